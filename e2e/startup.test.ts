@@ -1,0 +1,25 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+
+let cloud: RunningCloud;
+let browser: Browser;
+
+beforeAll(async () => {
+  cloud = await startCloud();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+it('loads the app from the cloud and shows only the start-up screen', async () => {
+  const page = await phonePage(browser);
+  await page.goto(cloud.url);
+  await page.getByTestId('screen-Initialising').waitFor();
+  await screenshot(page, 'startup');
+  expect(await page.title()).toBe('Brivelot');
+});

@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { ServerConfig } from './config';
+import { ApiError } from './errors';
+import { analyticsPlugin } from './analytics';
+import { authPlugin } from './auth';
+import { documentsPlugin } from './documents';
+import { pagesPlugin } from './pages';
+
+const BODY_LIMIT = 2 * 1024 * 1024;
+
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    bodyLimit: BODY_LIMIT,
+    // Never trust a client's Host header for links; see config.publicBaseUrl.
+    trustProxy: false,
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.statusCode).send({ error: { code: error.code, message: error.message } });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const code = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'body-too-large' : 'invalid-argument';
+      const message = status === 413 ? 'The request body is too large.' : error.message;
+      return reply.status(status).send({ error: { code, message } });
+    }
+    request.log.error(error);
+    return reply
+      .status(500)
+      .send({ error: { code: 'internal', message: 'Something went wrong on our side.' } });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    if (
+      request.method === 'GET' &&
+      config.webRoot &&
+      !url.startsWith('/v1/') &&
+      fs.existsSync(indexOf(config))
+    ) {
+      // Client-side routes all load the app.
+      return reply.type('text/html').sendFile('index.html', config.webRoot);
+    }
+    return reply
+      .status(404)
+      .send({ error: { code: 'not-found', message: `No route ${request.method} ${url}.` } });
+  });
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  await app.register(authPlugin, { config });
+  await app.register(documentsPlugin, { config });
+  await app.register(analyticsPlugin, { config });
+  await app.register(pagesPlugin, { config });
+
+  if (config.webRoot && fs.existsSync(config.webRoot)) {
+    await app.register(fastifyStatic, { root: config.webRoot, index: ['index.html'], wildcard: false });
+  }
+  return app;
+}
+
+function indexOf(config: ServerConfig): string {
+  return path.join(config.webRoot ?? '', 'index.html');
+}

@@ -1,0 +1,77 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { jwtVerify, SignJWT } from 'jose';
+
+import type { ServerConfig } from '../config';
+
+export const ID_TOKEN_ISSUER = 'brivelot-cloud';
+export const ID_TOKEN_AUDIENCE = 'brivelot-app';
+export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
+
+export interface IdTokenClaims {
+  uid: string;
+  email?: string | null;
+  providerId?: string;
+}
+
+export interface IdTokens {
+  issue(claims: IdTokenClaims, nowSeconds?: number): Promise<string>;
+  /** The token's claims, or null when it is malformed, forged or expired. */
+  verify(token: string): Promise<IdTokenClaims | null>;
+}
+
+/**
+ * The signing secret comes from AUTH_SIGNING_KEY, or is generated once into
+ * the data folder with owner-only permissions. It is never logged.
+ */
+export function loadSigningKey(config: ServerConfig, env: NodeJS.ProcessEnv = process.env): Uint8Array {
+  if (env.AUTH_SIGNING_KEY) return new TextEncoder().encode(env.AUTH_SIGNING_KEY);
+  const file = path.join(config.dataDir, 'signing-key');
+  try {
+    return new Uint8Array(fs.readFileSync(file));
+  } catch {
+    const key = crypto.randomBytes(32);
+    fs.mkdirSync(config.dataDir, { recursive: true });
+    try {
+      fs.writeFileSync(file, key, { mode: 0o600, flag: 'wx' });
+    } catch {
+      // Another process won the race; use its key.
+      return new Uint8Array(fs.readFileSync(file));
+    }
+    return new Uint8Array(key);
+  }
+}
+
+export function createIdTokens(key: Uint8Array): IdTokens {
+  return {
+    async issue(claims, nowSeconds = Math.floor(Date.now() / 1000)) {
+      return new SignJWT({ email: claims.email ?? null, providerId: claims.providerId ?? 'password' })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(claims.uid)
+        .setIssuer(ID_TOKEN_ISSUER)
+        .setAudience(ID_TOKEN_AUDIENCE)
+        .setIssuedAt(nowSeconds)
+        .setExpirationTime(nowSeconds + ID_TOKEN_LIFETIME_SECONDS)
+        .sign(key);
+    },
+    async verify(token) {
+      try {
+        const { payload } = await jwtVerify(token, key, {
+          issuer: ID_TOKEN_ISSUER,
+          audience: ID_TOKEN_AUDIENCE,
+          algorithms: ['HS256'],
+        });
+        if (typeof payload.sub !== 'string' || payload.sub === '') return null;
+        return {
+          uid: payload.sub,
+          email: typeof payload.email === 'string' ? payload.email : null,
+          providerId: typeof payload.providerId === 'string' ? payload.providerId : undefined,
+        };
+      } catch {
+        return null;
+      }
+    },
+  };
+}

@@ -1,0 +1,42 @@
+/** A stored document: its generated identifier and its fields. */
+export interface StoredDocument<T = Record<string, unknown>> {
+  id: string;
+  data: T;
+}
+
+export type CollectionName = 'users' | 'days' | 'focusAreas' | 'goals' | 'activities' | 'mindsets' | 'quotes';
+
+/**
+ * The app's way to the cloud's documents. Reads go out at once; writes go
+ * through the durable pending-writes queue. Every failure is thrown as a
+ * `DocumentsError` carrying the service's message.
+ */
+export interface DocumentsClient {
+  /** Adds a document and resolves with its generated identifier once the cloud has answered. */
+  add(collection: CollectionName, data: Record<string, unknown>): Promise<string>;
+  getAll<T = Record<string, unknown>>(collection: CollectionName): Promise<StoredDocument<T>[]>;
+  whereEqual<T = Record<string, unknown>>(
+    collection: CollectionName,
+    field: string,
+    value: unknown,
+  ): Promise<StoredDocument<T>[]>;
+  whereIn<T = Record<string, unknown>>(
+    collection: CollectionName,
+    field: string,
+    values: unknown[],
+  ): Promise<StoredDocument<T>[]>;
+  /** Replaces the given top-level fields, keeping absent ones. */
+  update(collection: CollectionName, id: string, data: Record<string, unknown>): Promise<void>;
+}
+
+export class DocumentsError extends Error {
+  constructor(
+    message: string,
+    readonly code: string = 'unknown',
+  ) {
+    super(message);
+  }
+}
+
+/** Hands the current ID token to the documents client; null when signed out. */
+export type IdTokenSource = () => Promise<string | null>;

@@ -1,0 +1,5 @@
+import { installFonts } from './theme/fonts';
+import { startApp } from './app/start';
+
+installFonts();
+startApp(document.getElementById('root'));
