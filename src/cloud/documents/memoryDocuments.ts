@@ -1,0 +1,125 @@
+import { type CollectionName, type DocumentsClient, DocumentsError, type StoredDocument } from './types';
+
+/** Most values an `in` condition may list, as the cloud allows. */
+export const MAX_IN_VALUES = 10;
+
+export interface MemoryDocuments extends DocumentsClient {
+  /** Puts catalogue documents (or any others) in place under their own identifiers. */
+  seed(collection: CollectionName, documents: StoredDocument[]): void;
+  /** A copy of what a collection holds, in creation order. */
+  snapshot<T = Record<string, unknown>>(collection: CollectionName): StoredDocument<T>[];
+  /** Makes the next call (read or write) fail with this message, as a refused or unreachable cloud would. */
+  failNext(message: string, code?: string): void;
+}
+
+/**
+ * An in-memory stand-in for the cloud's documents, for unit tests where the
+ * real cloud is beside the point. Same semantics as the service: generated
+ * identifiers, creation order, equality by type and value, at most ten
+ * values for `in`, updates replacing top-level fields, a missing document an
+ * error. Values are copied in and out so callers cannot change what is stored.
+ */
+export function createMemoryDocuments(
+  initial: Partial<Record<CollectionName, StoredDocument[]>> = {},
+): MemoryDocuments {
+  const collections = new Map<CollectionName, StoredDocument[]>();
+  let nextId = 1;
+  let pendingFailure: DocumentsError | null = null;
+
+  const docsOf = (collection: CollectionName) => {
+    let docs = collections.get(collection);
+    if (!docs) {
+      docs = [];
+      collections.set(collection, docs);
+    }
+    return docs;
+  };
+  const copyOut = <T>(docs: StoredDocument[]) =>
+    docs.map((doc) => ({ id: doc.id, data: structuredClone(doc.data) as T }));
+  const takeFailure = async () => {
+    // Answers come later, as the cloud's would.
+    await Promise.resolve();
+    const failure = pendingFailure;
+    pendingFailure = null;
+    if (failure) throw failure;
+  };
+
+  const client: MemoryDocuments = {
+    async add(collection, data) {
+      await takeFailure();
+      const id = `mem${String(nextId++).padStart(6, '0')}`;
+      docsOf(collection).push({ id, data: structuredClone(data) });
+      return id;
+    },
+    async getAll(collection) {
+      await takeFailure();
+      return copyOut(docsOf(collection));
+    },
+    async whereEqual(collection, field, value) {
+      await takeFailure();
+      return copyOut(docsOf(collection).filter((doc) => sameValue(fieldOf(doc, field), value)));
+    },
+    async whereIn(collection, field, values) {
+      await takeFailure();
+      if (!Array.isArray(values) || values.length > MAX_IN_VALUES) {
+        throw new DocumentsError(
+          `An "in" condition takes a list of at most ${MAX_IN_VALUES} values.`,
+          'invalid-argument',
+        );
+      }
+      return copyOut(
+        docsOf(collection).filter((doc) => values.some((value) => sameValue(fieldOf(doc, field), value))),
+      );
+    },
+    async update(collection, id, data) {
+      await takeFailure();
+      const doc = docsOf(collection).find((candidate) => candidate.id === id);
+      if (!doc) throw new DocumentsError(`No document ${collection}/${id}.`, 'not-found');
+      doc.data = { ...doc.data, ...structuredClone(data) };
+    },
+    seed(collection, documents) {
+      const docs = docsOf(collection);
+      for (const document of documents) {
+        const copy = { id: document.id, data: structuredClone(document.data) };
+        const at = docs.findIndex((doc) => doc.id === document.id);
+        if (at >= 0) docs[at] = copy;
+        else docs.push(copy);
+      }
+    },
+    snapshot(collection) {
+      return copyOut(docsOf(collection));
+    },
+    failNext(message, code = 'unavailable') {
+      pendingFailure = new DocumentsError(message, code);
+    },
+  };
+  for (const [collection, documents] of Object.entries(initial)) {
+    client.seed(collection as CollectionName, documents ?? []);
+  }
+  return client;
+}
+
+const MISSING = Symbol('missing');
+
+function fieldOf(doc: StoredDocument, field: string): unknown {
+  return Object.prototype.hasOwnProperty.call(doc.data, field) ? doc.data[field] : MISSING;
+}
+
+/** Equality by type and value: "5" is not 5, false is not null; lists and records compare deeply. */
+function sameValue(stored: unknown, wanted: unknown): boolean {
+  if (stored === MISSING) return false;
+  if (stored === null || wanted === null || typeof stored !== 'object' || typeof wanted !== 'object') {
+    return stored === wanted;
+  }
+  if (Array.isArray(stored) !== Array.isArray(wanted)) return false;
+  if (Array.isArray(stored) && Array.isArray(wanted)) {
+    return stored.length === wanted.length && stored.every((item, i) => sameValue(item, wanted[i]));
+  }
+  const a = stored as Record<string, unknown>;
+  const b = wanted as Record<string, unknown>;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameValue(a[key], b[key]))
+  );
+}
