@@ -1,0 +1,41 @@
+// The app's analytics: one instance for the process, reporting to the cloud's
+// collector. Screens import the operations and the two name tables from here.
+
+import { createAnalytics } from './analytics';
+import { createCloudAnalyticsClient } from './cloudClient';
+import { createProductAnalyticsClient } from './productClient';
+import { type ScreenAppearanceEvents, installScreenTracking } from './screenTracking';
+
+export { ANALYTICS_EVENT_NAMES, ANALYTICS_PROFILE_PROPERTIES } from './names';
+export type { AnalyticsEventName, AnalyticsProfileProperty } from './names';
+export type { AnalyticsAccount, UserPropertyEntry } from './analytics';
+export type { ScreenAppearance, ScreenAppearanceEvents } from './screenTracking';
+
+/** Used when a build sets no project key, so development builds report to the local collector. */
+export const DEVELOPMENT_PROJECT_KEY = '0123456789abcdef0123456789abcdef';
+
+/** The build's project key (checked when analytics starts), or the development key when none is set. */
+export function projectKeyFrom(setting: string | undefined): string {
+  const key = setting?.trim();
+  return key ? key : DEVELOPMENT_PROJECT_KEY;
+}
+
+const analytics = createAnalytics({
+  product: createProductAnalyticsClient({ endpoint: import.meta.env.VITE_ANALYTICS_ENDPOINT || undefined }),
+  cloud: createCloudAnalyticsClient(),
+  projectKey: projectKeyFrom(import.meta.env.VITE_ANALYTICS_PROJECT_KEY),
+});
+
+export const {
+  initializeAnalytics,
+  identifyUserForAnalytics,
+  track,
+  trackUserProperty,
+  trackUserProperties,
+  trackScreen,
+} = analytics;
+
+/** Start-up hook: once the app has launched and its root is set, report every screen that appears. */
+export function installAnalyticsScreenTracking(events: ScreenAppearanceEvents): () => void {
+  return installScreenTracking(events, trackScreen);
+}
