@@ -7,6 +7,10 @@ export interface ServerConfig {
   dataDir: string;
   /** Set to use PostgreSQL instead of the SQLite file under dataDir. */
   databaseUrl?: string;
+  /** PostgreSQL schema for the documents (created when missing); the connection's default when absent. */
+  databaseSchema?: string;
+  /** false skips loading the catalogue into an empty store at start. */
+  loadCatalogue?: boolean;
   /** Built web app to serve; absent in tests that need only the API. */
   webRoot?: string;
   /** Address the cloud is reached at, used to build links in mails and pages. */
@@ -26,6 +30,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: env.HOST || '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || undefined,
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
     webRoot: path.resolve(env.WEB_ROOT || './dist'),
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || 'info',

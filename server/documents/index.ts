@@ -1,5 +1,127 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
+import { catalogueIsEmpty, loadCatalogue } from '../../catalogue/load';
 import type { ServerConfig } from '../config';
+import { badRequest, forbidden, notFound } from '../errors';
+import { type AccessRequest, decide, ownerFieldOf } from '../rules';
+import { openStore } from '../store';
+import { DocumentNotFoundError, type DocumentStore } from '../store/types';
+import { LIMITS, RECEIPT_KEY_PATTERN } from './limits';
+import {
+  checkCollectionName,
+  checkDocumentId,
+  checkDocumentSize,
+  readDocumentBody,
+  readQueryBody,
+} from './validation';
 
-export const documentsPlugin: FastifyPluginAsync<{ config: ServerConfig }> = async () => {};
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The documents of the cloud, for plugins that keep records of their own. */
+    documents: DocumentStore;
+  }
+}
+
+interface CollectionParams {
+  collection: string;
+}
+interface DocumentParams extends CollectionParams {
+  id: string;
+}
+
+/**
+ * The document API under /v1/documents: add, read a whole collection, query,
+ * update. Every request is signed in; the access rules decide the rest.
+ */
+const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }) => {
+  const store = await openStore(config);
+  app.decorate('documents', store);
+  app.addHook('onClose', () => store.close());
+
+  if (config.loadCatalogue !== false && (await catalogueIsEmpty(store))) {
+    const report = await loadCatalogue(store);
+    app.log.info({ catalogue: report }, 'catalogue loaded into an empty store');
+  }
+
+  const accounts = new WeakMap<FastifyRequest, string>();
+
+  // Sign-in is checked before the body is looked at, so strangers learn nothing about what is valid.
+  async function signedIn(request: FastifyRequest<{ Params: CollectionParams }>) {
+    const { uid } = await app.authenticate(request);
+    accounts.set(request, uid);
+    checkCollectionName(request.params.collection);
+  }
+
+  function admit(request: FastifyRequest, access: AccessRequest): string {
+    const uid = accounts.get(request)!;
+    const decision = decide(uid, access);
+    if (!decision.allowed) throw forbidden(decision.reason);
+    return uid;
+  }
+
+  await app.register(
+    async (api) => {
+      api.post<{ Params: CollectionParams; Body: unknown }>(
+        '/:collection',
+        { bodyLimit: LIMITS.writeBodyBytes, preValidation: signedIn },
+        async (request, reply) => {
+          const { collection } = request.params;
+          const data = readDocumentBody(request.body);
+          const uid = admit(request, { operation: 'add', collection, data });
+          const receipt = request.headers['idempotency-key'];
+          if (receipt !== undefined && (typeof receipt !== 'string' || !RECEIPT_KEY_PATTERN.test(receipt))) {
+            throw badRequest('Idempotency-Key is 8 to 64 letters, digits, "_" or "-".');
+          }
+          // A key is the account's own: two accounts can never collide on one.
+          const id = await store.add(collection, data, { receiptKey: receipt && `${receipt}:${uid}` });
+          return reply.status(201).send({ id });
+        },
+      );
+
+      api.get<{ Params: CollectionParams }>('/:collection', { preValidation: signedIn }, async (request) => {
+        const { collection } = request.params;
+        admit(request, { operation: 'getAll', collection });
+        return { documents: await store.getAll(collection) };
+      });
+
+      api.post<{ Params: CollectionParams; Body: unknown }>(
+        '/:collection/query',
+        { bodyLimit: LIMITS.queryBodyBytes, preValidation: signedIn },
+        async (request) => {
+          const { collection } = request.params;
+          const where = readQueryBody(request.body);
+          admit(request, { operation: 'query', collection, where });
+          return { documents: await store.query(collection, where) };
+        },
+      );
+
+      api.patch<{ Params: DocumentParams; Body: unknown }>(
+        '/:collection/:id',
+        { bodyLimit: LIMITS.writeBodyBytes, preValidation: signedIn },
+        async (request) => {
+          const { collection, id } = request.params;
+          checkDocumentId(id);
+          const patch = readDocumentBody(request.body);
+          // Collections no account may write are refused before anything is looked up.
+          if (ownerFieldOf(collection) === null)
+            admit(request, { operation: 'update', collection, stored: {}, patch });
+          try {
+            await store.update(collection, id, patch, (stored, merged) => {
+              admit(request, { operation: 'update', collection, stored, patch });
+              checkDocumentSize(merged);
+            });
+          } catch (error) {
+            if (error instanceof DocumentNotFoundError) throw notFound(`No document ${collection}/${id}.`);
+            throw error;
+          }
+          return {};
+        },
+      );
+    },
+    { prefix: '/v1/documents' },
+  );
+};
+
+// The store is shared with the other plugins, hence fastify-plugin.
+export const documentsPlugin = fp(documents, { name: 'documents', dependencies: ['auth'] });

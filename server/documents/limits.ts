@@ -1,0 +1,29 @@
+/**
+ * What the document API accepts. Generous for the app's own records (a day
+ * document is tens of kilobytes, seven levels deep) and small enough that no
+ * request can make the store or the parser work without bound.
+ */
+export const LIMITS = {
+  /** A stored document, as JSON text in UTF-8, after an update's fields are merged in. */
+  documentBytes: 1024 * 1024,
+  /** Request bodies of add and update: a largest document plus its wrapper. */
+  writeBodyBytes: 1024 * 1024 + 64 * 1024,
+  /** Request bodies of queries. */
+  queryBodyBytes: 64 * 1024,
+  /** Levels of lists and records, counting the document itself as one. */
+  nestingDepth: 32,
+  /** A field name, in UTF-8 bytes. */
+  fieldNameBytes: 256,
+  /** Values of one `in` condition. */
+  inValues: 10,
+  /** Conditions of one query. */
+  conditions: 10,
+} as const;
+
+/** Document identifiers and add receipt keys: letters, digits, `_` and `-`, so they never act as paths. */
+export const ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+export const RECEIPT_KEY_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
+/** The shape of a collection name; which names exist is up to the access rules. */
+export const COLLECTION_PATTERN = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+/** Names that would reach an object's prototype machinery if ever used as plain keys. */
+export const RESERVED_FIELD_NAMES: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);

@@ -1,0 +1,147 @@
+import { ApiError, badRequest } from '../errors';
+import type { Condition, DocumentData, QueryValue } from '../store/types';
+import { COLLECTION_PATTERN, ID_PATTERN, LIMITS, RESERVED_FIELD_NAMES } from './limits';
+
+// Characters no field name or text may hold: control characters (NUL cannot be stored in JSONB at all).
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+// Half of a surrogate pair standing alone: JSON can carry it, but it is not text and PostgreSQL refuses it.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const isWellFormed = (text: string) => !LONE_SURROGATE.test(text);
+
+const describeKind = (value: unknown) =>
+  value === null
+    ? 'null'
+    : Array.isArray(value)
+      ? 'a list'
+      : typeof value === 'object'
+        ? 'a record'
+        : typeof value;
+
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function checkCollectionName(collection: string): void {
+  if (!COLLECTION_PATTERN.test(collection)) throw badRequest('A collection name is letters, digits and "_".');
+}
+
+export function checkDocumentId(id: string): void {
+  if (!ID_PATTERN.test(id)) {
+    throw badRequest('A document identifier is 1 to 128 letters, digits, "_" or "-".');
+  }
+}
+
+export function checkFieldName(name: string, where: string): void {
+  if (name === '') throw badRequest(`${where}: a field name cannot be empty.`);
+  if (RESERVED_FIELD_NAMES.has(name)) throw badRequest(`${where}: the field name "${name}" is reserved.`);
+  if (name.includes('.')) throw badRequest(`${where}: field names cannot contain ".".`);
+  if (CONTROL.test(name) || !isWellFormed(name)) {
+    throw badRequest(`${where}: field names cannot hold control characters or broken Unicode.`);
+  }
+  if (Buffer.byteLength(name, 'utf8') > LIMITS.fieldNameBytes) {
+    throw badRequest(`${where}: a field name has at most ${LIMITS.fieldNameBytes} bytes.`);
+  }
+}
+
+/** Checks a value tree without recursion, so depth is bounded by our limit and not the call stack. */
+function checkValue(root: unknown, rootPath: string): void {
+  const stack: { value: unknown; path: string; depth: number }[] = [
+    { value: root, path: rootPath, depth: 1 },
+  ];
+  while (stack.length > 0) {
+    const { value, path, depth } = stack.pop()!;
+    if (value === null || typeof value === 'boolean') continue;
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) throw badRequest(`${path}: numbers must be finite.`);
+      continue;
+    }
+    if (typeof value === 'string') {
+      if (value.includes('\u0000') || !isWellFormed(value)) {
+        throw badRequest(`${path}: texts cannot hold NUL characters or broken Unicode.`);
+      }
+      continue;
+    }
+    if (typeof value !== 'object') throw badRequest(`${path}: ${describeKind(value)} cannot be stored.`);
+    if (depth > LIMITS.nestingDepth) {
+      throw badRequest(`${rootPath}: lists and records nest at most ${LIMITS.nestingDepth} levels deep.`);
+    }
+    if (Array.isArray(value)) {
+      value.forEach((item, i) => stack.push({ value: item, path: `${path}[${i}]`, depth: depth + 1 }));
+    } else {
+      for (const [key, item] of Object.entries(value)) {
+        checkFieldName(key, path);
+        stack.push({ value: item, path: `${path}.${key}`, depth: depth + 1 });
+      }
+    }
+  }
+}
+
+/** The `data` of an add or update body: a record of storable values within the limits. */
+export function readDocumentBody(body: unknown): DocumentData {
+  if (!isPlainRecord(body)) throw badRequest('The body must be a JSON object { "data": { ... } }.');
+  const extra = Object.keys(body).filter((key) => key !== 'data');
+  if (extra.length > 0)
+    throw badRequest(`Unknown body field "${extra[0]}"; the body is { "data": { ... } }.`);
+  const { data } = body;
+  if (!isPlainRecord(data)) throw badRequest(`"data" must be a record, not ${describeKind(data)}.`);
+  checkValue(data, 'data');
+  checkDocumentSize(data as DocumentData);
+  return data as DocumentData;
+}
+
+export function checkDocumentSize(data: DocumentData): void {
+  if (Buffer.byteLength(JSON.stringify(data), 'utf8') > LIMITS.documentBytes) {
+    throw new ApiError(413, 'document-too-large', 'A document holds at most 1 MiB.');
+  }
+}
+
+function isQueryValue(value: unknown): value is QueryValue {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+}
+
+/** The `where` of a query body: equality or membership on top-level fields. */
+export function readQueryBody(body: unknown): Condition[] {
+  if (!isPlainRecord(body)) throw badRequest('The body must be a JSON object { "where": [ ... ] }.');
+  const extra = Object.keys(body).filter((key) => key !== 'where');
+  if (extra.length > 0)
+    throw badRequest(`Unknown body field "${extra[0]}"; the body is { "where": [ ... ] }.`);
+  const { where } = body;
+  if (!Array.isArray(where)) throw badRequest('"where" must be a list of conditions.');
+  if (where.length > LIMITS.conditions)
+    throw badRequest(`A query has at most ${LIMITS.conditions} conditions.`);
+  return where.map((condition: unknown, i): Condition => {
+    const at = `where[${i}]`;
+    if (!isPlainRecord(condition)) throw badRequest(`${at} must be { "field", "op", "value" }.`);
+    const unknownKey = Object.keys(condition).find((key) => !['field', 'op', 'value'].includes(key));
+    if (unknownKey) throw badRequest(`${at}: unknown key "${unknownKey}".`);
+    const { field, op, value } = condition;
+    if (typeof field !== 'string') throw badRequest(`${at}.field must be a text.`);
+    checkFieldName(field, at);
+    if (!Object.prototype.hasOwnProperty.call(condition, 'value'))
+      throw badRequest(`${at}.value is missing.`);
+    if (op === '==') {
+      if (!isQueryValue(value)) {
+        throw badRequest(
+          `${at}.value: "==" compares a text, number, boolean or null, not ${describeKind(value)}.`,
+        );
+      }
+      checkValue(value, `${at}.value`);
+      return { field, op, value };
+    }
+    if (op === 'in') {
+      if (!Array.isArray(value)) throw badRequest(`${at}.value: "in" takes a list of values.`);
+      if (value.length > LIMITS.inValues) {
+        throw badRequest(`${at}.value: "in" takes at most ${LIMITS.inValues} values.`);
+      }
+      value.forEach((item, j) => {
+        if (!isQueryValue(item))
+          throw badRequest(`${at}.value[${j}]: a text, number, boolean or null is needed.`);
+        checkValue(item, `${at}.value[${j}]`);
+      });
+      return { field, op, value: value as QueryValue[] };
+    }
+    throw badRequest(`${at}.op must be "==" or "in".`);
+  });
+}

@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { storeKinds, type TestStore } from './testStores';
+import { type DocumentData, DocumentNotFoundError, type DocumentStore } from './types';
+
+describe.each(storeKinds())('the $name document store', (kind) => {
+  let handle: TestStore;
+  let store: DocumentStore;
+  beforeAll(async () => {
+    handle = await kind.open();
+    store = handle.store;
+  });
+  afterAll(() => handle.dispose());
+
+  it('adds under fresh identifiers and reads back in creation order', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 25; i++) ids.push(await store.add('order', { n: i }));
+    expect(new Set(ids).size).toBe(25);
+    ids.forEach((id) => expect(id).toMatch(/^[A-Za-z0-9]{20}$/));
+    const all = await store.getAll('order');
+    expect(all.map((doc) => doc.id)).toEqual(ids);
+    expect(all.map((doc) => doc.data.n)).toEqual([...Array(25).keys()]);
+    expect(await store.count('order')).toBe(25);
+    expect(await store.getAll('nothing-here')).toEqual([]);
+  });
+
+  it('round-trips values and field names byte for byte', async () => {
+    const data: DocumentData = {
+      recсurentActivities: [{ id: 'a', repeat: { week: [{ id: 0, text: 'Monday', isSelected: true }] } }],
+      'emoji 🌞 and spaces': 'ok',
+      quote: 'It’s “fine” \\ / \n\t',
+      nested: { deep: { deeper: [null, true, false, 0, -1.5, 1e21, ''] } },
+      empty: {},
+      list: [],
+    };
+    const id = await store.add('roundtrip', data);
+    const stored = await store.get('roundtrip', id);
+    expect(stored).toEqual({ id, data });
+    expect(Object.keys(stored!.data)).toContain('rec\u0441urentActivities');
+    expect(Object.keys(stored!.data)).not.toContain('recurentActivities'.replace('rec', 'recc'));
+  });
+
+  describe('queries', () => {
+    const docs: Record<string, DocumentData> = {
+      text5: { v: '5', userId: 'u1', date: '5.3.2021', isNew: false },
+      num5: { v: 5, userId: 'u1', date: '6.3.2021', isNew: true },
+      num5real: { v: 5.0, userId: 'u2', date: '5.3.2021', isNew: false },
+      isFalse: { v: false, userId: 'u1', date: '7.3.2021', isNew: false },
+      isNull: { v: null, userId: 'u2', date: '05.03.2021', isNew: null },
+      missing: { userId: 'u1', date: '8.3.2021' },
+      nested: { other: { v: 5, userId: 'u1' }, date: '9.3.2021' },
+      listed: { v: [5], userId: 'U1' },
+    };
+    const idOf: Record<string, string> = {};
+    const namesOf = (found: { id: string }[]) =>
+      found.map((doc) => Object.keys(idOf).find((name) => idOf[name] === doc.id));
+
+    beforeAll(async () => {
+      for (const [name, data] of Object.entries(docs)) idOf[name] = await store.add('q', data);
+      // Another collection with the same fields never leaks into results.
+      await store.add('q2', { v: 5, userId: 'u1', date: '5.3.2021' });
+    });
+
+    it.each([
+      ['the number 5 (5.0 is the same number)', 'v', 5, ['num5', 'num5real']],
+      ['the text "5"', 'v', '5', ['text5']],
+      ['false, which is not null', 'v', false, ['isFalse']],
+      ['null, which a missing field is not', 'v', null, ['isNull']],
+      ['true, where nothing is true', 'v', true, []],
+      ['an indexed text field, case-sensitive', 'userId', 'u1', ['text5', 'num5', 'isFalse', 'missing']],
+      ['an indexed boolean field', 'isNew', false, ['text5', 'num5real', 'isFalse']],
+      ['an indexed field equal to null', 'isNew', null, ['isNull']],
+      ['a field name with no document', 'nope', 5, []],
+      ['a day key, compared as text', 'date', '5.3.2021', ['text5', 'num5real']],
+    ])('by equality on %s', async (_, field, value, expected) => {
+      expect(namesOf(await store.query('q', [{ field, op: '==', value }]))).toEqual(expected);
+    });
+
+    it.each([
+      ['day keys', 'date', ['5.3.2021', '7.3.2021', '1.1.1999'], ['text5', 'num5real', 'isFalse']],
+      ['mixed kinds', 'v', ['5', false, null], ['text5', 'isFalse', 'isNull']],
+      ['an unindexed field with numbers', 'v', [5, 6], ['num5', 'num5real']],
+      ['an empty list', 'v', [], []],
+    ])('by membership in %s', async (_, field, value, expected) => {
+      expect(namesOf(await store.query('q', [{ field, op: 'in', value }]))).toEqual(expected);
+    });
+
+    it('combines conditions as the app does (owner with date keys, owner with isNew)', async () => {
+      const threeDays = await store.query('q', [
+        { field: 'userId', op: '==', value: 'u1' },
+        { field: 'date', op: 'in', value: ['5.3.2021', '6.3.2021', '7.3.2021'] },
+      ]);
+      expect(namesOf(threeDays)).toEqual(['text5', 'num5', 'isFalse']);
+      const planned = await store.query('q', [
+        { field: 'userId', op: '==', value: 'u1' },
+        { field: 'isNew', op: '==', value: false },
+      ]);
+      expect(namesOf(planned)).toEqual(['text5', 'isFalse']);
+    });
+
+    it('takes hostile field names and values as plain data', async () => {
+      for (const field of ["v') OR 1=1 --", '$.v', 'v"', '*', "'; DROP TABLE documents; --"]) {
+        expect(await store.query('q', [{ field, op: '==', value: 5 }])).toEqual([]);
+      }
+      expect(await store.query('q', [{ field: 'userId', op: '==', value: "u1' OR '1'='1" }])).toEqual([]);
+      expect(await store.count('q')).toBe(Object.keys(docs).length);
+    });
+  });
+
+  describe('updates', () => {
+    it('replace the given top-level fields and keep the others', async () => {
+      const id = await store.add('up', { a: 1, b: { x: 1, y: 2 }, c: [1, 2], keep: 'yes' });
+      await store.update('up', id, { a: '1', b: { x: 9 }, c: [], d: null });
+      expect((await store.get('up', id))!.data).toEqual({ a: '1', b: { x: 9 }, c: [], keep: 'yes', d: null });
+      // Updating keeps the document's place in creation order.
+      const later = await store.add('up', { a: 2 });
+      await store.update('up', id, { a: 3 });
+      expect((await store.getAll('up')).map((doc) => doc.id)).toEqual([id, later]);
+    });
+
+    it('refuse a missing document and leave the store unchanged', async () => {
+      await expect(store.update('up', 'missingDocument0000', { a: 1 })).rejects.toBeInstanceOf(
+        DocumentNotFoundError,
+      );
+      expect(await store.get('up', 'missingDocument0000')).toBeNull();
+    });
+
+    it('are not written when their check throws', async () => {
+      const id = await store.add('up', { owner: 'u1', n: 1 });
+      const check = (stored: DocumentData, merged: DocumentData) => {
+        expect(stored).toEqual({ owner: 'u1', n: 1 });
+        if (merged.owner !== stored.owner) throw new Error('owner changes are refused');
+      };
+      await expect(store.update('up', id, { owner: 'u2', n: 2 }, check)).rejects.toThrow('owner');
+      expect((await store.get('up', id))!.data).toEqual({ owner: 'u1', n: 1 });
+    });
+
+    it('lose no field when writes to one document overlap', async () => {
+      const id = await store.add('up', { base: true });
+      await Promise.all(Array.from({ length: 20 }, (_, i) => store.update('up', id, { [`f${i}`]: i })));
+      const expected = Object.fromEntries([
+        ['base', true],
+        ...Array.from({ length: 20 }, (_, i) => [`f${i}`, i]),
+      ]);
+      expect((await store.get('up', id))!.data).toEqual(expected);
+    });
+  });
+
+  it('answers the first identifier again for a repeated add receipt', async () => {
+    const first = await store.add('receipts', { n: 1 }, { receiptKey: 'u1:k1' });
+    const again = await Promise.all([
+      store.add('receipts', { n: 1 }, { receiptKey: 'u1:k1' }),
+      store.add('receipts', { n: 1 }, { receiptKey: 'u1:k1' }),
+    ]);
+    const other = await store.add('receipts', { n: 2 }, { receiptKey: 'u1:k2' });
+    expect(again).toEqual([first, first]);
+    expect(other).not.toBe(first);
+    expect(await store.count('receipts')).toBe(2);
+  });
+
+  it('upserts by identifier, keeping the place of a document that exists', async () => {
+    await store.upsert('focusAreas', [
+      { id: '1001', data: { id: '1001', name: 'Fitnes' } },
+      { id: '1002', data: { id: '1002', name: 'Nutrition' } },
+    ]);
+    await store.upsert('focusAreas', [
+      { id: '1001', data: { id: '1001', name: 'Fitness', icon: 'Fitness' } },
+    ]);
+    expect(await store.getAll('focusAreas')).toEqual([
+      { id: '1001', data: { id: '1001', name: 'Fitness', icon: 'Fitness' } },
+      { id: '1002', data: { id: '1002', name: 'Nutrition' } },
+    ]);
+  });
+});

@@ -1,0 +1,16 @@
+import type { DocumentData } from './types';
+
+/** Top-level fields of the patch replace the stored ones; others stay. Own properties only. */
+export function mergeFields(stored: DocumentData, patch: DocumentData): DocumentData {
+  const merged: DocumentData = {};
+  for (const [field, value] of Object.entries(stored)) Object.defineProperty(merged, field, ownValue(value));
+  for (const [field, value] of Object.entries(patch)) Object.defineProperty(merged, field, ownValue(value));
+  return merged;
+}
+
+const ownValue = (value: unknown): PropertyDescriptor => ({
+  value,
+  enumerable: true,
+  writable: true,
+  configurable: true,
+});

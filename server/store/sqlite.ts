@@ -1,0 +1,229 @@
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { newDocumentId } from './ids';
+import { indexedField, INDEXES } from './indexedFields';
+import { mergeFields } from './merge';
+import {
+  type AddOptions,
+  type Condition,
+  type DocumentData,
+  DocumentNotFoundError,
+  type DocumentStore,
+  type QueryValue,
+  type StoredDocument,
+  type UpdateCheck,
+} from './types';
+
+const MAX_PREPARED_QUERIES = 256;
+
+interface Row {
+  seq: number;
+  id: string;
+  data: string;
+}
+
+/** The file of the store inside the data folder. */
+export const SQLITE_FILE = 'documents.sqlite';
+
+/**
+ * Documents as JSON text in one SQLite table. WAL with synchronous=FULL:
+ * a write is on disk before it is acknowledged. Queries compare a field's
+ * JSON type as well as its value; indexed fields are read with constant
+ * paths, any other field is found by its name among the document's
+ * top-level keys (`json_each`), so no input ever becomes part of a path.
+ */
+export function openSqliteStore(dataDir: string): DocumentStore {
+  const db = new Database(path.join(dataDir, SQLITE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS documents (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      collection TEXT NOT NULL,
+      id TEXT NOT NULL,
+      data TEXT NOT NULL,
+      UNIQUE (collection, id)
+    );
+    CREATE TABLE IF NOT EXISTS add_receipts (
+      collection TEXT NOT NULL,
+      key TEXT NOT NULL,
+      id TEXT NOT NULL,
+      PRIMARY KEY (collection, key)
+    );
+  `);
+  for (const fields of INDEXES) {
+    const columns = fields.map((field) => `json_extract(data, '$.${field}')`).join(', ');
+    db.exec(
+      `CREATE INDEX IF NOT EXISTS documents_by_${fields.join('_')} ON documents (collection, ${columns})`,
+    );
+  }
+
+  const insert = db.prepare<[string, string, string]>(
+    'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)',
+  );
+  const findReceipt = db.prepare<[string, string], { id: string }>(
+    'SELECT id FROM add_receipts WHERE collection = ? AND key = ?',
+  );
+  const insertReceipt = db.prepare<[string, string, string]>(
+    'INSERT INTO add_receipts (collection, key, id) VALUES (?, ?, ?)',
+  );
+  const selectOne = db.prepare<[string, string], Row>(
+    'SELECT seq, id, data FROM documents WHERE collection = ? AND id = ?',
+  );
+  const selectAll = db.prepare<[string], Row>(
+    'SELECT seq, id, data FROM documents WHERE collection = ? ORDER BY seq',
+  );
+  const replaceData = db.prepare<[string, number]>('UPDATE documents SET data = ? WHERE seq = ?');
+  const upsertOne = db.prepare<[string, string, string]>(
+    `INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)
+     ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
+  );
+  const upsert = db.transaction((collection: string, documents: StoredDocument[]) => {
+    for (const { id, data } of documents) upsertOne.run(collection, id, JSON.stringify(data));
+  });
+  const countAll = db.prepare<[string], { n: number }>(
+    'SELECT count(*) AS n FROM documents WHERE collection = ?',
+  );
+  const queries = new Map<string, Database.Statement<unknown[], Row>>();
+
+  const add = db.transaction((collection: string, data: DocumentData, receiptKey?: string) => {
+    if (receiptKey !== undefined) {
+      const earlier = findReceipt.get(collection, receiptKey);
+      if (earlier) return earlier.id;
+    }
+    const id = newDocumentId();
+    insert.run(collection, id, JSON.stringify(data));
+    if (receiptKey !== undefined) insertReceipt.run(collection, receiptKey, id);
+    return id;
+  });
+
+  const update = db.transaction(
+    (collection: string, id: string, patch: DocumentData, check?: UpdateCheck) => {
+      const row = selectOne.get(collection, id);
+      if (!row) throw new DocumentNotFoundError(collection, id);
+      const stored = JSON.parse(row.data) as DocumentData;
+      const merged = mergeFields(stored, patch);
+      check?.(stored, merged);
+      replaceData.run(JSON.stringify(merged), row.seq);
+    },
+  );
+
+  function query(collection: string, where: Condition[]): StoredDocument[] {
+    const { sql, shape, params } = compileQuery(where);
+    let statement = queries.get(shape);
+    if (!statement) {
+      // Shapes are few in practice; the cap keeps odd clients from growing the cache without end.
+      if (queries.size >= MAX_PREPARED_QUERIES) queries.clear();
+      statement = db.prepare<unknown[], Row>(
+        `SELECT seq, id, data FROM documents WHERE collection = ?${sql} ORDER BY seq`,
+      );
+      queries.set(shape, statement);
+    }
+    return statement.all(collection, ...params).map(toDocument);
+  }
+
+  return {
+    kind: 'sqlite',
+    async add(collection, data, options: AddOptions = {}) {
+      return add(collection, data, options.receiptKey);
+    },
+    async get(collection, id) {
+      const row = selectOne.get(collection, id);
+      return row ? toDocument(row) : null;
+    },
+    async getAll(collection) {
+      return selectAll.all(collection).map(toDocument);
+    },
+    async query(collection, where) {
+      return query(collection, where);
+    },
+    async update(collection, id, patch, check) {
+      update(collection, id, patch, check);
+    },
+    async upsert(collection, documents) {
+      upsert(collection, documents);
+    },
+    async count(collection) {
+      return countAll.get(collection)?.n ?? 0;
+    },
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+}
+
+function toDocument(row: Row): StoredDocument {
+  return { id: row.id, data: JSON.parse(row.data) as DocumentData };
+}
+
+type Kind = 'text' | 'number' | 'true' | 'false' | 'null';
+
+function kindOf(value: QueryValue): Kind {
+  if (value === null) return 'null';
+  if (value === true) return 'true';
+  if (value === false) return 'false';
+  return typeof value === 'number' ? 'number' : 'text';
+}
+
+/** SQLite's json_type names for each kind of value. */
+const JSON_TYPES: Record<Kind, string> = {
+  text: "('text')",
+  number: "('integer', 'real')",
+  true: "('true')",
+  false: "('false')",
+  null: "('null')",
+};
+
+/**
+ * Turns conditions into SQL with parameters. The SQL text depends only on the
+ * shape of the query (which indexed fields, which kinds, how many values), so
+ * statements are prepared once per shape.
+ */
+function compileQuery(where: Condition[]): { sql: string; shape: string; params: unknown[] } {
+  let sql = '';
+  const params: unknown[] = [];
+  for (const condition of where) {
+    const values = condition.op === '==' ? [condition.value] : condition.value;
+    const byKind = new Map<Kind, QueryValue[]>();
+    for (const value of values) byKind.set(kindOf(value), [...(byKind.get(kindOf(value)) ?? []), value]);
+    if (byKind.size === 0) {
+      sql += ' AND 0';
+      continue;
+    }
+    const field = indexedField(condition.field);
+    const alternatives: string[] = [];
+    for (const [kind, kindValues] of byKind) {
+      const types = JSON_TYPES[kind];
+      const wantsValue = kind === 'text' || kind === 'number';
+      const marks = kindValues.map(() => '?').join(', ');
+      if (field) {
+        const extract = `json_extract(data, '$.${field}')`;
+        const type = `json_type(data, '$.${field}')`;
+        if (wantsValue) {
+          alternatives.push(`(${extract} IN (${marks}) AND ${type} IN ${types})`);
+          params.push(...kindValues);
+        } else {
+          alternatives.push(`(${type} IN ${types})`);
+        }
+      } else {
+        const match = wantsValue ? ` AND f.atom IN (${marks})` : '';
+        alternatives.push(
+          `EXISTS (SELECT 1 FROM json_each(documents.data) AS f WHERE f.key = ? AND f.type IN ${types}${match})`,
+        );
+        params.push(condition.field);
+        if (wantsValue) params.push(...kindValues);
+      }
+    }
+    sql += ` AND (${alternatives.join(' OR ')})`;
+  }
+  const shape = where
+    .map((condition) => {
+      const values = condition.op === '==' ? [condition.value] : condition.value;
+      return `${indexedField(condition.field) ?? '?'}:${values.map(kindOf).join(',')}`;
+    })
+    .join('|');
+  return { sql, shape, params };
+}

@@ -1,0 +1,63 @@
+/** A value a document may hold: what JSON can say. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [field: string]: JsonValue };
+
+/** A document's top-level fields. */
+export type DocumentData = { [field: string]: JsonValue };
+
+export interface StoredDocument {
+  id: string;
+  data: DocumentData;
+}
+
+/** The values a query can compare with: equality is by type and value, so only plain values take part. */
+export type QueryValue = null | boolean | number | string;
+
+export type Condition =
+  { field: string; op: '=='; value: QueryValue } | { field: string; op: 'in'; value: QueryValue[] };
+
+export interface AddOptions {
+  /**
+   * A key the caller sends again when it retries the same add; a second add
+   * with a known key answers the identifier of the first instead of adding again.
+   */
+  receiptKey?: string;
+}
+
+/**
+ * Looks at the stored and the merged fields of an update before it is written;
+ * throwing stops the update and leaves the document as it was.
+ */
+export type UpdateCheck = (stored: DocumentData, merged: DocumentData) => void;
+
+/**
+ * Schemaless documents in named collections. Results come in creation order;
+ * equality compares type and value ("5" is not 5, false is not null, a
+ * missing field equals nothing); field names are kept byte for byte.
+ */
+export interface DocumentStore {
+  readonly kind: 'sqlite' | 'postgres';
+  /** Adds a document under a generated identifier and answers it once the write is durable. */
+  add(collection: string, data: DocumentData, options?: AddOptions): Promise<string>;
+  get(collection: string, id: string): Promise<StoredDocument | null>;
+  getAll(collection: string): Promise<StoredDocument[]>;
+  /** Documents matching every condition (top-level fields only). */
+  query(collection: string, where: Condition[]): Promise<StoredDocument[]>;
+  /** Replaces the given top-level fields and keeps the others; a missing document throws `DocumentNotFoundError`. */
+  update(collection: string, id: string, patch: DocumentData, check?: UpdateCheck): Promise<void>;
+  /**
+   * Writes documents under their own identifiers in one transaction, each
+   * keeping its place in creation order if it exists (catalogue loading).
+   */
+  upsert(collection: string, documents: StoredDocument[]): Promise<void>;
+  count(collection: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+export class DocumentNotFoundError extends Error {
+  constructor(
+    readonly collection: string,
+    readonly id: string,
+  ) {
+    super(`No document ${collection}/${id}.`);
+  }
+}
