@@ -1,10 +1,24 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
+import { activitiesReducer } from './activities';
 import { authReducer } from './auth';
+import { dayReducer } from './day';
+import { focusAreasReducer } from './focusAreas';
+import { goalsReducer } from './goals';
+import { mindsetAreasReducer } from './mindsetAreas';
+import { moodReducer } from './mood';
+import { userReducer } from './user';
 
 // The one state tree. Each section lives in its own file beside this one.
 export const rootReducer = combineReducers({
+  user: userReducer,
   auth: authReducer,
+  activities: activitiesReducer,
+  goals: goalsReducer,
+  focusAreas: focusAreasReducer,
+  mindsetAreas: mindsetAreasReducer,
+  day: dayReducer,
+  mood: moodReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -1,0 +1,96 @@
+import type { StoredDocument } from '../../cloud/documents/types';
+import { newDayFields } from '../../store/logic/defaults';
+import type { AccountRecord, DayKey, DayRecord } from '../../types/records';
+import { documents } from './client';
+import { logFailure } from './log';
+import { dayFromDocument } from './records';
+
+// The three operations that report through callbacks rather than the state tree.
+
+export type CreateUserCallback = (success: boolean, error?: unknown) => void;
+
+/** Adds the user document of a newly seen account. */
+export async function createUser(account: AccountRecord, callback: CreateUserCallback): Promise<void> {
+  const fields = {
+    profile: {
+      firstName: '',
+      lastName: '',
+      displayName: account.displayName ?? null,
+      profileUrl: account.photoURL ?? null,
+      email: account.email ?? null,
+    },
+    uid: account.uid,
+    settings: {
+      meditationSkipped: false,
+      mindSetSkipped: false,
+      moodSkipped: false,
+      topActivitiesSkipped: false,
+    },
+    notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
+    customFocusAreas: [],
+    topActivities: [],
+    recсurentActivities: [],
+    daysPlanned: [],
+    selectedFocusAreas: [],
+    quotesUsed: [],
+    quoteOfTheDay: { id: 0, text: '', author: '' },
+    isNew: true,
+    haveSeenHome: false,
+    haveSeenRecurrent: false,
+    firstDayNotPlanned: true,
+  };
+  try {
+    await documents().add('users', fields);
+  } catch (error) {
+    logFailure('user_add_err', error);
+    callback(false, error);
+    return;
+  }
+  callback(true);
+}
+
+export type CreateDayCallback = (success: boolean, error: unknown, day: DayRecord | undefined) => void;
+
+/** Adds the document of a day about to be planned; the callback gets the record with its identifier. */
+export async function createDay(
+  uid: string | number,
+  date: DayKey,
+  callback: CreateDayCallback,
+): Promise<void> {
+  const fields = { ...newDayFields(uid, date), offeredActivities: [] };
+  let id: string;
+  try {
+    id = await documents().add('days', fields);
+  } catch (error) {
+    logFailure('day adding', error);
+    callback(false, error, undefined);
+    return;
+  }
+  callback(true, undefined, { ...fields, offeredActivities: {}, id });
+}
+
+/** The account's day documents, in the order the cloud returns them. */
+export function readOwnDays(uid: string | number): Promise<StoredDocument<Record<string, unknown>>[]> {
+  return documents().whereEqual('days', 'userId', uid);
+}
+
+export type ReadUserDaysCallback = (success: true, days: Record<DayKey, DayRecord>) => void;
+
+/** Reads the account's days with the given keys into a map by date; silent when the read fails. */
+export async function readUserDays(
+  uid: string | number,
+  keys: DayKey[],
+  callback: ReadUserDaysCallback,
+): Promise<void> {
+  let found: StoredDocument<Record<string, unknown>>[];
+  try {
+    const wanted = new Set(keys);
+    found = (await readOwnDays(uid)).filter((doc) => wanted.has(doc.data.date as string));
+  } catch (error) {
+    logFailure('readUserDays error', error);
+    return;
+  }
+  const days: Record<DayKey, DayRecord> = {};
+  for (const doc of found) days[doc.data.date as string] = dayFromDocument(doc);
+  callback(true, days);
+}

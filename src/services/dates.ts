@@ -1,0 +1,123 @@
+import { TZDate } from '@date-fns/tz';
+import { addDays, format, getISODay } from 'date-fns';
+
+import type { DayKey, DayRecord, UserRecord } from '../types/records';
+
+// Day keys name local calendar dates. The clock and the time zone are
+// settings so that tests can stand on any date in any zone.
+
+type Clock = () => Date | number;
+
+const systemClock: Clock = () => new Date();
+let clock: Clock = systemClock;
+/** IANA zone name, or null for the device's own zone. */
+let timeZone: string | null = null;
+
+export function setClock(next: Clock): void {
+  clock = next;
+}
+
+export function setTimeZone(zone: string | null): void {
+  timeZone = zone;
+}
+
+export function resetDateSettings(): void {
+  clock = systemClock;
+  timeZone = null;
+}
+
+/** The current moment by the configured clock. */
+export function now(): Date {
+  return new Date(clock());
+}
+
+function inZone(moment: Date | number): Date {
+  return timeZone ? new TZDate(+moment, timeZone) : new Date(+moment);
+}
+
+// Noon keeps day steps clear of zones that move their clocks at midnight.
+function calendarDate(year: number, month: number, day: number): Date {
+  return timeZone ? new TZDate(year, month - 1, day, 12, timeZone) : new Date(year, month - 1, day, 12);
+}
+
+/** The day key of the local date of a moment. */
+export function formatDate(moment: Date | number): DayKey {
+  const date = inZone(moment);
+  return `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
+}
+
+const DAY_KEY = /^(\d{1,2}).(\d{1,2}).(\d{4})$/;
+
+/**
+ * Reads a day key leniently: one- or two-digit day and month, any single
+ * character between the numbers. Returns null for text that names no date.
+ */
+export function parseDayKey(key: unknown): Date | null {
+  if (typeof key !== 'string') return null;
+  const match = DAY_KEY.exec(key.trim());
+  if (!match) return null;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = calendarDate(year, month, day);
+  // The Date constructor rolls 31.2 over into March; such keys name no date.
+  if (date.getDate() !== day || date.getMonth() !== month - 1 || date.getFullYear() !== year) return null;
+  return date;
+}
+
+/** The key of the day `days` after (or before, when negative) the given one; null for a malformed key. */
+export function shiftDayKey(key: DayKey, days: number): DayKey | null {
+  const date = parseDayKey(key);
+  return date ? formatDate(addDays(date, days)) : null;
+}
+
+export function today(): DayKey {
+  return formatDate(now());
+}
+
+export function tomorrowDate(): DayKey {
+  return formatDate(addDays(inZone(now()), 1));
+}
+
+export function yesterdayDate(): DayKey {
+  return formatDate(addDays(inZone(now()), -1));
+}
+
+/** The six days before the given day, nearest first; empty for a malformed key. */
+export function generateAWeek(key: DayKey): DayKey[] {
+  const date = parseDayKey(key);
+  if (!date) return [];
+  return [1, 2, 3, 4, 5, 6].map((n) => formatDate(addDays(date, -n)));
+}
+
+/** English weekday name ("Monday", or "Mon" when short); empty text for a malformed key. */
+export function getWeekdayName(key: DayKey, short = false): string {
+  const date = parseDayKey(key);
+  return date ? format(date, short ? 'EEE' : 'EEEE') : '';
+}
+
+/** ISO weekday minus one (Monday 0 … Sunday 6), the `id` of a `RepeatDay`; null for a malformed key. */
+export function weekdayIndex(key: DayKey): number | null {
+  const date = parseDayKey(key);
+  return date ? getISODay(date) - 1 : null;
+}
+
+type DayFlags = Pick<DayRecord, 'isMoodDone' | 'isTopActivitiesDone' | 'dayEnded' | 'isPlanned'>;
+type UserFlags = Pick<UserRecord, 'settings'>;
+
+export function moodOrTopActivityDone(day: Partial<DayFlags>, user: Partial<UserFlags>): boolean {
+  const settings = user.settings;
+  return Boolean(
+    (settings?.moodSkipped || day.isMoodDone) && (settings?.topActivitiesSkipped || day.isTopActivitiesDone),
+  );
+}
+
+/** Closed, and each end-of-day step either done or switched off. */
+export function dayEnded(day: Partial<DayFlags> | null | undefined, user: Partial<UserFlags>): boolean {
+  return Boolean(day && day.dayEnded === true && moodOrTopActivityDone(day, user));
+}
+
+export function dayIsInProgress(
+  day: Partial<DayFlags> | null | undefined,
+  user: Partial<UserFlags>,
+): boolean {
+  return Boolean(day && !dayEnded(day, user) && day.isPlanned === true);
+}

@@ -1,0 +1,42 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import { getMindsetsList } from '../services/dataService';
+import type { MindsetRecord } from '../types/records';
+import { sameId } from './logic/lists';
+
+export interface MindsetAreasState {
+  isLoading: boolean;
+  items: MindsetRecord[];
+}
+
+const initialState: MindsetAreasState = { isLoading: false, items: [] };
+
+export const mindsetAreasSlice = createSlice({
+  name: 'MindsetAreas',
+  initialState,
+  reducers: {
+    setItems(state, action: PayloadAction<MindsetRecord[]>) {
+      state.items = action.payload;
+      state.isLoading = false;
+    },
+    isSelected(state, action: PayloadAction<Pick<MindsetRecord, 'id'>>) {
+      state.items = state.items.map((item) => ({ ...item, isSelected: sameId(item.id, action.payload.id) }));
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(getMindsetsList.pending, (state) => {
+        state.isLoading = true;
+      })
+      .addCase(getMindsetsList.fulfilled, (state, action) => {
+        state.isLoading = false;
+        state.items = action.payload.success ? action.payload.mindsets : [];
+      })
+      .addCase(getMindsetsList.rejected, (state) => {
+        state.isLoading = false;
+      });
+  },
+});
+
+export const mindsetAreasActions = mindsetAreasSlice.actions;
+export const mindsetAreasReducer = mindsetAreasSlice.reducer;
