@@ -16,6 +16,59 @@ export interface ServerConfig {
   /** Address the cloud is reached at, used to build links in mails and pages. */
   publicBaseUrl: string;
   logLevel: string;
+  /** Accounts: mail, identity providers, password hashing. */
+  auth?: AuthSettings;
+}
+
+export interface OidcProviderSettings {
+  /** Accepted audiences: the OAuth client ids of the app. */
+  clientIds: string[];
+  /** Where the provider publishes its signing keys. */
+  jwksUrl: string;
+}
+
+export interface AuthSettings {
+  /** smtp:// or smtps:// address; without it mail goes to `<dataDir>/outbox`. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  google?: OidcProviderSettings;
+  apple?: OidcProviderSettings;
+  facebook?: { appId: string; appSecret: string; graphUrl: string };
+  /** false turns the development identity provider off even with no real provider configured. */
+  devIdentityProvider?: boolean;
+  /** log2 of scrypt's cost; 17 unless a test asks for a cheaper one. */
+  scryptLogN?: number;
+}
+
+function listFrom(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+export function authSettingsFromEnv(env: NodeJS.ProcessEnv): AuthSettings {
+  const google = listFrom(env.GOOGLE_CLIENT_IDS);
+  const apple = listFrom(env.APPLE_CLIENT_IDS);
+  return {
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || undefined,
+    google: google.length
+      ? { clientIds: google, jwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs' }
+      : undefined,
+    apple: apple.length
+      ? { clientIds: apple, jwksUrl: env.APPLE_JWKS_URL || 'https://appleid.apple.com/auth/keys' }
+      : undefined,
+    facebook:
+      env.FACEBOOK_APP_ID && env.FACEBOOK_APP_SECRET
+        ? {
+            appId: env.FACEBOOK_APP_ID,
+            appSecret: env.FACEBOOK_APP_SECRET,
+            graphUrl: (env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
+          }
+        : undefined,
+    devIdentityProvider: env.DEV_IDENTITY_PROVIDER !== 'off',
+  };
 }
 
 function intFrom(value: string | undefined, fallback: number): number {
@@ -34,6 +87,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     webRoot: path.resolve(env.WEB_ROOT || './dist'),
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || 'info',
+    auth: authSettingsFromEnv(env),
   };
 }
 

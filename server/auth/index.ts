@@ -1,19 +1,47 @@
+import path from 'node:path';
+
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import type { ServerConfig } from '../config';
+import type { AuthSettings, ServerConfig } from '../config';
 import { unauthenticated } from '../errors';
+import type { AccountStore } from './accountStore';
+import { openPostgresAccountStore } from './accountStore.postgres';
+import { openSqliteAccountStore } from './accountStore.sqlite';
+import { createDevIdentityProvider, type DevIdentityProvider } from './devProvider';
 import { createIdTokens, type IdTokenClaims, type IdTokens, loadSigningKey } from './idToken';
+import { type Mailer, outboxMailer, smtpMailer } from './mailer';
+import { appleCheck, type CredentialVerifiers, googleCheck, httpFacebookGraph } from './providers';
+import { registerAuthRoutes } from './routes';
+import { type AuthService, createAuthService } from './service';
 
 declare module 'fastify' {
   interface FastifyInstance {
     idTokens: IdTokens;
     /** The signed-in account of a request, from its `Authorization: Bearer` ID token; throws 401. */
     authenticate(request: FastifyRequest): Promise<IdTokenClaims>;
+    accounts: AuthService;
   }
 }
 
+const DEFAULT_FROM = 'Brivelot <no-reply@brivelot.invalid>';
+
+/** Whether the deployment names any real identity provider. */
+export const hasRealProvider = (s: AuthSettings) => Boolean(s.google || s.apple || s.facebook);
+
+function realVerifiers(s: AuthSettings): CredentialVerifiers {
+  return {
+    google: s.google && googleCheck(s.google.clientIds, s.google.jwksUrl),
+    apple: s.apple && appleCheck(s.apple.clientIds, s.apple.jwksUrl),
+    facebook: s.facebook && {
+      appId: s.facebook.appId,
+      graph: httpFacebookGraph(s.facebook.graphUrl, s.facebook.appId, s.facebook.appSecret),
+    },
+  };
+}
+
 const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }) => {
+  const settings = config.auth ?? {};
   const idTokens = createIdTokens(loadSigningKey(config));
   app.decorate('idTokens', idTokens);
   app.decorate('authenticate', async (request: FastifyRequest) => {
@@ -23,6 +51,37 @@ const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config 
     const claims = await idTokens.verify(match[1]);
     if (!claims) throw unauthenticated('The sign-in has expired or is not valid. Please sign in again.');
     return claims;
+  });
+
+  const store: AccountStore = config.databaseUrl
+    ? await openPostgresAccountStore(config.databaseUrl)
+    : openSqliteAccountStore(config.dataDir);
+  const from = settings.mailFrom ?? DEFAULT_FROM;
+  const mailer: Mailer = settings.smtpUrl
+    ? smtpMailer(settings.smtpUrl, from)
+    : outboxMailer(path.join(config.dataDir, 'outbox'), from);
+  const devProvider: DevIdentityProvider | null =
+    !hasRealProvider(settings) && settings.devIdentityProvider !== false
+      ? await createDevIdentityProvider()
+      : null;
+
+  const service = createAuthService({
+    store,
+    idTokens,
+    mailer,
+    verifiers: devProvider ? devProvider.verifiers : realVerifiers(settings),
+    publicBaseUrl: config.publicBaseUrl,
+    scryptLogN: settings.scryptLogN,
+    // Only the failure's kind: the mail (and its link) stays out of the log.
+    onMailFailure: (error) =>
+      app.log.warn({ code: (error as { code?: string })?.code ?? 'unknown' }, 'password reset mail not sent'),
+  });
+  app.decorate('accounts', service);
+  registerAuthRoutes(app, { service, devProvider, publicBaseUrl: config.publicBaseUrl });
+
+  app.addHook('onClose', async () => {
+    mailer.close();
+    await store.close();
   });
 };
 

@@ -1,0 +1,168 @@
+import pg from 'pg';
+
+import type { AccountRecord, AccountStore, RefreshTokenRecord } from './accountStore';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS auth_accounts (
+  uid TEXT PRIMARY KEY,
+  provider_id TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  email TEXT,
+  display_name TEXT,
+  photo_url TEXT,
+  email_verified BOOLEAN NOT NULL DEFAULT FALSE,
+  password_hash TEXT,
+  created_at BIGINT NOT NULL,
+  UNIQUE (provider_id, subject)
+);
+CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  family_id TEXT NOT NULL,
+  expires_at BIGINT NOT NULL,
+  used_at BIGINT,
+  revoked_at BIGINT
+);
+CREATE INDEX IF NOT EXISTS auth_refresh_tokens_family ON auth_refresh_tokens (family_id);
+CREATE INDEX IF NOT EXISTS auth_refresh_tokens_uid ON auth_refresh_tokens (uid);
+CREATE TABLE IF NOT EXISTS auth_reset_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  expires_at BIGINT NOT NULL,
+  used_at BIGINT
+);
+CREATE INDEX IF NOT EXISTS auth_reset_tokens_uid ON auth_reset_tokens (uid);
+`;
+
+// BIGINT comes back as text from pg; our times fit a double.
+const num = (v: unknown): number => Number(v);
+const numOrNull = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
+
+const toAccount = (r: Record<string, unknown>): AccountRecord => ({
+  uid: r.uid as string,
+  providerId: r.provider_id as string,
+  subject: r.subject as string,
+  email: (r.email as string | null) ?? null,
+  displayName: (r.display_name as string | null) ?? null,
+  photoURL: (r.photo_url as string | null) ?? null,
+  emailVerified: r.email_verified === true,
+  passwordHash: (r.password_hash as string | null) ?? null,
+  createdAt: num(r.created_at),
+});
+
+const toRefresh = (r: Record<string, unknown>): RefreshTokenRecord => ({
+  tokenHash: r.token_hash as string,
+  uid: r.uid as string,
+  familyId: r.family_id as string,
+  expiresAt: num(r.expires_at),
+  usedAt: numOrNull(r.used_at),
+  revokedAt: numOrNull(r.revoked_at),
+});
+
+export async function openPostgresAccountStore(databaseUrl: string): Promise<AccountStore> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 5 });
+  // Several cloud processes may start at once; serialise the schema set-up.
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock(hashtext($1))', ['auth_schema']);
+    await client.query(SCHEMA);
+    await client.query('SELECT pg_advisory_unlock(hashtext($1))', ['auth_schema']);
+  } finally {
+    client.release();
+  }
+  const one = async (sql: string, params: unknown[]) => (await pool.query(sql, params)).rows[0];
+
+  return {
+    async createAccount(a) {
+      const res = await pool.query(
+        `INSERT INTO auth_accounts (uid, provider_id, subject, email, display_name, photo_url, email_verified, password_hash, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT DO NOTHING`,
+        [
+          a.uid,
+          a.providerId,
+          a.subject,
+          a.email,
+          a.displayName,
+          a.photoURL,
+          a.emailVerified,
+          a.passwordHash,
+          a.createdAt,
+        ],
+      );
+      return res.rowCount === 1;
+    },
+    async findByUid(uid) {
+      const row = await one('SELECT * FROM auth_accounts WHERE uid = $1', [uid]);
+      return row ? toAccount(row) : null;
+    },
+    async findByProvider(providerId, subject) {
+      const row = await one('SELECT * FROM auth_accounts WHERE provider_id = $1 AND subject = $2', [
+        providerId,
+        subject,
+      ]);
+      return row ? toAccount(row) : null;
+    },
+    async setPasswordHash(uid, hash) {
+      await pool.query('UPDATE auth_accounts SET password_hash = $1 WHERE uid = $2', [hash, uid]);
+    },
+    async addRefreshToken(t) {
+      await pool.query(
+        'INSERT INTO auth_refresh_tokens (token_hash, uid, family_id, expires_at) VALUES ($1, $2, $3, $4)',
+        [t.tokenHash, t.uid, t.familyId, t.expiresAt],
+      );
+    },
+    async findRefreshToken(hash) {
+      const row = await one('SELECT * FROM auth_refresh_tokens WHERE token_hash = $1', [hash]);
+      return row ? toRefresh(row) : null;
+    },
+    async markRefreshTokenUsed(hash, now) {
+      const res = await pool.query(
+        'UPDATE auth_refresh_tokens SET used_at = $1 WHERE token_hash = $2 AND used_at IS NULL AND revoked_at IS NULL',
+        [now, hash],
+      );
+      return res.rowCount === 1;
+    },
+    async revokeRefreshToken(hash, now) {
+      await pool.query(
+        'UPDATE auth_refresh_tokens SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL',
+        [now, hash],
+      );
+    },
+    async revokeRefreshFamily(familyId, now) {
+      await pool.query(
+        'UPDATE auth_refresh_tokens SET revoked_at = $1 WHERE family_id = $2 AND revoked_at IS NULL',
+        [now, familyId],
+      );
+    },
+    async revokeRefreshTokensOf(uid, now) {
+      await pool.query(
+        'UPDATE auth_refresh_tokens SET revoked_at = $1 WHERE uid = $2 AND revoked_at IS NULL',
+        [now, uid],
+      );
+    },
+    async addResetToken(t) {
+      await pool.query('INSERT INTO auth_reset_tokens (token_hash, uid, expires_at) VALUES ($1, $2, $3)', [
+        t.tokenHash,
+        t.uid,
+        t.expiresAt,
+      ]);
+    },
+    async useResetToken(hash, now) {
+      const row = await one(
+        `UPDATE auth_reset_tokens SET used_at = $1 WHERE token_hash = $2 AND used_at IS NULL AND expires_at > $1
+         RETURNING uid`,
+        [now, hash],
+      );
+      return (row?.uid as string | undefined) ?? null;
+    },
+    async useResetTokensOf(uid, now) {
+      await pool.query('UPDATE auth_reset_tokens SET used_at = $1 WHERE uid = $2 AND used_at IS NULL', [
+        now,
+        uid,
+      ]);
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,172 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type { AccountRecord, AccountStore, RefreshTokenRecord } from './accountStore';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS auth_accounts (
+  uid TEXT PRIMARY KEY,
+  provider_id TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  email TEXT,
+  display_name TEXT,
+  photo_url TEXT,
+  email_verified INTEGER NOT NULL DEFAULT 0,
+  password_hash TEXT,
+  created_at INTEGER NOT NULL,
+  UNIQUE (provider_id, subject)
+);
+CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  family_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  revoked_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS auth_refresh_tokens_family ON auth_refresh_tokens (family_id);
+CREATE INDEX IF NOT EXISTS auth_refresh_tokens_uid ON auth_refresh_tokens (uid);
+CREATE TABLE IF NOT EXISTS auth_reset_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS auth_reset_tokens_uid ON auth_reset_tokens (uid);
+`;
+
+interface AccountRow {
+  uid: string;
+  provider_id: string;
+  subject: string;
+  email: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  email_verified: number;
+  password_hash: string | null;
+  created_at: number;
+}
+
+interface RefreshRow {
+  token_hash: string;
+  uid: string;
+  family_id: string;
+  expires_at: number;
+  used_at: number | null;
+  revoked_at: number | null;
+}
+
+const toAccount = (r: AccountRow): AccountRecord => ({
+  uid: r.uid,
+  providerId: r.provider_id,
+  subject: r.subject,
+  email: r.email,
+  displayName: r.display_name,
+  photoURL: r.photo_url,
+  emailVerified: r.email_verified === 1,
+  passwordHash: r.password_hash,
+  createdAt: r.created_at,
+});
+
+const toRefresh = (r: RefreshRow): RefreshTokenRecord => ({
+  tokenHash: r.token_hash,
+  uid: r.uid,
+  familyId: r.family_id,
+  expiresAt: r.expires_at,
+  usedAt: r.used_at,
+  revokedAt: r.revoked_at,
+});
+
+/** Accounts in `accounts.sqlite` under the data folder, beside (not inside) the document store. */
+export function openSqliteAccountStore(dataDir: string): AccountStore {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'accounts.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+
+  const q = {
+    insertAccount: db.prepare(
+      `INSERT INTO auth_accounts (uid, provider_id, subject, email, display_name, photo_url, email_verified, password_hash, created_at)
+       VALUES (@uid, @providerId, @subject, @email, @displayName, @photoURL, @emailVerified, @passwordHash, @createdAt)
+       ON CONFLICT DO NOTHING`,
+    ),
+    byUid: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?'),
+    byProvider: db.prepare<[string, string], AccountRow>(
+      'SELECT * FROM auth_accounts WHERE provider_id = ? AND subject = ?',
+    ),
+    setPassword: db.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ?'),
+    insertRefresh: db.prepare(
+      'INSERT INTO auth_refresh_tokens (token_hash, uid, family_id, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    refresh: db.prepare<[string], RefreshRow>('SELECT * FROM auth_refresh_tokens WHERE token_hash = ?'),
+    markUsed: db.prepare(
+      'UPDATE auth_refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND revoked_at IS NULL',
+    ),
+    revoke: db.prepare(
+      'UPDATE auth_refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+    ),
+    revokeFamily: db.prepare(
+      'UPDATE auth_refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
+    ),
+    revokeOf: db.prepare(
+      'UPDATE auth_refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL',
+    ),
+    insertReset: db.prepare('INSERT INTO auth_reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)'),
+    useReset: db.prepare<[number, string, number], { uid: string }>(
+      `UPDATE auth_reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
+       RETURNING uid`,
+    ),
+    useResetOf: db.prepare('UPDATE auth_reset_tokens SET used_at = ? WHERE uid = ? AND used_at IS NULL'),
+  };
+
+  return {
+    async createAccount(a) {
+      return q.insertAccount.run({ ...a, emailVerified: a.emailVerified ? 1 : 0 }).changes === 1;
+    },
+    async findByUid(uid) {
+      const row = q.byUid.get(uid);
+      return row ? toAccount(row) : null;
+    },
+    async findByProvider(providerId, subject) {
+      const row = q.byProvider.get(providerId, subject);
+      return row ? toAccount(row) : null;
+    },
+    async setPasswordHash(uid, hash) {
+      q.setPassword.run(hash, uid);
+    },
+    async addRefreshToken(t) {
+      q.insertRefresh.run(t.tokenHash, t.uid, t.familyId, t.expiresAt);
+    },
+    async findRefreshToken(hash) {
+      const row = q.refresh.get(hash);
+      return row ? toRefresh(row) : null;
+    },
+    async markRefreshTokenUsed(hash, now) {
+      return q.markUsed.run(now, hash).changes === 1;
+    },
+    async revokeRefreshToken(hash, now) {
+      q.revoke.run(now, hash);
+    },
+    async revokeRefreshFamily(familyId, now) {
+      q.revokeFamily.run(now, familyId);
+    },
+    async revokeRefreshTokensOf(uid, now) {
+      q.revokeOf.run(now, uid);
+    },
+    async addResetToken(t) {
+      q.insertReset.run(t.tokenHash, t.uid, t.expiresAt);
+    },
+    async useResetToken(hash, now) {
+      return q.useReset.get(now, hash, now)?.uid ?? null;
+    },
+    async useResetTokensOf(uid, now) {
+      q.useResetOf.run(now, uid);
+    },
+    async close() {
+      db.close();
+    },
+  };
+}

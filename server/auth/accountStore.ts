@@ -1,0 +1,57 @@
+/** What the cloud keeps about an account. Passwords and tokens only ever as hashes. */
+export interface AccountRecord {
+  uid: string;
+  /** 'password' for e-mail accounts, else the identity provider ('google.com', 'facebook.com', 'apple.com'). */
+  providerId: string;
+  /** Lower-cased e-mail for 'password' accounts; the provider's subject otherwise. */
+  subject: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  emailVerified: boolean;
+  /** scrypt hash in the form written by passwords.ts; null for provider accounts. */
+  passwordHash: string | null;
+  createdAt: number;
+}
+
+export interface RefreshTokenRecord {
+  tokenHash: string;
+  uid: string;
+  /** All tokens rotated from one sign-in share a family; reuse of a rotated one revokes it. */
+  familyId: string;
+  expiresAt: number;
+  /** Set once the token was exchanged for its successor. */
+  usedAt: number | null;
+  revokedAt: number | null;
+}
+
+export interface ResetTokenRecord {
+  tokenHash: string;
+  uid: string;
+  expiresAt: number;
+}
+
+/** Account persistence. Times are milliseconds since the epoch. */
+export interface AccountStore {
+  /** false when an account with the same provider and subject exists already. */
+  createAccount(account: AccountRecord): Promise<boolean>;
+  findByUid(uid: string): Promise<AccountRecord | null>;
+  findByProvider(providerId: string, subject: string): Promise<AccountRecord | null>;
+  setPasswordHash(uid: string, passwordHash: string): Promise<void>;
+
+  addRefreshToken(token: Omit<RefreshTokenRecord, 'usedAt' | 'revokedAt'>): Promise<void>;
+  findRefreshToken(tokenHash: string): Promise<RefreshTokenRecord | null>;
+  /** Marks a live token as rotated; false when it was already used or revoked (a race lost). */
+  markRefreshTokenUsed(tokenHash: string, now: number): Promise<boolean>;
+  revokeRefreshToken(tokenHash: string, now: number): Promise<void>;
+  revokeRefreshFamily(familyId: string, now: number): Promise<void>;
+  revokeRefreshTokensOf(uid: string, now: number): Promise<void>;
+
+  addResetToken(token: ResetTokenRecord): Promise<void>;
+  /** Uses a live reset token once: its account's uid, or null when unknown, used or expired. */
+  useResetToken(tokenHash: string, now: number): Promise<string | null>;
+  /** Makes every outstanding reset token of the account unusable. */
+  useResetTokensOf(uid: string, now: number): Promise<void>;
+
+  close(): Promise<void>;
+}

@@ -1,0 +1,239 @@
+// @vitest-environment node
+import { decodeJwt } from 'jose';
+import { SMTPServer } from 'smtp-server';
+
+import { ID_TOKEN_LIFETIME_SECONDS } from './idToken';
+import { MESSAGES } from './service';
+import { outboxMails, resetTokenIn, startTestCloud, type TestCloud, waitFor } from './testSupport';
+
+let cloud: TestCloud;
+beforeEach(async () => {
+  cloud = await startTestCloud();
+});
+afterEach(() => cloud.close());
+
+const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
+  cloud.app.inject({ method: 'POST', url, payload: payload as object, headers });
+
+async function register(email = 'ann@example.com', password = 'secret1') {
+  const res = await post('/v1/auth/register', { email, password });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+describe('e-mail accounts', () => {
+  it('registers, signs in, and reads its profile with the ID token', async () => {
+    const reg = await register('Ann@Example.com');
+    expect(reg.account).toEqual({
+      uid: expect.any(String),
+      email: 'Ann@Example.com',
+      displayName: null,
+      photoURL: null,
+      emailVerified: false,
+      isAnonymous: false,
+      phoneNumber: null,
+      providerId: 'password',
+    });
+    const login = await post('/v1/auth/login', { email: 'ann@example.com', password: 'secret1' });
+    expect(login.statusCode).toBe(200);
+    expect(login.json().account.uid).toBe(reg.account.uid);
+    const me = await cloud.app.inject({
+      url: '/v1/auth/account',
+      headers: { authorization: `Bearer ${login.json().idToken}` },
+    });
+    expect(me.json().account.uid).toBe(reg.account.uid);
+  });
+
+  it.each([
+    ['a wrong password', 'ann@example.com', 'secret2'],
+    ['an unknown address', 'bob@example.com', 'secret1'],
+  ])('refuses %s with the same message', async (_, email, password) => {
+    await register();
+    const res = await post('/v1/auth/login', { email, password });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual({ code: 'invalid-credentials', message: MESSAGES.wrongCredentials });
+  });
+
+  it('refuses a second account for the same address and a short password', async () => {
+    await register();
+    const again = await post('/v1/auth/register', { email: 'ANN@example.com', password: 'another1' });
+    expect(again.statusCode).toBe(409);
+    expect(again.json().error.message).toBe(MESSAGES.emailInUse);
+    const short = await post('/v1/auth/register', { email: 'cy@example.com', password: '12345' });
+    expect(short.statusCode).toBe(400);
+    expect(short.json().error.code).toBe('weak-password');
+  });
+});
+
+describe('tokens', () => {
+  it('issues one-hour ID tokens that the document API side accepts until they expire', async () => {
+    const { idToken, expiresIn, account } = await register();
+    const claims = decodeJwt(idToken);
+    expect(expiresIn).toBe(ID_TOKEN_LIFETIME_SECONDS);
+    expect(claims.exp! - claims.iat!).toBe(3600);
+    expect(claims.sub).toBe(account.uid);
+    const expired = await cloud.app.idTokens.issue(
+      { uid: account.uid },
+      Math.floor(Date.now() / 1000) - 3601,
+    );
+    const res = await cloud.app.inject({
+      url: '/v1/auth/account',
+      headers: { authorization: `Bearer ${expired}` },
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('rotates the refresh token, and reuse of a rotated one ends the whole sign-in', async () => {
+    const first = await register();
+    const second = (await post('/v1/auth/refresh', { refreshToken: first.refreshToken })).json();
+    expect(second.refreshToken).not.toBe(first.refreshToken);
+    expect(second.account.uid).toBe(first.account.uid);
+    const third = (await post('/v1/auth/refresh', { refreshToken: second.refreshToken })).json();
+
+    // A thief replays the first token: refused, and the legitimate newest token dies with it.
+    const replay = await post('/v1/auth/refresh', { refreshToken: first.refreshToken });
+    expect(replay.statusCode).toBe(401);
+    expect((await post('/v1/auth/refresh', { refreshToken: third.refreshToken })).statusCode).toBe(401);
+  });
+
+  it('keeps other sign-ins alive when one family is revoked or signed out', async () => {
+    const a = await register();
+    const b = (await post('/v1/auth/login', { email: 'ann@example.com', password: 'secret1' })).json();
+    expect((await post('/v1/auth/signout', { refreshToken: a.refreshToken })).statusCode).toBe(200);
+    expect((await post('/v1/auth/refresh', { refreshToken: a.refreshToken })).statusCode).toBe(401);
+    expect((await post('/v1/auth/refresh', { refreshToken: b.refreshToken })).statusCode).toBe(200);
+  });
+});
+
+describe('password reset', () => {
+  const ask = (email: string, host = 'evil.example') =>
+    post('/v1/auth/password-reset', { email }, { host, 'x-forwarded-host': host });
+
+  it('mails a single-use link from the configured address, and the new password ends old sessions', async () => {
+    const session = await register();
+    const res = await ask('ann@example.com');
+    expect(res.statusCode).toBe(200);
+    const [mail] = await waitFor(() => outboxMails(cloud.dataDir).length > 0 && outboxMails(cloud.dataDir));
+    expect(mail.to).toBe('ann@example.com');
+    expect(mail.text).toContain('https://app.brivelot.test/auth/reset-password#token=');
+    expect(mail.text).not.toContain('evil.example');
+    const token = resetTokenIn(mail.text)!;
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
+
+    const page = await cloud.app.inject({ url: '/auth/reset-password' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Set a new password');
+
+    const confirm = await post('/v1/auth/password-reset/confirm', { token, password: 'newpass1' });
+    expect(confirm.statusCode).toBe(200);
+    expect((await post('/v1/auth/refresh', { refreshToken: session.refreshToken })).statusCode).toBe(401);
+    expect((await post('/v1/auth/login', { email: 'ann@example.com', password: 'secret1' })).statusCode).toBe(
+      400,
+    );
+    expect(
+      (await post('/v1/auth/login', { email: 'ann@example.com', password: 'newpass1' })).statusCode,
+    ).toBe(200);
+
+    const reuse = await post('/v1/auth/password-reset/confirm', { token, password: 'thirdpass' });
+    expect(reuse.statusCode).toBe(400);
+    expect(reuse.json().error.code).toBe('invalid-reset-token');
+  });
+
+  it('answers the same, in about the same time, whether or not the address has an account', async () => {
+    await register();
+    const timed = async (email: string) => {
+      const start = performance.now();
+      const res = await ask(email);
+      return { status: res.statusCode, body: res.body, ms: performance.now() - start };
+    };
+    const known = [await timed('ann@example.com'), await timed('ann@example.com')];
+    const unknown = [await timed('nobody@example.com'), await timed('nobody@example.com')];
+    expect(new Set([...known, ...unknown].map((r) => `${r.status} ${r.body}`)).size).toBe(1);
+    const mean = (rs: { ms: number }[]) => rs.reduce((s, r) => s + r.ms, 0) / rs.length;
+    expect(Math.abs(mean(known) - mean(unknown))).toBeLessThan(50);
+    await waitFor(() => outboxMails(cloud.dataDir).length === 2);
+    expect(outboxMails(cloud.dataDir).every((m) => m.to === 'ann@example.com')).toBe(true);
+  });
+
+  it('refuses a reset token after 30 minutes', async () => {
+    await register();
+    await ask('ann@example.com');
+    const [mail] = await waitFor(() => outboxMails(cloud.dataDir).length > 0 && outboxMails(cloud.dataDir));
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 31 * 60 * 1000 });
+    try {
+      const res = await post('/v1/auth/password-reset/confirm', {
+        token: resetTokenIn(mail.text),
+        password: 'newpass1',
+      });
+      expect(res.statusCode).toBe(400);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('reset mail through SMTP', () => {
+  it('is delivered to a real SMTP server on loopback', async () => {
+    const received: string[] = [];
+    const smtp = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS', 'AUTH'],
+      onData(stream, _session, done) {
+        let data = '';
+        stream.on('data', (c: Buffer) => (data += c.toString()));
+        stream.on('end', () => {
+          received.push(data);
+          done();
+        });
+      },
+    });
+    await new Promise<void>((r) => smtp.listen(0, '127.0.0.1', () => r()));
+    const port = (smtp.server.address() as { port: number }).port;
+    const mailCloud = await startTestCloud({
+      smtpUrl: `smtp://127.0.0.1:${port}`,
+      mailFrom: 'Brivelot <hi@brivelot.test>',
+    });
+    try {
+      await mailCloud.app.inject({
+        method: 'POST',
+        url: '/v1/auth/register',
+        payload: { email: 'ann@example.com', password: 'secret1' },
+      });
+      await mailCloud.app.inject({
+        method: 'POST',
+        url: '/v1/auth/password-reset',
+        payload: { email: 'ann@example.com' },
+      });
+      const raw = await waitFor(() => received[0]);
+      expect(raw).toMatch(/^To: ann@example\.com/m);
+      expect(raw).toMatch(/^Subject: Set a new Brivelot password/m);
+      expect(raw.replace(/=\r?\n/g, '')).toContain('https://app.brivelot.test/auth/reset-password#token=');
+      expect(outboxMails(mailCloud.dataDir)).toEqual([]);
+    } finally {
+      await mailCloud.close();
+      await new Promise<void>((r) => smtp.close(() => r()));
+    }
+  });
+});
+
+describe('throttling', () => {
+  it('answers 429 after 10 failed sign-ins for one address, even with the right password', async () => {
+    await register();
+    for (let i = 0; i < 10; i += 1) {
+      expect(
+        (await post('/v1/auth/login', { email: 'ann@example.com', password: `wrong${i}` })).statusCode,
+      ).toBe(400);
+    }
+    const blocked = await post('/v1/auth/login', { email: 'ann@example.com', password: 'secret1' });
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().error.message).toBe(MESSAGES.tooManyFailures);
+  });
+
+  it('answers 429 to the fourth reset request for one address within an hour, known or not', async () => {
+    for (const email of ['ann@example.com', 'nobody@example.com']) {
+      for (let i = 0; i < 3; i += 1)
+        expect((await post('/v1/auth/password-reset', { email })).statusCode).toBe(200);
+      expect((await post('/v1/auth/password-reset', { email })).statusCode).toBe(429);
+    }
+  });
+});

@@ -1,0 +1,153 @@
+// @vitest-environment node
+import { hashNonce } from './providers';
+import { MESSAGES } from './service';
+import { startTestCloud, type TestCloud } from './testSupport';
+
+let cloud: TestCloud;
+beforeEach(async () => {
+  cloud = await startTestCloud();
+});
+afterEach(() => cloud.close());
+
+const post = (url: string, payload: object) => cloud.app.inject({ method: 'POST', url, payload });
+
+async function devToken(provider: string, email: string, nonce?: string) {
+  const res = await post('/v1/auth/dev-provider/token', { provider, email, name: 'Pat Tester', nonce });
+  expect(res.statusCode).toBe(200);
+  return res.json().token as string;
+}
+
+describe('sign-in with a provider credential through the development identity provider', () => {
+  it.each([
+    [
+      'google.com',
+      async () => ({ providerId: 'google.com', idToken: await devToken('google.com', 'pat@example.com') }),
+    ],
+    [
+      'apple.com',
+      async () => ({
+        providerId: 'apple.com',
+        idToken: await devToken('apple.com', 'pat@example.com', hashNonce('n-1')),
+        nonce: 'n-1',
+      }),
+    ],
+    [
+      'facebook.com',
+      async () => ({
+        providerId: 'facebook.com',
+        accessToken: await devToken('facebook.com', 'pat@example.com'),
+      }),
+    ],
+  ])('%s: a first sign-in creates the account, the next finds it again', async (providerId, credential) => {
+    const first = await post('/v1/auth/credential', await credential());
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({
+      isNew: true,
+      account: { providerId, email: 'pat@example.com', emailVerified: true, isAnonymous: false },
+    });
+    const again = await post('/v1/auth/credential', await credential());
+    expect(again.json()).toMatchObject({ isNew: false, account: { uid: first.json().account.uid } });
+  });
+
+  it('keeps one person’s Google and Apple accounts apart', async () => {
+    const g = await post('/v1/auth/credential', {
+      providerId: 'google.com',
+      idToken: await devToken('google.com', 'pat@example.com'),
+    });
+    const a = await post('/v1/auth/credential', {
+      providerId: 'apple.com',
+      idToken: await devToken('apple.com', 'pat@example.com', hashNonce('n')),
+      nonce: 'n',
+    });
+    expect(g.json().account.uid).not.toBe(a.json().account.uid);
+  });
+
+  it('does not silently merge into an e-mail account holding the same address', async () => {
+    await post('/v1/auth/register', { email: 'Pat@example.com', password: 'secret1' });
+    const res = await post('/v1/auth/credential', {
+      providerId: 'google.com',
+      idToken: await devToken('google.com', 'pat@example.com'),
+    });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toEqual({
+      code: 'account-exists-with-different-credential',
+      message: MESSAGES.providerEmailHeld,
+    });
+  });
+
+  it.each([
+    [
+      'a Google token offered as Apple’s',
+      async () => ({
+        providerId: 'apple.com',
+        idToken: await devToken('google.com', 'p@example.com'),
+        nonce: 'n',
+      }),
+    ],
+    [
+      'an Apple token with the wrong nonce',
+      async () => ({
+        providerId: 'apple.com',
+        idToken: await devToken('apple.com', 'p@example.com', hashNonce('n')),
+        nonce: 'other',
+      }),
+    ],
+    [
+      'a Facebook token offered as Google’s',
+      async () => ({ providerId: 'google.com', idToken: await devToken('facebook.com', 'p@example.com') }),
+    ],
+    ['a made-up Facebook token', async () => ({ providerId: 'facebook.com', accessToken: 'EAAB-made-up' })],
+  ])('refuses %s', async (_name, credential) => {
+    const res = await post('/v1/auth/credential', await credential());
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error.code).toBe('invalid-credential');
+  });
+
+  it('serves the sign-in page only to the app’s own or a local opener', async () => {
+    const ok = await cloud.app.inject({
+      url: '/auth/dev-provider?provider=google.com&origin=http://localhost:5173',
+    });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.body).toContain('Sign in with Google');
+    expect(ok.headers['content-security-policy']).toContain("default-src 'none'");
+    const own = await cloud.app.inject({
+      url: '/auth/dev-provider?provider=apple.com&origin=https://app.brivelot.test',
+    });
+    expect(own.statusCode).toBe(200);
+    for (const q of [
+      'provider=google.com&origin=https://evil.example',
+      'provider=x&origin=http://localhost',
+      'provider=google.com',
+    ]) {
+      expect((await cloud.app.inject({ url: `/auth/dev-provider?${q}` })).statusCode).toBe(404);
+    }
+  });
+});
+
+describe('with a real provider configured', () => {
+  it('turns the development identity provider off', async () => {
+    const real = await startTestCloud({
+      google: { clientIds: ['web-client'], jwksUrl: 'http://127.0.0.1:9/jwks' },
+    });
+    try {
+      expect(
+        (await real.app.inject({ url: '/auth/dev-provider?provider=google.com&origin=http://localhost' }))
+          .statusCode,
+      ).toBe(404);
+      const res = await real.app.inject({
+        method: 'POST',
+        url: '/v1/auth/dev-provider/token',
+        payload: { provider: 'google.com', email: 'p@example.com', name: 'P' },
+      });
+      expect(res.statusCode).toBe(404);
+      const fb = await real.app.inject({
+        method: 'POST',
+        url: '/v1/auth/credential',
+        payload: { providerId: 'facebook.com', accessToken: 'x' },
+      });
+      expect(fb.json().error.message).toBe('Sign-in with Facebook is not available.');
+    } finally {
+      await real.close();
+    }
+  });
+});

@@ -1,0 +1,250 @@
+import crypto from 'node:crypto';
+
+import { ApiError, unauthenticated } from '../errors';
+import type { AccountRecord, AccountStore } from './accountStore';
+import { ID_TOKEN_LIFETIME_SECONDS, type IdTokens } from './idToken';
+import type { Mailer } from './mailer';
+import { hashPassword, SCRYPT_LOG_N, verifyPassword } from './passwords';
+import {
+  CredentialRefused,
+  type CredentialVerifiers,
+  type ProviderCredential,
+  verifyCredential,
+} from './providers';
+import { passwordResetMail } from './resetMail';
+import { Counter, LIMITS } from './throttle';
+
+/** The account as the app sees it. */
+export interface AccountProfile {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  emailVerified: boolean;
+  isAnonymous: boolean;
+  phoneNumber: string | null;
+  providerId: string;
+}
+
+export interface SessionGrant {
+  idToken: string;
+  refreshToken: string;
+  /** Seconds until the ID token expires. */
+  expiresIn: number;
+  account: AccountProfile;
+}
+
+export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+export const RESET_TOKEN_LIFETIME_MS = 30 * 60 * 1000;
+export const RESET_PAGE_PATH = '/auth/reset-password';
+
+export const MESSAGES = {
+  wrongCredentials: 'The e-mail address or password is not correct.',
+  emailInUse: 'An account with this e-mail address already exists.',
+  providerEmailHeld:
+    'An account with this e-mail address already exists. Please sign in with your e-mail and password.',
+  sessionEnded: 'Your sign-in has ended. Please sign in again.',
+  resetLinkInvalid: 'This link to set a new password is no longer valid. Please ask for a new one.',
+  resetSent: 'If an account exists for this address, a mail with a link to set a new password is on its way.',
+  tooManyFailures:
+    'Too many failed sign-in attempts. Please wait 15 minutes and try again, or reset your password.',
+  tooManyRegistrations: 'Too many accounts were created from this network. Please try again in an hour.',
+  tooManyResets: 'Too many requests for a new password. Please wait an hour and try again.',
+};
+
+const tooMany = (message: string) => new ApiError(429, 'too-many-requests', message);
+
+const sha256 = (value: string) => crypto.createHash('sha256').update(value).digest('hex');
+const randomToken = () => crypto.randomBytes(32).toString('base64url');
+const newUid = () => crypto.randomBytes(21).toString('base64url');
+
+export const profileOf = (a: AccountRecord): AccountProfile => ({
+  uid: a.uid,
+  email: a.email,
+  displayName: a.displayName,
+  photoURL: a.photoURL,
+  emailVerified: a.emailVerified,
+  isAnonymous: false,
+  phoneNumber: null,
+  providerId: a.providerId,
+});
+
+export interface AuthServiceDeps {
+  store: AccountStore;
+  idTokens: IdTokens;
+  mailer: Mailer;
+  verifiers: CredentialVerifiers;
+  publicBaseUrl: string;
+  scryptLogN?: number;
+  /** Reports a mail that could not be sent; never given the mail itself. */
+  onMailFailure?: (error: unknown) => void;
+  now?: () => number;
+}
+
+export type AuthService = ReturnType<typeof createAuthService>;
+
+export function createAuthService(deps: AuthServiceDeps) {
+  const { store, idTokens, mailer, verifiers } = deps;
+  const now = deps.now ?? (() => Date.now());
+  const logN = deps.scryptLogN ?? SCRYPT_LOG_N;
+  const failedByAddress = new Counter(LIMITS.failedLoginsPerAddress, now);
+  const failedByClient = new Counter(LIMITS.failedSignInsPerClient, now);
+  const registrationsByClient = new Counter(LIMITS.registrationsPerClient, now);
+  const resetsByAddress = new Counter(LIMITS.resetRequestsPerAddress, now);
+  const resetsByClient = new Counter(LIMITS.resetRequestsPerClient, now);
+  // Unknown addresses are checked against this, so they take as long as known ones.
+  let dummyHash: Promise<string> | undefined;
+  const dummy = () => (dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), logN));
+
+  async function grant(
+    account: AccountRecord,
+    familyId: string = crypto.randomUUID(),
+  ): Promise<SessionGrant> {
+    const refreshToken = randomToken();
+    await store.addRefreshToken({
+      tokenHash: sha256(refreshToken),
+      uid: account.uid,
+      familyId,
+      expiresAt: now() + REFRESH_TOKEN_LIFETIME_MS,
+    });
+    const idToken = await idTokens.issue(
+      { uid: account.uid, email: account.email, providerId: account.providerId },
+      Math.floor(now() / 1000),
+    );
+    return { idToken, refreshToken, expiresIn: ID_TOKEN_LIFETIME_SECONDS, account: profileOf(account) };
+  }
+
+  return {
+    async register(email: string, password: string, client: string): Promise<SessionGrant> {
+      if (registrationsByClient.exceeded(client)) throw tooMany(MESSAGES.tooManyRegistrations);
+      registrationsByClient.add(client);
+      const subject = email.toLowerCase();
+      if (await store.findByProvider('password', subject))
+        throw new ApiError(409, 'email-already-in-use', MESSAGES.emailInUse);
+      const account: AccountRecord = {
+        uid: newUid(),
+        providerId: 'password',
+        subject,
+        email,
+        displayName: null,
+        photoURL: null,
+        emailVerified: false,
+        passwordHash: await hashPassword(password, logN),
+        createdAt: now(),
+      };
+      // The unique key settles two registrations racing for one address.
+      if (!(await store.createAccount(account)))
+        throw new ApiError(409, 'email-already-in-use', MESSAGES.emailInUse);
+      return grant(account);
+    },
+
+    async login(email: string, password: string, client: string): Promise<SessionGrant> {
+      const subject = email.toLowerCase();
+      if (failedByAddress.exceeded(subject) || failedByClient.exceeded(client)) {
+        throw tooMany(MESSAGES.tooManyFailures);
+      }
+      const account = await store.findByProvider('password', subject);
+      const ok = await verifyPassword(password, account?.passwordHash ?? (await dummy()));
+      if (!account || !ok) {
+        failedByAddress.add(subject);
+        failedByClient.add(client);
+        throw new ApiError(400, 'invalid-credentials', MESSAGES.wrongCredentials);
+      }
+      failedByAddress.clear(subject);
+      return grant(account);
+    },
+
+    async refresh(refreshToken: string): Promise<SessionGrant> {
+      const hash = sha256(refreshToken);
+      const token = await store.findRefreshToken(hash);
+      if (!token) throw unauthenticated(MESSAGES.sessionEnded);
+      if (token.usedAt !== null || token.revokedAt !== null) {
+        // A rotated token came back: someone holds a copy. End every session of this sign-in.
+        await store.revokeRefreshFamily(token.familyId, now());
+        throw unauthenticated(MESSAGES.sessionEnded);
+      }
+      if (token.expiresAt <= now()) throw unauthenticated(MESSAGES.sessionEnded);
+      if (!(await store.markRefreshTokenUsed(hash, now()))) {
+        await store.revokeRefreshFamily(token.familyId, now());
+        throw unauthenticated(MESSAGES.sessionEnded);
+      }
+      const account = await store.findByUid(token.uid);
+      if (!account) throw unauthenticated(MESSAGES.sessionEnded);
+      return grant(account, token.familyId);
+    },
+
+    async signOut(refreshToken: string): Promise<void> {
+      await store.revokeRefreshToken(sha256(refreshToken), now());
+    },
+
+    /** Same answer and about the same time whether or not the address has an account. */
+    async requestPasswordReset(email: string, client: string): Promise<void> {
+      const subject = email.toLowerCase();
+      if (resetsByAddress.exceeded(subject) || resetsByClient.exceeded(client))
+        throw tooMany(MESSAGES.tooManyResets);
+      resetsByAddress.add(subject);
+      resetsByClient.add(client);
+      const account = await store.findByProvider('password', subject);
+      const token = randomToken();
+      const tokenHash = sha256(token);
+      if (!account?.email) return;
+      await store.addResetToken({ tokenHash, uid: account.uid, expiresAt: now() + RESET_TOKEN_LIFETIME_MS });
+      // The link is built from the configured address only, never from the request.
+      const link = `${deps.publicBaseUrl}${RESET_PAGE_PATH}#token=${token}`;
+      // Not awaited: the answer must not wait for (or reveal) the mail server.
+      mailer.send(passwordResetMail(account.email, link)).catch((error) => deps.onMailFailure?.(error));
+    },
+
+    async resetPassword(token: string, password: string): Promise<void> {
+      const uid = await store.useResetToken(sha256(token), now());
+      if (!uid) throw new ApiError(400, 'invalid-reset-token', MESSAGES.resetLinkInvalid);
+      await store.setPasswordHash(uid, await hashPassword(password, logN));
+      await store.useResetTokensOf(uid, now());
+      await store.revokeRefreshTokensOf(uid, now());
+    },
+
+    async signInWithCredential(
+      credential: ProviderCredential,
+      client: string,
+    ): Promise<SessionGrant & { isNew: boolean }> {
+      if (failedByClient.exceeded(client)) throw tooMany(MESSAGES.tooManyFailures);
+      let identity;
+      try {
+        identity = await verifyCredential(credential, verifiers);
+      } catch (error) {
+        if (!(error instanceof CredentialRefused)) throw error;
+        failedByClient.add(client);
+        throw new ApiError(401, 'invalid-credential', error.message);
+      }
+      const known = await store.findByProvider(identity.providerId, identity.subject);
+      if (known) return { ...(await grant(known)), isNew: false };
+      // Never join a provider sign-in to an e-mail account silently: that would hand the account to
+      // whoever controls the provider account with that address.
+      if (identity.email && (await store.findByProvider('password', identity.email.toLowerCase()))) {
+        throw new ApiError(409, 'account-exists-with-different-credential', MESSAGES.providerEmailHeld);
+      }
+      const account: AccountRecord = {
+        uid: newUid(),
+        providerId: identity.providerId,
+        subject: identity.subject,
+        email: identity.email,
+        displayName: identity.displayName,
+        photoURL: identity.photoURL,
+        emailVerified: identity.emailVerified,
+        passwordHash: null,
+        createdAt: now(),
+      };
+      if (await store.createAccount(account)) return { ...(await grant(account)), isNew: true };
+      // A second sign-in of the same person won the race.
+      const raced = await store.findByProvider(identity.providerId, identity.subject);
+      if (!raced) throw unauthenticated(MESSAGES.sessionEnded);
+      return { ...(await grant(raced)), isNew: false };
+    },
+
+    async account(uid: string): Promise<AccountProfile> {
+      const account = await store.findByUid(uid);
+      if (!account) throw unauthenticated(MESSAGES.sessionEnded);
+      return profileOf(account);
+    },
+  };
+}
