@@ -14,7 +14,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'catalogue/**/*.test.ts'],
     setupFiles: ['./src/test/setup.ts'],
-    server: { deps: { inline: [/react-native-svg/, /react-native-web/] } },
+    server: { deps: { inline: [/react-native-svg/, /react-native-web/, /@react-native-async-storage/] } },
     testTimeout: 20000,
     hookTimeout: 30000,
   },
