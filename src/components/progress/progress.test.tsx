@@ -1,0 +1,93 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { vi } from 'vitest';
+
+import { BottomFooter, ProgressView, type ProgressViewProps } from '.';
+
+vi.mock('../../platform/navigation', () => ({ useWindowSize: () => ({ width: 390, height: 800 }) }));
+
+type Marker = [name: string, done: boolean, active: boolean];
+
+function markers(): Marker[] {
+  return screen
+    .getAllByTestId(/^progress-step-[A-Za-z]+$/)
+    .map((marker) => [
+      marker.getAttribute('data-testid')!.replace('progress-step-', ''),
+      marker.getAttribute('aria-checked') === 'true',
+      marker.getAttribute('aria-selected') === 'true',
+    ]);
+}
+
+/** The markers after the holding screen has redrawn once with the same inputs. */
+function redrawn(props: ProgressViewProps): Marker[] {
+  const { rerender } = render(<ProgressView {...props} />);
+  rerender(<ProgressView {...props} />);
+  return markers();
+}
+
+describe('ProgressView', () => {
+  it('starts with breathe and mindset done and active, whatever the inputs say', () => {
+    render(<ProgressView isMindsetDone={false} isActive="Fitness" />);
+    expect(markers()).toEqual([
+      ['Breathe', true, true],
+      ['Mindset', true, true],
+      ['Activities', false, false],
+      ['Tasks', false, false],
+    ]);
+  });
+
+  it.each<[string, ProgressViewProps, Marker[]]>([
+    [
+      'all steps, a focus-area tab',
+      { isMindsetDone: true, isActivitySelected: true, isActive: 'Fitness' },
+      [
+        ['Breathe', true, false],
+        ['Mindset', true, false],
+        ['Activities', true, true],
+        ['Tasks', false, false],
+      ],
+    ],
+    [
+      'breathe switched off, mindset not done, the tasks tab',
+      { isBreatheSkipped: true, isMindsetDone: false, isTaskSelected: true, isActive: 'Add tasks' },
+      [
+        ['Mindset', false, true],
+        ['Activities', false, false],
+        ['Tasks', true, true],
+      ],
+    ],
+    [
+      'both steps switched off, no tab',
+      { isBreatheSkipped: true, isMindsetSkipped: true },
+      [
+        ['Activities', false, false],
+        ['Tasks', false, false],
+      ],
+    ],
+  ])('rebuilds on redraw: %s', (_case, props, expected) => {
+    expect(redrawn(props)).toEqual(expected);
+  });
+
+  it('follows new inputs at every redraw and shows the tick on every done marker', () => {
+    const { rerender } = render(<ProgressView isMindsetSkipped isActive="Fitness" />);
+    rerender(<ProgressView isMindsetSkipped isActive="Fitness" />);
+    expect(screen.queryByTestId('progress-step-Activities-tick')).toBeNull();
+    rerender(<ProgressView isMindsetSkipped isActive="Fitness" isActivitySelected />);
+    // done and active at once: the tick shows
+    expect(screen.getByTestId('progress-step-Activities-tick')).toBeTruthy();
+    expect(screen.getByTestId('progress-step-Breathe-tick')).toBeTruthy();
+    expect(screen.queryByTestId('progress-step-Tasks-tick')).toBeNull();
+  });
+});
+
+describe('BottomFooter', () => {
+  it('stands 5 % of the frame height above the bottom and runs its two actions', () => {
+    const onBack = vi.fn();
+    const onForward = vi.fn();
+    render(<BottomFooter onBack={onBack} onForward={onForward} />);
+    expect(getComputedStyle(screen.getByTestId('bottom-footer')).bottom).toBe('40px');
+    fireEvent.click(screen.getByLabelText('Back'));
+    expect([onBack.mock.calls.length, onForward.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.click(screen.getByLabelText('Forward'));
+    expect(onForward).toHaveBeenCalledWith();
+  });
+});

@@ -1,0 +1,99 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { vi } from 'vitest';
+
+import Popup, { PLANNING_FLOW_LINE } from '.';
+import type { PopupOptions } from './types';
+
+const calls = vi.hoisted(() => [] as string[]);
+vi.mock('../../app/navigation', () => ({ hideModal: (id: string) => calls.push(`hideModal ${id}`) }));
+
+beforeEach(() => {
+  calls.length = 0;
+});
+
+function options(overrides: Partial<PopupOptions> = {}): PopupOptions {
+  return {
+    componentId: 'Popup-1',
+    title: 'Uh-oh!',
+    subtitle: 'Removing this will also remove your recurring activity',
+    buttonsActions: {
+      first: { name: 'Remove goal', func: () => calls.push('first') },
+      second: { name: 'Keep goal', func: () => calls.push('second') },
+    },
+    horizontalButtons: false,
+    isSkipButton: false,
+    isHappyImage: false,
+    ...overrides,
+  };
+}
+
+const text = () => screen.getByTestId('popup-card').textContent ?? '';
+
+describe('Popup layouts', () => {
+  it.each<[string, Partial<PopupOptions>, { bullets: string[]; planningLine: boolean }]>([
+    [
+      'a list: subtitle as a plain line, one bullet per item',
+      {
+        dataArr: [
+          { id: 0, text: 'Morning run' },
+          { id: 1, text: 'Stretch' },
+        ],
+      },
+      { bullets: ['Morning run', 'Stretch'], planningLine: false },
+    ],
+    ['an empty list: the plain line and no bullets', { dataArr: [] }, { bullets: [], planningLine: false }],
+    ['no list: the planning-flow line above the subtitle', {}, { bullets: [], planningLine: true }],
+  ])('%s', (_case, overrides, expected) => {
+    render(<Popup {...options(overrides)} />);
+    expect(screen.queryAllByTestId('popup-bullet').map((row) => row.textContent)).toEqual(expected.bullets);
+    expect(screen.getByText('Removing this will also remove your recurring activity')).toBeTruthy();
+    expect(text().includes(PLANNING_FLOW_LINE)).toBe(expected.planningLine);
+    if (expected.planningLine) {
+      expect(text().indexOf(PLANNING_FLOW_LINE)).toBeLessThan(text().indexOf('Removing this'));
+    }
+  });
+
+  it.each([
+    [true, 'NVMND, LET’S KEEP IT'],
+    [false, 'Nvmnd, LET’S keep it'],
+  ])('isSkipButton %s shows the second label as %s', (isSkipButton, shown) => {
+    const second = { name: 'Nvmnd, LET’S keep it', func: () => {} };
+    render(<Popup {...options({ isSkipButton, buttonsActions: { ...options().buttonsActions, second } })} />);
+    expect(within(screen.getByTestId('popup-second')).getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    [true, 'popup-drawing-celebration', 'popup-drawing-sun'],
+    [false, 'popup-drawing-sun', 'popup-drawing-celebration'],
+  ])('isHappyImage %s chooses the header drawing', (isHappyImage, shown, absent) => {
+    render(<Popup {...options({ isHappyImage })} />);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId(absent)).toBeNull();
+  });
+
+  it.each([
+    [true, 'row'],
+    [false, 'column'],
+  ])('horizontalButtons %s lays the buttons out as a %s', (horizontalButtons, direction) => {
+    render(<Popup {...options({ horizontalButtons })} />);
+    const buttons = screen.getByTestId('popup-first').parentElement!;
+    expect(getComputedStyle(buttons).flexDirection).toBe(direction);
+  });
+});
+
+describe('Popup presses', () => {
+  it.each(['popup-first', 'popup-second'])('%s runs its action and then closes the popup once', (button) => {
+    render(<Popup {...options({ isSkipButton: button === 'popup-second' })} />);
+    fireEvent.click(screen.getByTestId(button));
+    expect(calls).toEqual([button === 'popup-first' ? 'first' : 'second', 'hideModal Popup-1']);
+  });
+
+  it('closes once when the action opens another screen, and a second tap does nothing more', () => {
+    const first = { name: 'Add a daily reminder', func: () => calls.push('showModal PlanDayPopup') };
+    render(<Popup {...options({ dataArr: [], buttonsActions: { ...options().buttonsActions, first } })} />);
+    fireEvent.click(screen.getByTestId('popup-first'));
+    fireEvent.click(screen.getByTestId('popup-first'));
+    fireEvent.click(screen.getByTestId('popup-second'));
+    expect(calls).toEqual(['showModal PlanDayPopup', 'hideModal Popup-1']);
+  });
+});
