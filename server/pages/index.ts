@@ -1,5 +1,65 @@
-import type { FastifyPluginAsync } from 'fastify';
+import fs from 'node:fs';
 
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+
+import type { MindsetDocument } from '../../catalogue/types';
 import type { ServerConfig } from '../config';
+import { notFound } from '../errors';
+import { PAGE_PATHS, mindsetPagePath } from './addresses';
+import { bookingPage } from './content/booking';
+import { faqPage } from './content/faq';
+import { mindsetPage, mindsetsIndexPage } from './content/mindsets';
+import { privacyPage } from './content/privacy';
+import { termsPage } from './content/terms';
+import { type Page, renderPage } from './layout';
+import { STYLESHEET } from './stylesheet';
 
-export const pagesPlugin: FastifyPluginAsync<{ config: ServerConfig }> = async () => {};
+const MINDSETS_FILE = new URL('../../catalogue/data/mindsets.json', import.meta.url);
+
+// The pages are static text: no scripts, no outside resources, no forms. Framing is
+// allowed only from our own origin, where the app shows the legal pages in its web view.
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; style-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+function loadMindsets(): MindsetDocument[] {
+  return JSON.parse(fs.readFileSync(MINDSETS_FILE, 'utf8')) as MindsetDocument[];
+}
+
+/** The maker's pages that the app links to: legal texts, FAQ, booking and the mindset pages. */
+export const pagesPlugin: FastifyPluginAsync<{ config: ServerConfig }> = async (app) => {
+  const mindsets = loadMindsets();
+  const pages = new Map<string, string>();
+  const add = (path: string, page: Page) => pages.set(path, renderPage(page, path));
+  add(PAGE_PATHS.privacyPolicy, privacyPage);
+  add(PAGE_PATHS.terms, termsPage);
+  add(PAGE_PATHS.faq, faqPage);
+  add(PAGE_PATHS.booking, bookingPage);
+  add(PAGE_PATHS.mindsets, mindsetsIndexPage(mindsets));
+  for (const mindset of mindsets) add(mindsetPagePath(mindset.id), mindsetPage(mindset));
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    return payload;
+  });
+
+  const sendHtml = (reply: FastifyReply, markup: string) =>
+    reply.header('cache-control', 'public, max-age=300').type('text/html; charset=utf-8').send(markup);
+
+  app.get(PAGE_PATHS.stylesheet, async (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=3600').type('text/css; charset=utf-8').send(STYLESHEET),
+  );
+  for (const [path, markup] of pages) {
+    app.get(path, async (_request, reply) => sendHtml(reply, markup));
+  }
+  // Anything else under /pages is a missing page, not a route of the app.
+  app.get('/pages', async () => {
+    throw notFound('No such page.');
+  });
+  app.get('/pages/*', async () => {
+    throw notFound('No such page.');
+  });
+};

@@ -1,0 +1,19 @@
+/**
+ * Where the cloud serves the maker's pages. The app's deployment settings
+ * default to these paths on its own origin; a deployment may point them
+ * anywhere else. Kept free of server imports so the app can share it.
+ */
+export const PAGE_PATHS = {
+  privacyPolicy: '/pages/privacy',
+  terms: '/pages/terms',
+  faq: '/pages/faq',
+  booking: '/pages/booking',
+  mindsets: '/pages/mindsets',
+  stylesheet: '/pages/style.css',
+} as const;
+
+export const mindsetPagePath = (mindsetId: string) =>
+  `${PAGE_PATHS.mindsets}/${encodeURIComponent(mindsetId)}`;
+
+/** Receives feedback from the app and coaching-call requests from the booking page. */
+export const DEFAULT_CONTACT_MAILBOX = 'hello@brivelot.app';

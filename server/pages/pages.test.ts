@@ -1,0 +1,103 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import mindsets from '../../catalogue/data/mindsets.json';
+import { buildServer } from '../app';
+import { testConfig } from '../config';
+import { PAGE_PATHS } from './addresses';
+import { html } from './html';
+
+let app: Awaited<ReturnType<typeof buildServer>>;
+let dir: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivelot-pages-'));
+  // A web build is present, so unknown paths elsewhere fall back to the app.
+  const webRoot = path.join(dir, 'web');
+  fs.mkdirSync(webRoot);
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+  app = await buildServer(testConfig(path.join(dir, 'data'), { webRoot }));
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (url: string) => app.inject({ method: 'GET', url });
+
+const pagePaths = [
+  PAGE_PATHS.privacyPolicy,
+  PAGE_PATHS.terms,
+  PAGE_PATHS.faq,
+  PAGE_PATHS.booking,
+  PAGE_PATHS.mindsets,
+  ...mindsets.map((m) => m.link),
+];
+
+describe('the maker’s pages', () => {
+  it.each(pagePaths)('%s answers HTML with the page headers', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.body).toMatch(/^<!doctype html>/);
+    expect(res.body).toContain('name="viewport"');
+  });
+
+  it('link only to pages and a stylesheet that exist', async () => {
+    const targets = new Set<string>();
+    for (const url of pagePaths) {
+      for (const [, href] of (await get(url)).body.matchAll(/href="([^"]+)"/g)) {
+        if (href.startsWith('/')) targets.add(href);
+        else expect(href, `${url} links to ${href}`).toMatch(/^mailto:/);
+      }
+    }
+    for (const target of targets) expect((await get(target)).statusCode, target).toBe(200);
+    const css = await get(PAGE_PATHS.stylesheet);
+    expect(css.headers['content-type']).toBe('text/css; charset=utf-8');
+    expect(css.body).toContain('#4ABDAC');
+  });
+
+  it('show what the privacy policy promises to cover', async () => {
+    const body = (await get(PAGE_PATHS.privacyPolicy)).body.toLowerCase();
+    for (const topic of [
+      'Your account',
+      'focus areas',
+      'Settings',
+      'Recurring activities',
+      'Your days',
+      'Usage statistics',
+      'On your device',
+      'Deleting your data',
+    ]) {
+      expect(body).toContain(topic.toLowerCase());
+    }
+  });
+
+  it('book a call through a prefilled mail, without any form', async () => {
+    const { body } = await get(PAGE_PATHS.booking);
+    expect(body).toMatch(/href="mailto:[^"?]+\?subject=[^"&]+&amp;body=/);
+    expect(body).not.toContain('<form');
+  });
+
+  it.each(['/pages/nothing', '/pages/mindsets/m999', '/pages/privacy/', '/pages'])(
+    'answers the unknown page %s with a JSON 404',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ error: { code: 'not-found', message: expect.any(String) } });
+    },
+  );
+});
+
+it('escapes interpolated text in page markup', () => {
+  const trusted = html`<b>ok</b>`;
+  // prettier-ignore
+  const markup = html`<p title="${'"x"'}">${'<script>&'}</p>${trusted}`;
+  expect(markup.value).toBe('<p title="&quot;x&quot;">&lt;script&gt;&amp;</p><b>ok</b>');
+});
