@@ -1,14 +1,14 @@
 // The app's analytics: one instance for the process, reporting to the cloud's
 // collector. Screens import the operations and the two name tables from here.
 
-import { createAnalytics } from './analytics';
+import { type Analytics, createAnalytics } from './analytics';
 import { createCloudAnalyticsClient } from './cloudClient';
 import { createProductAnalyticsClient } from './productClient';
-import { type ScreenAppearanceEvents, installScreenTracking } from './screenTracking';
+import { installScreenTracking, type ScreenAppearanceEvents } from './screenTracking';
 
 export { ANALYTICS_EVENT_NAMES, ANALYTICS_PROFILE_PROPERTIES } from './names';
 export type { AnalyticsEventName, AnalyticsProfileProperty } from './names';
-export type { AnalyticsAccount, UserPropertyEntry } from './analytics';
+export type { Analytics, AnalyticsAccount, UserPropertyEntry } from './analytics';
 export type { ScreenAppearance, ScreenAppearanceEvents } from './screenTracking';
 
 /** Used when a build sets no project key, so development builds report to the local collector. */
@@ -20,20 +20,28 @@ export function projectKeyFrom(setting: string | undefined): string {
   return key ? key : DEVELOPMENT_PROJECT_KEY;
 }
 
-const analytics = createAnalytics({
+let active: Analytics = createAnalytics({
   product: createProductAnalyticsClient({ endpoint: import.meta.env.VITE_ANALYTICS_ENDPOINT || undefined }),
   cloud: createCloudAnalyticsClient(),
   projectKey: projectKeyFrom(import.meta.env.VITE_ANALYTICS_PROJECT_KEY),
 });
 
-export const {
-  initializeAnalytics,
-  identifyUserForAnalytics,
-  track,
-  trackUserProperty,
-  trackUserProperties,
-  trackScreen,
-} = analytics;
+/** Puts another analytics in place of the process's own (tests use a recording one); returns the previous. */
+export function replaceAnalytics(next: Analytics): Analytics {
+  const previous = active;
+  active = next;
+  return previous;
+}
+
+export const initializeAnalytics: Analytics['initializeAnalytics'] = () => active.initializeAnalytics();
+export const identifyUserForAnalytics: Analytics['identifyUserForAnalytics'] = (account) =>
+  active.identifyUserForAnalytics(account);
+export const track: Analytics['track'] = (name, properties) => active.track(name, properties);
+export const trackUserProperty: Analytics['trackUserProperty'] = (name, value) =>
+  active.trackUserProperty(name, value);
+export const trackUserProperties: Analytics['trackUserProperties'] = (properties) =>
+  active.trackUserProperties(properties);
+export const trackScreen: Analytics['trackScreen'] = (screenName) => active.trackScreen(screenName);
 
 /** Start-up hook: once the app has launched and its root is set, report every screen that appears. */
 export function installAnalyticsScreenTracking(events: ScreenAppearanceEvents): () => void {
