@@ -146,8 +146,10 @@ export class RecordBatcher<T> {
         }
         // Kept at the front so the order of the records survives the retry.
         this.queue.unshift(...again);
-        if (this.queue.length > 0)
-          this.schedule(this.options.settings.flushIntervalMs * (batch[0].attempts + 1));
+        if (this.queue.length === 0) return;
+        // A hidden page may never run the timer of a later try.
+        if (this.hidden) this.beaconSoon();
+        else this.schedule(this.options.settings.flushIntervalMs * (batch[0].attempts + 1));
         return;
       }
     }
