@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
+import { ID_PATTERN } from '../server/documents/limits';
 import { CATALOGUE_COLLECTIONS, type CatalogueCollection, type CatalogueDocuments } from './types';
 
 const PLACEHOLDER = '${a}';
@@ -60,7 +61,7 @@ describe.each(CATALOGUE_COLLECTIONS)('%s', (collection) => {
   it('has unique ids that are safe document identifiers', () => {
     const ids = records.map((r) => r.id);
     expect(new Set(ids).size).toBe(ids.length);
-    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9-]{1,40}$/);
+    for (const id of ids) expect(id).toMatch(ID_PATTERN);
   });
 
   it('has exactly the stored fields, with their types, and no blank texts', () => {
