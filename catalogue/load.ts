@@ -3,6 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { configFromEnv } from '../server/config';
+import { ID_PATTERN } from '../server/documents/limits';
 import { openStore } from '../server/store';
 import type { DocumentData, DocumentStore } from '../server/store/types';
 import { CATALOGUE_COLLECTIONS, type CatalogueCollection } from './types';
@@ -19,12 +20,7 @@ function readRecords(dataDir: string, collection: CatalogueCollection): Document
   if (!Array.isArray(parsed)) throw new Error(`${file} must hold a list of records.`);
   parsed.forEach((record: unknown, i) => {
     const id = (record as { id?: unknown } | null)?.id;
-    if (
-      typeof record !== 'object' ||
-      record === null ||
-      typeof id !== 'string' ||
-      !/^[A-Za-z0-9_-]{1,128}$/.test(id)
-    ) {
+    if (typeof record !== 'object' || record === null || typeof id !== 'string' || !ID_PATTERN.test(id)) {
       throw new Error(`${file}, record ${i}: every record needs a text "id" of letters, digits, "_" or "-".`);
     }
   });

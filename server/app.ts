@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import type { ServerConfig } from './config';
 import { ApiError } from './errors';
@@ -20,6 +25,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     bodyLimit: BODY_LIMIT,
     // Never trust a client's Host header for links; see config.publicBaseUrl.
     trustProxy: false,
+    // Malformed addresses and over-long path parameters are refused before routing; keep their answers in our shape.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      return reply
+        .status(status)
+        .send({ error: { code: 'invalid-argument', message: 'The address is not valid.' } });
+    },
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

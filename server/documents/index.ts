@@ -46,7 +46,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
 
   const accounts = new WeakMap<FastifyRequest, string>();
 
-  // Sign-in is checked before the body is looked at, so strangers learn nothing about what is valid.
+  // Sign-in is checked before the body is even read, so strangers cost little and learn nothing.
   async function signedIn(request: FastifyRequest<{ Params: CollectionParams }>) {
     const { uid } = await app.authenticate(request);
     accounts.set(request, uid);
@@ -64,7 +64,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
     async (api) => {
       api.post<{ Params: CollectionParams; Body: unknown }>(
         '/:collection',
-        { bodyLimit: LIMITS.writeBodyBytes, preValidation: signedIn },
+        { bodyLimit: LIMITS.writeBodyBytes, onRequest: signedIn },
         async (request, reply) => {
           const { collection } = request.params;
           const data = readDocumentBody(request.body);
@@ -79,7 +79,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
         },
       );
 
-      api.get<{ Params: CollectionParams }>('/:collection', { preValidation: signedIn }, async (request) => {
+      api.get<{ Params: CollectionParams }>('/:collection', { onRequest: signedIn }, async (request) => {
         const { collection } = request.params;
         admit(request, { operation: 'getAll', collection });
         return { documents: await store.getAll(collection) };
@@ -87,7 +87,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
 
       api.post<{ Params: CollectionParams; Body: unknown }>(
         '/:collection/query',
-        { bodyLimit: LIMITS.queryBodyBytes, preValidation: signedIn },
+        { bodyLimit: LIMITS.queryBodyBytes, onRequest: signedIn },
         async (request) => {
           const { collection } = request.params;
           const where = readQueryBody(request.body);
@@ -98,7 +98,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
 
       api.patch<{ Params: DocumentParams; Body: unknown }>(
         '/:collection/:id',
-        { bodyLimit: LIMITS.writeBodyBytes, preValidation: signedIn },
+        { bodyLimit: LIMITS.writeBodyBytes, onRequest: signedIn },
         async (request) => {
           const { collection, id } = request.params;
           checkDocumentId(id);

@@ -21,7 +21,7 @@ export const LIMITS = {
 } as const;
 
 /** Document identifiers and add receipt keys: letters, digits, `_` and `-`, so they never act as paths. */
-export const ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+export const ID_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
 export const RECEIPT_KEY_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
 /** The shape of a collection name; which names exist is up to the access rules. */
 export const COLLECTION_PATTERN = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;

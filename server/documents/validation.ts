@@ -29,7 +29,7 @@ export function checkCollectionName(collection: string): void {
 
 export function checkDocumentId(id: string): void {
   if (!ID_PATTERN.test(id)) {
-    throw badRequest('A document identifier is 1 to 128 letters, digits, "_" or "-".');
+    throw badRequest('A document identifier is 1 to 100 letters, digits, "_" or "-".');
   }
 }
 

@@ -184,7 +184,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return Number(result.rows[0].n);
     },
     async close() {
-      await pool.end();
+      if (!pool.ended) await pool.end();
     },
   };
 }

@@ -1,0 +1,513 @@
+// @vitest-environment node
+import crypto from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildServer } from '../app';
+import { createIdTokens } from '../auth/idToken';
+import { testConfig } from '../config';
+import { storeKinds, type TestStore } from '../store/testStores';
+import { LIMITS } from './limits';
+
+type Token = 'u1' | 'u2' | 'none' | 'forged' | 'expired' | 'garbage';
+
+interface Call {
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+  url: string;
+  token?: Token;
+  /** An object is sent as JSON; a string is sent as it is. */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+describe.each(storeKinds())('the document API on $name', (kind) => {
+  let handle: TestStore;
+  let app: FastifyInstance;
+  const tokens: Partial<Record<Token, string>> = {};
+
+  beforeAll(async () => {
+    // The server makes the store itself; the test's own handle only cleans up afterwards.
+    handle = await kind.open();
+    await handle.store.close();
+    app = await buildServer(testConfig(handle.config.dataDir, handle.config));
+    tokens.u1 = await app.idTokens.issue({ uid: 'u1' });
+    tokens.u2 = await app.idTokens.issue({ uid: 'u2' });
+    tokens.expired = await app.idTokens.issue({ uid: 'u1' }, Math.floor(Date.now() / 1000) - 2 * 3600);
+    tokens.forged = await createIdTokens(crypto.randomBytes(32)).issue({ uid: 'u1' });
+    tokens.garbage = 'not-a-token';
+  });
+  afterAll(async () => {
+    await app.close();
+    await handle.dispose();
+  });
+
+  async function call({ method, url, token = 'u1', body, headers = {} }: Call) {
+    const auth = token === 'none' ? {} : { authorization: `Bearer ${tokens[token]}` };
+    const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+    const type = payload === undefined ? {} : { 'content-type': 'application/json' };
+    return app.inject({ method, url, payload, headers: { ...auth, ...type, ...headers } });
+  }
+
+  const add = async (collection: string, data: unknown, token: Token = 'u1') => {
+    const res = await call({ method: 'POST', url: `/v1/documents/${collection}`, body: { data }, token });
+    expect(res.statusCode, res.body).toBe(201);
+    return res.json().id as string;
+  };
+  const query = async (collection: string, where: unknown, token: Token = 'u1') => {
+    const res = await call({
+      method: 'POST',
+      url: `/v1/documents/${collection}/query`,
+      body: { where },
+      token,
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    return res.json().documents as { id: string; data: Record<string, unknown> }[];
+  };
+
+  it('loads the catalogue into the empty store, each record under its own id', async () => {
+    const res = await call({ method: 'GET', url: '/v1/documents/focusAreas' });
+    expect(res.statusCode).toBe(200);
+    const areas = res.json().documents as { id: string; data: { id: string } }[];
+    expect(areas.length).toBeGreaterThanOrEqual(9);
+    areas.forEach((area) => expect(area.id).toBe(area.data.id));
+    const fitness = await query('activities', [{ field: 'parentFA', op: 'in', value: ['1001', 'addTasks'] }]);
+    expect(fitness.length).toBeGreaterThanOrEqual(12);
+  });
+
+  it('adds, finds, and updates an account’s documents as the app does', async () => {
+    const userId = await add('users', {
+      uid: 'u1',
+      recсurentActivities: [],
+      isNew: true,
+      profile: { email: null },
+    });
+    const days = [];
+    for (const date of ['4.3.2021', '5.3.2021', '6.3.2021', '7.3.2021']) {
+      days.push(await add('days', { userId: 'u1', date, isNew: true, mood: null }));
+    }
+    await add('days', { userId: 'u2', date: '5.3.2021', isNew: false }, 'u2');
+
+    const [user] = await query('users', [{ field: 'uid', op: '==', value: 'u1' }]);
+    expect(user).toEqual({
+      id: userId,
+      data: { uid: 'u1', recсurentActivities: [], isNew: true, profile: { email: null } },
+    });
+
+    const patch = await call({
+      method: 'PATCH',
+      url: `/v1/documents/users/${userId}`,
+      body: { data: { uid: 'u1', firebaseId: userId, isNew: false } },
+    });
+    expect(patch.statusCode).toBe(200);
+    expect(patch.json()).toEqual({});
+    const [updated] = await query('users', [{ field: 'uid', op: '==', value: 'u1' }]);
+    expect(updated.data).toMatchObject({ isNew: false, firebaseId: userId, recсurentActivities: [] });
+
+    const around = await query('days', [
+      { field: 'userId', op: '==', value: 'u1' },
+      { field: 'date', op: 'in', value: ['5.3.2021', '6.3.2021', '7.3.2021'] },
+    ]);
+    expect(around.map((day) => day.id)).toEqual(days.slice(1));
+
+    await call({ method: 'PATCH', url: `/v1/documents/days/${days[0]}`, body: { data: { isNew: false } } });
+    const planned = await query('days', [
+      { field: 'userId', op: '==', value: 'u1' },
+      { field: 'isNew', op: '==', value: false },
+    ]);
+    expect(planned.map((day) => day.id)).toEqual([days[0]]);
+  });
+
+  it('answers a retried add with the first identifier', async () => {
+    const send = () =>
+      call({
+        method: 'POST',
+        url: '/v1/documents/days',
+        body: { data: { userId: 'u1', date: '1.1.2030' } },
+        headers: { 'idempotency-key': 'retry-key-0001' },
+      });
+    const first = await send();
+    const second = await send();
+    expect(first.statusCode).toBe(201);
+    expect(second.json().id).toBe(first.json().id);
+    expect(
+      await query('days', [
+        { field: 'userId', op: '==', value: 'u1' },
+        { field: 'date', op: '==', value: '1.1.2030' },
+      ]),
+    ).toHaveLength(1);
+  });
+
+  describe('bad input', () => {
+    let victimDay: string;
+    let victimUser: string;
+    let before: string;
+    const snapshot = async () => {
+      const parts: unknown[] = [];
+      for (const collection of ['users', 'days', 'focusAreas', 'goals', 'activities', 'mindsets', 'quotes']) {
+        parts.push(await app.documents.getAll(collection));
+      }
+      return JSON.stringify(parts);
+    };
+
+    beforeAll(async () => {
+      victimUser = await add('users', { uid: 'u2', isNew: true }, 'u2');
+      victimDay = await add('days', { userId: 'u2', date: '9.9.2021', mood: null }, 'u2');
+      before = await snapshot();
+    });
+
+    const deep = (levels: number): unknown => (levels === 0 ? 1 : { a: deep(levels - 1) });
+    const deepList = (levels: number): string => '['.repeat(levels) + ']'.repeat(levels);
+    const bigText = (bytes: number) => 'x'.repeat(bytes);
+    const day = (data: object) => ({ data: { userId: 'u1', date: '1.2.2021', ...data } });
+    const ownDayUrl = () => `/v1/documents/days/${victimDay}`;
+
+    const cases: [string, () => Call, number, string?][] = [
+      ['invalid JSON', () => ({ method: 'POST', url: '/v1/documents/days', body: '{"data": {' }), 400],
+      ['an empty JSON body', () => ({ method: 'POST', url: '/v1/documents/days', body: '' }), 400],
+      [
+        'a body that is not JSON',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/days',
+          body: 'data=1',
+          headers: { 'content-type': 'text/plain' },
+        }),
+        400,
+      ],
+      ['a list as the body', () => ({ method: 'POST', url: '/v1/documents/days', body: [] }), 400],
+      ['data as a list', () => ({ method: 'POST', url: '/v1/documents/days', body: { data: [1] } }), 400],
+      ['data as a text', () => ({ method: 'POST', url: '/v1/documents/days', body: { data: 'x' } }), 400],
+      ['data missing', () => ({ method: 'POST', url: '/v1/documents/days', body: {} }), 400],
+      [
+        'an unknown body field',
+        () => ({ method: 'POST', url: '/v1/documents/days', body: { ...day({}), extra: 1 } }),
+        400,
+      ],
+      [
+        'a body over the cap',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/days',
+          body: day({ big: bigText(LIMITS.writeBodyBytes) }),
+        }),
+        413,
+        'body-too-large',
+      ],
+      [
+        'a document over 1 MiB',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/days',
+          body: day({ big: bigText(LIMITS.documentBytes) }),
+        }),
+        413,
+        'document-too-large',
+      ],
+      [
+        'an update growing a document over 1 MiB',
+        () => ({
+          method: 'PATCH',
+          url: `/v1/documents/users/${victimUser}`,
+          token: 'u2',
+          body: { data: { a: bigText(600_000), b: bigText(600_000) } },
+        }),
+        413,
+      ],
+      [
+        'nesting deeper than the limit',
+        () => ({ method: 'POST', url: '/v1/documents/days', body: day({ deep: deep(LIMITS.nestingDepth) }) }),
+        400,
+      ],
+      [
+        'lists nested 5000 deep',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/days',
+          body: `{"data":{"userId":"u1","x":${deepList(5000)}}}`,
+        }),
+        400,
+      ],
+      [
+        'a field named __proto__',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/days',
+          body: '{"data":{"userId":"u1","__proto__":{"admin":true}}}',
+        }),
+        400,
+      ],
+      [
+        'a nested field named __proto__',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/days',
+          body: '{"data":{"userId":"u1","a":{"__proto__":{"x":1}}}}',
+        }),
+        400,
+      ],
+      [
+        'a field named constructor',
+        () => ({ method: 'POST', url: '/v1/documents/days', body: day({ constructor: 1 }) }),
+        400,
+      ],
+      [
+        'a field name with a dot',
+        () => ({ method: 'POST', url: '/v1/documents/days', body: day({ 'a.b': 1 }) }),
+        400,
+      ],
+      [
+        'an empty field name',
+        () => ({ method: 'POST', url: '/v1/documents/days', body: day({ '': 1 }) }),
+        400,
+      ],
+      [
+        'a field name too long',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/days',
+          body: day({ [bigText(LIMITS.fieldNameBytes + 1)]: 1 }),
+        }),
+        400,
+      ],
+      [
+        'a control character in a field name',
+        () => ({ method: 'POST', url: '/v1/documents/days', body: day({ 'a\nb': 1 }) }),
+        400,
+      ],
+      [
+        'a NUL in a text',
+        () => ({ method: 'POST', url: '/v1/documents/days', body: day({ text: 'a\u0000b' }) }),
+        400,
+      ],
+      [
+        'a lone surrogate in a text',
+        () => ({ method: 'POST', url: '/v1/documents/days', body: '{"data":{"userId":"u1","t":"\\ud800"}}' }),
+        400,
+      ],
+      [
+        'an unknown collection',
+        () => ({ method: 'POST', url: '/v1/documents/accounts', body: day({}) }),
+        403,
+        'permission-denied',
+      ],
+      ['reading an unknown collection', () => ({ method: 'GET', url: '/v1/documents/secrets' }), 403],
+      [
+        'a collection name with path characters',
+        () => ({ method: 'GET', url: '/v1/documents/..%2F..%2Fetc' }),
+        400,
+      ],
+      ['a prototype name as collection', () => ({ method: 'GET', url: '/v1/documents/__proto__' }), 400],
+      [
+        'writing to the catalogue',
+        () => ({ method: 'POST', url: '/v1/documents/quotes', body: { data: { id: 'q1', text: 'x' } } }),
+        403,
+      ],
+      [
+        'updating the catalogue',
+        () => ({ method: 'PATCH', url: '/v1/documents/focusAreas/1001', body: { data: { name: 'Hacked' } } }),
+        403,
+      ],
+      [
+        'an id with path characters',
+        () => ({ method: 'PATCH', url: '/v1/documents/days/..%2Fusers', body: { data: { a: 1 } } }),
+        400,
+      ],
+      [
+        'an id with a quote',
+        () => ({ method: 'PATCH', url: `/v1/documents/days/x'%20OR%20'1'='1`, body: { data: { a: 1 } } }),
+        400,
+      ],
+      [
+        'an id too long',
+        () => ({ method: 'PATCH', url: `/v1/documents/days/${'a'.repeat(101)}`, body: { data: { a: 1 } } }),
+        414,
+      ],
+      ['a malformed address', () => ({ method: 'GET', url: '/v1/documents/%zz' }), 400],
+      [
+        'updating a missing document',
+        () => ({ method: 'PATCH', url: '/v1/documents/days/doesNotExist0000000', body: { data: { a: 1 } } }),
+        404,
+        'not-found',
+      ],
+      ['an unsupported method', () => ({ method: 'DELETE', url: ownDayUrl() }), 404],
+      [
+        '"in" with eleven values',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/activities/query',
+          body: {
+            where: [{ field: 'parentFA', op: 'in', value: Array.from({ length: 11 }, (_, i) => String(i)) }],
+          },
+        }),
+        400,
+      ],
+      [
+        '"in" with a non-list',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/activities/query',
+          body: { where: [{ field: 'parentFA', op: 'in', value: '1001' }] },
+        }),
+        400,
+      ],
+      [
+        '"==" with a record',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/activities/query',
+          body: { where: [{ field: 'parentFA', op: '==', value: { $ne: 1 } }] },
+        }),
+        400,
+      ],
+      [
+        'an unknown operator',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/activities/query',
+          body: { where: [{ field: 'parentFA', op: '!=', value: '1' }] },
+        }),
+        400,
+      ],
+      [
+        'a condition without a value',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/activities/query',
+          body: { where: [{ field: 'parentFA', op: '==' }] },
+        }),
+        400,
+      ],
+      [
+        'a where that is not a list',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/activities/query',
+          body: { where: { parentFA: '1001' } },
+        }),
+        400,
+      ],
+      [
+        'a dotted query field',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/activities/query',
+          body: { where: [{ field: 'repeat.perDay', op: '==', value: 1 }] },
+        }),
+        400,
+      ],
+      [
+        'too many conditions',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/activities/query',
+          body: { where: Array.from({ length: 11 }, () => ({ field: 'a', op: '==', value: 1 })) },
+        }),
+        400,
+      ],
+      [
+        'no token',
+        () => ({ method: 'POST', url: '/v1/documents/days', token: 'none', body: day({}) }),
+        401,
+        'unauthenticated',
+      ],
+      [
+        'no token, reading the catalogue',
+        () => ({ method: 'GET', url: '/v1/documents/quotes', token: 'none' }),
+        401,
+      ],
+      [
+        'no token and a bad body',
+        () => ({ method: 'POST', url: '/v1/documents/days', token: 'none', body: '{' }),
+        401,
+      ],
+      [
+        'a forged token',
+        () => ({ method: 'POST', url: '/v1/documents/days', token: 'forged', body: day({}) }),
+        401,
+      ],
+      [
+        'an expired token',
+        () => ({ method: 'PATCH', url: ownDayUrl(), token: 'expired', body: { data: { mood: 1 } } }),
+        401,
+      ],
+      ['a malformed token', () => ({ method: 'GET', url: '/v1/documents/quotes', token: 'garbage' }), 401],
+      [
+        'a day for another account',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/days',
+          body: { data: { userId: 'u2', date: '1.1.2021' } },
+        }),
+        403,
+      ],
+      [
+        'a user document for another account',
+        () => ({ method: 'POST', url: '/v1/documents/users', body: { data: { uid: 'u2' } } }),
+        403,
+      ],
+      [
+        'updating another account’s day',
+        () => ({ method: 'PATCH', url: ownDayUrl(), body: { data: { mood: 1 } } }),
+        403,
+      ],
+      [
+        'taking over another account’s day',
+        () => ({ method: 'PATCH', url: ownDayUrl(), body: { data: { userId: 'u1' } } }),
+        403,
+      ],
+      [
+        'giving away an own document',
+        () => ({
+          method: 'PATCH',
+          url: `/v1/documents/users/${victimUser}`,
+          token: 'u2',
+          body: { data: { uid: 'u1' } },
+        }),
+        403,
+      ],
+      [
+        'querying another account’s days',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/days/query',
+          body: { where: [{ field: 'userId', op: '==', value: 'u2' }] },
+        }),
+        403,
+      ],
+      [
+        'querying days without an owner',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/days/query',
+          body: { where: [{ field: 'date', op: '==', value: '9.9.2021' }] },
+        }),
+        403,
+      ],
+      ['reading all users', () => ({ method: 'GET', url: '/v1/documents/users' }), 403],
+      [
+        'a bad idempotency key',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/days',
+          body: day({}),
+          headers: { 'idempotency-key': '../x' },
+        }),
+        400,
+      ],
+    ];
+
+    it.each(cases)('%s', async (_, make, status, code) => {
+      const res = await call(make());
+      expect(res.statusCode, res.body).toBe(status);
+      const { error } = res.json();
+      expect(typeof error.message).toBe('string');
+      expect(error.message.length).toBeGreaterThan(0);
+      if (code) expect(error.code).toBe(code);
+    });
+
+    it('left the stored data unchanged', async () => {
+      expect(await snapshot()).toBe(before);
+    });
+  });
+});
