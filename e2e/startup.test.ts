@@ -20,6 +20,10 @@ it('loads the app from the cloud and shows only the start-up screen', async () =
   const page = await phonePage(browser);
   await page.goto(cloud.url);
   await page.getByTestId('screen-Initialising').waitFor();
+  // The start-up screen hides the page's splash.
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  expect(await page.locator('[data-testid^="screen-"]').count()).toBe(1);
+  expect(await page.getByTestId('top-bar').count()).toBe(0);
   await screenshot(page, 'startup');
   expect(await page.title()).toBe('Brivelot');
 });

@@ -1,17 +1,20 @@
-import { AppRegistry, Text, View } from 'react-native';
+import { AppRegistry } from 'react-native';
 
-// Placeholder until the navigation toolkit lands: registers the app and
-// shows the start-up screen's name.
-function App() {
-  return (
-    <View>
-      <Text testID="screen-Initialising">Initialising</Text>
-    </View>
-  );
-}
+import { NavigationRoot, onAppLaunched, setDefaultOptions, setRoot } from '../platform/navigation';
+import { LAUNCH_DEFAULTS, START_UP_ROOT } from './launch';
+import { registerScreens, registerStartUpScreen } from './registerScreens';
 
+export const APP_NAME = 'brivelot';
+
+/** The start-up sequence, run once when the script loads. */
 export function startApp(rootTag: HTMLElement | null): void {
-  AppRegistry.registerComponent('brivelot', () => App);
+  AppRegistry.registerComponent(APP_NAME, () => NavigationRoot);
+  registerScreens();
+  registerStartUpScreen();
+  onAppLaunched(() => {
+    setDefaultOptions(LAUNCH_DEFAULTS);
+    setRoot(START_UP_ROOT);
+  });
   // react-native-web takes the DOM element where native takes a numeric tag.
-  AppRegistry.runApplication('brivelot', { rootTag: rootTag as never, initialProps: {} });
+  AppRegistry.runApplication(APP_NAME, { rootTag: rootTag as never, initialProps: {} });
 }

@@ -1,0 +1,2 @@
+export { appState } from './web';
+export type { AppStateApi, AppStateStatus, AppStateSubscription } from './types';

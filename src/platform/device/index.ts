@@ -1,0 +1,2 @@
+export { device } from './web';
+export type { DeviceApi } from './types';

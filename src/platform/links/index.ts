@@ -1,0 +1,2 @@
+export { links } from './web';
+export type { LinksApi } from './types';

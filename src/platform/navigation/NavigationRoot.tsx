@@ -1,0 +1,256 @@
+import { Component, type ErrorInfo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AlertHost } from '../alerts/AlertHost';
+import { Appear, type AppearKind } from './Appear';
+import { connectBrowserBack } from './browserBack';
+import { emitAppLaunched, emitScreenAppeared, emitScreenDisappeared } from './events';
+import { frontScreen, getLayout, pop, subscribeLayout } from './layout';
+import { getComponent } from './registry';
+import { TOP_BAR_HEIGHT, TopBar } from './TopBar';
+import type { DrawerNode, LayoutState, ModalNode, Options, ScreenNode, StackNode } from './types';
+import { FrameSizeProvider, frameSizeFor, useBrowserWindowSize, type WindowSize } from './windowSize';
+
+function useLayout(): LayoutState {
+  return useSyncExternalStore(subscribeLayout, getLayout, getLayout);
+}
+
+class ScreenErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo) {
+    console.error(`screen "${this.props.name}" failed to render`, error, info.componentStack);
+  }
+
+  override render() {
+    if (this.state.failed) {
+      return (
+        <View style={styles.failed} testID={`screen-failed-${this.props.name}`}>
+          <Text style={styles.failedText}>Something went wrong here.</Text>
+        </View>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+function ScreenContent({ node }: { node: ScreenNode }) {
+  const Screen = getComponent(node.name);
+  if (!Screen) {
+    // Registrations are checked when a screen is requested; this only guards a
+    // registry cleared underneath a live display.
+    return <Text testID={`screen-missing-${node.name}`}>{node.name}</Text>;
+  }
+  return (
+    <ScreenErrorBoundary name={node.name}>
+      <Screen {...node.props} />
+    </ScreenErrorBoundary>
+  );
+}
+
+function layerBackground(options: Options) {
+  return {
+    backgroundColor: options.layout?.backgroundColor,
+  };
+}
+
+interface ScreenViewProps {
+  node: ScreenNode;
+  /** Whether a back button may show: the screen is not the first of its stack. */
+  canPop: boolean;
+  drawer: DrawerNode | undefined;
+  appear: AppearKind;
+  size: WindowSize;
+}
+
+function ScreenView({ node, canPop, drawer, appear, size }: ScreenViewProps) {
+  const topBar = node.options.topBar ?? {};
+  const topBarShown = topBar.visible !== false;
+  const contentTop = topBarShown && !topBar.drawBehind ? TOP_BAR_HEIGHT : 0;
+  return (
+    <Appear kind={appear} distance={size.width} style={layerBackground(node.options)}>
+      <View
+        style={[
+          styles.content,
+          { paddingTop: contentTop, backgroundColor: node.options.layout?.componentBackgroundColor },
+        ]}
+      >
+        <ScreenContent node={node} />
+      </View>
+      {topBarShown && <TopBar options={topBar} onBack={canPop ? () => pop(node.componentId) : null} />}
+      {drawer && <DrawerView drawer={drawer} size={size} />}
+    </Appear>
+  );
+}
+
+function DrawerView({ drawer, size }: { drawer: DrawerNode; size: WindowSize }) {
+  return (
+    <Appear
+      kind="slideFromRight"
+      distance={size.width}
+      testID="drawer"
+      style={[styles.drawer, layerBackground(drawer.screen.options)]}
+    >
+      <ScreenContent node={drawer.screen} />
+    </Appear>
+  );
+}
+
+function StackView({
+  stack,
+  drawers,
+  size,
+  firstAppear,
+}: {
+  stack: StackNode;
+  drawers: readonly DrawerNode[];
+  size: WindowSize;
+  firstAppear: AppearKind;
+}) {
+  const top = stack.screens.length - 1;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {stack.screens.map((node, index) => (
+        // Covered screens stay mounted (they keep their state) but are not drawn.
+        <View
+          key={node.key}
+          style={[StyleSheet.absoluteFill, index < top && styles.covered]}
+          aria-hidden={index < top}
+        >
+          <ScreenView
+            node={node}
+            canPop={index > 0}
+            drawer={drawers.find((d) => d.ownerKey === node.key)}
+            appear={index === 0 ? firstAppear : 'slideFromRight'}
+            size={size}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * Presentation styles on the web: every modal covers the whole frame with what
+ * lies below still drawn underneath, so the background the caller gives (the
+ * half-transparent black) dims it. Sheets slide up, dissolves fade.
+ */
+function modalAppear(options: Options): AppearKind {
+  switch (options.modalTransitionStyle) {
+    case 'crossDissolve':
+    case 'flipHorizontal':
+    case 'partialCurl':
+      return 'fade';
+    case 'coverVertical':
+      return 'slideUp';
+    default:
+      return options.modalPresentationStyle === 'none' ? 'none' : 'slideUp';
+  }
+}
+
+function ModalView({
+  modal,
+  drawers,
+  size,
+}: {
+  modal: ModalNode;
+  drawers: readonly DrawerNode[];
+  size: WindowSize;
+}) {
+  const first = modal.stack.screens[0];
+  const kind = modalAppear(first.options);
+  return (
+    <View style={StyleSheet.absoluteFill} testID="modal">
+      <Appear kind={kind} distance={size.height}>
+        <StackView stack={modal.stack} drawers={drawers} size={size} firstAppear="none" />
+      </Appear>
+    </View>
+  );
+}
+
+/** Reports the front screen's changes: what disappeared, then what appeared. */
+function useScreenEvents(layout: LayoutState) {
+  const previous = useRef<ScreenNode | undefined>(undefined);
+  useEffect(() => {
+    const front = frontScreen(layout);
+    const before = previous.current;
+    if (front?.key === before?.key) return;
+    previous.current = front;
+    if (before) {
+      emitScreenDisappeared({
+        componentId: before.componentId,
+        componentName: before.name,
+        componentType: 'Component',
+      });
+    }
+    if (front) {
+      emitScreenAppeared({
+        componentId: front.componentId,
+        componentName: front.name,
+        componentType: 'Component',
+      });
+    }
+  }, [layout]);
+}
+
+interface NavigationRootProps {
+  /** Fixed frame size (tests); otherwise worked out from the browser window. */
+  size?: WindowSize;
+  /** Whether the browser's Back drives the display (off in tests that do not need it). */
+  browserBack?: boolean;
+}
+
+/** The app's one root component: the phone frame with the stacks, modals, drawers and alerts. */
+export function NavigationRoot({ size: fixedSize, browserBack = true }: NavigationRootProps) {
+  const layout = useLayout();
+  const browser = useBrowserWindowSize();
+  const size = fixedSize ?? frameSizeFor(browser);
+  const framed = size.width < browser.width || size.height < browser.height;
+
+  useScreenEvents(layout);
+  useEffect(() => (browserBack ? connectBrowserBack() : undefined), [browserBack]);
+  useEffect(() => {
+    emitAppLaunched();
+  }, []);
+
+  return (
+    <View style={[styles.page, framed && styles.pageFramed]}>
+      <View
+        testID="phone-frame"
+        style={[styles.frame, { width: size.width, height: size.height }, framed && styles.frameFramed]}
+      >
+        <FrameSizeProvider size={size}>
+          {layout.root && (
+            <StackView
+              key={layout.root.key}
+              stack={layout.root}
+              drawers={layout.drawers}
+              size={size}
+              firstAppear="none"
+            />
+          )}
+          {layout.modals.map((modal) => (
+            <ModalView key={modal.key} modal={modal} drawers={layout.drawers} size={size} />
+          ))}
+          <AlertHost />
+        </FrameSizeProvider>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, minHeight: '100%', alignItems: 'stretch', justifyContent: 'flex-start' },
+  pageFramed: { alignItems: 'center', justifyContent: 'center' },
+  frame: { position: 'relative', overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  frameFramed: { borderRadius: 24, boxShadow: '0px 8px 32px rgba(0,0,0,0.18)' },
+  content: { flex: 1 },
+  covered: { display: 'none' },
+  drawer: { zIndex: 3, boxShadow: '-4px 0px 16px rgba(0,0,0,0.15)' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { fontSize: 16, color: '#333333', textAlign: 'center' },
+});

@@ -1,0 +1,2 @@
+export { storage } from './web';
+export type { StorageApi } from './types';

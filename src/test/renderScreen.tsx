@@ -1,0 +1,49 @@
+import { act, render } from '@testing-library/react';
+
+import { LAUNCH_DEFAULTS } from '../app/launch';
+import { registerScreens, registerStartUpScreen, withStore } from '../app/registerScreens';
+import type { ScreenName, ScreenParams } from '../app/screenNames';
+import {
+  NavigationRoot,
+  type Options,
+  registerComponent,
+  resetNavigation,
+  type ScreenComponent,
+  setDefaultOptions,
+  setRoot,
+} from '../platform/navigation';
+import { DESKTOP_FRAME, type WindowSize } from '../platform/navigation/windowSize';
+import { makeStore, type AppStore, type RootState } from '../store';
+
+interface RenderScreenOptions<N extends ScreenName> {
+  params?: ScreenParams[N];
+  /** Starting state of a fresh store; ignored when `store` is given. */
+  preloadedState?: Partial<RootState>;
+  store?: AppStore;
+  /** Screens to show instead of the table's entries (stand-ins, or a screen under test). */
+  screens?: Partial<Record<ScreenName, ScreenComponent>>;
+  /** Options of the root screen, over the launch defaults. */
+  options?: Options;
+  /** The frame's size; 390 × 844 by default. */
+  size?: WindowSize;
+}
+
+/**
+ * Renders the app's navigation root at phone size with every screen of the
+ * table registered over a fresh store, and `name` as the only screen of a
+ * root stack whose id and screen identifier are `name`. Navigation from the
+ * screen works as in the app.
+ */
+export function renderScreen<N extends ScreenName>(name: N, options: RenderScreenOptions<N> = {}) {
+  const store = options.store ?? makeStore(options.preloadedState);
+  resetNavigation();
+  registerScreens(store);
+  registerStartUpScreen(store);
+  for (const [screenName, Screen] of Object.entries(options.screens ?? {})) {
+    registerComponent(screenName, () => withStore(Screen as ScreenComponent, store));
+  }
+  setDefaultOptions(LAUNCH_DEFAULTS);
+  act(() => setRoot({ stackId: name, screen: { name, params: options.params, options: options.options } }));
+  const view = render(<NavigationRoot size={options.size ?? DESKTOP_FRAME} browserBack={false} />);
+  return { store, ...view };
+}
