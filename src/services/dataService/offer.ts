@@ -122,11 +122,13 @@ export function buildOffer(input: OfferInput, documents: StoredDocument<Record<s
     if ((entry.goals ?? []).length > 0) goalIds.set(entry.id, new Set(entry.goals!.map((goal) => goal.id)));
   }
 
-  // 6. Candidates from the catalogue.
+  // 6. Candidates from the catalogue, of the selected areas only.
+  const areaIds = new Set(offerAreaIds(selectedFocusAreas));
   const used = new Set(usedActivities.map(String));
   const eligible: ByArea = new Map();
   for (const doc of documents) {
     const activity = activityFromDocument(doc);
+    if (!areaIds.has(activity.parentFA)) continue;
     const goals = goalIds.get(activity.parentFA);
     if (!goals || (activity.parentId !== null && goals.has(activity.parentId))) {
       pushTo(eligible, activity.parentFA, activity);

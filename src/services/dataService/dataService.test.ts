@@ -1,0 +1,348 @@
+import { createMemoryDocuments, type MemoryDocuments } from '../../cloud/documents/memoryDocuments';
+import { makeStore } from '../../store';
+import { defaultWeekState } from '../../store/logic/defaults';
+import { selectNotificationWeek } from '../../store/user';
+import type { DayRecord } from '../../types/records';
+import { resetDateSettings, setClock, setTimeZone } from '../dates';
+import { resetRandomSource, seededRandom, setRandomSource } from '../random';
+import {
+  createDay,
+  createUser,
+  getActivitiesList,
+  getAWeek,
+  getMindsetsList,
+  getNumberOfPlannedDays,
+  getQuoteForToday,
+  readFirebaseUser,
+  readPrioritiesList,
+  readUserDays,
+  setDiagnosticLog,
+  setDocumentsClient,
+  syncUserDay,
+  syncUserWithNewData,
+} from './index';
+
+let cloud: MemoryDocuments;
+let logged: [string, unknown][];
+
+beforeEach(() => {
+  cloud = createMemoryDocuments();
+  setDocumentsClient(cloud);
+  logged = [];
+  setDiagnosticLog((tag, error) => logged.push([tag, error]));
+  setRandomSource(seededRandom(42));
+});
+
+afterEach(() => {
+  setDocumentsClient(null);
+  setDiagnosticLog(null);
+  resetRandomSource();
+  resetDateSettings();
+});
+
+const account = { uid: 'u1', displayName: 'Ada', photoURL: null, email: 'ada@example.com' };
+const tags = () => logged.map(([tag]) => tag);
+
+/** Waits until the store's pending reads and writes have settled. */
+async function settle(check: () => boolean) {
+  await vi.waitFor(() => expect(check()).toBe(true));
+}
+
+it.each([
+  [readFirebaseUser, 'user/read'],
+  [readPrioritiesList, 'user/priorities'],
+  [getActivitiesList, 'day/activities'],
+  [getMindsetsList, 'user/mindsets'],
+  [getQuoteForToday, 'user/quoteOfTheDay'],
+  [syncUserWithNewData, 'user/sync'],
+  [syncUserDay, 'day/sync'],
+  [getNumberOfPlannedDays, 'user/daysPlanned'],
+  [getAWeek, 'user/lastWeek'],
+])('%o has the type string %s', (operation, type) => {
+  expect(operation.typePrefix).toBe(type);
+});
+
+describe('reading the user', () => {
+  it('creates a missing user document from the account and reads it again', async () => {
+    const store = makeStore();
+    const first = await store.dispatch(readFirebaseUser({ uid: 'u1', userData: account }));
+    expect(first.payload).toEqual({ success: true });
+    expect(store.getState().user.isLoading).toBe(true);
+    await settle(() => !store.getState().user.isLoading);
+
+    const [doc] = cloud.snapshot('users');
+    expect(doc.data).toMatchObject({
+      uid: 'u1',
+      profile: {
+        firstName: '',
+        lastName: '',
+        displayName: 'Ada',
+        profileUrl: null,
+        email: 'ada@example.com',
+      },
+      settings: {
+        meditationSkipped: false,
+        mindSetSkipped: false,
+        moodSkipped: false,
+        topActivitiesSkipped: false,
+      },
+      notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
+      quoteOfTheDay: { id: 0, text: '', author: '' },
+      isNew: true,
+      firstDayNotPlanned: true,
+    });
+    expect(doc.data).toHaveProperty(['recсurentActivities'], []);
+    const { user } = store.getState().user;
+    expect(user).toMatchObject({ uid: 'u1', firebaseId: doc.id, isNew: true, usedActivities: [] });
+    expect(user.selectedFocusAreas.map((entry) => entry.id)).toEqual(['addTasks']);
+    // Created at sign-in without a reminder week: readers use the default one.
+    expect(user.notifications.week).toBeUndefined();
+    expect(selectNotificationWeek(store.getState())).toEqual(defaultWeekState);
+    expect(store.getState().user.loadingError).toEqual({ isError: false, message: '' });
+  });
+
+  it('fails without a document and without account data, and the section says so', async () => {
+    const store = makeStore();
+    const result = await store.dispatch(readFirebaseUser({ uid: 'nobody' }));
+    expect(result.payload).toMatchObject({ success: false });
+    expect(store.getState().user).toMatchObject({ isLoading: false, loadingError: { isError: true } });
+    expect(store.getState().user.user.uid).toBe(1234);
+    expect(tags()).toEqual(['readFirebaseUser error']);
+    expect(cloud.snapshot('users')).toEqual([]);
+  });
+
+  it('turns a refused read into a failure record with the client’s message', async () => {
+    const store = makeStore();
+    cloud.failNext('permission denied');
+    const result = await store.dispatch(readFirebaseUser({ uid: 'u1', userData: account }));
+    expect(result.payload).toEqual({ success: false, text: 'permission denied' });
+    expect(store.getState().user.loadingError).toEqual({ isError: true, message: 'permission denied' });
+  });
+
+  it('reports a failed creation through the callback and the log', async () => {
+    cloud.failNext('offline');
+    const outcome = await new Promise<unknown[]>((resolve) =>
+      createUser(account, (...args) => resolve(args)),
+    );
+    expect(outcome[0]).toBe(false);
+    expect(tags()).toEqual(['user_add_err']);
+  });
+
+  it('writes the user back without the week of days', async () => {
+    const store = makeStore();
+    cloud.seed('users', [{ id: 'doc1', data: { uid: 'u1' } }]);
+    await store.dispatch(readFirebaseUser({ uid: 'u1' }));
+    const newData = {
+      ...store.getState().user.user,
+      daysPlanned: [{ date: '1.1.2024' } as DayRecord],
+      isNew: false,
+    };
+    expect((await store.dispatch(syncUserWithNewData({ newData }))).payload).toEqual({ success: true });
+    const stored = cloud.snapshot('users')[0].data;
+    expect(stored).toMatchObject({ uid: 'u1', firebaseId: 'doc1', isNew: false });
+    expect(stored).not.toHaveProperty('daysPlanned');
+  });
+
+  it('refuses to write a user record that has no document identifier', async () => {
+    const store = makeStore();
+    const result = await store.dispatch(syncUserWithNewData({ newData: store.getState().user.user }));
+    expect(result.payload).toMatchObject({ success: false });
+    expect(tags()).toEqual(['syncUserWithNewData error']);
+  });
+});
+
+describe('days', () => {
+  const newDay = (date: string) =>
+    new Promise<DayRecord>((resolve, reject) =>
+      createDay('u1', date, (ok, error, day) => (ok ? resolve(day!) : reject(error))),
+    );
+
+  it('creates a day, stores its offer as an empty list, and reads it back as an empty map', async () => {
+    const created = await newDay('5.3.2024');
+    expect(created).toMatchObject({ date: '5.3.2024', userId: 'u1', isNew: true, offeredActivities: {} });
+    expect(cloud.snapshot('days')[0].data.offeredActivities).toEqual([]);
+
+    cloud.seed('days', [
+      { id: 'other', data: { userId: 'u2', date: '5.3.2024' } },
+      { id: 'late', data: { userId: 'u1', date: '6.3.2024', offeredActivities: [] } },
+    ]);
+    const days = await new Promise<Record<string, DayRecord>>((resolve) =>
+      readUserDays('u1', ['4.3.2024', '5.3.2024', '6.3.2024'], (_ok, map) => resolve(map)),
+    );
+    expect(Object.keys(days)).toEqual(['5.3.2024', '6.3.2024']);
+    expect(days['5.3.2024'].id).toBe(created.id);
+    // A document lacking fields written at creation still reads as a whole day.
+    expect(days['6.3.2024']).toMatchObject({
+      id: 'late',
+      offeredActivities: {},
+      tasks: [],
+      userActivities: [],
+    });
+  });
+
+  it('lets the later of two documents with one date win', async () => {
+    cloud.seed('days', [
+      { id: 'first', data: { userId: 'u1', date: '5.3.2024' } },
+      { id: 'second', data: { userId: 'u1', date: '5.3.2024' } },
+    ]);
+    const days = await new Promise<Record<string, DayRecord>>((resolve) =>
+      readUserDays('u1', ['5.3.2024'], (_ok, map) => resolve(map)),
+    );
+    expect(days['5.3.2024'].id).toBe('second');
+  });
+
+  it('reports a failed creation to the callback and stays silent when a read fails', async () => {
+    cloud.failNext('offline');
+    await expect(newDay('5.3.2024')).rejects.toBeDefined();
+    expect(tags()).toEqual(['day adding']);
+    cloud.failNext('offline');
+    const callback = vi.fn();
+    await readUserDays('u1', ['5.3.2024'], callback);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('writes the whole day back, counts planned days and reads the six days before a date', async () => {
+    const store = makeStore();
+    const keys = ['28.2.2024', '29.2.2024', '1.3.2024', '2.3.2024', '5.3.2024', '6.3.2024', '7.3.2024'];
+    const days = [];
+    for (const key of keys) days.push(await newDay(key));
+    for (const day of days.slice(0, 3)) {
+      await store.dispatch(syncUserDay({ ...day, isNew: false, isLoading: false }));
+    }
+    cloud.seed('days', [{ id: 'foreign', data: { userId: 'u2', date: '5.3.2024', isNew: false } }]);
+    expect(cloud.snapshot('days')[0].data).toMatchObject({ id: days[0].id, isNew: false, isLoading: false });
+
+    await store.dispatch(getNumberOfPlannedDays('u1'));
+    expect(store.getState().user.user.numberOfPlannedDays).toBe(3);
+
+    await store.dispatch(getAWeek({ uid: 'u1', date: '7.3.2024' }));
+    // 28.2 and 29.2 lie outside the six days; 7.3 itself is not among them.
+    expect(store.getState().user.user.daysPlanned.map((day) => day.date)).toEqual([
+      '1.3.2024',
+      '2.3.2024',
+      '5.3.2024',
+      '6.3.2024',
+    ]);
+  });
+
+  it('refuses to write a day without a document identifier', async () => {
+    const result = await makeStore().dispatch(syncUserDay({ ...(await newDay('5.3.2024')), id: null }));
+    expect(result.payload).toMatchObject({ success: false });
+  });
+});
+
+describe('catalogue reads', () => {
+  it('attaches goals to their focus areas, in the order read', async () => {
+    cloud.seed('focusAreas', [
+      { id: '1001', data: { id: '1001', name: 'Fitness', icon: 'Fitness' } },
+      { id: '1009', data: { id: '1009', name: 'Chores', icon: 'Chores' } },
+    ]);
+    cloud.seed('goals', [
+      { id: 'g2', data: { id: 'g2', name: 'Run', parentId: '1001' } },
+      { id: 'g1', data: { id: 'g1', name: 'Lift', parentId: '1001' } },
+    ]);
+    const store = makeStore();
+    await store.dispatch(readPrioritiesList());
+    const [fitness, chores] = store.getState().focusAreas.items;
+    expect(fitness.goals!.map((goal) => goal.id)).toEqual(['g2', 'g1']);
+    expect(chores).not.toHaveProperty('goals');
+
+    cloud.failNext('offline');
+    await store.dispatch(readPrioritiesList());
+    expect(store.getState().focusAreas).toEqual({ isLoading: false, items: [] });
+  });
+
+  it.each([
+    [5, 3],
+    [3, 3],
+    [2, 2],
+  ])('offers three different mindsets of %i in catalogue order (%i)', async (count, offered) => {
+    cloud.seed(
+      'mindsets',
+      Array.from({ length: count }, (_, i) => ({ id: `m${i}`, data: { id: `m${i}`, name: `Mindset ${i}` } })),
+    );
+    const store = makeStore();
+    await store.dispatch(getMindsetsList());
+    const { mindsets } = store.getState().day;
+    expect(mindsets).toHaveLength(offered);
+    expect(mindsets.map((m) => m.id)).toEqual([...mindsets.map((m) => m.id)].sort());
+    expect(mindsets.every((m) => m.isSelected === false)).toBe(true);
+    expect(store.getState().mindsetAreas.items).toEqual(mindsets);
+  });
+
+  it('draws an unused quote, and restarts the used list once every quote was shown', async () => {
+    cloud.seed('quotes', [
+      { id: 'q1', data: { id: 'q1', text: 'One', author: '' } },
+      { id: 'q2', data: { id: 'q2', text: 'Two', author: 'B' } },
+    ]);
+    const store = makeStore();
+    await store.dispatch(getQuoteForToday(['q1']));
+    expect(store.getState().user.user.quoteOfTheDay.id).toBe('q2');
+    expect(store.getState().user.user.quotesUsed).toEqual(['q2']);
+    await store.dispatch(getQuoteForToday(['q1', 'q2']));
+    const { quotesUsed, quoteOfTheDay } = store.getState().user.user;
+    expect(quotesUsed).toEqual([quoteOfTheDay.id]);
+  });
+
+  it('fails without crashing when there is no quote', async () => {
+    const store = makeStore();
+    const before = store.getState().user.user.quoteOfTheDay;
+    const result = await store.dispatch(getQuoteForToday([]));
+    expect(result.payload).toMatchObject({ success: false });
+    expect(store.getState().user.user.quoteOfTheDay).toEqual(before);
+    expect(tags()).toEqual(['getQuoteForToday error']);
+  });
+});
+
+describe('the offer in the store', () => {
+  beforeEach(() => {
+    setTimeZone('UTC');
+    setClock(() => new Date('2024-03-06T09:00:00Z'));
+    cloud.seed(
+      'activities',
+      Array.from({ length: 8 }, (_, i) => ({
+        id: `a${i}`,
+        data: { parentFA: '1001', parentId: 'g1', name: `A${i}` },
+      })),
+    );
+  });
+
+  function plannedStore(usedActivities: string[]) {
+    const store = makeStore();
+    cloud.seed('users', [
+      {
+        id: 'doc1',
+        data: {
+          uid: 'u1',
+          usedActivities,
+          selectedFocusAreas: [{ id: '1001', name: 'Fitness', icon: 'Fitness', goals: [] }],
+        },
+      },
+    ]);
+    return store;
+  }
+
+  it('merges the offer into the day and restarts a used list near the catalogue size', async () => {
+    const store = plannedStore(['a0', 'a1']);
+    await store.dispatch(readFirebaseUser({ uid: 'u1' }));
+    store.dispatch({ type: 'day/setDay', payload: { date: '6.3.2024', offeredActivities: [] } });
+    const pending = store.dispatch(getActivitiesList());
+    expect(store.getState().day.isLoading).toBe(true);
+    await pending;
+    const offer = store.getState().day.offeredActivities['1001'];
+    expect(offer).toHaveLength(3);
+    expect(offer.map((entry) => entry.id)).not.toContain('a0');
+    expect(store.getState().day.isLoading).toBe(false);
+    expect(store.getState().user.user.usedActivities).toEqual([]);
+  });
+
+  it('empties the offer when the read fails', async () => {
+    const store = plannedStore([]);
+    await store.dispatch(readFirebaseUser({ uid: 'u1' }));
+    store.dispatch({ type: 'day/setDay', payload: { offeredActivities: { '1001': [] } } });
+    cloud.failNext('offline');
+    await store.dispatch(getActivitiesList());
+    expect(store.getState().day).toMatchObject({ isLoading: false, offeredActivities: {} });
+    expect(tags()).toEqual(['getActivitiesList error']);
+  });
+});
