@@ -1,3 +1,5 @@
+import type { PopupOptions } from '../screens/Popup/types';
+
 /** Registered screen names: the identifiers navigation takes and analytics reports. */
 export const SCREENS = {
   Initialising: 'Initialising',
@@ -63,7 +65,7 @@ export interface ScreenParams {
   Notifications: NoInputs;
   TopActivity: Record<string, unknown> | undefined;
   RepeatedActivities: NoInputs;
-  Popup: Record<string, unknown>;
+  Popup: PopupOptions;
   PlanDayPopup: Record<string, unknown> | undefined;
 }
 

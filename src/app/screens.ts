@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import type { ScreenComponent } from '../platform/navigation';
 import { placeholderScreen, StartUpPlaceholder } from './Placeholder';
 import type { ScreenName, ScreenProps } from './screenNames';
+import DaySummary from '../screens/DaySummary';
+import Popup from '../screens/Popup';
 
 // The screen table. Building a screen means replacing its placeholder with an
 // import of src/screens/<ScreenName> (default export). Order matters: screens
@@ -27,7 +29,7 @@ export const screens: ScreenTable = {
   Welcome: placeholderScreen('Welcome'),
   Activities: placeholderScreen('Activities'),
   Breathe: placeholderScreen('Breathe'),
-  DaySummary: placeholderScreen('DaySummary'),
+  DaySummary,
   Home: placeholderScreen('Home'),
   Mindset: placeholderScreen('Mindset'),
   MoodTracker: placeholderScreen('MoodTracker'),
@@ -38,6 +40,6 @@ export const screens: ScreenTable = {
   Notifications: placeholderScreen('Notifications'),
   TopActivity: placeholderScreen('TopActivity'),
   RepeatedActivities: placeholderScreen('RepeatedActivities'),
-  Popup: placeholderScreen('Popup'),
+  Popup,
   PlanDayPopup: placeholderScreen('PlanDayPopup'),
 };
