@@ -6,8 +6,8 @@ import { registerScreens, registerStartUpScreen } from './registerScreens';
 
 export const APP_NAME = 'brivelot';
 
-/** The start-up sequence, run once when the script loads. */
-export function startApp(rootTag: HTMLElement | null): void {
+/** The start-up sequence, run once when the script loads. Returns what unmounts the app (tests). */
+export function startApp(rootTag: HTMLElement | null): () => void {
   AppRegistry.registerComponent(APP_NAME, () => NavigationRoot);
   registerScreens();
   registerStartUpScreen();
@@ -16,5 +16,10 @@ export function startApp(rootTag: HTMLElement | null): void {
     setRoot(START_UP_ROOT);
   });
   // react-native-web takes the DOM element where native takes a numeric tag.
-  AppRegistry.runApplication(APP_NAME, { rootTag: rootTag as never, initialProps: {} });
+  // react-native-web hands back the React root it rendered into.
+  const root = AppRegistry.runApplication(APP_NAME, {
+    rootTag: rootTag as never,
+    initialProps: {},
+  }) as unknown as { unmount(): void } | undefined;
+  return () => root?.unmount();
 }

@@ -26,6 +26,8 @@ interface RenderScreenOptions<N extends ScreenName> {
   options?: Options;
   /** The frame's size; 390 × 844 by default. */
   size?: WindowSize;
+  /** Let the browser's Back drive the display (off by default: tests share one history). */
+  browserBack?: boolean;
 }
 
 /**
@@ -44,6 +46,8 @@ export function renderScreen<N extends ScreenName>(name: N, options: RenderScree
   }
   setDefaultOptions(LAUNCH_DEFAULTS);
   act(() => setRoot({ stackId: name, screen: { name, params: options.params, options: options.options } }));
-  const view = render(<NavigationRoot size={options.size ?? DESKTOP_FRAME} browserBack={false} />);
+  const view = render(
+    <NavigationRoot size={options.size ?? DESKTOP_FRAME} browserBack={options.browserBack ?? false} />,
+  );
   return { store, ...view };
 }

@@ -1,6 +1,10 @@
 // The navigation toolkit: a native screen toolkit in miniature for the web.
 // The app talks to it through src/app/navigation.ts; screens never import it
 // except for `useWindowSize`.
+import { resetEvents } from './events';
+import { resetLayout } from './layout';
+import { clearRegistry } from './registry';
+
 export { clearRegistry, isRegistered, registerComponent, registeredNames } from './registry';
 export {
   canGoBack,
@@ -43,10 +47,6 @@ export type {
   ScreenParamsInput,
   ScreenRequest,
 } from './types';
-
-import { clearRegistry } from './registry';
-import { resetEvents } from './events';
-import { resetLayout } from './layout';
 
 /** Test isolation: no screens registered, nothing on display, no listeners, not launched. */
 export function resetNavigation(): void {
