@@ -41,6 +41,18 @@ describe('memory documents', () => {
     );
   });
 
+  it('queries on several conditions at once, as for an account’s days', async () => {
+    const docs = createMemoryDocuments();
+    const mine = await docs.add('days', { userId: 'u1', date: '5.3.2021' });
+    await docs.add('days', { userId: 'u2', date: '5.3.2021' });
+    await docs.add('days', { userId: 'u1', date: '1.1.2020' });
+    const found = await docs.query('days', [
+      { field: 'userId', op: '==', value: 'u1' },
+      { field: 'date', op: 'in', value: ['5.3.2021', '6.3.2021'] },
+    ]);
+    expect(found.map((doc) => doc.id)).toEqual([mine]);
+  });
+
   it('updates top-level fields, keeps absent ones, and refuses a missing document', async () => {
     const docs = createMemoryDocuments();
     const id = await docs.add('users', { uid: 'u1', recсurentActivities: [], isNew: true });

@@ -1,4 +1,10 @@
-import { type CollectionName, type DocumentsClient, DocumentsError, type StoredDocument } from './types';
+import {
+  type CollectionName,
+  type DocumentsClient,
+  DocumentsError,
+  type StoredDocument,
+  type WhereCondition,
+} from './types';
 
 /** Most values an `in` condition may list, as the cloud allows. */
 export const MAX_IN_VALUES = 10;
@@ -60,16 +66,19 @@ export function createMemoryDocuments(
       return copyOut(docsOf(collection).filter((doc) => sameValue(fieldOf(doc, field), value)));
     },
     async whereIn(collection, field, values) {
+      return client.query(collection, [{ field, op: 'in', value: values }]);
+    },
+    async query(collection, where) {
       await takeFailure();
-      if (!Array.isArray(values) || values.length > MAX_IN_VALUES) {
-        throw new DocumentsError(
-          `An "in" condition takes a list of at most ${MAX_IN_VALUES} values.`,
-          'invalid-argument',
-        );
+      for (const { op, value } of where) {
+        if (op === 'in' && (!Array.isArray(value) || value.length > MAX_IN_VALUES)) {
+          throw new DocumentsError(
+            `An "in" condition takes a list of at most ${MAX_IN_VALUES} values.`,
+            'invalid-argument',
+          );
+        }
       }
-      return copyOut(
-        docsOf(collection).filter((doc) => values.some((value) => sameValue(fieldOf(doc, field), value))),
-      );
+      return copyOut(docsOf(collection).filter((doc) => where.every((condition) => matches(doc, condition))));
     },
     async update(collection, id, data) {
       await takeFailure();
@@ -100,6 +109,13 @@ export function createMemoryDocuments(
 }
 
 const MISSING = Symbol('missing');
+
+function matches(doc: StoredDocument, { field, op, value }: WhereCondition): boolean {
+  const stored = fieldOf(doc, field);
+  return op === '=='
+    ? sameValue(stored, value)
+    : (value as unknown[]).some((item) => sameValue(stored, item));
+}
 
 function fieldOf(doc: StoredDocument, field: string): unknown {
   return Object.prototype.hasOwnProperty.call(doc.data, field) ? doc.data[field] : MISSING;

@@ -4,6 +4,13 @@ export interface StoredDocument<T = Record<string, unknown>> {
   data: T;
 }
 
+/** One condition of a query: equality, or membership in a list of at most ten values. */
+export interface WhereCondition {
+  field: string;
+  op: '==' | 'in';
+  value: unknown;
+}
+
 export type CollectionName = 'users' | 'days' | 'focusAreas' | 'goals' | 'activities' | 'mindsets' | 'quotes';
 
 /**
@@ -24,6 +31,14 @@ export interface DocumentsClient {
     collection: CollectionName,
     field: string,
     values: unknown[],
+  ): Promise<StoredDocument<T>[]>;
+  /**
+   * Documents matching every condition, such as an account's days with one of
+   * some dates (`userId` == uid and `date` in keys).
+   */
+  query<T = Record<string, unknown>>(
+    collection: CollectionName,
+    where: WhereCondition[],
   ): Promise<StoredDocument<T>[]>;
   /** Replaces the given top-level fields, keeping absent ones. */
   update(collection: CollectionName, id: string, data: Record<string, unknown>): Promise<void>;
