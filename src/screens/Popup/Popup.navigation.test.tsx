@@ -1,0 +1,52 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { vi } from 'vitest';
+
+import { showModalWithTransparentBg } from '../../app/navigation';
+import { getLayout } from '../../platform/navigation';
+import { renderScreen } from '../../test/renderScreen';
+import type { PopupOptions } from './types';
+
+const shownScreens = () => screen.queryAllByTestId(/^screen-/).map((el) => el.getAttribute('data-testid'));
+
+function firstDayOffer(addReminder: () => void): PopupOptions {
+  return {
+    componentId: 'MyDay',
+    title: 'Hooray! You planned your first day!',
+    subtitle: 'Want to make things easier for future you?',
+    dataArr: [],
+    buttonsActions: {
+      first: { name: 'Add a daily reminder', func: addReminder },
+      second: { name: 'NO THANKS, I’M GOOD', func: () => {} },
+    },
+    horizontalButtons: false,
+    isSkipButton: true,
+    isHappyImage: true,
+  };
+}
+
+describe('Popup in the navigation toolkit', () => {
+  it('closes its own modal, not the opener, after an action that opens the next screen', () => {
+    renderScreen('MyDay');
+    const addReminder = vi.fn(() => showModalWithTransparentBg('PlanDayPopup'));
+    act(() => showModalWithTransparentBg('Popup', firstDayOffer(addReminder)));
+    expect(shownScreens()).toEqual(['screen-MyDay', 'screen-Popup']);
+
+    act(() => fireEvent.click(screen.getByText('Add a daily reminder')));
+    expect(addReminder).toHaveBeenCalledTimes(1);
+    expect(shownScreens()).toEqual(['screen-MyDay', 'screen-PlanDayPopup']);
+    expect(getLayout().modals.map((modal) => modal.stack.screens[0].name)).toEqual(['PlanDayPopup']);
+  });
+
+  it('the keeping action leaves the screen underneath as it was', () => {
+    renderScreen('MyDay');
+    act(() =>
+      showModalWithTransparentBg(
+        'Popup',
+        firstDayOffer(() => {}),
+      ),
+    );
+    act(() => fireEvent.click(screen.getByText('NO THANKS, I’M GOOD')));
+    expect(shownScreens()).toEqual(['screen-MyDay']);
+    expect(getLayout().root?.screens.map((s) => s.name)).toEqual(['MyDay']);
+  });
+});
