@@ -1,6 +1,13 @@
 import { AppRegistry } from 'react-native';
 
-import { NavigationRoot, onAppLaunched, setDefaultOptions, setRoot } from '../platform/navigation';
+import {
+  NavigationRoot,
+  onAppLaunched,
+  onScreenAppeared,
+  setDefaultOptions,
+  setRoot,
+} from '../platform/navigation';
+import { initializeAnalytics, installAnalyticsScreenTracking } from '../services/analytics';
 import { LAUNCH_DEFAULTS, START_UP_ROOT } from './launch';
 import { registerScreens, registerStartUpScreen } from './registerScreens';
 
@@ -10,10 +17,13 @@ export const APP_NAME = 'brivelot';
 export function startApp(rootTag: HTMLElement | null): () => void {
   AppRegistry.registerComponent(APP_NAME, () => NavigationRoot);
   registerScreens();
+  initializeAnalytics();
   registerStartUpScreen();
   onAppLaunched(() => {
     setDefaultOptions(LAUNCH_DEFAULTS);
     setRoot(START_UP_ROOT);
+    // After the root, so the start-up screen's own appearance is reported too.
+    installAnalyticsScreenTracking({ onScreenAppeared });
   });
   // react-native-web takes the DOM element where native takes a numeric tag.
   // react-native-web hands back the React root it rendered into.

@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import { analyticsFile } from '../server/analytics/store';
+import { launchBrowser, phonePage, type RunningCloud, startCloud } from './support';
+
+let cloud: RunningCloud;
+let browser: Browser;
+
+beforeAll(async () => {
+  cloud = await startCloud();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+function storedScreens(): string[] {
+  const file = analyticsFile(cloud.dataDir);
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line))
+    .map((record) => (record.service === 'cloud' ? `cloud ${record.screenName}` : `product ${record.name}`));
+}
+
+const startUpReported = expect.arrayContaining(['product Initialising screen view', 'cloud Initialising']);
+
+it('reports the screen shown to both analytics services while the page stays open', async () => {
+  const before = storedScreens().length;
+  const page = await phonePage(browser);
+  await page.goto(cloud.url);
+  await page.getByTestId('screen-Initialising').waitFor({ state: 'attached' });
+  // Sent by the batch timer, with an ordinary request.
+  await expect.poll(() => storedScreens().slice(before), { timeout: 15_000 }).toEqual(startUpReported);
+  await page.close();
+});
+
+it('sends what waits by beacon once the page is left, and logs no analytics failure', async () => {
+  const before = storedScreens().length;
+  const page = await phonePage(browser);
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+  });
+  await page.goto(cloud.url);
+  await page.getByTestId('screen-Initialising').waitFor({ state: 'attached' });
+  // Leaving the page hides it; nothing is left for a batch timer that would never run.
+  await page.goto('about:blank');
+
+  await expect.poll(() => storedScreens().slice(before), { timeout: 3_000 }).toEqual(startUpReported);
+  expect(warnings.filter((text) => /analytics|saveTrackFunc|trackScreen|logEvent/i.test(text))).toEqual([]);
+});
