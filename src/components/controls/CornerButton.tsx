@@ -25,6 +25,7 @@ export default function CornerButton({ isHome, onPress, testID }: CornerButtonPr
 }
 
 const styles = StyleSheet.create({
-  button: { ...CENTER_CONTENT, width: 44, height: 44, alignSelf: 'flex-end' },
+  // Pushed to the right end whether its row runs across or down.
+  button: { ...CENTER_CONTENT, width: 44, height: 44, marginLeft: 'auto' },
   pressed: { opacity: 0.6 },
 });
