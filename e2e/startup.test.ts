@@ -27,3 +27,17 @@ it('loads the app from the cloud and shows only the start-up screen', async () =
   await screenshot(page, 'startup');
   expect(await page.title()).toBe('Brivelot');
 });
+
+it('shows the app in a centred portrait frame on a desktop window', async () => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(cloud.url);
+  await page.getByTestId('screen-Initialising').waitFor();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  const frame = await page.getByTestId('phone-frame').boundingBox();
+  expect(frame).toMatchObject({ width: 390, height: 844 });
+  expect(frame!.x + frame!.width / 2).toBeCloseTo(640, 0);
+  expect(frame!.y + frame!.height / 2).toBeCloseTo(450, 0);
+  await screenshot(page, 'startup-desktop');
+  await context.close();
+});

@@ -244,7 +244,7 @@ export function NavigationRoot({ size: fixedSize, browserBack = true }: Navigati
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, minHeight: '100%', alignItems: 'stretch', justifyContent: 'flex-start' },
+  page: { flex: 1, overflow: 'hidden' },
   pageFramed: { alignItems: 'center', justifyContent: 'center' },
   frame: { position: 'relative', overflow: 'hidden', backgroundColor: '#FFFFFF' },
   frameFramed: { borderRadius: 24, boxShadow: '0px 8px 32px rgba(0,0,0,0.18)' },
