@@ -5,7 +5,7 @@ export function createAlertsDouble() {
   const shown: ShownAlert[] = [];
   let nextId = 1;
   const api = {
-    alert(title, message, buttons) {
+    alert(title, message?, buttons?) {
       shown.push({ id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] });
     },
   } satisfies AlertsApi;
