@@ -1,17 +1,11 @@
-import {
-  clearStorage,
-  getData,
-  memoryStorage,
-  removeFromStorage,
-  setDeviceStorage,
-  storeData,
-} from './deviceStorage';
+import { createStorageDouble } from '../platform/storage/testDouble';
+import { clearStorage, getData, removeFromStorage, setDeviceStorage, storeData } from './deviceStorage';
 
 describe('device storage', () => {
   afterEach(() => setDeviceStorage(null));
 
   it('stores texts as they are and records as JSON, and reads back unparsed text', async () => {
-    const backend = memoryStorage();
+    const backend = createStorageDouble();
     setDeviceStorage(backend);
     expect(await getData('uid')).toBeUndefined();
     await storeData('uid', 'account-7');
@@ -25,7 +19,7 @@ describe('device storage', () => {
   });
 
   it('clears the app keys and leaves the keys of other layers alone', async () => {
-    const backend = memoryStorage();
+    const backend = createStorageDouble();
     setDeviceStorage(backend);
     await backend.setItem('pendingWrites', '[1]');
     await storeData('uid', 'u1');
@@ -36,7 +30,7 @@ describe('device storage', () => {
       await getData('changedArr'),
       await getData('disableNotifications'),
     ]).toEqual([undefined, undefined, undefined]);
-    expect(backend.entries()).toEqual({ pendingWrites: '[1]' });
+    expect(Object.fromEntries(backend.items)).toEqual({ pendingWrites: '[1]' });
   });
 
   it('works over the device storage itself', async () => {
@@ -47,11 +41,10 @@ describe('device storage', () => {
   });
 
   it('reports a failing storage to the caller', async () => {
-    setDeviceStorage({
-      getItem: () => Promise.reject(new Error('quota')),
-      setItem: () => Promise.reject(new Error('quota')),
-      removeItem: () => Promise.reject(new Error('quota')),
-    });
-    await expect(storeData('uid', 'x')).rejects.toThrow('quota');
+    const backend = createStorageDouble();
+    backend.state.failing = true;
+    setDeviceStorage(backend);
+    await expect(storeData('uid', 'x')).rejects.toThrow('storage unavailable');
+    await expect(getData('uid')).rejects.toThrow('storage unavailable');
   });
 });

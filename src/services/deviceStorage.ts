@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { storage as deviceStorage, type StorageApi } from '../platform/storage';
 
 // The few texts the app keeps on the device between runs.
 
@@ -6,18 +6,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export const STORAGE_KEYS = ['uid', 'disableNotifications', 'changedArr'] as const;
 export type StorageKey = (typeof STORAGE_KEYS)[number];
 
-/** What the app needs of the device's key-value storage. */
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+/** What this module needs of the device's key-value storage. */
+export type KeyValueStorage = Pick<StorageApi, 'getItem' | 'setItem' | 'removeItem'>;
 
-let storage: KeyValueStorage = AsyncStorage;
+let storage: KeyValueStorage = deviceStorage;
 
 /** Tests hand in their own storage; null restores the device's. */
 export function setDeviceStorage(next: KeyValueStorage | null): void {
-  storage = next ?? AsyncStorage;
+  storage = next ?? deviceStorage;
 }
 
 /** A text is stored as it is, a record or list as its JSON text. */
@@ -43,7 +39,7 @@ export async function clearStorage(): Promise<void> {
   await Promise.all(STORAGE_KEYS.map((key) => storage.removeItem(key)));
 }
 
-/** An in-memory storage for tests. */
+/** An in-memory storage for tests, with a read-out of what it holds. */
 export function memoryStorage(): KeyValueStorage & { entries(): Record<string, string> } {
   const values = new Map<string, string>();
   return {

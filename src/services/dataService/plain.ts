@@ -69,9 +69,16 @@ export async function createDay(
   callback(true, undefined, { ...fields, offeredActivities: {}, id });
 }
 
-/** The account's day documents, in the order the cloud returns them. */
-export function readOwnDays(uid: string | number): Promise<StoredDocument<Record<string, unknown>>[]> {
-  return documents().whereEqual('days', 'userId', uid);
+/** The account's day documents with one of the given dates, in the order the cloud returns them. */
+export function readOwnDays(
+  uid: string | number,
+  keys: DayKey[],
+): Promise<StoredDocument<Record<string, unknown>>[]> {
+  if (keys.length === 0) return Promise.resolve([]);
+  return documents().query('days', [
+    { field: 'userId', op: '==', value: uid },
+    { field: 'date', op: 'in', value: keys },
+  ]);
 }
 
 export type ReadUserDaysCallback = (success: true, days: Record<DayKey, DayRecord>) => void;
@@ -84,8 +91,7 @@ export async function readUserDays(
 ): Promise<void> {
   let found: StoredDocument<Record<string, unknown>>[];
   try {
-    const wanted = new Set(keys);
-    found = (await readOwnDays(uid)).filter((doc) => wanted.has(doc.data.date as string));
+    found = await readOwnDays(uid, keys);
   } catch (error) {
     logFailure('readUserDays error', error);
     return;

@@ -166,8 +166,11 @@ export const getNumberOfPlannedDays = createOperation<Result<{ daysNumber: numbe
   'user/daysPlanned',
   (uid) =>
     guarded('getNumberOfPlannedDays error', async () => {
-      const days = await readOwnDays(uid);
-      return { success: true, daysNumber: days.filter((doc) => doc.data.isNew === false).length };
+      const planned = await documents().query('days', [
+        { field: 'userId', op: '==', value: uid },
+        { field: 'isNew', op: '==', value: false },
+      ]);
+      return { success: true, daysNumber: planned.length };
     }),
 );
 
@@ -176,8 +179,7 @@ export const getAWeek = createOperation<
   { uid: string | number; date: DayKey }
 >('user/lastWeek', ({ uid, date }) =>
   guarded('getAWeek error', async () => {
-    const keys = new Set(generateAWeek(date));
-    const days = (await readOwnDays(uid)).filter((doc) => keys.has(doc.data.date as string));
+    const days = await readOwnDays(uid, generateAWeek(date));
     return { success: true, days: days.map(dayFromDocument) };
   }),
 );
