@@ -31,6 +31,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
+    // react-native-web's animations cancel their frames through Node's `global`.
+    global: 'globalThis',
   },
   build: {
     outDir: 'dist',
