@@ -13,19 +13,19 @@ const scriptValue = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
 
 const STYLE = `
   * { box-sizing: border-box; }
-  body { margin: 0; font-family: 'Poppins', system-ui, sans-serif; background: #f4f7f5; color: #1d1d1f; }
+  body { margin: 0; font-family: 'Poppins', system-ui, sans-serif; background: #f4f7f5; color: #151515; }
   main { max-width: 390px; margin: 0 auto; padding: 32px 20px; }
   h1 { font-size: 24px; font-weight: 500; margin: 0 0 8px; }
   p { font-size: 15px; line-height: 1.45; margin: 0 0 16px; }
   label { display: block; font-size: 14px; margin: 14px 0 6px; }
   input { width: 100%; height: 48px; padding: 0 14px; font-size: 16px; border: 1px solid #c9d3cd; border-radius: 12px; background: #fff; }
-  button { width: 100%; height: 52px; margin-top: 20px; border: 0; border-radius: 26px; font-size: 17px; font-family: inherit; cursor: pointer; background: #2f8f6b; color: #fff; }
-  button.secondary { background: #fff; color: #1d1d1f; border: 1px solid #c9d3cd; }
-  button.account { text-align: left; padding: 0 18px; background: #fff; color: #1d1d1f; border: 1px solid #c9d3cd; margin-top: 10px; }
+  button { width: 100%; height: 52px; margin-top: 20px; border: 0; border-radius: 26px; font-size: 17px; font-family: inherit; cursor: pointer; background: #4ABDAC; color: #fff; }
+  button.secondary { background: #fff; color: #151515; border: 1px solid #c9d3cd; }
+  button.account { text-align: left; padding: 0 18px; background: #fff; color: #151515; border: 1px solid #c9d3cd; margin-top: 10px; }
   button.account small { display: block; color: #666; font-size: 13px; }
   .note { font-size: 13px; color: #666; }
-  .error { color: #d64545; min-height: 20px; }
-  .done { color: #2f8f6b; }
+  .error { color: #CA5353; min-height: 20px; }
+  .done { color: #2c8a7c; }
 `;
 
 function sendPage(reply: FastifyReply, title: string, body: string, script: string) {
