@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import {
   getLayout,
   hideDrawer,
+  isDrawerOpen,
   onAppLaunched,
   onScreenAppeared,
   onScreenDisappeared,
@@ -276,12 +277,14 @@ describe('navigation helpers', () => {
     act(() => showDrawer('Home', { name: 'Settings', params: { componentIdDrawer: 'Home' } }, { onClose }));
     expect(screen.getByTestId('drawer')).toBeTruthy();
     expect(screen.getByTestId('screen-Settings')).toBeTruthy();
+    expect(isDrawerOpen('Home')).toBe(true);
     act(() => pushToScreen('Home', 'Notifications'));
     expect(shownScreens()).toEqual(['Home', 'Settings', 'Notifications']);
     act(() => popTheScreen('Notifications'));
     act(() => hideDrawer('Home'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('drawer')).toBeNull();
+    expect(isDrawerOpen('Home')).toBe(false);
   });
 
   it('refuses an unknown screen name loudly and leaves the display as it was', () => {

@@ -5,7 +5,8 @@ import { AlertHost } from '../alerts/AlertHost';
 import { Appear, type AppearKind } from './Appear';
 import { connectBrowserBack } from './browserBack';
 import { emitAppLaunched, emitScreenAppeared, emitScreenDisappeared } from './events';
-import { frontScreen, getLayout, pop, subscribeLayout } from './layout';
+import { DrawerView } from './DrawerView';
+import { frontScreen, getLayout, hideDrawerOver, pop, subscribeLayout } from './layout';
 import { getComponent } from './registry';
 import { TOP_BAR_HEIGHT, TopBar } from './TopBar';
 import type { DrawerNode, LayoutState, ModalNode, Options, ScreenNode, StackNode } from './types';
@@ -82,20 +83,16 @@ function ScreenView({ node, canPop, drawer, appear, size }: ScreenViewProps) {
         <ScreenContent node={node} />
       </View>
       {topBarShown && <TopBar options={topBar} onBack={canPop ? () => pop(node.componentId) : null} />}
-      {drawer && <DrawerView drawer={drawer} size={size} />}
-    </Appear>
-  );
-}
-
-function DrawerView({ drawer, size }: { drawer: DrawerNode; size: WindowSize }) {
-  return (
-    <Appear
-      kind="slideFromRight"
-      distance={size.width}
-      testID="drawer"
-      style={[styles.drawer, layerBackground(drawer.screen.options)]}
-    >
-      <ScreenContent node={drawer.screen} />
+      {drawer && (
+        <DrawerView
+          key={drawer.screen.key}
+          drawer={drawer}
+          width={size.width}
+          onClosed={() => hideDrawerOver(drawer.ownerKey)}
+        >
+          <ScreenContent node={drawer.screen} />
+        </DrawerView>
+      )}
     </Appear>
   );
 }
@@ -250,7 +247,6 @@ const styles = StyleSheet.create({
   frameFramed: { borderRadius: 24, boxShadow: '0px 8px 32px rgba(0,0,0,0.18)' },
   content: { flex: 1 },
   covered: { display: 'none' },
-  drawer: { zIndex: 3, boxShadow: '-4px 0px 16px rgba(0,0,0,0.15)' },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failedText: { fontSize: 16, color: '#333333', textAlign: 'center' },
 });

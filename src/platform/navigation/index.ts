@@ -32,7 +32,9 @@ export {
   type Unsubscribe,
 } from './events';
 export { mergeOptions } from './options';
+export { DrawerEdgeSwipe } from './DrawerEdgeSwipe';
 export { NavigationRoot } from './NavigationRoot';
+export { useDrawerOpen } from './useDrawerOpen';
 export { TOP_BAR_HEIGHT } from './TopBar';
 export { DESKTOP_FRAME, frameSizeFor, useWindowSize, type WindowSize } from './windowSize';
 export type {

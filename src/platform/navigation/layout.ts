@@ -203,7 +203,11 @@ export function showDrawer(
 /** Closes the drawer over the screen `ownerId`, if one is open. */
 export function hideDrawer(ownerId: string): void {
   const found = findScreen(state, ownerId);
-  const ownerKey = found?.stack.screens[found.index].key;
+  if (found) hideDrawerOver(found.stack.screens[found.index].key);
+}
+
+/** Closes the drawer over the screen with the rendering key `ownerKey`. */
+export function hideDrawerOver(ownerKey: string): void {
   const drawer = state.drawers.find((d) => d.ownerKey === ownerKey);
   if (!drawer) return;
   commit({ ...state, drawers: state.drawers.filter((d) => d !== drawer) });
@@ -234,7 +238,7 @@ export function goBack(): boolean {
   if (!front) return false;
   const drawer = state.drawers.find((d) => d.ownerKey === front.key);
   if (drawer) {
-    hideDrawer(front.componentId);
+    hideDrawerOver(front.key);
     return true;
   }
   const topModal = state.modals[state.modals.length - 1];
