@@ -82,7 +82,11 @@ const toRefresh = (r: RefreshRow): RefreshTokenRecord => ({
 /** Accounts in `accounts.sqlite` under the data folder, beside (not inside) the document store. */
 export function openSqliteAccountStore(dataDir: string): AccountStore {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'accounts.sqlite'));
+  const file = path.join(dataDir, 'accounts.sqlite');
+  const db = new Database(file);
+  // Password hashes and token hashes: readable by the cloud's own user only. SQLite gives its -wal and
+  // -shm files the same permissions.
+  fs.chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

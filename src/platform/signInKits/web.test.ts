@@ -1,0 +1,176 @@
+import { POPUP_BLOCKED } from './devPopup';
+import { isSignInCancelled } from './types';
+import { createWebSignInKits, type WebKitSettings } from './web';
+
+const CLOUD = 'http://cloud.test';
+
+/** A window whose popups the test answers, as the cloud's development sign-in page would. */
+function fakeWindow(opts: { blocked?: boolean } = {}) {
+  const opened: string[] = [];
+  const popup = { closed: false } as unknown as Window & { closed: boolean };
+  const win = Object.create(window) as Window;
+  Object.defineProperty(win, 'location', { value: new URL('http://app.test/start') });
+  win.open = ((url: string) => {
+    opened.push(url);
+    return opts.blocked ? null : popup;
+  }) as Window['open'];
+  const answer = (data: unknown, origin = CLOUD, source: unknown = popup) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
+  // Listeners go on the real window, so dispatched messages reach them.
+  win.addEventListener = window.addEventListener.bind(window);
+  win.removeEventListener = window.removeEventListener.bind(window);
+  win.setInterval = window.setInterval.bind(window);
+  win.clearInterval = window.clearInterval.bind(window);
+  return { win, opened, popup, answer };
+}
+
+const dev: WebKitSettings = { cloudUrl: CLOUD };
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+/** An unsigned token with the given claims, as far as the kit reads it. */
+const tokenWith = (claims: object) => `h.${btoa(JSON.stringify(claims)).replace(/=+$/, '')}.s`;
+
+describe('web sign-in kits with the development identity provider', () => {
+  it('Google: opens the cloud’s page in a popup and takes only its answer', async () => {
+    const { win, opened, answer } = fakeWindow();
+    const { google } = createWebSignInKits(dev, win);
+    google.configure({ webClientId: '' });
+    const signingIn = google.signIn();
+    await tick();
+    const url = new URL(opened[0]);
+    expect(url.origin + url.pathname).toBe(`${CLOUD}/auth/dev-provider`);
+    expect(url.searchParams.get('provider')).toBe('google.com');
+    expect(url.searchParams.get('origin')).toBe('http://app.test');
+
+    const token = tokenWith({ email: 'pat@example.com', name: 'Pat' });
+    const message = { type: 'brivelot-dev-sign-in', result: 'token', provider: 'google.com', token };
+    answer({ ...message, token: 'from-elsewhere' }, 'http://evil.test');
+    answer({ ...message, token: 'from-another-window' }, CLOUD, {});
+    answer({ ...message, provider: 'apple.com', token: 'for-apple' });
+    answer(message);
+    await expect(signingIn).resolves.toEqual({
+      idToken: token,
+      user: { email: 'pat@example.com', name: 'Pat', photo: null },
+    });
+    expect(google.hasPreviousSignIn()).toBe(true);
+    await google.revokeAccess();
+    await google.signOut();
+    expect(google.hasPreviousSignIn()).toBe(false);
+  });
+
+  it('tells a cancel (button or closed window) from a failure (blocked popup)', async () => {
+    const a = fakeWindow();
+    const cancelled = createWebSignInKits(dev, a.win).google.signIn();
+    await tick();
+    a.answer({ type: 'brivelot-dev-sign-in', result: 'cancel', provider: 'google.com' });
+    expect(isSignInCancelled(await cancelled.catch((e) => e))).toBe(true);
+
+    const b = fakeWindow();
+    const closed = createWebSignInKits(dev, b.win).apple.performRequest({
+      requestedScopes: ['email', 'fullName'],
+    });
+    await tick();
+    b.popup.closed = true;
+    expect(isSignInCancelled(await closed.catch((e) => e))).toBe(true);
+
+    const c = fakeWindow({ blocked: true });
+    const blocked = await createWebSignInKits(dev, c.win)
+      .google.signIn()
+      .catch((e) => e);
+    expect(isSignInCancelled(blocked)).toBe(false);
+    expect(blocked.message).toBe(POPUP_BLOCKED);
+  });
+
+  it('Facebook: a cancelled login says so, a finished one leaves its access token', async () => {
+    const { win, answer } = fakeWindow();
+    const { facebook } = createWebSignInKits(dev, win);
+    const first = facebook.logInWithPermissions(['email', 'public_profile']);
+    await tick();
+    answer({ type: 'brivelot-dev-sign-in', result: 'cancel', provider: 'facebook.com' });
+    expect(await first).toEqual({ isCancelled: true });
+    expect(await facebook.getCurrentAccessToken()).toBeNull();
+
+    const second = facebook.logInWithPermissions(['email', 'public_profile']);
+    await tick();
+    answer({ type: 'brivelot-dev-sign-in', result: 'token', provider: 'facebook.com', token: 'fb-token' });
+    expect(await second).toEqual({ isCancelled: false });
+    expect(await facebook.getCurrentAccessToken()).toEqual({ accessToken: 'fb-token' });
+  });
+
+  it('Apple: is supported, sends the hash of a fresh nonce and returns the raw nonce', async () => {
+    const { win, opened, answer } = fakeWindow();
+    const { apple } = createWebSignInKits(dev, win);
+    expect(apple.isSupported).toBe(true);
+    const request = apple.performRequest({ requestedScopes: ['email', 'fullName'] });
+    await new Promise((r) => setTimeout(r, 20));
+    const sent = new URL(opened[0]).searchParams.get('nonce')!;
+    const token = tokenWith({ sub: 'dev-apple-1' });
+    answer({
+      type: 'brivelot-dev-sign-in',
+      result: 'token',
+      provider: 'apple.com',
+      token,
+      email: 'p@example.com',
+      name: 'Pat Q Tester',
+    });
+    const res = await request;
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(res.nonce));
+    expect(sent).toBe(Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join(''));
+    expect(res).toMatchObject({
+      identityToken: token,
+      user: 'dev-apple-1',
+      email: 'p@example.com',
+      fullName: { givenName: 'Pat', familyName: 'Q Tester' },
+    });
+  });
+});
+
+describe('web sign-in kits with real providers configured', () => {
+  afterEach(() => {
+    document.head.querySelectorAll('script').forEach((s) => s.remove());
+  });
+
+  /** The SDK's script is loaded on demand; here the test plays the loaded SDK. */
+  const loadSdk = async (src: string) => {
+    await tick();
+    const script = [...document.head.querySelectorAll('script')].find((s) => s.src === src);
+    expect(script, `${src} requested`).toBeDefined();
+    script!.dispatchEvent(new Event('load'));
+  };
+
+  it('Google: loads Google’s SDK only when signing in, and a dismissed prompt is a cancel', async () => {
+    const { win } = fakeWindow();
+    const { google } = createWebSignInKits({ cloudUrl: '', googleWebClientId: 'web-client' }, win);
+    expect(document.head.querySelector('script')).toBeNull();
+    let config: Record<string, unknown> = {};
+    (win as unknown as { google: unknown }).google = {
+      accounts: {
+        id: {
+          initialize: (c: Record<string, unknown>) => (config = c),
+          prompt: (listener: (n: object) => void) =>
+            listener({
+              isNotDisplayed: () => false,
+              isSkippedMoment: () => true,
+              isDismissedMoment: () => false,
+            }),
+          revoke: (_: string, done: () => void) => done(),
+          disableAutoSelect: () => {},
+        },
+      },
+    };
+    const signingIn = google.signIn();
+    await loadSdk('https://accounts.google.com/gsi/client');
+    expect(isSignInCancelled(await signingIn.catch((e) => e))).toBe(true);
+    expect(config.client_id).toBe('web-client');
+  });
+
+  it('leaves the development provider off: an unconfigured provider fails, Apple is unsupported', async () => {
+    const { win, opened } = fakeWindow();
+    const kits = createWebSignInKits({ cloudUrl: '', googleWebClientId: 'web-client' }, win);
+    expect(kits.apple.isSupported).toBe(false);
+    await expect(kits.facebook.logInWithPermissions(['email'])).rejects.toThrow(
+      'Facebook login is not available.',
+    );
+    expect(opened).toEqual([]);
+  });
+});
