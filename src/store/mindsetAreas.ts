@@ -40,3 +40,5 @@ export const mindsetAreasSlice = createSlice({
 
 export const mindsetAreasActions = mindsetAreasSlice.actions;
 export const mindsetAreasReducer = mindsetAreasSlice.reducer;
+
+export const selectMindsetAreas = (state: { mindsetAreas: MindsetAreasState }) => state.mindsetAreas.items;

@@ -202,6 +202,8 @@ export const userSlice = createSlice({
   },
 });
 
+export { defaultWeekState } from './logic/defaults';
+
 export const userActions = { ...userSlice.actions, clearQuotes, clearUsedActivities };
 export const userReducer = userSlice.reducer;
 

@@ -164,7 +164,7 @@ describe('days', () => {
 
     cloud.seed('days', [
       { id: 'other', data: { userId: 'u2', date: '5.3.2024' } },
-      { id: 'late', data: { userId: 'u1', date: '6.3.2024', offeredActivities: [] } },
+      { id: 'late', data: { userId: 'u1', date: '6.3.2024', offeredActivities: [], tasks: null } },
     ]);
     const days = await new Promise<Record<string, DayRecord>>((resolve) =>
       readUserDays('u1', ['4.3.2024', '5.3.2024', '6.3.2024'], (_ok, map) => resolve(map)),

@@ -22,12 +22,20 @@ export function userFromDocument(doc: StoredDocument<Fields>): StoredUserRecord 
 
 export function dayFromDocument(doc: StoredDocument<Fields>): DayRecord {
   const data = doc.data as Partial<DayRecord>;
-  return {
-    ...newDayFields(data.userId ?? '', data.date ?? ''),
+  const created = newDayFields(data.userId ?? '', data.date ?? '');
+  const day: DayRecord = {
+    ...created,
     ...data,
     id: doc.id,
     offeredActivities: readOffer(data.offeredActivities),
   };
+  // Lists that are missing or of another kind read as they were created: empty.
+  for (const [key, value] of Object.entries(created)) {
+    if (Array.isArray(value) && !Array.isArray(day[key as keyof DayRecord])) {
+      (day as unknown as Fields)[key] = [];
+    }
+  }
+  return day;
 }
 
 /** A catalogue activity: stored fields over the defaults, with the document identifier as `id`. */

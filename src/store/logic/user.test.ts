@@ -202,3 +202,23 @@ describe('updateUserActivity', () => {
     expect(ids(next.currentDays['29.2.2024'].userActivities)).toEqual(['x']);
   });
 });
+
+describe('reading malformed user fields', () => {
+  it.each([
+    ['settings', null],
+    ['notifications', 'on'],
+    ['profile', []],
+    ['selectedFocusAreas', null],
+    ['recсurentActivities', {}],
+    ['usedActivities', 'a1'],
+  ])('a stored %s of %j reads as absent', (key, value) => {
+    const current = initialUserRecord();
+    const merged = mergeReadUser(current, {
+      uid: 'u1',
+      firebaseId: 'doc1',
+      [key]: value,
+    } as StoredUserRecord);
+    const expected = key === 'selectedFocusAreas' ? [addTasksEntry()] : current[key as keyof typeof current];
+    expect(merged[key as keyof typeof merged]).toEqual(expected);
+  });
+});

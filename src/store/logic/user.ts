@@ -18,10 +18,36 @@ export type CurrentDays = Record<DayKey, DayRecord>;
  * selection exactly once.
  */
 export function mergeReadUser(current: UserRecord, record: StoredUserRecord): UserRecord {
-  const selection = (record.selectedFocusAreas ?? current.selectedFocusAreas).filter(
+  const fields = withoutMalformed(record);
+  const selection = (fields.selectedFocusAreas ?? current.selectedFocusAreas).filter(
     (entry) => entry.icon !== 'Custom',
   );
-  return { ...current, ...record, selectedFocusAreas: [...selection, addTasksEntry()] };
+  return { ...current, ...fields, selectedFocusAreas: [...selection, addTasksEntry()] };
+}
+
+const RECORD_FIELDS = ['profile', 'settings', 'notifications', 'quoteOfTheDay'] as const;
+const LIST_FIELDS = [
+  'recсurentActivities',
+  'daysPlanned',
+  'selectedFocusAreas',
+  'customFocusAreas',
+  'quotesUsed',
+  'usedActivities',
+] as const;
+
+// A stored record or list that is null or of another kind would break every
+// operation on it; such a field is read as absent.
+function withoutMalformed(record: StoredUserRecord): StoredUserRecord {
+  const fields: Record<string, unknown> = { ...record };
+  for (const key of RECORD_FIELDS) {
+    const value = fields[key];
+    if (key in fields && (value === null || typeof value !== 'object' || Array.isArray(value)))
+      delete fields[key];
+  }
+  for (const key of LIST_FIELDS) {
+    if (key in fields && !Array.isArray(fields[key])) delete fields[key];
+  }
+  return fields as StoredUserRecord;
 }
 
 export interface ChosenFocusArea {
