@@ -227,6 +227,14 @@ describe('throttling', () => {
     const blocked = await post('/v1/auth/login', { email: 'ann@example.com', password: 'secret1' });
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().error.message).toBe(MESSAGES.tooManyFailures);
+
+    // Setting a new password through the mailed link lifts the block for that address.
+    await post('/v1/auth/password-reset', { email: 'ann@example.com' });
+    const [mail] = await waitFor(() => outboxMails(cloud.dataDir).length > 0 && outboxMails(cloud.dataDir));
+    await post('/v1/auth/password-reset/confirm', { token: resetTokenIn(mail.text), password: 'newpass1' });
+    expect(
+      (await post('/v1/auth/login', { email: 'ann@example.com', password: 'newpass1' })).statusCode,
+    ).toBe(200);
   });
 
   it('answers 429 to the fourth reset request for one address within an hour, known or not', async () => {

@@ -201,6 +201,9 @@ export function createAuthService(deps: AuthServiceDeps) {
       await store.setPasswordHash(uid, await hashPassword(password, logN));
       await store.useResetTokensOf(uid, now());
       await store.revokeRefreshTokensOf(uid, now());
+      // Whoever could read the mail owns the address: let them sign in at once.
+      const account = await store.findByUid(uid);
+      if (account) failedByAddress.clear(account.subject);
     },
 
     async signInWithCredential(

@@ -133,9 +133,9 @@ describe('web sign-in kits with real providers configured', () => {
   /** The SDK's script is loaded on demand; here the test plays the loaded SDK. */
   const loadSdk = async (src: string) => {
     await tick();
+    // Each SDK is fetched once per page; a later test finds it loaded already.
     const script = [...document.head.querySelectorAll('script')].find((s) => s.src === src);
-    expect(script, `${src} requested`).toBeDefined();
-    script!.dispatchEvent(new Event('load'));
+    script?.dispatchEvent(new Event('load'));
   };
 
   it('Google: loads Google’s SDK only when signing in, and a dismissed prompt is a cancel', async () => {
@@ -162,6 +162,50 @@ describe('web sign-in kits with real providers configured', () => {
     await loadSdk('https://accounts.google.com/gsi/client');
     expect(isSignInCancelled(await signingIn.catch((e) => e))).toBe(true);
     expect(config.client_id).toBe('web-client');
+  });
+
+  it('Facebook: logs in through Facebook’s SDK with the asked permissions; no answer is a cancel', async () => {
+    const { win } = fakeWindow();
+    const { facebook } = createWebSignInKits({ cloudUrl: '', facebookAppId: 'fb-app' }, win);
+    const scopes: string[] = [];
+    let answer: { authResponse?: { accessToken?: string } | null } = { authResponse: null };
+    (win as unknown as { FB: unknown }).FB = {
+      init: () => {},
+      login: (cb: (res: typeof answer) => void, opts: { scope: string }) => {
+        scopes.push(opts.scope);
+        cb(answer);
+      },
+      getAuthResponse: () => null,
+      logout: () => {},
+    };
+    const first = facebook.logInWithPermissions(['email', 'public_profile']);
+    await loadSdk('https://connect.facebook.net/en_US/sdk.js');
+    expect(await first).toEqual({ isCancelled: true });
+    answer = { authResponse: { accessToken: 'EAAB' } };
+    expect(await facebook.logInWithPermissions(['email', 'public_profile'])).toEqual({ isCancelled: false });
+    expect(await facebook.getCurrentAccessToken()).toEqual({ accessToken: 'EAAB' });
+    expect(scopes).toEqual(['email,public_profile', 'email,public_profile']);
+  });
+
+  it.each([
+    ['popup_closed_by_user', true],
+    ['invalid_client', false],
+  ])('Apple: an SDK error %s is a cancel: %s', async (code, cancelled) => {
+    const { win } = fakeWindow();
+    const { apple } = createWebSignInKits({ cloudUrl: '', appleServiceId: 'app.brivelot.web' }, win);
+    let config: Record<string, unknown> = {};
+    (win as unknown as { AppleID: unknown }).AppleID = {
+      auth: {
+        init: (c: Record<string, unknown>) => (config = c),
+        signIn: () => Promise.reject({ error: code }),
+      },
+    };
+    const request = apple.performRequest({ requestedScopes: ['email', 'fullName'] });
+    await loadSdk('https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js');
+    const error = await request.catch((e) => e);
+    expect(isSignInCancelled(error)).toBe(cancelled);
+    expect(config).toMatchObject({ clientId: 'app.brivelot.web', scope: 'email name', usePopup: true });
+    expect(config.nonce).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('leaves the development provider off: an unconfigured provider fails, Apple is unsupported', async () => {
