@@ -200,9 +200,9 @@ describe('web sign-in kits with real providers configured', () => {
         signIn: () => Promise.reject({ error: code }),
       },
     };
-    const request = apple.performRequest({ requestedScopes: ['email', 'fullName'] });
+    const outcome = apple.performRequest({ requestedScopes: ['email', 'fullName'] }).catch((e) => e);
     await loadSdk('https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js');
-    const error = await request.catch((e) => e);
+    const error = await outcome;
     expect(isSignInCancelled(error)).toBe(cancelled);
     expect(config).toMatchObject({ clientId: 'app.brivelot.web', scope: 'email name', usePopup: true });
     expect(config.nonce).toMatch(/^[0-9a-f]{64}$/);
