@@ -46,6 +46,15 @@ function groupGoals(goals: GoalRecord[]): Map<string, GoalRecord[]> {
   return groups;
 }
 
+/** The catalogue activities of the given areas; the cloud takes at most ten values per "in" query. */
+async function activitiesOfAreas(areaIds: string[]) {
+  const unique = [...new Set(areaIds)];
+  const chunks: string[][] = [];
+  for (let i = 0; i < unique.length; i += 10) chunks.push(unique.slice(i, i + 10));
+  const results = await Promise.all(chunks.map((ids) => documents().whereIn('activities', 'parentFA', ids)));
+  return results.flat();
+}
+
 /** Runs an operation body, turning any failure into a logged failure record. */
 async function guarded<P extends object>(tag: string, body: () => Promise<Result<P>>): Promise<Result<P>> {
   try {
@@ -97,8 +106,7 @@ export const getActivitiesList = createOperation<Result<{ activities: OfferedAct
       const { day, user } = getState();
       const record = user.user;
       const areaIds = offerAreaIds(record.selectedFocusAreas ?? []);
-      const catalogue =
-        areaIds.length > 0 ? await documents().whereIn('activities', 'parentFA', areaIds) : [];
+      const catalogue = await activitiesOfAreas(areaIds);
       const offer = buildOffer(
         {
           date: day.date,
