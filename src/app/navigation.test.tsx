@@ -9,6 +9,7 @@ import {
   onScreenAppeared,
   onScreenDisappeared,
   type Options,
+  registeredNames,
   resetNavigation,
   type ScreenComponent,
   showDrawer,
@@ -85,6 +86,11 @@ describe('start-up', () => {
       topBar: { visible: false },
     });
     await waitFor(() => expect(appeared).toEqual(['Initialising:Component']));
+    // The table's screens in order, then the start-up screen.
+    expect(registeredNames()).toEqual([
+      ...Object.keys(SCREENS).filter((n) => n !== 'Initialising'),
+      'Initialising',
+    ]);
   });
 });
 

@@ -112,10 +112,12 @@ function StackView({
   return (
     <View style={StyleSheet.absoluteFill}>
       {stack.screens.map((node, index) => (
-        // Covered screens stay mounted (they keep their state) but are not drawn.
+        // Covered screens stay mounted (they keep their state and watchers). The
+        // one right below the top is still drawn, so a push slides over it;
+        // deeper ones are not drawn at all.
         <View
           key={node.key}
-          style={[StyleSheet.absoluteFill, index < top && styles.covered]}
+          style={[StyleSheet.absoluteFill, index < top && styles.inert, index < top - 1 && styles.covered]}
           aria-hidden={index < top}
         >
           <ScreenView
@@ -247,6 +249,7 @@ const styles = StyleSheet.create({
   frameFramed: { borderRadius: 24, boxShadow: '0px 8px 32px rgba(0,0,0,0.18)' },
   content: { flex: 1 },
   covered: { display: 'none' },
+  inert: { pointerEvents: 'none' },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failedText: { fontSize: 16, color: '#333333', textAlign: 'center' },
 });
