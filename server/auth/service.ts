@@ -95,6 +95,8 @@ export function createAuthService(deps: AuthServiceDeps) {
   // Unknown addresses are checked against this, so they take as long as known ones.
   let dummyHash: Promise<string> | undefined;
   const dummy = () => (dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), logN));
+  // Made at start, so that not even the first unknown address takes longer than a known one.
+  void dummy();
 
   async function grant(
     account: AccountRecord,
