@@ -8,6 +8,7 @@ import { type AccessRequest, decide, ownerFieldOf } from '../rules';
 import { openStore } from '../store';
 import { DocumentNotFoundError, type DocumentStore } from '../store/types';
 import { LIMITS, RECEIPT_KEY_PATTERN } from './limits';
+import { rememberSignIns } from './signedIn';
 import {
   checkCollectionName,
   checkDocumentId,
@@ -45,11 +46,11 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
   }
 
   const accounts = new WeakMap<FastifyRequest, string>();
+  const accountOf = rememberSignIns((request) => app.authenticate(request));
 
   // Sign-in is checked before the body is even read, so strangers cost little and learn nothing.
   async function signedIn(request: FastifyRequest<{ Params: CollectionParams }>) {
-    const { uid } = await app.authenticate(request);
-    accounts.set(request, uid);
+    accounts.set(request, await accountOf(request));
     checkCollectionName(request.params.collection);
   }
 

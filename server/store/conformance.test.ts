@@ -136,6 +136,25 @@ describe.each(storeKinds())('the $name document store', (kind) => {
       expect((await store.get('up', id))!.data).toEqual({ owner: 'u1', n: 1 });
     });
 
+    it('keep the other writes of the same moment when one is refused', async () => {
+      const id = await store.add('up', { n: 1 });
+      const results = await Promise.allSettled([
+        store.add('up', { n: 2 }),
+        store.update('up', id, { n: 3 }, () => {
+          throw new Error('refused');
+        }),
+        store.update('up', 'missingDocument0000', { n: 4 }),
+        store.update('up', id, { m: 5 }),
+      ]);
+      expect(results.map((result) => result.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'rejected',
+        'fulfilled',
+      ]);
+      expect((await store.get('up', id))!.data).toEqual({ n: 1, m: 5 });
+    });
+
     it('lose no field when writes to one document overlap', async () => {
       const id = await store.add('up', { base: true });
       await Promise.all(Array.from({ length: 20 }, (_, i) => store.update('up', id, { [`f${i}`]: i })));

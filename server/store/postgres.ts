@@ -18,6 +18,9 @@ export interface PostgresStoreOptions {
   maxConnections?: number;
 }
 
+const UPSERT_BATCH = 1000;
+const MAX_UPDATE_ATTEMPTS = 100;
+
 interface Row {
   id: string;
   data: DocumentData;
@@ -58,6 +61,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       collection TEXT NOT NULL,
       id TEXT NOT NULL,
       data JSONB NOT NULL,
+      version BIGINT NOT NULL DEFAULT 0,
       UNIQUE (collection, id)
     );
     CREATE TABLE IF NOT EXISTS add_receipts (
@@ -72,21 +76,6 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     await pool.query(
       `CREATE INDEX IF NOT EXISTS documents_by_${fields.join('_')} ON documents (collection, ${columns})`,
     );
-  }
-
-  async function inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await pool.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
   }
 
   const insertDocument = (
@@ -109,22 +98,20 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
         await insertDocument(pool, collection, id, data);
         return id;
       }
-      return inTransaction(async (client) => {
-        // A concurrent add with the same key waits here for the first to commit.
-        const claimed = await client.query(
-          'INSERT INTO add_receipts (collection, key, id) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING RETURNING id',
-          [collection, receiptKey, id],
-        );
-        if (claimed.rowCount === 0) {
-          const earlier = await client.query<{ id: string }>(
-            'SELECT id FROM add_receipts WHERE collection = $1 AND key = $2',
-            [collection, receiptKey],
-          );
-          return earlier.rows[0].id;
-        }
-        await insertDocument(client, collection, id, data);
-        return id;
-      });
+      // One round trip: claim the key and add the document only if the claim is new.
+      const added = await pool.query<{ id: string }>(
+        `WITH claim AS (
+           INSERT INTO add_receipts (collection, key, id) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING RETURNING id
+         )
+         INSERT INTO documents (collection, id, data) SELECT $1, claim.id, $4::jsonb FROM claim RETURNING id`,
+        [collection, receiptKey, id, JSON.stringify(data)],
+      );
+      if (added.rowCount === 1) return id;
+      const earlier = await pool.query<{ id: string }>(
+        'SELECT id FROM add_receipts WHERE collection = $1 AND key = $2',
+        [collection, receiptKey],
+      );
+      return earlier.rows[0].id;
     },
     async get(collection, id) {
       const result = await pool.query<Row>(
@@ -150,31 +137,37 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return result.rows;
     },
     async update(collection, id, patch, check) {
-      await inTransaction(async (client) => {
-        const found = await client.query<{ seq: string; data: DocumentData }>(
-          'SELECT seq, data FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE',
+      // Optimistic: read, check, then write only if nobody wrote in between (two round trips, no lock held).
+      for (let attempt = 0; attempt < MAX_UPDATE_ATTEMPTS; attempt++) {
+        const found = await pool.query<{ seq: string; version: string; data: DocumentData }>(
+          'SELECT seq, version, data FROM documents WHERE collection = $1 AND id = $2',
           [collection, id],
         );
         if (found.rowCount === 0) throw new DocumentNotFoundError(collection, id);
-        const { seq, data: stored } = found.rows[0];
-        const merged = mergeFields(stored, patch);
-        check?.(stored, merged);
-        await client.query('UPDATE documents SET data = $1::jsonb WHERE seq = $2', [
-          JSON.stringify(merged),
-          seq,
-        ]);
-      });
+        const { seq, version, data: stored } = found.rows[0];
+        check?.(stored, mergeFields(stored, patch));
+        // JSONB's || replaces the top-level fields it names and keeps the others.
+        const written = await pool.query(
+          'UPDATE documents SET data = data || $1::jsonb, version = version + 1 WHERE seq = $2 AND version = $3',
+          [JSON.stringify(patch), seq, version],
+        );
+        if (written.rowCount === 1) return;
+      }
+      throw new Error(`The document ${collection}/${id} kept changing; the update was not written.`);
     },
     async upsert(collection, documents) {
-      await inTransaction(async (client) => {
-        for (const { id, data } of documents) {
-          await client.query(
-            `INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3::jsonb)
-             ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
-            [collection, id, JSON.stringify(data)],
-          );
-        }
-      });
+      // One statement per batch; a statement may not touch one row twice, so the last of repeated ids wins.
+      const latest = new Map(documents.map((doc) => [doc.id, doc.data]));
+      const ids = [...latest.keys()];
+      for (let start = 0; start < ids.length; start += UPSERT_BATCH) {
+        const batch = ids.slice(start, start + UPSERT_BATCH);
+        await pool.query(
+          `INSERT INTO documents (collection, id, data)
+           SELECT $1, u.id, u.data FROM unnest($2::text[], $3::jsonb[]) WITH ORDINALITY AS u(id, data, n) ORDER BY u.n
+           ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = documents.version + 1`,
+          [collection, batch, batch.map((id) => JSON.stringify(latest.get(id)))],
+        );
+      }
     },
     async count(collection) {
       const result = await pool.query<{ n: string }>(

@@ -111,6 +111,8 @@ export function openSqliteStore(dataDir: string): DocumentStore {
     },
   );
 
+  const commits = groupCommits(db);
+
   function query(collection: string, where: Condition[]): StoredDocument[] {
     const { sql, shape, params } = compileQuery(where);
     let statement = queries.get(shape);
@@ -128,7 +130,7 @@ export function openSqliteStore(dataDir: string): DocumentStore {
   return {
     kind: 'sqlite',
     async add(collection, data, options: AddOptions = {}) {
-      return add(collection, data, options.receiptKey);
+      return commits.write(() => add(collection, data, options.receiptKey));
     },
     async get(collection, id) {
       const row = selectOne.get(collection, id);
@@ -141,17 +143,73 @@ export function openSqliteStore(dataDir: string): DocumentStore {
       return query(collection, where);
     },
     async update(collection, id, patch, check) {
-      update(collection, id, patch, check);
+      await commits.write(() => update(collection, id, patch, check));
     },
     async upsert(collection, documents) {
-      upsert(collection, documents);
+      await commits.write(() => upsert(collection, documents));
     },
     async count(collection) {
       return countAll.get(collection)?.n ?? 0;
     },
     async close() {
+      commits.flush();
       if (db.open) db.close();
     },
+  };
+}
+
+interface WriteJob {
+  run(): unknown;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Group commit: writes that arrive in the same turn of the event loop are
+ * applied in one transaction, so they share one sync to disk, and each is
+ * acknowledged only after that commit. Every write is a transaction of its
+ * own inside it (a savepoint), so one refused write leaves the others be.
+ */
+function groupCommits(db: Database.Database) {
+  let pending: WriteJob[] = [];
+  let scheduled = false;
+  const runAll = db.transaction((jobs: WriteJob[]) =>
+    jobs.map((job) => {
+      try {
+        return { ok: true, value: job.run() };
+      } catch (error) {
+        return { ok: false, value: error };
+      }
+    }),
+  );
+  function flush() {
+    scheduled = false;
+    const jobs = pending;
+    pending = [];
+    if (jobs.length === 0) return;
+    let outcomes: { ok: boolean; value: unknown }[];
+    try {
+      outcomes = runAll(jobs);
+    } catch (error) {
+      // The commit itself failed (disk full, I/O error): nothing of the batch is stored.
+      for (const job of jobs) job.reject(error);
+      return;
+    }
+    jobs.forEach((job, i) =>
+      outcomes[i].ok ? job.resolve(outcomes[i].value) : job.reject(outcomes[i].value),
+    );
+  }
+  return {
+    write<T>(run: () => T): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        pending.push({ run, resolve: resolve as (value: unknown) => void, reject });
+        if (!scheduled) {
+          scheduled = true;
+          setImmediate(flush);
+        }
+      });
+    },
+    flush,
   };
 }
 

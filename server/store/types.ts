@@ -45,8 +45,8 @@ export interface DocumentStore {
   /** Replaces the given top-level fields and keeps the others; a missing document throws `DocumentNotFoundError`. */
   update(collection: string, id: string, patch: DocumentData, check?: UpdateCheck): Promise<void>;
   /**
-   * Writes documents under their own identifiers in one transaction, each
-   * keeping its place in creation order if it exists (catalogue loading).
+   * Writes documents under their own identifiers, each keeping its place in
+   * creation order if it exists (catalogue loading, benchmark set-up).
    */
   upsert(collection: string, documents: StoredDocument[]): Promise<void>;
   count(collection: string): Promise<number>;
