@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLOR_WHITE, MAIN_COLOR_GREEN, OPEN_SANS_REGULAR, POPPINS_REG_500 } from '../../theme';
 import { FocusAreaDrawings, LargeDrawings, MoodDrawings, SymbolDrawings } from './DrawingsSection';
+import { DragListDemo, SwipeRowsDemo, SwipeSurfaceDemo, TimePickerDemo } from './GesturesSection';
 
 /** The development kit: every shared control, drawing, marker and gesture on one page. */
 export function KitPage({ large = false }: { large?: boolean }) {
@@ -16,6 +17,10 @@ export function KitPage({ large = false }: { large?: boolean }) {
         <MoodDrawings />
         <FocusAreaDrawings />
         <SymbolDrawings />
+        <SwipeRowsDemo />
+        <DragListDemo />
+        <SwipeSurfaceDemo />
+        <TimePickerDemo />
       </ScrollView>
     </View>
   );
