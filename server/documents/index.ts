@@ -3,19 +3,22 @@ import fp from 'fastify-plugin';
 
 import { catalogueIsEmpty, loadCatalogue } from '../../catalogue/load';
 import type { ServerConfig } from '../config';
-import { badRequest, forbidden, notFound } from '../errors';
+import { ApiError, badRequest, forbidden, notFound } from '../errors';
 import { type AccessRequest, decide, ownerFieldOf } from '../rules';
 import { openStore } from '../store';
-import { DocumentNotFoundError, type DocumentStore } from '../store/types';
+import { DocumentNotFoundError, type DocumentStore, DocumentTooLargeError } from '../store/types';
 import { LIMITS, RECEIPT_KEY_PATTERN } from './limits';
 import { rememberSignIns } from './signedIn';
-import {
-  checkCollectionName,
-  checkDocumentId,
-  checkDocumentSize,
-  readDocumentBody,
-  readQueryBody,
-} from './validation';
+import { checkCollectionName, checkDocumentId, readDocumentBody, readQueryBody } from './validation';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The store's refusals, as the answers the API gives for them. */
+function refusedAsApiError(error: unknown): never {
+  if (error instanceof DocumentNotFoundError) throw notFound(`No document ${error.collection}/${error.id}.`);
+  if (error instanceof DocumentTooLargeError) throw new ApiError(413, 'document-too-large', error.message);
+  throw error;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -75,25 +78,31 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
             throw badRequest('Idempotency-Key is 8 to 64 letters, digits, "_" or "-".');
           }
           // A key is the account's own: two accounts can never collide on one.
-          const id = await store.add(collection, data, { receiptKey: receipt && `${receipt}:${uid}` });
+          const id = await store
+            .add(collection, data, { receiptKey: receipt && `${receipt}:${uid}` })
+            .catch(refusedAsApiError);
           return reply.status(201).send({ id });
         },
       );
 
-      api.get<{ Params: CollectionParams }>('/:collection', { onRequest: signedIn }, async (request) => {
-        const { collection } = request.params;
-        admit(request, { operation: 'getAll', collection });
-        return { documents: await store.getAll(collection) };
-      });
+      api.get<{ Params: CollectionParams }>(
+        '/:collection',
+        { onRequest: signedIn },
+        async (request, reply) => {
+          const { collection } = request.params;
+          admit(request, { operation: 'getAll', collection });
+          return reply.type(JSON_TYPE).send(`{"documents":${await store.getAllJson(collection)}}`);
+        },
+      );
 
       api.post<{ Params: CollectionParams; Body: unknown }>(
         '/:collection/query',
         { bodyLimit: LIMITS.queryBodyBytes, onRequest: signedIn },
-        async (request) => {
+        async (request, reply) => {
           const { collection } = request.params;
           const where = readQueryBody(request.body);
           admit(request, { operation: 'query', collection, where });
-          return { documents: await store.query(collection, where) };
+          return reply.type(JSON_TYPE).send(`{"documents":${await store.queryJson(collection, where)}}`);
         },
       );
 
@@ -107,15 +116,11 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
           // Collections no account may write are refused before anything is looked up.
           if (ownerFieldOf(collection) === null)
             admit(request, { operation: 'update', collection, stored: {}, patch });
-          try {
-            await store.update(collection, id, patch, (stored, merged) => {
-              admit(request, { operation: 'update', collection, stored, patch });
-              checkDocumentSize(merged);
-            });
-          } catch (error) {
-            if (error instanceof DocumentNotFoundError) throw notFound(`No document ${collection}/${id}.`);
-            throw error;
-          }
+          await store
+            .update(collection, id, patch, (stored) =>
+              admit(request, { operation: 'update', collection, stored, patch }),
+            )
+            .catch(refusedAsApiError);
           return {};
         },
       );

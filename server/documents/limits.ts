@@ -1,3 +1,5 @@
+import { MAX_DOCUMENT_BYTES } from '../store/types';
+
 /**
  * What the document API accepts. Generous for the app's own records (a day
  * document is tens of kilobytes, seven levels deep) and small enough that no
@@ -5,7 +7,7 @@
  */
 export const LIMITS = {
   /** A stored document, as JSON text in UTF-8, after an update's fields are merged in. */
-  documentBytes: 1024 * 1024,
+  documentBytes: MAX_DOCUMENT_BYTES,
   /** Request bodies of add and update: a largest document plus its wrapper. */
   writeBodyBytes: 1024 * 1024 + 64 * 1024,
   /** Request bodies of queries. */

@@ -1,4 +1,4 @@
-import { ApiError, badRequest } from '../errors';
+import { badRequest } from '../errors';
 import type { Condition, DocumentData, QueryValue } from '../store/types';
 import { COLLECTION_PATTERN, ID_PATTERN, LIMITS, RESERVED_FIELD_NAMES } from './limits';
 
@@ -45,37 +45,55 @@ export function checkFieldName(name: string, where: string): void {
   }
 }
 
-/** Checks a value tree without recursion, so depth is bounded by our limit and not the call stack. */
+// Most names are plain words; they need no closer look.
+const PLAIN_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * Checks a value tree. Recursion is safe: it stops at the nesting limit. The
+ * path to a bad value is put together only when there is one to report.
+ */
 function checkValue(root: unknown, rootPath: string): void {
-  const stack: { value: unknown; path: string; depth: number }[] = [
-    { value: root, path: rootPath, depth: 1 },
-  ];
-  while (stack.length > 0) {
-    const { value, path, depth } = stack.pop()!;
-    if (value === null || typeof value === 'boolean') continue;
-    if (typeof value === 'number') {
-      if (!Number.isFinite(value)) throw badRequest(`${path}: numbers must be finite.`);
-      continue;
+  const keys: (string | number)[] = [];
+  const where = () =>
+    rootPath + keys.map((key) => (typeof key === 'number' ? `[${key}]` : `.${key}`)).join('');
+  const visit = (value: unknown, depth: number): void => {
+    switch (typeof value) {
+      case 'boolean':
+        return;
+      case 'number':
+        if (!Number.isFinite(value)) throw badRequest(`${where()}: numbers must be finite.`);
+        return;
+      case 'string':
+        if (value.includes('\u0000') || !isWellFormed(value)) {
+          throw badRequest(`${where()}: texts cannot hold NUL characters or broken Unicode.`);
+        }
+        return;
+      case 'object':
+        if (value === null) return;
+        if (depth > LIMITS.nestingDepth) {
+          throw badRequest(`${rootPath}: lists and records nest at most ${LIMITS.nestingDepth} levels deep.`);
+        }
+        if (Array.isArray(value)) {
+          for (let i = 0; i < value.length; i++) {
+            keys.push(i);
+            visit(value[i], depth + 1);
+            keys.pop();
+          }
+          return;
+        }
+        for (const key in value) {
+          if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
+          if (!PLAIN_NAME.test(key) || RESERVED_FIELD_NAMES.has(key)) checkFieldName(key, where());
+          keys.push(key);
+          visit((value as Record<string, unknown>)[key], depth + 1);
+          keys.pop();
+        }
+        return;
+      default:
+        throw badRequest(`${where()}: ${describeKind(value)} cannot be stored.`);
     }
-    if (typeof value === 'string') {
-      if (value.includes('\u0000') || !isWellFormed(value)) {
-        throw badRequest(`${path}: texts cannot hold NUL characters or broken Unicode.`);
-      }
-      continue;
-    }
-    if (typeof value !== 'object') throw badRequest(`${path}: ${describeKind(value)} cannot be stored.`);
-    if (depth > LIMITS.nestingDepth) {
-      throw badRequest(`${rootPath}: lists and records nest at most ${LIMITS.nestingDepth} levels deep.`);
-    }
-    if (Array.isArray(value)) {
-      value.forEach((item, i) => stack.push({ value: item, path: `${path}[${i}]`, depth: depth + 1 }));
-    } else {
-      for (const [key, item] of Object.entries(value)) {
-        checkFieldName(key, path);
-        stack.push({ value: item, path: `${path}.${key}`, depth: depth + 1 });
-      }
-    }
-  }
+  };
+  visit(root, 1);
 }
 
 /** The `data` of an add or update body: a record of storable values within the limits. */
@@ -86,15 +104,9 @@ export function readDocumentBody(body: unknown): DocumentData {
     throw badRequest(`Unknown body field "${extra[0]}"; the body is { "data": { ... } }.`);
   const { data } = body;
   if (!isPlainRecord(data)) throw badRequest(`"data" must be a record, not ${describeKind(data)}.`);
+  // The size of the document is the store's to check, on what it would store.
   checkValue(data, 'data');
-  checkDocumentSize(data as DocumentData);
   return data as DocumentData;
-}
-
-export function checkDocumentSize(data: DocumentData): void {
-  if (Buffer.byteLength(JSON.stringify(data), 'utf8') > LIMITS.documentBytes) {
-    throw new ApiError(413, 'document-too-large', 'A document holds at most 1 MiB.');
-  }
 }
 
 function isQueryValue(value: unknown): value is QueryValue {

@@ -7,7 +7,9 @@ import {
   type AddOptions,
   type Condition,
   type DocumentData,
+  documentJson,
   DocumentNotFoundError,
+  documentsJson,
   type DocumentStore,
 } from './types';
 
@@ -87,7 +89,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     client.query('INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3::jsonb)', [
       collection,
       id,
-      JSON.stringify(data),
+      documentJson(data),
     ]);
 
   return {
@@ -104,7 +106,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
            INSERT INTO add_receipts (collection, key, id) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING RETURNING id
          )
          INSERT INTO documents (collection, id, data) SELECT $1, claim.id, $4::jsonb FROM claim RETURNING id`,
-        [collection, receiptKey, id, JSON.stringify(data)],
+        [collection, receiptKey, id, documentJson(data)],
       );
       if (added.rowCount === 1) return id;
       const earlier = await pool.query<{ id: string }>(
@@ -128,13 +130,20 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return result.rows;
     },
     async query(collection, where) {
-      const params: unknown[] = [collection];
-      const clauses = where.map((condition) => compileCondition(condition, params));
-      const result = await pool.query<Row>(
-        `SELECT id, data FROM documents WHERE collection = $1${clauses.map((c) => ` AND ${c}`).join('')} ORDER BY seq`,
-        params,
+      const { sql, params } = compileQuery(collection, where, 'data');
+      return (await pool.query<Row>(sql, params)).rows;
+    },
+    async getAllJson(collection) {
+      const result = await pool.query<{ id: string; data: string }>(
+        'SELECT id, data::text AS data FROM documents WHERE collection = $1 ORDER BY seq',
+        [collection],
       );
-      return result.rows;
+      return documentsJson(result.rows);
+    },
+    async queryJson(collection, where) {
+      // As text, so the stored JSON goes out without being parsed here.
+      const { sql, params } = compileQuery(collection, where, 'data::text AS data');
+      return documentsJson((await pool.query<{ id: string; data: string }>(sql, params)).rows);
     },
     async update(collection, id, patch, check) {
       // Optimistic: read, check, then write only if nobody wrote in between (two round trips, no lock held).
@@ -145,7 +154,9 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
         );
         if (found.rowCount === 0) throw new DocumentNotFoundError(collection, id);
         const { seq, version, data: stored } = found.rows[0];
-        check?.(stored, mergeFields(stored, patch));
+        const merged = mergeFields(stored, patch);
+        check?.(stored, merged);
+        documentJson(merged);
         // JSONB's || replaces the top-level fields it names and keeps the others.
         const written = await pool.query(
           'UPDATE documents SET data = data || $1::jsonb, version = version + 1 WHERE seq = $2 AND version = $3',
@@ -180,6 +191,12 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       if (!pool.ended) await pool.end();
     },
   };
+}
+
+function compileQuery(collection: string, where: Condition[], columns: string) {
+  const params: unknown[] = [collection];
+  const clauses = where.map((condition) => ` AND ${compileCondition(condition, params)}`).join('');
+  return { sql: `SELECT id, ${columns} FROM documents WHERE collection = $1${clauses} ORDER BY seq`, params };
 }
 
 function compileCondition(condition: Condition, params: unknown[]): string {

@@ -9,7 +9,9 @@ import {
   type AddOptions,
   type Condition,
   type DocumentData,
+  documentJson,
   DocumentNotFoundError,
+  documentsJson,
   type DocumentStore,
   type QueryValue,
   type StoredDocument,
@@ -95,7 +97,7 @@ export function openSqliteStore(dataDir: string): DocumentStore {
       if (earlier) return earlier.id;
     }
     const id = newDocumentId();
-    insert.run(collection, id, JSON.stringify(data));
+    insert.run(collection, id, documentJson(data));
     if (receiptKey !== undefined) insertReceipt.run(collection, receiptKey, id);
     return id;
   });
@@ -107,13 +109,13 @@ export function openSqliteStore(dataDir: string): DocumentStore {
       const stored = JSON.parse(row.data) as DocumentData;
       const merged = mergeFields(stored, patch);
       check?.(stored, merged);
-      replaceData.run(JSON.stringify(merged), row.seq);
+      replaceData.run(documentJson(merged), row.seq);
     },
   );
 
   const commits = groupCommits(db);
 
-  function query(collection: string, where: Condition[]): StoredDocument[] {
+  function queryRows(collection: string, where: Condition[]): Row[] {
     const { sql, shape, params } = compileQuery(where);
     let statement = queries.get(shape);
     if (!statement) {
@@ -124,7 +126,7 @@ export function openSqliteStore(dataDir: string): DocumentStore {
       );
       queries.set(shape, statement);
     }
-    return statement.all(collection, ...params).map(toDocument);
+    return statement.all(collection, ...params);
   }
 
   return {
@@ -140,7 +142,13 @@ export function openSqliteStore(dataDir: string): DocumentStore {
       return selectAll.all(collection).map(toDocument);
     },
     async query(collection, where) {
-      return query(collection, where);
+      return queryRows(collection, where).map(toDocument);
+    },
+    async getAllJson(collection) {
+      return documentsJson(selectAll.all(collection));
+    },
+    async queryJson(collection, where) {
+      return documentsJson(queryRows(collection, where));
     },
     async update(collection, id, patch, check) {
       await commits.write(() => update(collection, id, patch, check));

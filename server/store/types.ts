@@ -42,6 +42,13 @@ export interface DocumentStore {
   getAll(collection: string): Promise<StoredDocument[]>;
   /** Documents matching every condition (top-level fields only). */
   query(collection: string, where: Condition[]): Promise<StoredDocument[]>;
+  /**
+   * The same results as JSON text of a list of `{ "id", "data" }`, straight
+   * from the stored text: an answer to a client needs no parsing and
+   * re-serialising of documents that may be tens of kilobytes each.
+   */
+  getAllJson(collection: string): Promise<string>;
+  queryJson(collection: string, where: Condition[]): Promise<string>;
   /** Replaces the given top-level fields and keeps the others; a missing document throws `DocumentNotFoundError`. */
   update(collection: string, id: string, patch: DocumentData, check?: UpdateCheck): Promise<void>;
   /**
@@ -51,6 +58,30 @@ export interface DocumentStore {
   upsert(collection: string, documents: StoredDocument[]): Promise<void>;
   count(collection: string): Promise<number>;
   close(): Promise<void>;
+}
+
+/** The largest document a store keeps, as JSON text in UTF-8. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+export class DocumentTooLargeError extends Error {
+  constructor() {
+    super('A document holds at most 1 MiB.');
+  }
+}
+
+/** The JSON text of a document, refused when it is over the size limit. */
+export function documentJson(data: DocumentData): string {
+  const json = JSON.stringify(data);
+  // Characters count at least one byte each, so only long texts need counting.
+  if (json.length > MAX_DOCUMENT_BYTES / 4 && Buffer.byteLength(json, 'utf8') > MAX_DOCUMENT_BYTES) {
+    throw new DocumentTooLargeError();
+  }
+  return json;
+}
+
+/** A list of `{ "id", "data" }` as JSON text, from identifiers and stored JSON texts. */
+export function documentsJson(rows: { id: string; data: string }[]): string {
+  return `[${rows.map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`).join(',')}]`;
 }
 
 export class DocumentNotFoundError extends Error {
