@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ArrowLeftPicture, ArrowRightPicture } from '../../components/controls';
 import { showSvgPreview } from '../../components/illustrations';
 import { DraggableList, SwipeableRow, type SwipeableRowHandle, SwipeSurface } from '../../platform/gestures';
 import { formatPickerTime, parsePickerTime, TimePicker } from '../../platform/timePicker';
@@ -188,7 +189,10 @@ export function SwipeSurfaceDemo() {
         onSwipeRight={() => setLast('right: go back')}
         testID="kit-swipe-surface"
       >
-        <Text style={styles.surfaceArrows}>‹ ›</Text>
+        <View style={styles.surfaceArrows}>
+          <ArrowLeftPicture width={11} height={20} />
+          <ArrowRightPicture width={11} height={20} />
+        </View>
         <Text style={styles.surfaceText} testID="kit-surface-result">
           {last ? `Swiped ${last}` : 'Swipe left or right'}
         </Text>
@@ -281,7 +285,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  surfaceArrows: { fontFamily: POPPINS_REG_500, fontSize: 28, color: MAIN_COLOR_GREEN, letterSpacing: 20 },
+  surfaceArrows: { flexDirection: 'row', width: 90, justifyContent: 'space-between', marginBottom: 8 },
   surfaceText: { fontFamily: OPEN_SANS_REGULAR, fontSize: 14, color: COLOR_TEXT_GREEN, marginTop: 4 },
   timeBox: {
     width: '48%',

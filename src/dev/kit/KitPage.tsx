@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLOR_WHITE, MAIN_COLOR_GREEN, OPEN_SANS_REGULAR, POPPINS_REG_500 } from '../../theme';
 import { FocusAreaDrawings, LargeDrawings, MoodDrawings, SymbolDrawings } from './DrawingsSection';
+import { ButtonsDemo, CountersDemo, FieldsDemo, ProgressDemo, RowsDemo, SunDemo } from './ControlsSection';
 import { DragListDemo, SwipeRowsDemo, SwipeSurfaceDemo, TimePickerDemo } from './GesturesSection';
 
 /** The development kit: every shared control, drawing, marker and gesture on one page. */
@@ -14,9 +15,15 @@ export function KitPage({ large = false }: { large?: boolean }) {
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="kit-scroll">
         {large ? <LargeDrawings /> : null}
+        <ButtonsDemo />
         <MoodDrawings />
         <FocusAreaDrawings />
         <SymbolDrawings />
+        <FieldsDemo />
+        <RowsDemo />
+        <CountersDemo />
+        <SunDemo />
+        <ProgressDemo />
         <SwipeRowsDemo />
         <DragListDemo />
         <SwipeSurfaceDemo />

@@ -1,0 +1,76 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+
+let cloud: RunningCloud;
+let browser: Browser;
+let page: Page;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  cloud = await startCloud();
+  browser = await launchBrowser();
+  page = await phonePage(browser);
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(message.text());
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+const SECTIONS = [
+  'kit-buttons',
+  'kit-moods',
+  'kit-focus-areas',
+  'kit-symbols',
+  'kit-fields',
+  'kit-rows',
+  'kit-counters',
+  'kit-sun',
+  'kit-progress',
+  'kit-swipe-rows',
+  'kit-drag',
+  'kit-surface',
+  'kit-time',
+];
+
+it('shows every control, drawing, marker and gesture on one phone-sized page', async () => {
+  await page.goto(`${cloud.url}/kit.html`);
+  await page.getByTestId('kit-scroll').waitFor();
+  // Let the sun button rise and its label fade in.
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'kit-1');
+
+  for (const section of SECTIONS) {
+    expect(await page.getByTestId(section).count(), section).toBe(1);
+  }
+  // Nine focus areas, five faces on each of the two mood rows, and the three symbols, all as vector art.
+  expect(await page.getByTestId('kit-focus-areas').locator('svg').count()).toBe(9);
+  expect(await page.getByTestId('kit-moods').locator('svg').count()).toBe(10);
+  expect(await page.getByTestId('kit-symbols').locator('svg').count()).toBe(3);
+
+  const scroller = page.getByTestId('kit-scroll');
+  const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({
+    scrollHeight: el.scrollHeight,
+    clientHeight: el.clientHeight,
+  }));
+  const pages = Math.ceil(scrollHeight / clientHeight);
+  for (let i = 1; i < pages; i++) {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, clientHeight * 0.9);
+    await page.waitForTimeout(300);
+    await screenshot(page, `kit-${i + 1}`);
+  }
+  expect(pageErrors).toEqual([]);
+});
+
+it('keeps the kit out of the app: the app’s own page does not load it', async () => {
+  const response = await page.goto(cloud.url);
+  const html = await response!.text();
+  expect(html).not.toContain('kit');
+});
