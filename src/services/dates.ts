@@ -69,6 +69,11 @@ export function shiftDayKey(key: DayKey, days: number): DayKey | null {
   return date ? formatDate(addDays(date, days)) : null;
 }
 
+/** The hour (0–23) of the current moment on the local clock. */
+export function localHour(): number {
+  return inZone(now()).getHours();
+}
+
 export function today(): DayKey {
   return formatDate(now());
 }
