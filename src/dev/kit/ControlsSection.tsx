@@ -144,7 +144,7 @@ export function SunDemo() {
       <View style={styles.sunStage}>
         <SunButton
           text={raised ? 'Start my day' : 'Tap me'}
-          itemSize={260}
+          itemSize={230}
           isSelected={raised}
           actionsByClick={() => setRaised((r) => !r)}
         />
