@@ -1,0 +1,361 @@
+/**
+ * Throughput and latency of the document API, on SQLite and on PostgreSQL,
+ * against a server process started here: a no-op route as the ceiling, the
+ * user query by `uid`, the three-day query and a day update of about 20 KB,
+ * at 1, 50 and 200 connections, with 10,000 users and 30 days each loaded
+ * first. Prints figures; never fails a run on them.
+ *
+ *   npm run bench:cloud            both stores (PostgreSQL from BENCH_DATABASE_URL, or a throwaway server)
+ *   BENCH_SECONDS=10 npm run bench:cloud  longer runs
+ *   BENCH_STORES=sqlite npm run bench:cloud
+ */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { createIdTokens } from '../../server/auth/idToken';
+import { openPostgresStore } from '../../server/store/postgres';
+import { openSqliteStore } from '../../server/store/sqlite';
+import type { DocumentData, DocumentStore } from '../../server/store/types';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const USERS = Number(process.env.BENCH_USERS ?? 10_000);
+const DAYS_PER_USER = 30;
+/** Accounts the load is spread over (each request needs that account's token). */
+const ACTIVE_USERS = Math.min(USERS, 1000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = [1, 50, 200];
+const STORES = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');
+
+const userId = (i: number) => `bench${i}`;
+const dayId = (i: number, d: number) => `day${i}x${d}`;
+/** Day keys of the 30 days loaded for every account: 1.6.2025 to 30.6.2025. */
+const dayKey = (d: number) => `${d + 1}.6.2025`;
+
+function userDocument(i: number): DocumentData {
+  return {
+    uid: userId(i),
+    profile: {
+      firstName: '',
+      lastName: '',
+      displayName: `Bench ${i}`,
+      profileUrl: null,
+      email: `b${i}@example.com`,
+    },
+    settings: {
+      meditationSkipped: false,
+      mindSetSkipped: false,
+      moodSkipped: false,
+      topActivitiesSkipped: false,
+    },
+    notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
+    recсurentActivities: [],
+    selectedFocusAreas: [],
+    quotesUsed: [],
+    isNew: false,
+  };
+}
+
+function dayDocument(i: number, d: number): DocumentData {
+  return {
+    date: dayKey(d),
+    userId: userId(i),
+    userActivities: [],
+    customActivities: [],
+    reincarnatedActivities: [],
+    topActivities: [],
+    dayEnded: d < 29,
+    mindset: null,
+    mood: d < 29 ? { id: d % 5, isSelected: true, imageType: 'Okay' } : null,
+    isPlanned: true,
+    isNew: d % 7 === 6,
+    offeredActivities: {},
+    tasks: [],
+    mindsets: [],
+  };
+}
+
+/** A day as My Day writes it back: about 20 KB of rows. */
+function dayUpdate(seed: number): string {
+  const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
+    (text, id) => ({
+      id,
+      text,
+      isSelected: id % 2 === 0,
+    }),
+  );
+  const rows = Array.from({ length: 32 }, (_, n) => ({
+    id: `${n}1001-1-${n}walk for`,
+    originalId: `1001-1-${n}`,
+    name: `Walk for 20 min, row ${n}`,
+    isSelected: (n + seed) % 3 === 0,
+    activity: {
+      id: `1001-1-${n}`,
+      parentFA: '1001',
+      parentId: '1001-1',
+      name: 'Walk for ${a}',
+      defaultDuration: '20 min',
+      repeat: { perDay: 1, everyDay: false, week, daysPerWeek: 4 },
+      type: 'min',
+      reminderStatus: false,
+    },
+  }));
+  return JSON.stringify({ data: { reincarnatedActivities: rows, isPlanned: true, dayEnded: false } });
+}
+
+async function preload(store: DocumentStore) {
+  const started = Date.now();
+  const BATCH = 500;
+  for (let first = 0; first < USERS; first += BATCH) {
+    const users = [];
+    const days = [];
+    for (let i = first; i < Math.min(first + BATCH, USERS); i++) {
+      users.push({ id: `user${i}`, data: userDocument(i) });
+      for (let d = 0; d < DAYS_PER_USER; d++) days.push({ id: dayId(i, d), data: dayDocument(i, d) });
+    }
+    await store.upsert('users', users);
+    await store.upsert('days', days);
+  }
+  console.log(
+    `  loaded ${USERS} users and ${USERS * DAYS_PER_USER} days in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let tries = 0; tries < 600; tries++) {
+    if (child.exitCode !== null) throw new Error('the server exited during start');
+    if (
+      await fetch(`${url}/healthz`).then(
+        (res) => res.ok,
+        () => false,
+      )
+    )
+      return { child, url };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the server did not start');
+}
+
+function stopServer(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+interface Figure {
+  store: string;
+  route: string;
+  connections: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+async function measure(store: string, url: string, signingKey: string): Promise<Figure[]> {
+  const tokens = createIdTokens(new TextEncoder().encode(signingKey));
+  const bearer: string[] = [];
+  for (let i = 0; i < ACTIVE_USERS; i++) bearer.push(`Bearer ${await tokens.issue({ uid: userId(i) })}`);
+  const pick = () => Math.floor(Math.random() * ACTIVE_USERS);
+  const updates = Array.from({ length: 16 }, (_, seed) => dayUpdate(seed));
+  const json = (auth: string) => ({ authorization: auth, 'content-type': 'application/json' });
+
+  const routes: {
+    route: string;
+    request: () => { method: string; path: string; headers?: Record<string, string>; body?: string };
+  }[] = [
+    { route: 'no-op ceiling (GET /healthz)', request: () => ({ method: 'GET', path: '/healthz' }) },
+    {
+      route: 'user by uid',
+      request: () => {
+        const i = pick();
+        return {
+          method: 'POST',
+          path: '/v1/documents/users/query',
+          headers: json(bearer[i]),
+          body: JSON.stringify({ where: [{ field: 'uid', op: '==', value: userId(i) }] }),
+        };
+      },
+    },
+    {
+      route: 'three days (userId, date in 3 keys)',
+      request: () => {
+        const i = pick();
+        const d = Math.floor(Math.random() * (DAYS_PER_USER - 2));
+        return {
+          method: 'POST',
+          path: '/v1/documents/days/query',
+          headers: json(bearer[i]),
+          body: JSON.stringify({
+            where: [
+              { field: 'userId', op: '==', value: userId(i) },
+              { field: 'date', op: 'in', value: [dayKey(d), dayKey(d + 1), dayKey(d + 2)] },
+            ],
+          }),
+        };
+      },
+    },
+    {
+      route: 'day update (~20 KB)',
+      request: () => {
+        const i = pick();
+        return {
+          method: 'PATCH',
+          path: `/v1/documents/days/${dayId(i, Math.floor(Math.random() * DAYS_PER_USER))}`,
+          headers: json(bearer[i]),
+          body: updates[i % updates.length],
+        };
+      },
+    },
+  ];
+  console.log(`  update body: ${(Buffer.byteLength(updates[0]) / 1024).toFixed(1)} KB`);
+
+  const figures: Figure[] = [];
+  for (const { route, request } of routes) {
+    for (const connections of CONNECTIONS) {
+      const result = await autocannon({
+        url,
+        connections,
+        duration: SECONDS,
+        requests: [{ setupRequest: (base) => ({ ...base, ...request() }) }],
+      });
+      figures.push({
+        store,
+        route,
+        connections,
+        rps: result.requests.average,
+        p50: result.latency.p50,
+        p99: result.latency.p99,
+        failures: result.non2xx + result.errors + result.timeouts,
+      });
+      const last = figures[figures.length - 1];
+      console.log(
+        `  ${route} @${connections}: ${last.rps.toFixed(0)} req/s, p50 ${last.p50} ms, p99 ${last.p99} ms${last.failures ? `, ${last.failures} failed` : ''}`,
+      );
+    }
+  }
+  return figures;
+}
+
+function report(figures: Figure[]) {
+  console.log('\n| store | route | conns | req/s | × ceiling | p50 ms | p99 ms | failed |');
+  console.log('|---|---|---:|---:|---:|---:|---:|---:|');
+  for (const f of figures) {
+    const ceiling = figures.find(
+      (c) => c.store === f.store && c.connections === f.connections && c.route.startsWith('no-op'),
+    );
+    const ratio = ceiling && ceiling.rps > 0 ? (f.rps / ceiling.rps).toFixed(2) : '–';
+    console.log(
+      `| ${f.store} | ${f.route} | ${f.connections} | ${f.rps.toFixed(0)} | ${ratio} | ${f.p50} | ${f.p99} | ${f.failures} |`,
+    );
+  }
+  const documentRoutes = figures.filter((f) => f.store === 'sqlite' && !f.route.startsWith('no-op'));
+  const ceilingOf = (f: Figure) =>
+    figures.find(
+      (c) => c.store === f.store && c.connections === f.connections && c.route.startsWith('no-op'),
+    )!.rps;
+  if (documentRoutes.length) {
+    const halfOrMore = documentRoutes.every((f) => f.rps >= ceilingOf(f) / 2);
+    const p99Under20 = documentRoutes.filter((f) => f.connections === 50).every((f) => f.p99 < 20);
+    console.log(
+      `\nSQLite: every document route ≥ half the ceiling: ${halfOrMore ? 'yes' : 'no'}; p99 < 20 ms at 50 connections: ${p99Under20 ? 'yes' : 'no'}`,
+    );
+  }
+}
+
+/** A PostgreSQL server for the run: the one named, or a throwaway one of our own. */
+function postgresFor(): { url: string; stop(): void } | null {
+  const named = process.env.BENCH_DATABASE_URL;
+  if (named) return { url: named, stop() {} };
+  try {
+    const out = execFileSync(
+      'bash',
+      [
+        '-c',
+        'source scripts/pg-throwaway.sh && pg_throwaway_start >/dev/null && echo "$TEST_DATABASE_URL $PG_THROWAWAY_DIR $PG_THROWAWAY_BIN"',
+      ],
+      { cwd: ROOT, encoding: 'utf8' },
+    ).trim();
+    const [url, dir, bin] = out.split(' ');
+    return {
+      url,
+      stop() {
+        execFileSync('bash', ['-c', 'source scripts/pg-throwaway.sh && pg_throwaway_stop'], {
+          cwd: ROOT,
+          env: { ...process.env, PG_THROWAWAY_DIR: dir, PG_THROWAWAY_BIN: bin },
+        });
+      },
+    };
+  } catch {
+    return null;
+  }
+}
+
+async function benchStore(kind: string): Promise<Figure[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivelot-bench-'));
+  const signingKey = crypto.randomBytes(32).toString('hex');
+  const env: Record<string, string> = {
+    DATA_DIR: dataDir,
+    AUTH_SIGNING_KEY: signingKey,
+    WEB_ROOT: path.join(dataDir, 'none'),
+  };
+  let postgres: ReturnType<typeof postgresFor> = null;
+  try {
+    let store: DocumentStore;
+    if (kind === 'postgres') {
+      postgres = postgresFor();
+      if (!postgres) {
+        console.log('PostgreSQL: no server (set BENCH_DATABASE_URL or install postgresql); skipped');
+        return [];
+      }
+      const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
+      store = await openPostgresStore({ connectionString: postgres.url, schema });
+      Object.assign(env, { DATABASE_URL: postgres.url, DATABASE_SCHEMA: schema });
+    } else {
+      store = openSqliteStore(dataDir);
+      env.DATABASE_URL = '';
+    }
+    console.log(`${kind}:`);
+    await preload(store);
+    await store.close();
+    const { child, url } = await startServer(env);
+    try {
+      return await measure(kind, url, signingKey);
+    } finally {
+      await stopServer(child);
+    }
+  } finally {
+    postgres?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const figures: Figure[] = [];
+console.log(
+  `Cloud benchmark: ${SECONDS} s per run, connections ${CONNECTIONS.join('/')}, ${os.cpus().length} cores`,
+);
+for (const kind of STORES) figures.push(...(await benchStore(kind)));
+report(figures);
