@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
@@ -14,7 +15,9 @@ import { termsPage } from './content/terms';
 import { type Page, renderPage } from './layout';
 import { STYLESHEET } from './stylesheet';
 
-const MINDSETS_FILE = new URL('../../catalogue/data/mindsets.json', import.meta.url);
+// A path rather than `new URL(…, import.meta.url)`, which the bundler rewrites into a page address when
+// browser-environment tests start the cloud in-process.
+const MINDSETS_FILE = path.join(import.meta.dirname, '../../catalogue/data/mindsets.json');
 
 // The pages are static text: no scripts, no outside resources, no forms. Framing is
 // allowed only from our own origin, where the app shows the legal pages in its web view.

@@ -4,7 +4,12 @@ import type { ScreenComponent } from '../platform/navigation';
 import { placeholderScreen, StartUpPlaceholder } from './Placeholder';
 import type { ScreenName, ScreenProps } from './screenNames';
 import DaySummary from '../screens/DaySummary';
+import EmailLogin from '../screens/EmailLogin';
+import ForgotPassword from '../screens/ForgotPassword';
+import LoginSelect from '../screens/LoginSelect';
 import Popup from '../screens/Popup';
+import Registration from '../screens/Registration';
+import TermsConditions from '../screens/TermsConditions';
 
 // The screen table. Building a screen means replacing its placeholder with an
 // import of src/screens/<ScreenName> (default export). Order matters: screens
@@ -19,11 +24,11 @@ type ScreenTable = { [N in Exclude<ScreenName, 'Initialising'>]: ComponentType<S
 /** Every other screen, in registration order. */
 export const screens: ScreenTable = {
   OnBoarding: placeholderScreen('OnBoarding'),
-  LoginSelect: placeholderScreen('LoginSelect'),
-  EmailLogin: placeholderScreen('EmailLogin'),
-  Registration: placeholderScreen('Registration'),
-  TermsConditions: placeholderScreen('TermsConditions'),
-  ForgotPassword: placeholderScreen('ForgotPassword'),
+  LoginSelect,
+  EmailLogin,
+  Registration,
+  TermsConditions,
+  ForgotPassword,
   FocusArea: placeholderScreen('FocusArea'),
   Goals: placeholderScreen('Goals'),
   Welcome: placeholderScreen('Welcome'),

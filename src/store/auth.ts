@@ -52,6 +52,11 @@ export function setAuthClientForOperations(next: AuthClient | null): void {
   client = next ?? authClient;
 }
 
+/** The client the operations talk to; provider sign-in on the sign-in choice screen uses the same one. */
+export function operationsAuthClient(): AuthClient {
+  return client;
+}
+
 /** Written without waiting: the sign-in does not depend on the device's storage. */
 function rememberUid(uid: string) {
   storeData('uid', uid).catch((error) => logFailure('storeData', error));

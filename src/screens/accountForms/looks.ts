@@ -1,0 +1,24 @@
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+import { BUTTON_TEXT_SIZE, COLOR_TEXT_GREEN, COLOR_WHITE, POPPINS_REG_500 } from '../../theme';
+
+/** The field that has the focus gets a white border. */
+export const FOCUSED_FIELD: ViewStyle = { borderColor: COLOR_WHITE };
+
+const styles = StyleSheet.create({
+  activeButton: {
+    backgroundColor: COLOR_WHITE,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.16)',
+  },
+  activeLabel: { color: COLOR_TEXT_GREEN, fontSize: BUTTON_TEXT_SIZE, fontFamily: POPPINS_REG_500 },
+  // COLOR_TEXT_GREEN at 70 % opacity.
+  inactiveButton: { backgroundColor: 'rgba(49, 125, 114, 0.7)' },
+  inactiveLabel: { color: COLOR_WHITE, fontSize: BUTTON_TEXT_SIZE, fontFamily: POPPINS_REG_500 },
+});
+
+/** The look of a form's button: white with a green label once the form can be sent, muted green before. */
+export function formButtonLooks(active: boolean): { button: ViewStyle; label: TextStyle } {
+  return active
+    ? { button: styles.activeButton, label: styles.activeLabel }
+    : { button: styles.inactiveButton, label: styles.inactiveLabel };
+}

@@ -1,0 +1,89 @@
+import { startTestCloud, type TestCloud } from '../../../server/auth/testSupport';
+import { type AuthClient, createAuthClient } from '../../cloud/auth';
+import { createDocumentsClient, type QueuedDocumentsClient } from '../../cloud/documents/client';
+import { createStorageDouble } from '../../platform/storage/testDouble';
+import { replaceAnalytics } from '../../services/analytics';
+import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
+import { setDocumentsClient } from '../../services/dataService';
+import { setDiagnosticLog } from '../../services/dataService/log';
+import { memoryStorage, setDeviceStorage } from '../../services/deviceStorage';
+import { setAuthClientForOperations } from '../../store/auth';
+
+// For the sign-in screens' tests: the real cloud in-process on a free port, with the app's auth and
+// documents clients talking to it over HTTP, device storage in memory and analytics recorded.
+
+export interface SignInTestCloud {
+  cloud: TestCloud;
+  baseUrl: string;
+  auth: AuthClient;
+  documents: QueuedDocumentsClient;
+  device: ReturnType<typeof memoryStorage>;
+  analytics: RecordingAnalytics;
+  /** Diagnostic log lines written so far, as [tag, error]. */
+  logged: [string, unknown][];
+  /** A token of the cloud's development identity provider, as a sign-in kit would hand it over. */
+  providerToken(
+    provider: 'google.com' | 'facebook.com' | 'apple.com',
+    email: string,
+    nonce?: string,
+  ): Promise<string>;
+  /** Registers an e-mail account directly at the cloud; returns its uid. */
+  registerAccount(email: string, password: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startSignInTestCloud(): Promise<SignInTestCloud> {
+  const cloud = await startTestCloud();
+  await cloud.app.listen({ port: 0, host: '127.0.0.1' });
+  const baseUrl = `http://127.0.0.1:${(cloud.app.server.address() as { port: number }).port}`;
+  const auth = createAuthClient({ baseUrl, storage: memoryStorage() });
+  setAuthClientForOperations(auth);
+  const documents = createDocumentsClient({
+    baseUrl,
+    idToken: auth.idTokenSource,
+    storage: createStorageDouble(),
+    backoff: { firstMs: 20, maxMs: 200 },
+  });
+  setDocumentsClient(documents);
+  const device = memoryStorage();
+  setDeviceStorage(device);
+  const analytics = createRecordingAnalytics();
+  const previousAnalytics = replaceAnalytics(analytics);
+  const logged: [string, unknown][] = [];
+  setDiagnosticLog((tag, error) => logged.push([tag, error]));
+
+  return {
+    cloud,
+    baseUrl,
+    auth,
+    documents,
+    device,
+    analytics,
+    logged,
+    async providerToken(provider, email, nonce) {
+      const res = await cloud.app.inject({
+        method: 'POST',
+        url: '/v1/auth/dev-provider/token',
+        payload: { provider, email, name: 'Pat Tester', ...(nonce ? { nonce } : {}) },
+      });
+      return res.json().token as string;
+    },
+    async registerAccount(email, password) {
+      const res = await cloud.app.inject({
+        method: 'POST',
+        url: '/v1/auth/register',
+        payload: { email, password },
+      });
+      return res.json().account.uid as string;
+    },
+    async close() {
+      documents.stop();
+      setDocumentsClient(null);
+      setAuthClientForOperations(null);
+      setDeviceStorage(null);
+      setDiagnosticLog(null);
+      replaceAnalytics(previousAnalytics);
+      await cloud.close();
+    },
+  };
+}
