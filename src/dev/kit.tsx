@@ -5,7 +5,8 @@ import { KitPage } from './kit/KitPage';
 
 // Development page: the shared pieces of the app side by side, for people and for the browser tests.
 function Kit() {
-  return <KitPage large={window.location.hash === '#large'} />;
+  const hash = window.location.hash;
+  return <KitPage large={hash === '#large' ? 'large' : hash === '#zoom' ? 'zoom' : undefined} />;
 }
 
 installFonts();

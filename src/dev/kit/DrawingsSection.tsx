@@ -82,8 +82,8 @@ export function SymbolDrawings() {
   );
 }
 
-/** Every drawing large, for checking the art up close (kit.html#large). */
-export function LargeDrawings() {
+/** Every drawing large, for checking the art up close (kit.html#large, or #zoom for very large). */
+export function LargeDrawings({ size = 48 }: { size?: number }) {
   const all = [
     ...FOCUS_AREA_DRAWINGS.map(({ name, drawing }) => ({ name, drawing })),
     ...MOOD_FACES.map(({ mood, drawing }) => ({ name: mood, drawing })),
@@ -95,12 +95,17 @@ export function LargeDrawings() {
     <Section title="Drawings up close" testID="kit-large">
       <View style={styles.grid}>
         {all.map(({ name, drawing: Drawing }) => (
-          <View key={name} style={styles.large}>
-            <View style={[styles.largeTile, { backgroundColor: MAIN_COLOR_GREEN }]}>
-              <Drawing width={48} height={48} color={COLOR_WHITE} />
+          <View key={name} style={[styles.large, size > 48 && styles.zoomed]}>
+            <View
+              style={[
+                styles.largeTile,
+                { backgroundColor: MAIN_COLOR_GREEN, width: size * 2, height: size * 1.4 },
+              ]}
+            >
+              <Drawing width={size} height={size} color={COLOR_WHITE} />
             </View>
-            <View style={styles.largeTile}>
-              <Drawing width={48} height={48} color={MAIN_COLOR_GREEN} />
+            <View style={[styles.largeTile, { width: size * 2, height: size * 1.4 }]}>
+              <Drawing width={size} height={size} color={MAIN_COLOR_GREEN} />
             </View>
             <Caption>{name}</Caption>
           </View>
@@ -144,6 +149,7 @@ const styles = StyleSheet.create({
   moodCell: { alignItems: 'center' },
   symbol: { alignItems: 'center', width: 90 },
   large: { width: '31%', alignItems: 'center', marginBottom: 12 },
+  zoomed: { width: '100%' },
   largeTile: {
     width: 96,
     height: 64,

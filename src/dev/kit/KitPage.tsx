@@ -6,7 +6,7 @@ import { ButtonsDemo, CountersDemo, FieldsDemo, ProgressDemo, RowsDemo, SunDemo 
 import { DragListDemo, SwipeRowsDemo, SwipeSurfaceDemo, TimePickerDemo } from './GesturesSection';
 
 /** The development kit: every shared control, drawing, marker and gesture on one page. */
-export function KitPage({ large = false }: { large?: boolean }) {
+export function KitPage({ large }: { large?: 'large' | 'zoom' }) {
   return (
     <View style={styles.frame}>
       <View style={styles.header}>
@@ -14,7 +14,7 @@ export function KitPage({ large = false }: { large?: boolean }) {
         <Text style={styles.subtitle}>Controls, drawings and gestures</Text>
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="kit-scroll">
-        {large ? <LargeDrawings /> : null}
+        {large ? <LargeDrawings size={large === 'zoom' ? 130 : 48} /> : null}
         <ButtonsDemo />
         <MoodDrawings />
         <FocusAreaDrawings />
