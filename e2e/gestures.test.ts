@@ -154,14 +154,14 @@ describe('drag-to-reorder list', () => {
 });
 
 describe('swipe surface', () => {
-  it('reports a swipe to the left and one to the right', async () => {
+  it('reports a swipe to the left (mouse) and one to the right (finger)', async () => {
     const surface = await boxOf(page.getByTestId('kit-swipe-surface'));
     const middle = { x: surface.x + surface.width / 2, y: surface.y + surface.height / 2 };
     const result = page.getByTestId('kit-surface-result');
     await mouseDrag(middle, { x: -120, y: 0 });
     expect(await result.textContent()).toBe('Swiped left: go on');
     await settle();
-    await mouseDrag(middle, { x: 120, y: 6 });
+    await touchDrag(middle, { x: 120, y: 6 });
     expect(await result.textContent()).toBe('Swiped right: go back');
   });
 });
