@@ -4,69 +4,22 @@ import { createMemoryDocuments } from '../cloud/documents/memoryDocuments';
 import { setDiagnosticLog, setDocumentsClient } from '../services/dataService';
 import { resetDateSettings, setClock } from '../services/dates';
 import { newDayFields } from '../store/logic/defaults';
-import type { DayRecord, UserRecord } from '../types/records';
+import { caseMoment, dayInState, type DayState, RESUME_CASES, resumeSettings } from '../test/resumeCases';
 import { decideResume, readDaysAroundToday, resumeStep } from './resume';
 
-// Day states by name, as the tables tell them apart.
-const STATES = {
-  new: { isNew: true, isPlanned: false },
-  newPlanned: { isNew: true, isPlanned: true },
-  planned: { isNew: false, isPlanned: true },
-  begun: { isNew: false, isPlanned: false },
-  ended: { isNew: false, isPlanned: true, dayEnded: true, isMoodDone: true, isTopActivitiesDone: true },
-  moodOwed: { isNew: false, isPlanned: true, dayEnded: true, isMoodDone: false, isTopActivitiesDone: true },
-} satisfies Record<string, Partial<DayRecord>>;
-type State = keyof typeof STATES | '-';
-
-function day(date: string, state: State): DayRecord | undefined {
-  if (state === '-') return undefined;
-  return { ...newDayFields('u1', date), id: `d-${date}`, offeredActivities: {}, ...STATES[state] };
-}
-
-const settings = (moodSkipped = false): Pick<UserRecord, 'settings'> => ({
-  settings: { meditationSkipped: false, mindSetSkipped: false, moodSkipped, topActivitiesSkipped: false },
-});
+const day = (date: string, state: DayState) => dayInState('u1', date, state);
+const settings = (moodSkipped = false) => ({ settings: resumeSettings(moodSkipped) });
 
 describe('decideResume', () => {
-  // hour, today, tomorrow, yesterday, mood step switched off → screen, day shown (T, M or -)
-  it.each`
-    hour  | t               | m            | y            | moodSkipped | screen     | shown
-    ${0}  | ${'-'}          | ${'-'}       | ${'-'}       | ${false}    | ${'Home'}  | ${'-'}
-    ${10} | ${'planned'}    | ${'-'}       | ${'planned'} | ${false}    | ${'Home'}  | ${'-'}
-    ${15} | ${'planned'}    | ${'-'}       | ${'ended'}   | ${false}    | ${'MyDay'} | ${'T'}
-    ${10} | ${'moodOwed'}   | ${'-'}       | ${'-'}       | ${false}    | ${'MyDay'} | ${'T'}
-    ${10} | ${'ended'}      | ${'planned'} | ${'-'}       | ${false}    | ${'MyDay'} | ${'M'}
-    ${10} | ${'moodOwed'}   | ${'planned'} | ${'-'}       | ${true}     | ${'MyDay'} | ${'M'}
-    ${10} | ${'ended'}      | ${'new'}     | ${'-'}       | ${false}    | ${'Home'}  | ${'-'}
-    ${10} | ${'ended'}      | ${'-'}       | ${'-'}       | ${false}    | ${'Home'}  | ${'-'}
-    ${10} | ${'ended'}      | ${'begun'}   | ${'-'}       | ${false}    | ${'Plan'}  | ${'M'}
-    ${10} | ${'new'}        | ${'planned'} | ${'-'}       | ${false}    | ${'Home'}  | ${'-'}
-    ${10} | ${'begun'}      | ${'-'}       | ${'planned'} | ${false}    | ${'Home'}  | ${'-'}
-    ${15} | ${'begun'}      | ${'-'}       | ${'ended'}   | ${false}    | ${'Plan'}  | ${'T'}
-    ${16} | ${'-'}          | ${'-'}       | ${'-'}       | ${false}    | ${'Home'}  | ${'-'}
-    ${16} | ${'planned'}    | ${'-'}       | ${'ended'}   | ${false}    | ${'MyDay'} | ${'T'}
-    ${20} | ${'planned'}    | ${'new'}     | ${'planned'} | ${false}    | ${'MyDay'} | ${'T'}
-    ${20} | ${'new'}        | ${'-'}       | ${'-'}       | ${false}    | ${'Home'}  | ${'-'}
-    ${20} | ${'ended'}      | ${'-'}       | ${'-'}       | ${false}    | ${'Home'}  | ${'-'}
-    ${20} | ${'begun'}      | ${'new'}     | ${'-'}       | ${false}    | ${'Plan'}  | ${'T'}
-    ${20} | ${'planned'}    | ${'planned'} | ${'-'}       | ${false}    | ${'Home'}  | ${'-'}
-    ${20} | ${'ended'}      | ${'planned'} | ${'-'}       | ${false}    | ${'MyDay'} | ${'M'}
-    ${20} | ${'-'}          | ${'planned'} | ${'-'}       | ${false}    | ${'MyDay'} | ${'M'}
-    ${23} | ${'ended'}      | ${'ended'}   | ${'-'}       | ${false}    | ${null}    | ${'-'}
-    ${20} | ${'-'}          | ${'begun'}   | ${'-'}       | ${false}    | ${'Plan'}  | ${'M'}
-    ${16} | ${'ended'}      | ${'begun'}   | ${'-'}       | ${false}    | ${'Plan'}  | ${'M'}
-    ${20} | ${'newPlanned'} | ${'begun'}   | ${'-'}       | ${false}    | ${'Plan'}  | ${'M'}
-    ${20} | ${'planned'}    | ${'begun'}   | ${'-'}       | ${false}    | ${'MyDay'} | ${'T'}
-    ${20} | ${'begun'}      | ${'begun'}   | ${'-'}       | ${false}    | ${'Home'}  | ${'-'}
-  `(
-    'at $hour h with today $t, tomorrow $m, yesterday $y → $screen showing $shown',
-    ({ hour, t, m, y, moodSkipped, screen, shown }) => {
+  it.each(RESUME_CASES)(
+    'at $time with today $today, tomorrow $tomorrow, yesterday $yesterday → $screen showing $shown',
+    ({ time, today, tomorrow, yesterday, moodSkipped, screen, shown }) => {
       const days = {
-        today: day('10.1.2024', t),
-        tomorrow: day('11.1.2024', m),
-        yesterday: day('9.1.2024', y),
+        today: day('10.1.2024', today),
+        tomorrow: day('11.1.2024', tomorrow),
+        yesterday: day('9.1.2024', yesterday),
       };
-      const decision = decideResume(hour, days, settings(moodSkipped));
+      const decision = decideResume(caseMoment(time).getHours(), days, settings(moodSkipped));
       expect(decision.screen).toBe(screen);
       expect(decision.day).toBe(shown === 'T' ? days.today : shown === 'M' ? days.tomorrow : undefined);
     },
