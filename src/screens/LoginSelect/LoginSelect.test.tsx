@@ -1,0 +1,292 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { vi } from 'vitest';
+
+import { frontScreen, getLayout } from '../../platform/navigation';
+import { resetDateSettings, setClock, setTimeZone } from '../../services/dates';
+import { newDayFields } from '../../store/logic/defaults';
+import { renderScreen } from '../../test/renderScreen';
+import type { DayRecord } from '../../types/records';
+import { startSignInTestCloud, type SignInTestCloud } from '../accountForms/testCloud';
+import { APPLE_NO_TOKEN, FACEBOOK_NO_TOKEN } from './providerSignIn';
+
+// The provider dialogs are beside the point here: a scripted kit answers with tokens of the cloud's
+// development identity provider, which the real authentication service then checks.
+const kits = vi.hoisted(() => ({ current: null as unknown }));
+vi.mock('../../platform/signInKits', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../platform/signInKits')>();
+  const { createSignInKitsDouble } = await import('../../platform/signInKits/testDouble');
+  const double = createSignInKitsDouble();
+  kits.current = double;
+  return { ...original, signInKits: double.kits, GOOGLE_WEB_CLIENT_ID: 'web-client-id' };
+});
+type KitsDouble = ReturnType<typeof import('../../platform/signInKits/testDouble').createSignInKitsDouble>;
+const kit = () => kits.current as KitsDouble;
+
+let env: SignInTestCloud;
+beforeEach(async () => {
+  env = await startSignInTestCloud();
+  kit().calls.length = 0;
+  (kit().apple as { isSupported: boolean }).isSupported = true;
+  kit().next.google = { kind: 'success', value: 'google-id-token' };
+  kit().next.facebook = { kind: 'success', value: 'facebook-access-token' };
+  kit().next.apple = { kind: 'success', value: 'apple-identity-token' };
+});
+afterEach(async () => {
+  resetDateSettings();
+  await env.close();
+});
+
+const text = () => screen.getByTestId('screen-LoginSelect').textContent ?? '';
+const errorLine = () => screen.queryByTestId('social-login-error')?.textContent ?? null;
+const press = (id: string) => fireEvent.click(screen.getByTestId(id));
+const front = () => frontScreen(getLayout());
+
+describe('LoginSelect texts', () => {
+  it.each([
+    [
+      'sign-in',
+      { isLogin: true },
+      [
+        'Welcome back!',
+        'Log back in and you’ll be \n planning your day in no time',
+        'Sign in with Facebook',
+        'Sign in with Google',
+        'Sign in with Apple',
+        'OR',
+        'Sign in with Email',
+      ],
+    ],
+    [
+      'sign-up',
+      undefined,
+      [
+        'Almost time \n to start planning!',
+        'First, create an account so we can \n save your goals & progress',
+        'Continue with Facebook',
+        'Continue with Google',
+        'Continue with Apple',
+        'OR',
+        'Sign up with Email',
+        "By creating an account you're accepting our Privacy Policy and Terms & Conditions",
+      ],
+    ],
+  ])('%s mode shows its texts in order', (_mode, params, texts) => {
+    renderScreen('LoginSelect', { params });
+    const shown = text();
+    let from = 0;
+    for (const expected of texts) {
+      const at = shown.indexOf(expected, from);
+      expect(at, expected).toBeGreaterThanOrEqual(from);
+      from = at + expected.length;
+    }
+    expect(shown.includes('By creating an account')).toBe(params === undefined);
+  });
+
+  it('shows two provider buttons where Sign in with Apple is not supported; widths follow the window height', () => {
+    (kit().apple as { isSupported: boolean }).isSupported = false;
+    renderScreen('LoginSelect', { size: { width: 390, height: 844 } });
+    expect(screen.queryByTestId('apple-button')).toBeNull();
+    expect(getComputedStyle(screen.getByTestId('google-button')).maxWidth).toBe('285px');
+  });
+
+  it('the links open the privacy policy and the terms; the e-mail button opens the mode’s form', async () => {
+    renderScreen('LoginSelect');
+    fireEvent.click(screen.getByText('Privacy Policy'));
+    await waitFor(() =>
+      expect(front()).toMatchObject({ name: 'TermsConditions', props: { showPrivacy: true } }),
+    );
+    expect(front()?.options.topBar?.backButton?.color).toBe('#4ABDAC');
+  });
+
+  it.each([
+    [{ isLogin: true }, 'EmailLogin', { isLogin: true }],
+    [undefined, 'Registration', {}],
+  ])('with %o the e-mail button pushes %s with a white back button', async (params, name, props) => {
+    renderScreen('LoginSelect', { params, size: { width: 390, height: 900 } });
+    expect(getComputedStyle(screen.getByTestId('email-button')).maxWidth).toBe('300px');
+    press('email-button');
+    await waitFor(() => expect(front()).toMatchObject({ name, props }));
+    expect(front()?.options.topBar?.backButton?.color).toBe('#FFFFFF');
+  });
+});
+
+describe('LoginSelect provider failures', () => {
+  it.each<[string, () => void, string, unknown]>([
+    ['Google cancelled', () => (kit().next.google = { kind: 'cancel' }), 'google-button', null],
+    ['Apple cancelled', () => (kit().next.apple = { kind: 'cancel' }), 'apple-button', null],
+    ['Facebook cancelled', () => (kit().next.facebook = { kind: 'cancel' }), 'facebook-button', null],
+    [
+      'Google failing without a text',
+      () => (kit().next.google = { kind: 'error', message: '' }),
+      'google-button',
+      'Smth went wrong',
+    ],
+    [
+      'Facebook failing without a text',
+      () => (kit().next.facebook = { kind: 'error', message: '' }),
+      'facebook-button',
+      'Smth  went wrong',
+    ],
+    [
+      'Facebook without an access token',
+      () => (kit().next.facebook = { kind: 'success', value: null }),
+      'facebook-button',
+      FACEBOOK_NO_TOKEN,
+    ],
+    [
+      'Apple without an identity token',
+      () => (kit().next.apple = { kind: 'success', value: null }),
+      'apple-button',
+      APPLE_NO_TOKEN,
+    ],
+    [
+      'Apple failing',
+      () => (kit().next.apple = { kind: 'error', message: 'The request timed out.' }),
+      'apple-button',
+      'The request timed out.',
+    ],
+    [
+      'a token the cloud refuses',
+      () => {},
+      'google-button',
+      expect.stringContaining('The sign-in with this provider could'),
+    ],
+  ])('%s: the busy layer ends with the right error line', async (_case, script, button, message) => {
+    script();
+    const { store } = renderScreen('LoginSelect', { params: { isLogin: true } });
+    press(button);
+    await waitFor(() => expect(store.getState().auth.socialLogin.inProgress).toBe(false));
+    await waitFor(() => expect(errorLine()).toEqual(message));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(store.getState().auth.isLoggedIn).toBe(false);
+  });
+
+  it('a Google sign-in while the kit holds an account revokes and signs out before the account choice', async () => {
+    kit().holdGoogleAccount();
+    kit().next.google = { kind: 'cancel' };
+    renderScreen('LoginSelect');
+    press('google-button');
+    await waitFor(() => expect(kit().calls).toContain('google.signIn'));
+    expect(kit().calls).toEqual([
+      'google.configure:web-client-id',
+      'google.revokeAccess',
+      'google.signOut',
+      'google.signIn',
+    ]);
+  });
+
+  it('clears the provider error when the screen closes', async () => {
+    kit().next.google = { kind: 'error', message: 'Nope.' };
+    const { store, unmount } = renderScreen('LoginSelect');
+    press('google-button');
+    await waitFor(() => expect(errorLine()).toBe('Nope.'));
+    unmount();
+    expect(store.getState().auth.socialLogin.error).toEqual({ isError: false, message: '' });
+  });
+});
+
+// Wednesday 10 January 2024 in Berlin; the hour is set per case.
+const atBerlinHour = (hour: number) => setClock(() => Date.UTC(2024, 0, 10, hour - 1, 30));
+
+const FITNESS = { isSelected: true, id: 'fa1', icon: 'Fitness', goals: [], name: 'Fitness' };
+
+/** A returning user: an account known to the cloud, with its user document and the given days. */
+async function returningUser(email: string, days: Partial<DayRecord>[], focusAreas = [FITNESS]) {
+  const signedIn = await env.auth.signInWithCredential({
+    providerId: 'google.com',
+    idToken: await env.providerToken('google.com', email),
+  });
+  const uid = signedIn.account.uid;
+  await env.documents.add('users', { uid, selectedFocusAreas: focusAreas, quotesUsed: [], settings: {} });
+  for (const day of days) {
+    await env.documents.add('days', { ...newDayFields(uid, day.date!), offeredActivities: [], ...day });
+  }
+  await env.documents.whenIdle();
+  await env.auth.signOut();
+  return uid;
+}
+
+describe('after a provider sign-in', () => {
+  it('a new account gets its user document and opens focus area selection in first-choice mode', async () => {
+    kit().next.google = { kind: 'success', value: await env.providerToken('google.com', 'new@example.com') };
+    const { store } = renderScreen('LoginSelect');
+    press('google-button');
+    await waitFor(() => expect(front()?.name).toBe('FocusArea'), { timeout: 5000 });
+    expect(front()?.props).toMatchObject({ modify: false });
+    const uid = store.getState().user.user.uid;
+    expect(env.device.entries().uid).toBe(uid);
+    expect(store.getState().auth).toMatchObject({ isLoggedIn: true, isNew: true });
+    expect(env.analytics.events()).toEqual([{ name: 'signup_complete', eventProps: '{"type":"Google"}' }]);
+    expect(env.analytics.calls).toContainEqual({
+      op: 'identifyUserForAnalytics',
+      account: expect.objectContaining({ uid }),
+    });
+  });
+
+  it('a returning user without focus areas gets focus area selection without inputs', async () => {
+    await returningUser('pat@example.com', [], []);
+    kit().next.google = { kind: 'success', value: await env.providerToken('google.com', 'pat@example.com') };
+    renderScreen('LoginSelect', { params: { isLogin: true } });
+    press('google-button');
+    await waitFor(() => expect(front()?.name).toBe('FocusArea'), { timeout: 5000 });
+    expect(front()?.props).not.toHaveProperty('modify');
+  });
+
+  // The decision itself is the start-up screen's (see src/app/resume.test.ts); these rows prove that the
+  // sign-in path feeds it the days read from the cloud, reads the week from the right anchor and applies
+  // what the tables decide. The last row is the evening case the tables leave open: Home opens.
+  const ended = {
+    isNew: false,
+    isPlanned: true,
+    dayEnded: true,
+    isMoodDone: true,
+    isTopActivitiesDone: true,
+  };
+  it.each<[number, Partial<DayRecord>[], string, string | null, string[]]>([
+    [10, [], 'Home', null, []],
+    [10, [{ date: '10.1.2024', isNew: false, isPlanned: true }], 'MyDay', '10.1.2024', []],
+    [
+      20,
+      [
+        { date: '10.1.2024', ...ended },
+        { date: '11.1.2024', isNew: false, isPlanned: false },
+      ],
+      'Plan',
+      '11.1.2024',
+      ['10.1.2024'],
+    ],
+    [
+      23,
+      [
+        { date: '10.1.2024', ...ended },
+        { date: '11.1.2024', ...ended },
+      ],
+      'Home',
+      null,
+      ['10.1.2024'],
+    ],
+  ])(
+    'at %i h with days %j a returning user lands on %s showing %s',
+    async (hour, days, screenName, shown, week) => {
+      setTimeZone('Europe/Berlin');
+      atBerlinHour(hour);
+      const uid = await returningUser('ann@example.com', days);
+      kit().next.google = {
+        kind: 'success',
+        value: await env.providerToken('google.com', 'ann@example.com'),
+      };
+      const { store } = renderScreen('LoginSelect', { params: { isLogin: true } });
+      press('google-button');
+      await waitFor(() => expect(front()?.name).toBe(screenName), { timeout: 5000 });
+      const state = store.getState();
+      expect(state.auth).toMatchObject({ isLoggedIn: true, isNew: false });
+      expect(state.user.user.uid).toBe(uid);
+      if (shown) expect(state.day.date).toBe(shown);
+      if (days.length > 0) {
+        expect(Object.keys(state.user.currentDays).sort()).toEqual(days.map((d) => d.date).sort());
+        await waitFor(() => expect(store.getState().user.user.daysPlanned?.map((d) => d.date)).toEqual(week));
+      }
+      expect(env.analytics.events()).toEqual([{ name: 'login_complete', eventProps: '{"type":"Google"}' }]);
+    },
+  );
+});

@@ -1,0 +1,50 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+
+import { renderScreen } from '../../test/renderScreen';
+import { startSignInTestCloud, type SignInTestCloud } from '../accountForms/testCloud';
+
+let env: SignInTestCloud;
+beforeEach(async () => {
+  env = await startSignInTestCloud();
+});
+afterEach(() => env.close());
+
+function type(id: string, value: string) {
+  fireEvent.keyDown(screen.getByTestId(id), { key: value.slice(-1) });
+  fireEvent.change(screen.getByTestId(id), { target: { value } });
+}
+
+async function signUp(email: string, password: string) {
+  type('email-input', email);
+  type('password-input', password);
+  await waitFor(() => expect(screen.getByTestId('submit-button').getAttribute('aria-disabled')).toBeNull());
+  fireEvent.click(screen.getByTestId('submit-button'));
+}
+
+describe('Registration', () => {
+  it('creates the account, remembers it on the device and starts its user document', async () => {
+    const { store } = renderScreen('Registration');
+    expect(screen.getByTestId('screen-Registration').textContent).toContain(
+      'Sign up to save \nyour progress',
+    );
+    await signUp('new.person@example.com', 'secret1');
+    await waitFor(() => expect(store.getState().auth).toMatchObject({ isLoggedIn: true, isNew: true }));
+    const uid = env.auth.currentAccount()?.uid;
+    await waitFor(() => expect(env.device.entries().uid).toBe(uid));
+    await env.documents.whenIdle();
+    expect(await env.documents.whereEqual('users', 'uid', uid!)).toHaveLength(1);
+  });
+
+  it('shows the service’s refusal of a taken address until the next key press', async () => {
+    await env.registerAccount('ann@example.com', 'secret1');
+    const { store } = renderScreen('Registration');
+    await signUp('ann@example.com', 'secret2');
+    await waitFor(() => expect(screen.getByTestId('request-error').textContent).not.toBe(''));
+    expect(store.getState().auth.register.error.message).toBe(
+      screen.getByTestId('request-error').textContent,
+    );
+    expect(store.getState().auth.isLoggedIn).toBe(false);
+    fireEvent.keyDown(screen.getByTestId('password-input'), { key: 'a' });
+    await waitFor(() => expect(screen.getByTestId('request-error').textContent).toBe(''));
+  });
+});

@@ -1,0 +1,25 @@
+import { act, screen } from '@testing-library/react';
+import { vi } from 'vitest';
+
+import { deploymentSettings } from '../../app/deploymentSettings';
+import { webViewDouble } from '../../platform/webView/testDouble';
+import { renderScreen } from '../../test/renderScreen';
+
+vi.mock('../../platform/webView', () => import('../../platform/webView/testDouble'));
+
+afterEach(() => webViewDouble.reset());
+
+describe('TermsConditions', () => {
+  it.each([
+    [{ showPrivacy: true }, 'Privacy Policy', deploymentSettings.privacyPolicyAddress],
+    [undefined, 'Terms and Conditions', deploymentSettings.termsAddress],
+    [{ showPrivacy: false }, 'Terms and Conditions', deploymentSettings.termsAddress],
+  ])('with %o shows "%s" and its page, busy until the page has loaded', (params, title, address) => {
+    renderScreen('TermsConditions', { params });
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    expect(screen.getByTestId('legal-page').textContent).toBe(new URL(address, window.location.href).href);
+    expect(screen.queryByTestId('loading-overlay')).not.toBeNull();
+    act(() => webViewDouble.finishLoading());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
