@@ -41,12 +41,13 @@ async function mouseDrag(from: { x: number; y: number }, by: { x: number; y: num
 }
 
 /** The same with a finger, through the browser's touch events. */
-async function touchDrag(from: { x: number; y: number }, by: { x: number; y: number }) {
+async function touchDrag(from: { x: number; y: number }, by: { x: number; y: number }, holdMs = 0) {
   const cdp = await page.context().newCDPSession(page);
   const point = (i: number, steps: number) => [
     { id: 1, x: from.x + (by.x * i) / steps, y: from.y + (by.y * i) / steps },
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0, 1) });
+  if (holdMs) await page.waitForTimeout(holdMs);
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i, steps) });
@@ -150,6 +151,12 @@ describe('drag-to-reorder list', () => {
     await settle();
     expect(await order()).toBe('Order: a c d b');
     expect((await page.getByTestId('kit-drag-row-c').boundingBox())!.y).toBeCloseTo(row.y, 0);
+  });
+  it('lets a finger do the same: hold, move, let go', async () => {
+    const row = await boxOf(page.getByTestId('kit-drag-row-a'));
+    await touchDrag({ x: row.x + 120, y: row.y + row.height / 2 }, { x: 0, y: row.height * 2.5 }, 500);
+    await settle();
+    expect(await order()).toBe('Order: c d a b');
   });
 });
 
