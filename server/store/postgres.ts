@@ -57,27 +57,37 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   // An idle connection that drops must not take the process down; the pool replaces it.
   pool.on('error', () => {});
 
-  await pool.query(`
-    CREATE TABLE IF NOT EXISTS documents (
-      seq BIGSERIAL PRIMARY KEY,
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      data JSONB NOT NULL,
-      version BIGINT NOT NULL DEFAULT 0,
-      UNIQUE (collection, id)
-    );
-    CREATE TABLE IF NOT EXISTS add_receipts (
-      collection TEXT NOT NULL,
-      key TEXT NOT NULL,
-      id TEXT NOT NULL,
-      PRIMARY KEY (collection, key)
-    );
-  `);
-  for (const fields of INDEXES) {
-    const columns = fields.map((field) => `(data -> '${field}')`).join(', ');
-    await pool.query(
-      `CREATE INDEX IF NOT EXISTS documents_by_${fields.join('_')} ON documents (collection, ${columns})`,
-    );
+  // Several cloud processes may start at once; concurrent CREATE ... IF NOT EXISTS can still collide.
+  const setup = await pool.connect();
+  try {
+    await setup.query('SELECT pg_advisory_lock(hashtext($1))', ['brivelot_documents_schema']);
+    await setup.query(`
+        CREATE TABLE IF NOT EXISTS documents (
+          seq BIGSERIAL PRIMARY KEY,
+          collection TEXT NOT NULL,
+          id TEXT NOT NULL,
+          data JSONB NOT NULL,
+          version BIGINT NOT NULL DEFAULT 0,
+          UNIQUE (collection, id)
+        );
+        CREATE TABLE IF NOT EXISTS add_receipts (
+          collection TEXT NOT NULL,
+          key TEXT NOT NULL,
+          id TEXT NOT NULL,
+          PRIMARY KEY (collection, key)
+        );
+      `);
+    for (const fields of INDEXES) {
+      const columns = fields.map((field) => `(data -> '${field}')`).join(', ');
+      await setup.query(
+        `CREATE INDEX IF NOT EXISTS documents_by_${fields.join('_')} ON documents (collection, ${columns})`,
+      );
+    }
+  } finally {
+    await setup
+      .query('SELECT pg_advisory_unlock(hashtext($1))', ['brivelot_documents_schema'])
+      .catch(() => {});
+    setup.release();
   }
 
   const insertDocument = (
