@@ -187,8 +187,13 @@ describe('reading a stored offer', () => {
     expect(readOffer(stored)).toEqual(read);
   });
 
-  it('writes row ids from the last eight characters of the name', () => {
-    expect(rowId(activity('id', 'Short'), 0)).toBe('0idShort');
-    expect(rowId(activity('id', 'A much longer name'), 2)).toBe('2idger name');
+  it.each([
+    ['Short', 0, '0idShort'],
+    ['A much longer name', 2, '2idger name'],
+    // An emoji is one character: the cut never splits it into a broken half.
+    ['Go 🧘stretch', 0, '0id🧘stretch'],
+    ['🧘🧘🧘🧘🧘🧘🧘🧘🧘', 1, '1id🧘🧘🧘🧘🧘🧘🧘🧘'],
+  ])('writes the row id of %j, repetition %i, from the last eight characters: %j', (name, r, id) => {
+    expect(rowId(activity('id', name), r)).toBe(id);
   });
 });

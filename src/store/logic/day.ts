@@ -14,7 +14,9 @@ export function isTaskRow(row: DayRow): row is TaskRecord {
 
 /** Row id of one repetition: the repetition number, the activity id, the name's last eight characters. */
 export function rowId(activity: ActivityRecord, repetition: number): string {
-  return `${repetition}${activity.id}${activity.name.slice(-8)}`;
+  // Counted in characters, not UTF-16 units: cutting an emoji in half leaves
+  // a lone surrogate, and the cloud refuses a day holding broken text.
+  return `${repetition}${activity.id}${Array.from(activity.name).slice(-8).join('')}`;
 }
 
 function activityRows(activity: ActivityRecord): DayRowRecord[] {
