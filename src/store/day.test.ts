@@ -152,8 +152,16 @@ describe('day section', () => {
     expect(failed).toMatchObject({ mindsets: [], isMindsetsLoading: false });
   });
 
-  it('clears the loading flag when the offer fails unexpectedly', () => {
-    const state = run([getActivitiesList.pending('r'), getActivitiesList.rejected(new Error('boom'), 'r')]);
-    expect(state.isLoading).toBe(false);
+  it.each([
+    ['a failure record', getActivitiesList.fulfilled({ success: false, text: 'offline' }, 'r')],
+    ['an unexpected failure', getActivitiesList.rejected(new Error('boom'), 'r')],
+  ])('keeps the ticked offer and clears the loading flag after %s', (_name, outcome) => {
+    const ticked = { '1001': [activity('a')] };
+    const state = run([
+      dayActions.setDay({ offeredActivities: ticked }),
+      getActivitiesList.pending('r'),
+      outcome,
+    ]);
+    expect(state).toMatchObject({ isLoading: false, offeredActivities: ticked });
   });
 });

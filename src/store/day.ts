@@ -177,9 +177,11 @@ export const daySlice = createSlice({
       })
       .addCase(getActivitiesList.fulfilled, (state, action) => {
         state.isLoading = false;
-        state.offeredActivities = action.payload.success
-          ? mergeOffer(state.offeredActivities, action.payload.activities)
-          : {};
+        // A failed fetch keeps the offer: the plan screen writes the day after
+        // every change of it, so emptying it would wipe the stored ticks.
+        if (action.payload.success) {
+          state.offeredActivities = mergeOffer(state.offeredActivities, action.payload.activities);
+        }
       })
       .addCase(getActivitiesList.rejected, (state) => {
         state.isLoading = false;

@@ -336,13 +336,13 @@ describe('the offer in the store', () => {
     expect(store.getState().user.user.usedActivities).toEqual([]);
   });
 
-  it('empties the offer when the read fails', async () => {
+  it('keeps the offer when the read fails', async () => {
     const store = plannedStore([]);
     await store.dispatch(readFirebaseUser({ uid: 'u1' }));
     store.dispatch({ type: 'day/setDay', payload: { offeredActivities: { '1001': [] } } });
     cloud.failNext('offline');
     await store.dispatch(getActivitiesList());
-    expect(store.getState().day).toMatchObject({ isLoading: false, offeredActivities: {} });
+    expect(store.getState().day).toMatchObject({ isLoading: false, offeredActivities: { '1001': [] } });
     expect(tags()).toEqual(['getActivitiesList error']);
   });
 });
