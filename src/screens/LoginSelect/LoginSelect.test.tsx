@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
 
 import { frontScreen, getLayout } from '../../platform/navigation';
-import { resetDateSettings, setClock, setTimeZone } from '../../services/dates';
-import { newDayFields } from '../../store/logic/defaults';
+import { resetDateSettings, setClock } from '../../services/dates';
 import { renderScreen } from '../../test/renderScreen';
-import type { DayRecord } from '../../types/records';
+import { caseMoment, dayInState, RESUME_CASES, resumeSettings } from '../../test/resumeCases';
+import type { DayRecord, UserSettings } from '../../types/records';
 import { startSignInTestCloud, type SignInTestCloud } from '../accountForms/testCloud';
 import { APPLE_NO_TOKEN, FACEBOOK_NO_TOKEN } from './providerSignIn';
 
@@ -185,21 +185,23 @@ describe('LoginSelect provider failures', () => {
   });
 });
 
-// Wednesday 10 January 2024 in Berlin; the hour is set per case.
-const atBerlinHour = (hour: number) => setClock(() => Date.UTC(2024, 0, 10, hour - 1, 30));
-
 const FITNESS = { isSelected: true, id: 'fa1', icon: 'Fitness', goals: [], name: 'Fitness' };
 
 /** A returning user: an account known to the cloud, with its user document and the given days. */
-async function returningUser(email: string, days: Partial<DayRecord>[], focusAreas = [FITNESS]) {
+async function returningUser(
+  email: string,
+  days: DayRecord[],
+  focusAreas = [FITNESS],
+  settings: UserSettings = resumeSettings(),
+) {
   const signedIn = await env.auth.signInWithCredential({
     providerId: 'google.com',
     idToken: await env.providerToken('google.com', email),
   });
   const uid = signedIn.account.uid;
-  await env.documents.add('users', { uid, selectedFocusAreas: focusAreas, quotesUsed: [], settings: {} });
-  for (const day of days) {
-    await env.documents.add('days', { ...newDayFields(uid, day.date!), offeredActivities: [], ...day });
+  await env.documents.add('users', { uid, selectedFocusAreas: focusAreas, quotesUsed: [], settings });
+  for (const { id: _id, ...day } of days) {
+    await env.documents.add('days', { ...day, userId: uid, offeredActivities: [] });
   }
   await env.documents.whenIdle();
   await env.auth.signOut();
@@ -232,59 +234,45 @@ describe('after a provider sign-in', () => {
     expect(front()?.props).not.toHaveProperty('modify');
   });
 
-  // The decision itself is the start-up screen's (see src/app/resume.test.ts); these rows prove that the
-  // sign-in path feeds it the days read from the cloud, reads the week from the right anchor and applies
-  // what the tables decide. The last row is the evening case the tables leave open: Home opens.
-  const ended = {
-    isNew: false,
-    isPlanned: true,
-    dayEnded: true,
-    isMoodDone: true,
-    isTopActivitiesDone: true,
-  };
-  it.each<[number, Partial<DayRecord>[], string, string | null, string[]]>([
-    [10, [], 'Home', null, []],
-    [10, [{ date: '10.1.2024', isNew: false, isPlanned: true }], 'MyDay', '10.1.2024', []],
-    [
-      20,
-      [
-        { date: '10.1.2024', ...ended },
-        { date: '11.1.2024', isNew: false, isPlanned: false },
-      ],
-      'Plan',
-      '11.1.2024',
-      ['10.1.2024'],
-    ],
-    [
-      23,
-      [
-        { date: '10.1.2024', ...ended },
-        { date: '11.1.2024', ...ended },
-      ],
-      'Home',
-      null,
-      ['10.1.2024'],
-    ],
-  ])(
-    'at %i h with days %j a returning user lands on %s showing %s',
-    async (hour, days, screenName, shown, week) => {
-      setTimeZone('Europe/Berlin');
-      atBerlinHour(hour);
-      const uid = await returningUser('ann@example.com', days);
+  // The start-up screen runs the same table of cases (src/app/resume.test.ts): here each case goes through
+  // a real sign-in, the days are read from the cloud, and the week is read from the right anchor. The row
+  // the tables leave without a screen opens Home, as it does at start-up.
+  it.each(RESUME_CASES)(
+    'at $time with today $today, tomorrow $tomorrow, yesterday $yesterday → $screen showing $shown',
+    async ({ time, today, tomorrow, yesterday, moodSkipped, screen: screenName, shown }) => {
+      setClock(() => caseMoment(time));
+      const states = { '10.1.2024': today, '11.1.2024': tomorrow, '9.1.2024': yesterday };
+      const days = Object.entries(states).flatMap(([date, state]) => {
+        const record = dayInState('-', date, state);
+        return record ? [record] : [];
+      });
+      const uid = await returningUser('ann@example.com', days, [FITNESS], resumeSettings(moodSkipped));
       kit().next.google = {
         kind: 'success',
         value: await env.providerToken('google.com', 'ann@example.com'),
       };
       const { store } = renderScreen('LoginSelect', { params: { isLogin: true } });
       press('google-button');
-      await waitFor(() => expect(front()?.name).toBe(screenName), { timeout: 5000 });
+      await waitFor(() => expect(front()?.name).toBe(screenName ?? 'Home'), { timeout: 5000 });
+
       const state = store.getState();
       expect(state.auth).toMatchObject({ isLoggedIn: true, isNew: false });
       expect(state.user.user.uid).toBe(uid);
-      if (shown) expect(state.day.date).toBe(shown);
+      expect(state.day.date).toBe(shown === 'T' ? '10.1.2024' : shown === 'M' ? '11.1.2024' : '');
+      expect(Object.keys(state.user.currentDays).sort()).toEqual(days.map((d) => d.date).sort());
       if (days.length > 0) {
-        expect(Object.keys(state.user.currentDays).sort()).toEqual(days.map((d) => d.date).sort());
-        await waitFor(() => expect(store.getState().user.user.daysPlanned?.map((d) => d.date)).toEqual(week));
+        // Anchored on tomorrow once today has ended, so today's own document is in the week read.
+        const todayEnded = today === 'ended' || (today === 'moodOwed' && moodSkipped);
+        const inWeek = [todayEnded && '10.1.2024', yesterday !== '-' && '9.1.2024'];
+        const week = inWeek.filter((date): date is string => Boolean(date)).sort();
+        await waitFor(() =>
+          expect(
+            store
+              .getState()
+              .user.user.daysPlanned?.map((d) => d.date)
+              .sort(),
+          ).toEqual(week),
+        );
       }
       expect(env.analytics.events()).toEqual([{ name: 'login_complete', eventProps: '{"type":"Google"}' }]);
     },
