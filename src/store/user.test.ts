@@ -123,6 +123,9 @@ describe('user section', () => {
     ]);
     expect(state.user.recсurentActivities.map((entry) => entry.name)).toEqual(['Walk far', 'Swim']);
     expect(run([userActions.removeRecurrentActivity(0)], state).user.recсurentActivities).toEqual([swim]);
+    for (const position of [-1, 2, 0.5]) {
+      expect(run([userActions.removeRecurrentActivity(position)], state)).toEqual(state);
+    }
     expect(
       run([userActions.removeRecurrentActivities([swim, walk])], state).user.recсurentActivities,
     ).toEqual([]);

@@ -112,7 +112,10 @@ export const userSlice = createSlice({
       state.user.numberOfPlannedDays = (state.user.numberOfPlannedDays ?? 0) + 1;
     },
     removeRecurrentActivity(state, action: PayloadAction<number>) {
-      state.user.recсurentActivities.splice(action.payload, 1);
+      const position = action.payload;
+      const list = state.user.recсurentActivities;
+      // splice would count a negative position from the end and drop the wrong activity.
+      if (Number.isInteger(position) && position >= 0 && position < list.length) list.splice(position, 1);
     },
     removeRecurrentActivities(state, action: PayloadAction<Pick<ActivityRecord, 'id'>[]>) {
       const ids = new Set(action.payload.map((activity) => activity.id));
