@@ -137,17 +137,21 @@ describe('documents client', () => {
     const storage = createStorageDouble();
     const docs = client({ storage });
     const id = await docs.add('days', { userId: 'u1', date: '20.3.2021', mood: null, rows: [] });
+    const userDoc = await docs.add('users', { uid: 'u1', seen: 0 });
 
     await stopCloud();
     const added = docs.add('days', { userId: 'u1', date: '21.3.2021' });
-    const updates = [1, 2, 3].map((n) =>
+    // As My Day does: the day and the user record after every change.
+    const updates = [1, 2, 3].flatMap((n) => [
       docs.update('days', id, { rows: Array(n).fill('row'), [`step${n}`]: true }),
-    );
+      docs.update('users', userDoc, { seen: n }),
+    ]);
     const reads = await docs.getAll('quotes').catch((error: unknown) => error);
     expect(reads).toMatchObject({ code: 'unavailable' });
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(docs.pendingCount()).toBeGreaterThan(0);
-    expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!).length).toBeGreaterThan(0);
+    // The add, one update of the day and one of the user: repeated updates fold together while waiting.
+    expect(docs.pendingCount()).toBe(3);
+    expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!)).toHaveLength(3);
 
     await startCloud();
     docs.retryNow();
@@ -166,6 +170,7 @@ describe('documents client', () => {
       step2: true,
       step3: true,
     });
+    expect((await cloud().documents.get('users', userDoc))!.data).toEqual({ uid: 'u1', seen: 3 });
     docs.stop();
   });
 });

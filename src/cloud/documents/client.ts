@@ -192,17 +192,22 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
   async function enqueue(write: PendingWrite): Promise<string | undefined> {
     await ready;
     const result = new Promise<string | undefined>((resolve, reject) => {
-      const last = queue[queue.length - 1];
-      // Offline, a screen may write the same document many times: later fields fold into the waiting update.
-      if (
-        write.kind === 'update' &&
-        last?.kind === 'update' &&
-        last !== inFlight &&
-        last.collection === write.collection &&
-        last.id === write.id
-      ) {
-        last.data = { ...last.data, ...write.data };
-        waiters.set(last.key, [...(waiters.get(last.key) ?? []), { resolve, reject }]);
+      // Offline, screens write the same few documents again and again: later fields fold into the
+      // update of that document already waiting. Each document still ends as if every write were sent
+      // in order; only writes to different documents may land in another order than they were made.
+      const waiting =
+        write.kind === 'update'
+          ? queue.findLast(
+              (queued): queued is Extract<PendingWrite, { kind: 'update' }> =>
+                queued.kind === 'update' &&
+                queued !== inFlight &&
+                queued.collection === write.collection &&
+                queued.id === write.id,
+            )
+          : undefined;
+      if (waiting) {
+        waiting.data = { ...waiting.data, ...write.data };
+        waiters.set(waiting.key, [...(waiters.get(waiting.key) ?? []), { resolve, reject }]);
         return;
       }
       queue.push(write);
