@@ -37,6 +37,7 @@ const SECTIONS = [
   'kit-drag',
   'kit-surface',
   'kit-time',
+  'kit-web-view',
 ];
 
 it('shows every control, drawing, marker and gesture on one phone-sized page', async () => {
@@ -59,13 +60,20 @@ it('shows every control, drawing, marker and gesture on one phone-sized page', a
     scrollHeight: el.scrollHeight,
     clientHeight: el.clientHeight,
   }));
-  const pages = Math.ceil(scrollHeight / clientHeight);
+  const step = clientHeight * 0.9;
+  const pages = Math.ceil((scrollHeight - clientHeight) / step) + 1;
   for (let i = 1; i < pages; i++) {
     await page.mouse.move(195, 500);
-    await page.mouse.wheel(0, clientHeight * 0.9);
+    await page.mouse.wheel(0, step);
     await page.waitForTimeout(300);
     await screenshot(page, `kit-${i + 1}`);
   }
+  await expect
+    .poll(() => page.getByTestId('kit-web-view-status').textContent())
+    .toBe('Loaded /pages/privacy');
+  expect(await page.getByTestId('kit-web-view-page').locator('iframe').getAttribute('src')).toBe(
+    `${cloud.url}/pages/privacy`,
+  );
   expect(pageErrors).toEqual([]);
 });
 

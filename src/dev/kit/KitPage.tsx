@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { COLOR_WHITE, MAIN_COLOR_GREEN, OPEN_SANS_REGULAR, POPPINS_REG_500 } from '../../theme';
 import { FocusAreaDrawings, LargeDrawings, MoodDrawings, SymbolDrawings } from './DrawingsSection';
 import { ButtonsDemo, CountersDemo, FieldsDemo, ProgressDemo, RowsDemo, SunDemo } from './ControlsSection';
+import { WebViewDemo } from './WebViewSection';
 import { DragListDemo, SwipeRowsDemo, SwipeSurfaceDemo, TimePickerDemo } from './GesturesSection';
 
 /** The development kit: every shared control, drawing, marker and gesture on one page. */
@@ -28,6 +29,7 @@ export function KitPage({ large }: { large?: 'large' | 'zoom' }) {
         <DragListDemo />
         <SwipeSurfaceDemo />
         <TimePickerDemo />
+        <WebViewDemo />
       </ScrollView>
     </View>
   );

@@ -59,6 +59,7 @@ export function DraggableList<T>({
   const layouts = useRef(new Map<string, { y: number; height: number }>());
   const shifts = useRef(new Map<string, Animated.Value>());
   const pan = useRef(new Animated.Value(0)).current;
+  const pressY = useRef<number | null>(null);
   const resetPending = useRef(false);
   const stopWindowWatch = useRef<() => void>(() => {});
 
@@ -127,14 +128,21 @@ export function DraggableList<T>({
   const panResponder = useMemo(
     () =>
       PanResponder.create({
+        // Remember where each press began, so that a lifted row keeps its place under the finger even
+        // though the list takes the gesture over only at the first move.
+        onStartShouldSetPanResponderCapture: (e) => {
+          pressY.current = e.nativeEvent.pageY;
+          return false;
+        },
         onMoveShouldSetPanResponderCapture: () => liftedRef.current !== null,
         onMoveShouldSetPanResponder: () => liftedRef.current !== null,
         onPanResponderMove: (_e, g) => {
           const current = liftedRef.current;
           if (!current) return;
-          if (!following.current && Math.abs(g.dy) < latest.current.activationDistance) return;
+          const dy = pressY.current === null ? g.dy : g.moveY - pressY.current;
+          if (!following.current && Math.abs(dy) < latest.current.activationDistance) return;
           following.current = true;
-          pan.setValue(g.dy);
+          pan.setValue(dy);
           const keys = keysInOrder();
           const own = layouts.current.get(current.key);
           if (!own) return;
@@ -142,7 +150,7 @@ export function DraggableList<T>({
             const l = layouts.current.get(k);
             return l ? l.y + l.height / 2 : 0;
           });
-          const to = targetIndex(middles, current.from, own.y + own.height / 2 + g.dy);
+          const to = targetIndex(middles, current.from, own.y + own.height / 2 + dy);
           if (to !== hover.current) {
             hover.current = to;
             moveOthers(current.from, to);
