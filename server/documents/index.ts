@@ -44,8 +44,13 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
   app.addHook('onClose', () => store.close());
 
   if (config.loadCatalogue !== false && (await catalogueIsEmpty(store))) {
-    const report = await loadCatalogue(store);
-    app.log.info({ catalogue: report }, 'catalogue loaded into an empty store');
+    try {
+      const report = await loadCatalogue(store);
+      app.log.info({ catalogue: report }, 'catalogue loaded into an empty store');
+    } catch (error) {
+      // Accounts and days still work without it; the next start tries again.
+      app.log.error({ err: error }, 'the catalogue could not be loaded');
+    }
   }
 
   const accounts = new WeakMap<FastifyRequest, string>();
