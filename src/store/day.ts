@@ -123,7 +123,10 @@ export const daySlice = createSlice({
     },
     updateOfferedFa(
       state,
-      action: PayloadAction<{ activities: ActivityRecord[]; selectedFA: Pick<FocusAreaRecord, 'id'> }>,
+      action: PayloadAction<{
+        activities: ActivityRecord[] | undefined;
+        selectedFA: Pick<FocusAreaRecord, 'id'>;
+      }>,
     ) {
       state.offeredActivities = updateOfferedFa(state.offeredActivities, action.payload);
     },

@@ -152,16 +152,15 @@ describe('merging an activity offer', () => {
 
 describe('updateOfferedFa', () => {
   const offer = { '1001': [activity('a', 'a')] };
+  const shown = [activity('b', 'b'), activity('a', 'a'), activity('b', 'b2')];
   it.each([
-    ['replaces a held list, unique by id', '1001', ['b', 'a']],
-    ['changes nothing for an area the offer lacks', '1002', undefined],
-  ])('%s', (_name, areaId, expected) => {
-    const next = updateOfferedFa(offer, {
-      activities: [activity('b', 'b'), activity('a', 'a'), activity('b', 'b2')],
-      selectedFA: { id: areaId },
-    });
+    ['replaces a held list, unique by id', '1001', shown, ['b', 'a']],
+    ['changes nothing for an area the offer lacks', '1002', shown, undefined],
+    ['changes nothing when no list is shown', '1001', undefined, ['a']],
+  ])('%s', (_name, areaId, activities, expected) => {
+    const next = updateOfferedFa(offer, { activities, selectedFA: { id: areaId } });
     expect(next[areaId]?.map((entry) => entry.id)).toEqual(expected);
-    if (!expected) expect(next).toBe(offer);
+    if (!activities || !expected) expect(next).toBe(offer);
   });
 });
 

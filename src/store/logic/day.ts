@@ -107,10 +107,14 @@ export function mergeOffer(current: OfferedActivities, result: OfferedActivities
 
 export function updateOfferedFa(
   offer: OfferedActivities,
-  { activities, selectedFA }: { activities: ActivityRecord[]; selectedFA: Pick<FocusAreaRecord, 'id'> },
+  {
+    activities,
+    selectedFA,
+  }: { activities: ActivityRecord[] | undefined; selectedFA: Pick<FocusAreaRecord, 'id'> },
 ): OfferedActivities {
-  if (!Array.isArray(offer[selectedFA.id])) return offer;
-  return { ...offer, [selectedFA.id]: uniqueById(activities ?? []) };
+  // No shown list means the tab shows nothing yet, not that the user emptied it.
+  if (!Array.isArray(offer[selectedFA.id]) || !Array.isArray(activities)) return offer;
+  return { ...offer, [selectedFA.id]: uniqueById(activities) };
 }
 
 /** Puts an edited activity into its area's offer, ticked. */
