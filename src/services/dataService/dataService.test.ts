@@ -1,5 +1,5 @@
 import { createMemoryDocuments, type MemoryDocuments } from '../../cloud/documents/memoryDocuments';
-import { makeStore } from '../../store';
+import { type AppStore, makeStore } from '../../store';
 import { defaultWeekState } from '../../store/logic/defaults';
 import { selectNotificationWeek } from '../../store/user';
 import type { DayRecord } from '../../types/records';
@@ -119,6 +119,69 @@ describe('reading the user', () => {
     expect(store.getState().user.loadingError).toEqual({ isError: true, message: 'permission denied' });
   });
 
+  it('writes exactly the initial user document and confirms with true alone', async () => {
+    const outcome = await new Promise<unknown[]>((resolve) =>
+      createUser({ uid: 'u1', displayName: null, email: null }, (...args) => resolve(args)),
+    );
+    expect(outcome).toEqual([true]);
+    expect(cloud.snapshot('users').map((doc) => doc.data)).toEqual([
+      {
+        profile: { firstName: '', lastName: '', displayName: null, profileUrl: null, email: null },
+        uid: 'u1',
+        settings: {
+          meditationSkipped: false,
+          mindSetSkipped: false,
+          moodSkipped: false,
+          topActivitiesSkipped: false,
+        },
+        notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
+        customFocusAreas: [],
+        topActivities: [],
+        ['rec\u0441urentActivities']: [],
+        daysPlanned: [],
+        selectedFocusAreas: [],
+        quotesUsed: [],
+        quoteOfTheDay: { id: 0, text: '', author: '' },
+        isNew: true,
+        haveSeenHome: false,
+        haveSeenRecurrent: false,
+        firstDayNotPlanned: true,
+      },
+    ]);
+  });
+
+  it('reads the first of two documents of one account', async () => {
+    cloud.seed('users', [
+      { id: 'older', data: { uid: 'u1', isNew: false } },
+      { id: 'newer', data: { uid: 'u1', isNew: true } },
+    ]);
+    const result = await makeStore().dispatch(readFirebaseUser({ uid: 'u1' }));
+    expect(result.payload).toMatchObject({ success: true, user: { firebaseId: 'older', isNew: false } });
+  });
+
+  type Start = (store: AppStore) => Promise<{ type: string; payload?: unknown }>;
+  it.each<[string, Start, string]>([
+    [
+      'readFirebaseUser',
+      (store) => store.dispatch(readFirebaseUser(undefined as never)),
+      'readFirebaseUser error',
+    ],
+    [
+      'syncUserWithNewData',
+      (store) => store.dispatch(syncUserWithNewData(undefined as never)),
+      'syncUserWithNewData error',
+    ],
+    ['getAWeek', (store) => store.dispatch(getAWeek(undefined as never)), 'getAWeek error'],
+  ])(
+    '%s without its argument ends in a logged failure record, not a thrown one',
+    async (_name, start, tag) => {
+      const result = await start(makeStore());
+      expect(result.type.endsWith('/fulfilled')).toBe(true);
+      expect(result.payload).toMatchObject({ success: false, text: expect.any(String) });
+      expect(tags()).toEqual([tag]);
+    },
+  );
+
   it('reports a failed creation through the callback and the log', async () => {
     cloud.failNext('offline');
     const outcome = await new Promise<unknown[]>((resolve) =>
@@ -178,6 +241,39 @@ describe('days', () => {
       tasks: [],
       userActivities: [],
     });
+  });
+
+  it('writes exactly the initial day document and hands back the record with its identifier', async () => {
+    const outcome = await new Promise<unknown[]>((resolve) =>
+      createDay('u1', '29.2.2024', (...args) => resolve(args)),
+    );
+    const initial = {
+      date: '29.2.2024',
+      userId: 'u1',
+      userActivities: [],
+      customActivities: [],
+      reincarnatedActivities: [],
+      topActivities: [],
+      dayEnded: false,
+      mindset: null,
+      dayMindsetSkipped: false,
+      mood: null,
+      dayMeditaionSkipped: false,
+      isPlanned: false,
+      isNew: true,
+      isMoodDone: false,
+      isTopActivitiesDone: false,
+      dayTopActivitiesSkipped: false,
+      dayMoodSkipped: false,
+      offeredActivities: [],
+      tasks: [],
+      mindsets: [],
+      isMindsetsLoading: false,
+    };
+    const [doc] = cloud.snapshot('days');
+    expect(doc.data).toEqual(initial);
+    // The empty offer is handed on as the empty map the day section works with.
+    expect(outcome).toEqual([true, undefined, { ...initial, offeredActivities: {}, id: doc.id }]);
   });
 
   it('lets the later of two documents with one date win', async () => {

@@ -11,7 +11,19 @@ export type CreateUserCallback = (success: boolean, error?: unknown) => void;
 
 /** Adds the user document of a newly seen account. */
 export async function createUser(account: AccountRecord, callback: CreateUserCallback): Promise<void> {
-  const fields = {
+  try {
+    await documents().add('users', newUserFields(account));
+  } catch (error) {
+    logFailure('user_add_err', error);
+    callback(false, error);
+    return;
+  }
+  callback(true);
+}
+
+/** The fields of a newly created user document. */
+function newUserFields(account: AccountRecord): Record<string, unknown> {
+  return {
     profile: {
       firstName: '',
       lastName: '',
@@ -39,14 +51,6 @@ export async function createUser(account: AccountRecord, callback: CreateUserCal
     haveSeenRecurrent: false,
     firstDayNotPlanned: true,
   };
-  try {
-    await documents().add('users', fields);
-  } catch (error) {
-    logFailure('user_add_err', error);
-    callback(false, error);
-    return;
-  }
-  callback(true);
 }
 
 export type CreateDayCallback = (success: boolean, error: unknown, day: DayRecord | undefined) => void;

@@ -55,7 +55,10 @@ async function activitiesOfAreas(areaIds: string[]) {
   return results.flat();
 }
 
-/** Runs an operation body, turning any failure into a logged failure record. */
+/**
+ * Runs an operation body, turning any failure into a logged failure record.
+ * Arguments are unpacked inside the body, so a missing one fails the same way.
+ */
 async function guarded<P extends object>(tag: string, body: () => Promise<Result<P>>): Promise<Result<P>> {
   try {
     return await body();
@@ -72,8 +75,9 @@ export interface ReadUserArgument {
 
 export const readFirebaseUser = createOperation<Result<{ user?: StoredUserRecord }>, ReadUserArgument>(
   'user/read',
-  ({ uid, userData }, { dispatch }) =>
+  (argument, { dispatch }) =>
     guarded<{ user?: StoredUserRecord }>('readFirebaseUser error', async () => {
+      const { uid, userData } = argument;
       const found = await documents().whereEqual('users', 'uid', uid);
       if (found.length > 0) return { success: true, user: userFromDocument(found[0]) };
       if (!userData) throw new Error(`No user document for account ${uid} and no account data to create one`);
@@ -151,15 +155,13 @@ export const getQuoteForToday = createOperation<
   }),
 );
 
-export const syncUserWithNewData = createOperation<Result, { newData: UserRecord }>(
-  'user/sync',
-  ({ newData }) =>
-    guarded('syncUserWithNewData error', async () => {
-      const { daysPlanned: _daysPlanned, ...fields } = newData;
-      if (!fields.firebaseId) throw new Error('The user record has no document identifier');
-      await documents().update('users', fields.firebaseId, fields as Record<string, unknown>);
-      return { success: true };
-    }),
+export const syncUserWithNewData = createOperation<Result, { newData: UserRecord }>('user/sync', (argument) =>
+  guarded('syncUserWithNewData error', async () => {
+    const { daysPlanned: _daysPlanned, ...fields } = argument.newData;
+    if (!fields.firebaseId) throw new Error('The user record has no document identifier');
+    await documents().update('users', fields.firebaseId, fields as Record<string, unknown>);
+    return { success: true };
+  }),
 );
 
 export const syncUserDay = createOperation<Result, DayRecord>('day/sync', (day) =>
@@ -185,8 +187,9 @@ export const getNumberOfPlannedDays = createOperation<Result<{ daysNumber: numbe
 export const getAWeek = createOperation<
   Result<{ days: DayRecord[] }>,
   { uid: string | number; date: DayKey }
->('user/lastWeek', ({ uid, date }) =>
+>('user/lastWeek', (argument) =>
   guarded('getAWeek error', async () => {
+    const { uid, date } = argument;
     const days = await readOwnDays(uid, generateAWeek(date));
     return { success: true, days: days.map(dayFromDocument) };
   }),
