@@ -29,12 +29,13 @@ export const activitiesSlice = createSlice({
     setActivities(state, action: PayloadAction<ActivityRecord[] | undefined>) {
       state.activities = action.payload;
     },
+    // An absent list stays absent: the plan screen tells "no list for this tab" from an empty one.
     checkActivity(state, action: PayloadAction<ActivityRecord>) {
-      state.activities = replaceById(state.activities ?? [], action.payload);
+      if (state.activities) state.activities = replaceById(state.activities, action.payload);
     },
     setSelected(state, action: PayloadAction<ActivityRecord>) {
       const activity = { ...action.payload, isSelected: !action.payload.isSelected };
-      state.activities = replaceById(state.activities ?? [], activity);
+      if (state.activities) state.activities = replaceById(state.activities, activity);
     },
     setRemind: {
       reducer(state, action: PayloadAction<string | null, string, ReminderMeta>) {

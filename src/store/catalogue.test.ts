@@ -72,6 +72,15 @@ describe('activities section', () => {
       ['Walk far', undefined],
     ]);
   });
+
+  it.each([activityActions.setSelected(walk), activityActions.checkActivity(walk)])(
+    '%o leaves an absent list absent',
+    (action) => {
+      expect(
+        run(activitiesReducer, [activityActions.setActivities(undefined), action]).activities,
+      ).toBeUndefined();
+    },
+  );
 });
 
 describe('goals and focus areas', () => {
