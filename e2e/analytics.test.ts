@@ -36,7 +36,7 @@ it('reports the screen shown to both analytics services while the page stays ope
   const before = storedScreens().length;
   const page = await phonePage(browser);
   await page.goto(cloud.url);
-  await page.getByTestId('screen-Initialising').waitFor({ state: 'attached' });
+  await page.getByTestId('screen-OnBoarding').waitFor({ state: 'attached' });
   // Sent by the batch timer, with an ordinary request.
   await expect.poll(() => storedScreens().slice(before), { timeout: 15_000 }).toEqual(startUpReported);
   await page.close();
@@ -50,7 +50,7 @@ it('sends what waits by beacon once the page is left, and logs no analytics fail
     if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
   });
   await page.goto(cloud.url);
-  await page.getByTestId('screen-Initialising').waitFor({ state: 'attached' });
+  await page.getByTestId('screen-OnBoarding').waitFor({ state: 'attached' });
   // Leaving the page hides it; nothing is left for a batch timer that would never run.
   await page.goto('about:blank');
 

@@ -16,10 +16,10 @@ afterAll(async () => {
   await cloud?.close();
 });
 
-it('loads the app from the cloud and shows only the start-up screen', async () => {
+it('loads the app from the cloud, where the start-up screen hands a fresh device to the intro', async () => {
   const page = await phonePage(browser);
   await page.goto(cloud.url);
-  await page.getByTestId('screen-Initialising').waitFor();
+  await page.getByTestId('screen-OnBoarding').waitFor();
   // The start-up screen hides the page's splash.
   await page.locator('#splash').waitFor({ state: 'detached' });
   expect(await page.locator('[data-testid^="screen-"]').count()).toBe(1);
@@ -32,7 +32,7 @@ it('shows the app in a centred portrait frame on a desktop window', async () => 
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   await page.goto(cloud.url);
-  await page.getByTestId('screen-Initialising').waitFor();
+  await page.getByTestId('screen-OnBoarding').waitFor();
   await page.locator('#splash').waitFor({ state: 'detached' });
   const frame = await page.getByTestId('phone-frame').boundingBox();
   expect(frame).toMatchObject({ width: 390, height: 844 });

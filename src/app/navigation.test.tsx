@@ -14,6 +14,7 @@ import {
   type ScreenComponent,
   showDrawer,
 } from '../platform/navigation';
+import { setDeviceStorage } from '../services/deviceStorage';
 import { renderScreen as renderWithTable } from '../test/renderScreen';
 import { MAIN_COLOR_GREEN } from '../theme';
 import {
@@ -63,10 +64,14 @@ describe('start-up', () => {
   afterEach(() => {
     act(() => stop());
     rootTag.remove();
+    setDeviceStorage(null);
   });
 
   it('shows only Initialising, portrait, without a top bar, and reports it to a watcher added at launch', async () => {
     resetNavigation();
+    // The start-up screen stays on display while the device's storage has not answered.
+    const waiting = () => new Promise<never>(() => undefined);
+    setDeviceStorage({ getItem: waiting, setItem: waiting, removeItem: waiting });
     const appeared: string[] = [];
     // What analytics does: watch screens once the root is set.
     onAppLaunched(() =>

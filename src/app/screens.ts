@@ -1,29 +1,32 @@
 import type { ComponentType } from 'react';
 
 import type { ScreenComponent } from '../platform/navigation';
-import { placeholderScreen, StartUpPlaceholder } from './Placeholder';
+import { placeholderScreen } from './Placeholder';
 import type { ScreenName, ScreenProps } from './screenNames';
 import DaySummary from '../screens/DaySummary';
 import EmailLogin from '../screens/EmailLogin';
 import ForgotPassword from '../screens/ForgotPassword';
+import Initialising from '../screens/Initialising';
 import LoginSelect from '../screens/LoginSelect';
+import OnBoarding from '../screens/OnBoarding';
 import Popup from '../screens/Popup';
 import Registration from '../screens/Registration';
 import TermsConditions from '../screens/TermsConditions';
+import Welcome from '../screens/Welcome';
 
 // The screen table. Building a screen means replacing its placeholder with an
 // import of src/screens/<ScreenName> (default export). Order matters: screens
 // are registered in this order.
 
 /** The start-up screen, registered on its own after the others. */
-export const startUpScreen: ScreenComponent = StartUpPlaceholder;
+export const startUpScreen: ScreenComponent = Initialising;
 
 /** Each entry must accept the inputs its openers hand over (see ScreenParams). */
 type ScreenTable = { [N in Exclude<ScreenName, 'Initialising'>]: ComponentType<ScreenProps<N>> };
 
 /** Every other screen, in registration order. */
 export const screens: ScreenTable = {
-  OnBoarding: placeholderScreen('OnBoarding'),
+  OnBoarding,
   LoginSelect,
   EmailLogin,
   Registration,
@@ -31,7 +34,7 @@ export const screens: ScreenTable = {
   ForgotPassword,
   FocusArea: placeholderScreen('FocusArea'),
   Goals: placeholderScreen('Goals'),
-  Welcome: placeholderScreen('Welcome'),
+  Welcome,
   Activities: placeholderScreen('Activities'),
   Breathe: placeholderScreen('Breathe'),
   DaySummary,

@@ -1,0 +1,61 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+
+let cloud: RunningCloud;
+let browser: Browser;
+
+beforeAll(async () => {
+  cloud = await startCloud();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+it('a fresh device lands on the intro; "Existing User? Log In" leads to the sign-in choice and back', async () => {
+  const page = await phonePage(browser);
+  await page.goto(cloud.url);
+  const intro = page.getByTestId('screen-OnBoarding');
+  await intro.waitFor();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+
+  // The sun has risen into the corner and shows its label once the second is over.
+  const sun = page.getByTestId('intro-get-started');
+  await expect.poll(() => sun.evaluate((el) => getComputedStyle(el).transform)).toMatch(/140, -80\)$/);
+  await expect
+    .poll(() => page.getByTestId('intro-get-started-label').evaluate((el) => getComputedStyle(el).opacity))
+    .toBe('1');
+  await screenshot(page, 'intro');
+
+  // Everything a person reads or taps lies inside the window.
+  for (const id of ['intro-step-1', 'intro-step-2', 'intro-step-3', 'intro-existing-user']) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+  }
+
+  await page.getByText('Existing User? Log In').click();
+  await page.getByTestId('screen-LoginSelect').waitFor();
+  await page.getByText('Welcome back!').waitFor();
+  // Once the push has slid all the way in.
+  await expect.poll(async () => (await page.getByTestId('screen-LoginSelect').boundingBox())?.x).toBe(0);
+  await screenshot(page, 'intro-login-select');
+
+  await page.goBack();
+  await page.getByTestId('screen-LoginSelect').waitFor({ state: 'detached' });
+  await expect.poll(() => sun.evaluate((el) => getComputedStyle(el).transform)).toMatch(/140, -80\)$/);
+  await page.context().close();
+});
+
+it('"Get started" opens the sign-in choice in sign-up mode', async () => {
+  const page = await phonePage(browser);
+  await page.goto(cloud.url);
+  await page.getByTestId('intro-get-started-label').waitFor();
+  await page.getByTestId('intro-get-started-press').click();
+  await page.getByText('First, create an account so we can', { exact: false }).waitFor();
+  await page.context().close();
+});

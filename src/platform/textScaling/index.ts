@@ -1,0 +1,2 @@
+export { textScaling } from './web';
+export type { TextScalingApi } from './types';

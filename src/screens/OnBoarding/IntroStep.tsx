@@ -1,0 +1,93 @@
+import { type DimensionValue, StyleSheet, Text, View } from 'react-native';
+
+import {
+  COLOR_LIGHT_GREEN,
+  COLOR_SEMI_BLACK,
+  COLOR_WHITE,
+  MAIN_COLOR_GREEN,
+  POPPINS_REG,
+  POPPINS_REG_500,
+} from '../../theme';
+
+export interface IntroStepProps {
+  number: string;
+  boldWord: string;
+  /** What follows the bold word, with its own line breaks. */
+  rest: string;
+  side: 'left' | 'right';
+  /** Height of the pill within its row. */
+  pillHeight: DimensionValue;
+  /** The window's width. */
+  windowWidth: number;
+}
+
+/**
+ * How far each side's pill stands out over the window's edge, and its share
+ * of the row, which starts out there with it.
+ */
+const SIDES = {
+  left: { overhang: 60, share: 0.85 },
+  right: { overhang: 40, share: 0.87 },
+} as const;
+
+/** One of the intro's three steps: a pill off one edge, with a numbered disc and the step's text. */
+export default function IntroStep({ number, boldWord, rest, side, pillHeight, windowWidth }: IntroStepProps) {
+  const { overhang, share } = SIDES[side];
+  const width = Math.round(share * (windowWidth + overhang));
+  const left = side === 'left';
+  return (
+    <View style={[styles.row, { alignItems: left ? 'flex-start' : 'flex-end' }]}>
+      <View
+        testID={`intro-step-${number}`}
+        style={[
+          styles.pill,
+          { width, height: pillHeight },
+          left
+            ? { marginLeft: -overhang, paddingLeft: overhang + 16, flexDirection: 'row' }
+            : { marginRight: -overhang, paddingRight: overhang + 16, flexDirection: 'row-reverse' },
+        ]}
+      >
+        <View style={styles.disc}>
+          <Text style={styles.number}>{number}</Text>
+        </View>
+        <Text style={[styles.text, { textAlign: left ? 'left' : 'right' }]}>
+          <Text style={styles.bold}>{boldWord}</Text>
+          {rest}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, justifyContent: 'center' },
+  pill: {
+    alignItems: 'center',
+    borderRadius: 30,
+    backgroundColor: COLOR_LIGHT_GREEN,
+    paddingHorizontal: 18,
+    gap: 16,
+  },
+  disc: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: MAIN_COLOR_GREEN,
+    shadowColor: '#000000',
+    shadowOpacity: 0.16,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  number: { fontFamily: POPPINS_REG_500, fontSize: 40, lineHeight: 52, color: COLOR_WHITE },
+  text: { flex: 1, fontFamily: POPPINS_REG, fontSize: 18, lineHeight: 25, color: COLOR_SEMI_BLACK },
+  bold: {
+    fontFamily: POPPINS_REG_500,
+    fontSize: 24,
+    lineHeight: 32,
+    fontWeight: '700',
+    color: MAIN_COLOR_GREEN,
+  },
+});
