@@ -1,12 +1,15 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
 
+import { answerAlert, clearAlerts, getAlerts } from '../../platform/alerts/alertQueue';
 import { frontScreen, getLayout } from '../../platform/navigation';
+import { setDocumentsClient } from '../../services/dataService';
 import { resetDateSettings, setClock } from '../../services/dates';
 import { renderScreen } from '../../test/renderScreen';
 import { caseMoment, dayInState, RESUME_CASES, resumeSettings } from '../../test/resumeCases';
 import type { DayRecord, UserSettings } from '../../types/records';
 import { startSignInTestCloud, type SignInTestCloud } from '../accountForms/testCloud';
+import { DAYS_PROBLEM, PROBLEM_HINT } from './afterSignIn';
 import { APPLE_NO_TOKEN, FACEBOOK_NO_TOKEN } from './providerSignIn';
 
 // The provider dialogs are beside the point here: a scripted kit answers with tokens of the cloud's
@@ -25,6 +28,7 @@ const kit = () => kits.current as KitsDouble;
 let env: SignInTestCloud;
 beforeEach(async () => {
   env = await startSignInTestCloud();
+  clearAlerts();
   kit().calls.length = 0;
   (kit().apple as { isSupported: boolean }).isSupported = true;
   kit().next.google = { kind: 'success', value: 'google-id-token' };
@@ -232,6 +236,43 @@ describe('after a provider sign-in', () => {
     press('google-button');
     await waitFor(() => expect(front()?.name).toBe('FocusArea'), { timeout: 5000 });
     expect(front()?.props).not.toHaveProperty('modify');
+  });
+
+  it('days that cannot be read offer to try again, above the screen, and the retry lands the user', async () => {
+    setClock(() => caseMoment('10:00'));
+    await returningUser('ann@example.com', [
+      dayInState('-', '10.1.2024', 'planned')!,
+      dayInState('-', '9.1.2024', 'ended')!,
+    ]);
+    kit().next.google = { kind: 'success', value: await env.providerToken('google.com', 'ann@example.com') };
+    // The cloud stays up; only the first read of the days around today fails, as when offline.
+    let failDays = true;
+    setDocumentsClient({
+      ...env.documents,
+      query: (collection, where) => {
+        if (collection === 'days' && where.some((w) => w.op === 'in') && failDays) {
+          failDays = false;
+          return Promise.reject(new Error('offline'));
+        }
+        return env.documents.query(collection, where);
+      },
+    });
+    const { store } = renderScreen('LoginSelect', { params: { isLogin: true } });
+    press('google-button');
+    await waitFor(() => expect(getAlerts()).toHaveLength(1), { timeout: 5000 });
+    const [problem] = getAlerts();
+    expect([problem.title, problem.message, problem.buttons.map((b) => b.text)]).toEqual([
+      DAYS_PROBLEM,
+      PROBLEM_HINT,
+      ['Try again'],
+    ]);
+    expect(front()?.name).toBe('LoginSelect');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    act(() => answerAlert(problem.id, problem.buttons[0]));
+    await waitFor(() => expect(front()?.name).toBe('MyDay'), { timeout: 5000 });
+    await waitFor(() =>
+      expect(store.getState().user.user.daysPlanned?.map((d) => d.date)).toEqual(['9.1.2024']),
+    );
   });
 
   // The start-up screen runs the same table of cases (src/app/resume.test.ts): here each case goes through

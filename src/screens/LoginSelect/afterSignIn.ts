@@ -3,7 +3,8 @@ import { useStore } from 'react-redux';
 
 import { openFocusAreaSelection, openHome } from '../../app/navigation';
 import { openResumeScreen, readDaysAroundToday, resumeStep } from '../../app/resume';
-import type { AuthClient } from '../../cloud/auth';
+import type { AuthAccount, AuthClient } from '../../cloud/auth';
+import { alerts } from '../../platform/alerts';
 import {
   getAWeek,
   getNumberOfPlannedDays,
@@ -16,6 +17,15 @@ import type { AppStore } from '../../store';
 import { useAppSelector } from '../../store/hooks';
 import { userActions } from '../../store/user';
 
+// The same words as the start-up screen uses when it cannot load the account or the days.
+export const ACCOUNT_PROBLEM = 'We couldn’t load your account.';
+export const DAYS_PROBLEM = 'We couldn’t load your days.';
+export const PROBLEM_HINT = 'Please check your connection and try again.';
+export const TRY_AGAIN = 'Try again';
+
+/** True while the sign-in choice screen is on display; a retry offered earlier does nothing after. */
+type IsActive = () => boolean;
+
 /**
  * The step after every successful sign-in, whatever the method. Once `auth.isLoggedIn` changes while the
  * authentication service has an account, the user record is read; once the record's `uid` changes, the
@@ -26,21 +36,40 @@ export function useAfterSignIn(auth: AuthClient): void {
   const isLoggedIn = useAppSelector((state) => state.auth.isLoggedIn);
   const uid = useAppSelector((state) => state.user.user.uid);
   const previous = useRef({ isLoggedIn, uid });
+  const active = useRef(true);
+
+  useEffect(() => {
+    active.current = true;
+    return () => {
+      active.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     const before = previous.current;
     previous.current = { isLoggedIn, uid };
     const account = auth.currentAccount();
-    if (isLoggedIn !== before.isLoggedIn && account) {
-      void store.dispatch(readFirebaseUser({ uid: account.uid, userData: account }));
-    } else if (uid !== before.uid) {
-      openFirstScreen(store);
-    }
+    const isActive = () => active.current;
+    if (isLoggedIn !== before.isLoggedIn && account) readSignedInUser(store, account, isActive);
+    else if (uid !== before.uid) openFirstScreen(store, isActive);
   }, [auth, store, isLoggedIn, uid]);
 }
 
+/**
+ * Reads the user record into the user section (creating the document when the account has none yet).
+ * A failed read would leave the person signed in on this screen with nothing happening, so it offers to
+ * try again, above whichever sign-in screen is showing.
+ */
+function readSignedInUser(store: AppStore, account: AuthAccount, isActive: IsActive): void {
+  void store.dispatch(readFirebaseUser({ uid: account.uid, userData: account })).then((action) => {
+    if (readFirebaseUser.fulfilled.match(action) && !action.payload.success) {
+      offerRetry(ACCOUNT_PROBLEM, isActive, () => readSignedInUser(store, account, isActive));
+    }
+  });
+}
+
 /** Opens focus area selection for a new account, else the screen the user's days call for. */
-export function openFirstScreen(store: AppStore): void {
+export function openFirstScreen(store: AppStore, isActive: IsActive = () => true): void {
   const { auth, user } = store.getState();
   if (auth.isNew) {
     openFocusAreaSelection({ modify: false });
@@ -49,22 +78,34 @@ export function openFirstScreen(store: AppStore): void {
   const { uid, quotesUsed } = user.user;
   void store.dispatch(getQuoteForToday(quotesUsed));
   void store.dispatch(getNumberOfPlannedDays(uid));
-  void readDaysAroundToday(uid).then((found) => {
-    // TODO(unreadable)
-    if (found === null) return;
-    const current = store.getState().user.user;
-    const step = resumeStep(found, current, localHour());
-    if (step.step === 'chooseFocusAreas') {
-      openFocusAreaSelection();
-      return;
-    }
-    if (step.step === 'noDays') {
-      openHome();
-      return;
-    }
-    runAllReminders(current.notifications, current.recсurentActivities, step.days.today);
-    store.dispatch(userActions.currentDays(found));
-    void store.dispatch(getAWeek({ uid, date: step.weekDate }));
-    openResumeScreen(step.decision, store.dispatch);
-  });
+  void openByDays(store, isActive);
+}
+
+async function openByDays(store: AppStore, isActive: IsActive): Promise<void> {
+  const { uid } = store.getState().user.user;
+  const found = await readDaysAroundToday(uid);
+  if (!isActive()) return;
+  if (found === null) {
+    offerRetry(DAYS_PROBLEM, isActive, () => void openByDays(store, isActive));
+    return;
+  }
+  const user = store.getState().user.user;
+  const step = resumeStep(found, user, localHour());
+  if (step.step === 'chooseFocusAreas') {
+    openFocusAreaSelection();
+    return;
+  }
+  if (step.step === 'noDays') {
+    openHome();
+    return;
+  }
+  runAllReminders(user.notifications, user.recсurentActivities, step.days.today);
+  store.dispatch(userActions.currentDays(found));
+  void store.dispatch(getAWeek({ uid, date: step.weekDate }));
+  openResumeScreen(step.decision, store.dispatch);
+}
+
+function offerRetry(problem: string, isActive: IsActive, retry: () => void): void {
+  if (!isActive()) return;
+  alerts.alert(problem, PROBLEM_HINT, [{ text: TRY_AGAIN, onPress: () => isActive() && retry() }]);
 }
