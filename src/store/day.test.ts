@@ -164,4 +164,15 @@ describe('day section', () => {
     ]);
     expect(state).toMatchObject({ isLoading: false, offeredActivities: ticked });
   });
+
+  it('merges an offer only into the day it was built for', () => {
+    const offer = { '1001': [activity('new')] };
+    const arrived = (date: string) => [
+      dayActions.setDay({ date: '7.3.2024', offeredActivities: {} }),
+      getActivitiesList.pending('r'),
+      getActivitiesList.fulfilled({ success: true, activities: offer, date }, 'r'),
+    ];
+    expect(run(arrived('7.3.2024')).offeredActivities).toEqual(offer);
+    expect(run(arrived('6.3.2024'))).toMatchObject({ isLoading: false, offeredActivities: {} });
+  });
 });

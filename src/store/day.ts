@@ -182,7 +182,10 @@ export const daySlice = createSlice({
         state.isLoading = false;
         // A failed fetch keeps the offer: the plan screen writes the day after
         // every change of it, so emptying it would wipe the stored ticks.
-        if (action.payload.success) {
+        // An offer that arrives after another day became current belongs to
+        // the day it was built for, not to this one.
+        const forThisDay = action.payload.success && (action.payload.date ?? state.date) === state.date;
+        if (action.payload.success && forThisDay) {
           state.offeredActivities = mergeOffer(state.offeredActivities, action.payload.activities);
         }
       })

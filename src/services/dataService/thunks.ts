@@ -103,28 +103,29 @@ export const readPrioritiesList = createOperation<Result<{ priorities: FocusArea
     }),
 );
 
-export const getActivitiesList = createOperation<Result<{ activities: OfferedActivities }>, void>(
-  'day/activities',
-  (_argument, { getState, dispatch }) =>
-    guarded('getActivitiesList error', async () => {
-      const { day, user } = getState();
-      const record = user.user;
-      const areaIds = offerAreaIds(record.selectedFocusAreas ?? []);
-      const catalogue = await activitiesOfAreas(areaIds);
-      const offer = buildOffer(
-        {
-          date: day.date,
-          todayWeekday: getWeekdayName(today()),
-          recurring: record.recсurentActivities ?? [],
-          usedActivities: record.usedActivities ?? [],
-          daysPlanned: record.daysPlanned ?? [],
-          selectedFocusAreas: record.selectedFocusAreas ?? [],
-        },
-        catalogue,
-      );
-      if (offer.clearUsed) dispatch(clearUsedActivities());
-      return { success: true, activities: offer.activities };
-    }),
+export const getActivitiesList = createOperation<
+  Result<{ activities: OfferedActivities; /** the day the offer was built for */ date?: string }>,
+  void
+>('day/activities', (_argument, { getState, dispatch }) =>
+  guarded('getActivitiesList error', async () => {
+    const { day, user } = getState();
+    const record = user.user;
+    const areaIds = offerAreaIds(record.selectedFocusAreas ?? []);
+    const catalogue = await activitiesOfAreas(areaIds);
+    const offer = buildOffer(
+      {
+        date: day.date,
+        todayWeekday: getWeekdayName(today()),
+        recurring: record.recсurentActivities ?? [],
+        usedActivities: record.usedActivities ?? [],
+        daysPlanned: record.daysPlanned ?? [],
+        selectedFocusAreas: record.selectedFocusAreas ?? [],
+      },
+      catalogue,
+    );
+    if (offer.clearUsed) dispatch(clearUsedActivities());
+    return { success: true, activities: offer.activities, date: day.date };
+  }),
 );
 
 export const getMindsetsList = createOperation<Result<{ mindsets: MindsetRecord[] }>, void>(
