@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,20 +8,16 @@ import {
   PROGRESS_TEXT_SIZE,
 } from '../../theme';
 import ProgressButton from './ProgressButton';
-import { currentSteps, initialSteps, type ProgressInputs } from './steps';
+import { currentSteps, type ProgressInputs } from './steps';
 
 export type ProgressViewProps = ProgressInputs;
 
 const MARKER_COLUMN = 64;
 
 export default function ProgressView(props: ProgressViewProps) {
-  const [steps, setSteps] = useState(() => initialSteps(props));
-  // Every redraw of the holding screen hands in a new props record; the list is rebuilt from it.
-  const [seenProps, setSeenProps] = useState(props);
-  if (seenProps !== props) {
-    setSeenProps(props);
-    setSteps(currentSteps(props));
-  }
+  // Built from the inputs at every draw, the first one included: a fixed opening list would show
+  // Breathe and Mindset both active, and the real step only after the holding screen happened to redraw.
+  const steps = currentSteps(props);
 
   return (
     <View testID="progress-view" style={styles.row}>

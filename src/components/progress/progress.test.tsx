@@ -17,24 +17,15 @@ function markers(): Marker[] {
     ]);
 }
 
-/** The markers after the holding screen has redrawn once with the same inputs. */
-function redrawn(props: ProgressViewProps): Marker[] {
+/** The markers at the first draw, and again after the holding screen has redrawn with the same inputs. */
+function drawnTwice(props: ProgressViewProps): [Marker[], Marker[]] {
   const { rerender } = render(<ProgressView {...props} />);
+  const first = markers();
   rerender(<ProgressView {...props} />);
-  return markers();
+  return [first, markers()];
 }
 
 describe('ProgressView', () => {
-  it('starts with breathe and mindset done and active, whatever the inputs say', () => {
-    render(<ProgressView isMindsetDone={false} isActive="Fitness" />);
-    expect(markers()).toEqual([
-      ['Breathe', true, true],
-      ['Mindset', true, true],
-      ['Activities', false, false],
-      ['Tasks', false, false],
-    ]);
-  });
-
   it.each<[string, ProgressViewProps, Marker[]]>([
     [
       'all steps, a focus-area tab',
@@ -43,6 +34,16 @@ describe('ProgressView', () => {
         ['Breathe', true, false],
         ['Mindset', true, false],
         ['Activities', true, true],
+        ['Tasks', false, false],
+      ],
+    ],
+    [
+      'the mindset step: no mindset chosen yet, no tab',
+      { isMindsetDone: null, isActivitySelected: false, isTaskSelected: false },
+      [
+        ['Breathe', true, false],
+        ['Mindset', false, true],
+        ['Activities', false, false],
         ['Tasks', false, false],
       ],
     ],
@@ -63,8 +64,8 @@ describe('ProgressView', () => {
         ['Tasks', false, false],
       ],
     ],
-  ])('rebuilds on redraw: %s', (_case, props, expected) => {
-    expect(redrawn(props)).toEqual(expected);
+  ])('follows its inputs from the first draw on: %s', (_case, props, expected) => {
+    expect(drawnTwice(props)).toEqual([expected, expected]);
   });
 
   it('follows new inputs at every redraw and shows the tick on every done marker', () => {

@@ -16,16 +16,6 @@ export interface ProgressInputs {
 
 export const TASKS_TAB = 'Add tasks';
 
-/** The markers shown when the row first appears, before any input has been given anew. */
-export function initialSteps({ isBreatheSkipped, isMindsetSkipped }: ProgressInputs): ProgressStep[] {
-  return [
-    ...(isBreatheSkipped ? [] : [{ name: 'Breathe', isDone: true, isActive: true }]),
-    ...(isMindsetSkipped ? [] : [{ name: 'Mindset', isDone: true, isActive: true }]),
-    { name: 'Activities', isDone: false, isActive: false },
-    { name: 'Tasks', isDone: false, isActive: false },
-  ];
-}
-
 /** The markers for the inputs as they stand now. */
 export function currentSteps(inputs: ProgressInputs): ProgressStep[] {
   const { isBreatheSkipped, isMindsetSkipped, isMindsetDone, isActivitySelected, isTaskSelected, isActive } =
