@@ -1,5 +1,6 @@
 import {
   ANALYTICS_EVENT_NAMES,
+  collectorEndpoints,
   DEVELOPMENT_PROJECT_KEY,
   projectKeyFrom,
   replaceAnalytics,
@@ -34,4 +35,21 @@ it.each([
   [' 00112233445566778899aabbccddeeff ', '00112233445566778899aabbccddeeff'],
 ])('takes the build setting %j as the project key %s', (setting, key) => {
   expect(projectKeyFrom(setting)).toBe(key);
+});
+
+it.each([
+  [{}, '/v1/analytics/product', '/v1/analytics/cloud'],
+  [
+    { cloudUrl: 'https://cloud.example.org/' },
+    'https://cloud.example.org/v1/analytics/product',
+    'https://cloud.example.org/v1/analytics/cloud',
+  ],
+  [
+    { cloudUrl: 'https://cloud.example.org', productEndpoint: ' https://product.example.org/batch ' },
+    'https://product.example.org/batch',
+    'https://cloud.example.org/v1/analytics/cloud',
+  ],
+  [{ productEndpoint: '' }, '/v1/analytics/product', '/v1/analytics/cloud'],
+])('sends with the settings %j to the collectors %s and %s', (settings, product, cloud) => {
+  expect(collectorEndpoints(settings)).toEqual({ product, cloud });
 });

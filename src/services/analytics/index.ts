@@ -5,6 +5,7 @@ import { type Analytics, createAnalytics } from './analytics';
 import { createCloudAnalyticsClient } from './cloudClient';
 import { createProductAnalyticsClient } from './productClient';
 import { installScreenTracking, type ScreenAppearanceEvents } from './screenTracking';
+import { CLOUD_COLLECTOR_PATH, PRODUCT_COLLECTOR_PATH } from './wire';
 
 export { ANALYTICS_EVENT_NAMES, ANALYTICS_PROFILE_PROPERTIES } from './names';
 export type { AnalyticsEventName, AnalyticsProfileProperty } from './names';
@@ -20,9 +21,29 @@ export function projectKeyFrom(setting: string | undefined): string {
   return key ? key : DEVELOPMENT_PROJECT_KEY;
 }
 
+/**
+ * Where each client sends: the collector of the cloud the app talks to (its own origin unless
+ * VITE_CLOUD_URL names another), the product batches to VITE_ANALYTICS_ENDPOINT when a deployment sets it.
+ */
+export function collectorEndpoints(settings: { cloudUrl?: string; productEndpoint?: string }): {
+  product: string;
+  cloud: string;
+} {
+  const cloudBase = (settings.cloudUrl ?? '').trim().replace(/\/+$/, '');
+  return {
+    product: settings.productEndpoint?.trim() || cloudBase + PRODUCT_COLLECTOR_PATH,
+    cloud: cloudBase + CLOUD_COLLECTOR_PATH,
+  };
+}
+
+const endpoints = collectorEndpoints({
+  cloudUrl: import.meta.env.VITE_CLOUD_URL,
+  productEndpoint: import.meta.env.VITE_ANALYTICS_ENDPOINT,
+});
+
 let active: Analytics = createAnalytics({
-  product: createProductAnalyticsClient({ endpoint: import.meta.env.VITE_ANALYTICS_ENDPOINT || undefined }),
-  cloud: createCloudAnalyticsClient(),
+  product: createProductAnalyticsClient({ endpoint: endpoints.product }),
+  cloud: createCloudAnalyticsClient({ endpoint: endpoints.cloud }),
   projectKey: projectKeyFrom(import.meta.env.VITE_ANALYTICS_PROJECT_KEY),
 });
 
