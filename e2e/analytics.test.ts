@@ -27,7 +27,7 @@ function storedScreens(): string[] {
     .split('\n')
     .filter(Boolean)
     .map((line) => JSON.parse(line))
-    .map((record) => (record.service === 'cloud' ? `cloud ${record.screenName}` : `product ${record.name}`));
+    .map((record) => (record.service === 'cloud' ? `cloud ${record.screen_name}` : `product ${record.name}`));
 }
 
 const startUpReported = expect.arrayContaining(['product Initialising screen view', 'cloud Initialising']);

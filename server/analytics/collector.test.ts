@@ -29,7 +29,7 @@ const productBatch = (overrides: Record<string, unknown> = {}) => ({
   records: [event()],
   ...overrides,
 });
-const screenView = { kind: 'screen_view', screenName: 'MyDay', time: 1766458000000, insertId: 'c1' };
+const screenView = { kind: 'screen_view', screen_name: 'MyDay', time: 1766458000000, insertId: 'c1' };
 
 function nested(depth: number): unknown {
   let value: unknown = 'bottom';
@@ -168,7 +168,14 @@ describe('the analytics collector', () => {
     [
       'a screen view without its name',
       CLOUD,
-      { appInstanceId: 'a', records: [{ ...screenView, screenName: undefined }] },
+      { appInstanceId: 'a', records: [{ ...screenView, screen_name: undefined }] },
+      json,
+      400,
+    ],
+    [
+      'a screen view named the way the app names its fields',
+      CLOUD,
+      { appInstanceId: 'a', records: [{ ...screenView, screen_name: undefined, screenName: 'MyDay' }] },
       json,
       400,
     ],

@@ -39,7 +39,7 @@ export const cloudBatchSchema = z.strictObject({
   records: records(
     z.discriminatedUnion('kind', [
       z.strictObject({ kind: z.literal('event'), name, params: properties, ...base }),
-      z.strictObject({ kind: z.literal('screen_view'), screenName: name, ...base }),
+      z.strictObject({ kind: z.literal('screen_view'), screen_name: name, ...base }),
     ]),
   ),
 }) satisfies z.ZodType<CloudBatch>;

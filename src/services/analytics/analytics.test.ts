@@ -162,7 +162,7 @@ describe('screens', () => {
       expect.objectContaining({ kind: 'event', name: 'MyDay screen view', properties: {} }),
     ]);
     expect(run.reached('cloud')).toEqual([
-      expect.objectContaining({ kind: 'screen_view', screenName: 'MyDay' }),
+      expect.objectContaining({ kind: 'screen_view', screen_name: 'MyDay' }),
     ]);
   });
 
@@ -186,7 +186,11 @@ describe('screens', () => {
 
     await vi.waitFor(() => expect(run.reached('cloud')).toHaveLength(3));
     await run.settle();
-    expect(run.reached('cloud').map((record) => record.screenName)).toEqual(['MyDay', 'Activities', 'MyDay']);
+    expect(run.reached('cloud').map((record) => record.screen_name)).toEqual([
+      'MyDay',
+      'Activities',
+      'MyDay',
+    ]);
     expect(run.reached('product').map((record) => record.name)).toEqual([
       'MyDay screen view',
       'Activities screen view',
@@ -249,9 +253,34 @@ describe('the user', () => {
       'trackUserProperty error',
     ],
     ['an empty screen name', (a) => a.trackScreen(''), 'trackScreen error'],
-  ])('logs and swallows the failure of %s', async (_case, call, tag) => {
+    [
+      'user properties that are no list',
+      (a) => a.trackUserProperties(null as never),
+      'trackUserProperty error',
+    ],
+    [
+      'a missing user property entry',
+      (a) => a.trackUserProperties([null as never]),
+      'trackUserProperty error',
+    ],
+    [
+      'an account without a uid',
+      (a) => a.identifyUserForAnalytics({} as never),
+      'identifyUserForAnalytics error',
+    ],
+    [
+      'a uid the collector would not take',
+      (a) => a.identifyUserForAnalytics({ uid: 'u'.repeat(129) }),
+      'identifyUserForAnalytics error',
+    ],
+  ])('logs and swallows the failure of %s; later events still arrive', async (_case, call, tag) => {
     const run = analyticsFor();
     expect(() => call(run.analytics)).not.toThrow();
     await vi.waitFor(() => expect(run.tags()).toContain(tag));
+    run.analytics.track('mindset', {});
+    await vi.waitFor(() => expect(run.reached('cloud').filter((r) => r.kind === 'event')).toHaveLength(1));
+    expect(run.reached('product').filter((r) => r.kind === 'event')).toEqual([
+      expect.objectContaining({ name: 'mindset', userId: null }),
+    ]);
   });
 });

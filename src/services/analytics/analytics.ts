@@ -1,7 +1,8 @@
 import type { CloudAnalyticsClient } from './cloudClient';
+import { AnalyticsRefusal } from './errors';
 import type { AnalyticsEventName, AnalyticsProfileProperty } from './names';
 import type { ProductAnalyticsClient } from './productClient';
-import type { JsonRecord } from './wire';
+import { isValidName, type JsonRecord } from './wire';
 
 /** The signed-in account as the authentication service describes it. */
 export interface AnalyticsAccount {
@@ -74,8 +75,9 @@ export function createAnalytics({
     }
   }
 
-  function setUserProperties(set: JsonRecord): void {
-    inBackground(ANALYTICS_LOG_TAGS.userProperty, () => product.identify(set));
+  // The record is built in the background too, so a malformed argument is logged rather than thrown.
+  function setUserProperties(set: () => JsonRecord): void {
+    inBackground(ANALYTICS_LOG_TAGS.userProperty, () => product.identify(set()));
   }
 
   return {
@@ -113,15 +115,25 @@ export function createAnalytics({
     },
 
     trackUserProperty(name, value) {
-      setUserProperties({ [name]: value });
+      setUserProperties(() => ({ [name]: value }));
     },
 
     trackUserProperties(properties) {
-      if (properties.length === 0) return;
-      setUserProperties(Object.fromEntries(properties.map((entry) => [entry.propertyName, entry.property])));
+      if (Array.isArray(properties) && properties.length === 0) return;
+      setUserProperties(() =>
+        Object.fromEntries(properties.map((entry) => [entry.propertyName, entry.property])),
+      );
     },
 
     trackScreen(screenName) {
+      // Checked here: the product name has a suffix, so "" would pass there as " screen view".
+      if (!isValidName(screenName)) {
+        log(
+          ANALYTICS_LOG_TAGS.screen,
+          new AnalyticsRefusal('invalid-argument', 'The screen name is not valid.'),
+        );
+        return;
+      }
       inBackground(ANALYTICS_LOG_TAGS.screen, () => product.track(`${screenName} screen view`, {}));
       inBackground(ANALYTICS_LOG_TAGS.screen, () => cloud.logScreenView(screenName));
     },

@@ -48,7 +48,12 @@ export function createCloudAnalyticsClient(options: CloudClientOptions = {}): Cl
     async logScreenView(screenName) {
       if (!isValidName(screenName))
         throw new AnalyticsRefusal('invalid-argument', 'The screen name is not valid.');
-      return batcher.enqueue({ kind: 'screen_view', screenName, time: Date.now(), insertId: randomId() });
+      return batcher.enqueue({
+        kind: 'screen_view',
+        screen_name: screenName,
+        time: Date.now(),
+        insertId: randomId(),
+      });
     },
     flush: () => batcher.flush(),
     stop: () => batcher.stop(),

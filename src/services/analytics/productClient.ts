@@ -3,6 +3,7 @@ import { AnalyticsRefusal } from './errors';
 import { randomId } from './ids';
 import { type AnalyticsTransport, type PageLifecycle, webPageLifecycle, webTransport } from './transport';
 import {
+  isValidId,
   isValidName,
   type JsonRecord,
   PRODUCT_COLLECTOR_PATH,
@@ -26,6 +27,7 @@ export interface ProductClientOptions {
 export interface ProductAnalyticsClient {
   /** Throws an AnalyticsRefusal when the key is not 32 hexadecimal digits. */
   init(projectKey: string): void;
+  /** Throws an AnalyticsRefusal, keeping the user as it was, for an id the collector would not take. */
   setUserId(userId: string | null): void;
   /** Settles once the collector has taken the event; rejected when it was refused or lost. */
   track(name: string, properties: JsonRecord): Promise<void>;
@@ -70,6 +72,10 @@ export function createProductAnalyticsClient(options: ProductClientOptions = {})
       projectKey = key.toLowerCase();
     },
     setUserId(id) {
+      // Every later record carries the id, so one the collector refuses would lose them all.
+      if (id !== null && !isValidId(id)) {
+        throw new AnalyticsRefusal('invalid-argument', 'The user id must be a text of 1 to 128 characters.');
+      }
       userId = id;
     },
     async track(name, properties) {

@@ -32,6 +32,11 @@ export function isValidName(name: unknown): name is string {
   );
 }
 
+/** A user, device or record identifier as the collector takes it. */
+export function isValidId(id: unknown): id is string {
+  return typeof id === 'string' && id.length > 0 && id.length <= ANALYTICS_LIMITS.maxIdLength;
+}
+
 export type JsonRecord = Record<string, unknown>;
 
 const encoder = new TextEncoder();
@@ -102,7 +107,8 @@ export interface CloudEventRecord extends RecordBase {
 
 export interface CloudScreenViewRecord extends RecordBase {
   kind: 'screen_view';
-  screenName: string;
+  /** The cloud analytics' own name for the screen a view is of. */
+  screen_name: string;
 }
 
 export type CloudRecord = CloudEventRecord | CloudScreenViewRecord;
