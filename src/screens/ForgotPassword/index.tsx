@@ -12,7 +12,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { COLOR_WHITE, OPEN_SANS_REGULAR } from '../../theme';
 import { AccountFormLayout, ErrorText } from '../accountForms/AccountFormLayout';
 import { EmailIcon } from '../accountForms/art';
-import { FOCUSED_FIELD, formButtonLooks } from '../accountForms/looks';
+import { FIELD_TEXT, FOCUSED_FIELD, formButtonLooks } from '../accountForms/looks';
 import { ForgotPasswordSchema, type ForgotPasswordValues } from '../accountForms/schemas';
 
 /** Asks the authentication service for a password-reset mail, then returns to the e-mail sign-in. */
@@ -81,6 +81,7 @@ export default function ForgotPassword({ componentId }: ScreenProps<'ForgotPassw
             setRef={field.ref}
             error={Boolean(errors.email)}
             containerStyle={focused && FOCUSED_FIELD}
+            inputStyle={FIELD_TEXT}
           />
         )}
       />

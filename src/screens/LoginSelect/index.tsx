@@ -172,13 +172,27 @@ export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) 
           </Text>
         )}
       </ScreenContainer>
-      {socialLogin.inProgress && <LoadingOverlay size="large" color={MAIN_COLOR_GREEN} />}
+      {socialLogin.inProgress && (
+        <View style={styles.veil}>
+          <LoadingOverlay size="large" color={MAIN_COLOR_GREEN} />
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, width: '100%', backgroundColor: COLOR_WHITE },
+  // Dims the buttons while a provider's window is open, so a second press is not invited.
+  veil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 999,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+  },
   content: {
     flexGrow: 1,
     justifyContent: 'center',

@@ -10,7 +10,13 @@ import {
 } from 'react-native';
 
 import { LoadingOverlay, ScreenContainer } from '../../components/controls';
-import { COLOR_SEMI_RED, COLOR_WHITE, HEADER_TEXT_SIZE, POPPINS_REG_500 } from '../../theme';
+import {
+  COLOR_SEMI_RED,
+  COLOR_WHITE,
+  HEADER_TEXT_SIZE,
+  OPEN_SANS_REGULAR,
+  POPPINS_REG_500,
+} from '../../theme';
 import { AccountBackground } from './art';
 
 interface AccountFormLayoutProps {
@@ -48,7 +54,11 @@ export function AccountFormLayout({
           {children}
         </ScreenContainer>
       </Pressable>
-      {busy && <LoadingOverlay size="large" color={COLOR_WHITE} />}
+      {busy && (
+        <View style={styles.veil}>
+          <LoadingOverlay size="large" color={COLOR_WHITE} />
+        </View>
+      )}
     </View>
   );
 }
@@ -58,17 +68,32 @@ function closeKeyboardOutsideFields(event: GestureResponderEvent) {
   if (event.target !== (TextInput.State.currentlyFocusedInput() as unknown)) Keyboard.dismiss();
 }
 
-/** A field's validation message, or the request's error, in the forms' red. */
+/**
+ * A field's validation message, or the request's error, in the forms' red. A message sits on a light
+ * label so that the red stays readable on the green ground; an empty one keeps its place in the column.
+ */
 export function ErrorText({ children, testID }: { children: ReactNode; testID?: string }) {
+  const shown = children !== '' && children != null;
   return (
-    <Text style={styles.error} testID={testID}>
-      {children}
-    </Text>
+    <View style={styles.errorSlot}>
+      <Text style={[styles.error, shown && styles.errorShown]} testID={testID}>
+        {children}
+      </Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, width: '100%', overflow: 'hidden' },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 999,
+    backgroundColor: 'rgba(0, 0, 0, 0.18)',
+  },
   tapArea: { flex: 1, width: '100%', cursor: 'auto' },
   content: {
     flexGrow: 1,
@@ -83,5 +108,13 @@ const styles = StyleSheet.create({
     fontFamily: POPPINS_REG_500,
     color: COLOR_WHITE,
   },
-  error: { color: COLOR_SEMI_RED, fontSize: 15, minHeight: 20, marginTop: -8, marginBottom: 6 },
+  errorSlot: { minHeight: 24, marginTop: -8, marginBottom: 8, alignItems: 'flex-start' },
+  error: { color: COLOR_SEMI_RED, fontSize: 15, lineHeight: 20, fontFamily: OPEN_SANS_REGULAR },
+  errorShown: {
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
 });

@@ -8,7 +8,7 @@ import { COLOR_WHITE, OPEN_SANS_ITALIC } from '../../theme';
 import { AccountFormLayout, ErrorText } from './AccountFormLayout';
 import { EmailIcon, PasswordIcon } from './art';
 import { PASSWORD_MIN_LENGTH, type EmailPasswordValues, type SignInSchema } from './schemas';
-import { FOCUSED_FIELD, formButtonLooks } from './looks';
+import { FIELD_TEXT, FOCUSED_FIELD, formButtonLooks } from './looks';
 
 export interface EmailPasswordFormProps {
   headline: readonly [string, string];
@@ -102,6 +102,7 @@ export function EmailPasswordForm({
             setRef={field.ref}
             error={emailFrameRed}
             containerStyle={emailFocused && FOCUSED_FIELD}
+            inputStyle={FIELD_TEXT}
           />
         )}
       />
@@ -138,6 +139,7 @@ export function EmailPasswordForm({
               }}
               error={passwordFrameRed}
               containerStyle={passwordFocused && FOCUSED_FIELD}
+              inputStyle={FIELD_TEXT}
             />
           )}
         />

@@ -5,6 +5,9 @@ import { BUTTON_TEXT_SIZE, COLOR_TEXT_GREEN, COLOR_WHITE, POPPINS_REG_500 } from
 /** The field that has the focus gets a white border. */
 export const FOCUSED_FIELD: ViewStyle = { borderColor: COLOR_WHITE };
 
+/** The white border is the focus cue; the browser's own ring would be drawn inside it. */
+export const FIELD_TEXT: TextStyle = { outlineStyle: 'none' } as TextStyle;
+
 const styles = StyleSheet.create({
   activeButton: {
     backgroundColor: COLOR_WHITE,
