@@ -1,10 +1,27 @@
 // @vitest-environment node
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { decodeJwt } from 'jose';
 import { SMTPServer } from 'smtp-server';
 
-import { ID_TOKEN_LIFETIME_SECONDS } from './idToken';
-import { MESSAGES } from './service';
-import { outboxMails, resetTokenIn, startTestCloud, type TestCloud, waitFor } from './testSupport';
+import { openSqliteAccountStore } from './accountStore.sqlite';
+import { createIdTokens, ID_TOKEN_LIFETIME_SECONDS } from './idToken';
+import type { ApiError } from '../errors';
+import type { AccountStore } from './accountStore';
+import type { OutgoingMail } from './mailer';
+import type { OidcCheck } from './providers';
+import { type AuthService, type AuthServiceDeps, createAuthService, MESSAGES } from './service';
+import {
+  outboxMails,
+  resetTokenIn,
+  startTestCloud,
+  TEST_SCRYPT_LOG_N,
+  type TestCloud,
+  waitFor,
+} from './testSupport';
 
 let cloud: TestCloud;
 beforeEach(async () => {
@@ -20,6 +37,37 @@ async function register(email = 'ann@example.com', password = 'secret1') {
   expect(res.statusCode).toBe(200);
   return res.json();
 }
+
+/** The service on a SQLite store of its own, for tests that swap one of its parts. */
+async function withService(
+  parts: (store: AccountStore) => Partial<AuthServiceDeps>,
+  test: (service: AuthService) => Promise<void>,
+) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivelot-service-'));
+  const store = openSqliteAccountStore(dir);
+  try {
+    await test(
+      createAuthService({
+        store,
+        idTokens: createIdTokens(crypto.randomBytes(32)),
+        mailer: { send: async () => {}, close: () => {} },
+        verifiers: {},
+        publicBaseUrl: 'https://app.brivelot.test',
+        scryptLogN: TEST_SCRYPT_LOG_N,
+        ...parts(store),
+      }),
+    );
+  } finally {
+    await store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const statusOf = (work: Promise<unknown>) =>
+  work.then(
+    () => 200,
+    (error: ApiError) => error.statusCode,
+  );
 
 describe('e-mail accounts', () => {
   it('registers, signs in, and reads its profile with the ID token', async () => {
@@ -155,6 +203,28 @@ describe('password reset', () => {
     expect(outboxMails(cloud.dataDir).every((m) => m.to === 'ann@example.com')).toBe(true);
   });
 
+  it('answers a known address without waiting for its token to be stored or its mail sent', async () => {
+    let openGate!: () => void;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const sent: OutgoingMail[] = [];
+    await withService(
+      (store) => ({
+        store: { ...store, addResetToken: (t) => gate.then(() => store.addResetToken(t)) },
+        mailer: { send: async (mail) => void sent.push(mail), close: () => {} },
+      }),
+      async (service) => {
+        await service.register('ann@example.com', 'secret1', 'client');
+        const answer = service.requestPasswordReset('ann@example.com', 'client').then(() => 'answered');
+        const stalled = new Promise((resolve) => setTimeout(() => resolve('waited for the store'), 500));
+        expect(await Promise.race([answer, stalled])).toBe('answered');
+        expect(sent).toEqual([]);
+        openGate();
+        const [mail] = await waitFor(() => sent.length > 0 && sent);
+        expect(mail.text).toContain('https://app.brivelot.test/auth/reset-password#token=');
+      },
+    );
+  });
+
   it('refuses a reset token after 30 minutes', async () => {
     await register();
     await ask('ann@example.com');
@@ -236,6 +306,53 @@ describe('throttling', () => {
       (await post('/v1/auth/login', { email: 'ann@example.com', password: 'newpass1' })).statusCode,
     ).toBe(200);
   });
+
+  // A provider token that takes a while to be refused, as when the provider's keys are fetched.
+  const slowRefusal: OidcCheck = {
+    keys: async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      throw new Error('no such key');
+    },
+    issuers: ['https://accounts.google.com'],
+    audiences: ['web-client'],
+  };
+  const unsignedToken = [{ alg: 'RS256', kid: 'k1' }, { sub: 'someone' }]
+    .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
+    .concat('c2ln')
+    .join('.');
+
+  it.each<[string, number, number, number, (service: AuthService, i: number) => Promise<unknown>]>([
+    [
+      'failed e-mail sign-ins for one address',
+      25,
+      10,
+      400,
+      (service, i) => service.login('ann@example.com', `wrong${i}`, 'client'),
+    ],
+    [
+      'failed provider sign-ins from one client',
+      40,
+      30,
+      401,
+      (service) =>
+        service.signInWithCredential({ providerId: 'google.com', idToken: unsignedToken }, 'client'),
+    ],
+  ])(
+    'counts %s sent all at once: of %i, %i are checked and the rest get 429',
+    async (_, tries, allowed, refused, attempt) => {
+      await withService(
+        () => ({ verifiers: { google: slowRefusal } }),
+        async (service) => {
+          await service.register('ann@example.com', 'secret1', 'client');
+          const statuses = await Promise.all(
+            Array.from({ length: tries }, (_, i) => statusOf(attempt(service, i))),
+          );
+          expect(statuses.filter((s) => s === refused)).toHaveLength(allowed);
+          expect(statuses.filter((s) => s === 429)).toHaveLength(tries - allowed);
+        },
+      );
+    },
+  );
 
   it('answers 429 to the fourth reset request for one address within an hour, known or not', async () => {
     for (const email of ['ann@example.com', 'nobody@example.com']) {

@@ -76,7 +76,7 @@ export interface AuthServiceDeps {
   verifiers: CredentialVerifiers;
   publicBaseUrl: string;
   scryptLogN?: number;
-  /** Reports a mail that could not be sent; never given the mail itself. */
+  /** Reports a reset mail that could not be stored or sent; never given the mail itself. */
   onMailFailure?: (error: unknown) => void;
   now?: () => number;
 }
@@ -116,6 +116,20 @@ export function createAuthService(deps: AuthServiceDeps) {
     return { idToken, refreshToken, expiresIn: ID_TOKEN_LIFETIME_SECONDS, account: profileOf(account) };
   }
 
+  async function mailResetLink(subject: string): Promise<void> {
+    const account = await store.findByProvider('password', subject);
+    if (!account?.email) return;
+    const token = randomToken();
+    await store.addResetToken({
+      tokenHash: sha256(token),
+      uid: account.uid,
+      expiresAt: now() + RESET_TOKEN_LIFETIME_MS,
+    });
+    // The link is built from the configured address only, never from the request.
+    const link = `${deps.publicBaseUrl}${RESET_PAGE_PATH}#token=${token}`;
+    await mailer.send(passwordResetMail(account.email, link));
+  }
+
   return {
     async register(email: string, password: string, client: string): Promise<SessionGrant> {
       if (registrationsByClient.exceeded(client)) throw tooMany(MESSAGES.tooManyRegistrations);
@@ -142,16 +156,29 @@ export function createAuthService(deps: AuthServiceDeps) {
 
     async login(email: string, password: string, client: string): Promise<SessionGrant> {
       const subject = email.toLowerCase();
-      if (failedByAddress.exceeded(subject) || failedByClient.exceeded(client)) {
+      // Every attempt counts as failed until the password has been checked, so that guesses sent in
+      // parallel are all counted before the first check ends.
+      if (!failedByAddress.take(subject)) throw tooMany(MESSAGES.tooManyFailures);
+      if (!failedByClient.take(client)) {
+        failedByAddress.release(subject);
         throw tooMany(MESSAGES.tooManyFailures);
       }
-      const account = await store.findByProvider('password', subject);
-      const ok = await verifyPassword(password, account?.passwordHash ?? (await dummy()));
-      if (!account || !ok) {
-        failedByAddress.add(subject);
-        failedByClient.add(client);
-        throw new ApiError(400, 'invalid-credentials', MESSAGES.wrongCredentials);
+      const giveBack = () => {
+        failedByAddress.release(subject);
+        failedByClient.release(client);
+      };
+      let account: AccountRecord | null;
+      let ok: boolean;
+      try {
+        account = await store.findByProvider('password', subject);
+        ok = await verifyPassword(password, account?.passwordHash ?? (await dummy()));
+      } catch (error) {
+        // Our own fault, not a guess.
+        giveBack();
+        throw error;
       }
+      if (!account || !ok) throw new ApiError(400, 'invalid-credentials', MESSAGES.wrongCredentials);
+      giveBack();
       failedByAddress.clear(subject);
       return grant(account);
     },
@@ -186,15 +213,9 @@ export function createAuthService(deps: AuthServiceDeps) {
         throw tooMany(MESSAGES.tooManyResets);
       resetsByAddress.add(subject);
       resetsByClient.add(client);
-      const account = await store.findByProvider('password', subject);
-      const token = randomToken();
-      const tokenHash = sha256(token);
-      if (!account?.email) return;
-      await store.addResetToken({ tokenHash, uid: account.uid, expiresAt: now() + RESET_TOKEN_LIFETIME_MS });
-      // The link is built from the configured address only, never from the request.
-      const link = `${deps.publicBaseUrl}${RESET_PAGE_PATH}#token=${token}`;
-      // Not awaited: the answer must not wait for (or reveal) the mail server.
-      mailer.send(passwordResetMail(account.email, link)).catch((error) => deps.onMailFailure?.(error));
+      // Not awaited: only a known address has a token to store and a mail to send, so waiting for either
+      // would make its answer slower than an unknown one's.
+      mailResetLink(subject).catch((error) => deps.onMailFailure?.(error));
     },
 
     async resetPassword(token: string, password: string): Promise<void> {
@@ -212,15 +233,19 @@ export function createAuthService(deps: AuthServiceDeps) {
       credential: ProviderCredential,
       client: string,
     ): Promise<SessionGrant & { isNew: boolean }> {
-      if (failedByClient.exceeded(client)) throw tooMany(MESSAGES.tooManyFailures);
+      // Counted before the check, as for e-mail sign-ins; given back once the credential holds.
+      if (!failedByClient.take(client)) throw tooMany(MESSAGES.tooManyFailures);
       let identity;
       try {
         identity = await verifyCredential(credential, verifiers);
       } catch (error) {
-        if (!(error instanceof CredentialRefused)) throw error;
-        failedByClient.add(client);
+        if (!(error instanceof CredentialRefused)) {
+          failedByClient.release(client);
+          throw error;
+        }
         throw new ApiError(401, 'invalid-credential', error.message);
       }
+      failedByClient.release(client);
       const known = await store.findByProvider(identity.providerId, identity.subject);
       if (known) return { ...(await grant(known)), isNew: false };
       // Never join a provider sign-in to an e-mail account silently: that would hand the account to

@@ -21,6 +21,22 @@ export class Counter {
     return entry !== undefined && entry.resetAt > this.now() && entry.count >= this.limit.max;
   }
 
+  /**
+   * Counts one attempt if the allowance is not used up yet, in one synchronous step: attempts that run in
+   * parallel are counted before any of them finishes, so none can slip under the limit.
+   */
+  take(key: string): boolean {
+    if (this.exceeded(key)) return false;
+    this.add(key);
+    return true;
+  }
+
+  /** Gives back an attempt counted by `take` that turned out not to count (it succeeded). */
+  release(key: string): void {
+    const entry = this.hits.get(key);
+    if (entry && entry.count > 0) entry.count -= 1;
+  }
+
   add(key: string): void {
     const now = this.now();
     const entry = this.hits.get(key);
