@@ -138,30 +138,52 @@ describe('web sign-in kits with real providers configured', () => {
     script?.dispatchEvent(new Event('load'));
   };
 
-  it('Google: loads Google’s SDK only when signing in, and a dismissed prompt is a cancel', async () => {
-    const { win } = fakeWindow();
-    const { google } = createWebSignInKits({ cloudUrl: '', googleWebClientId: 'web-client' }, win);
-    expect(document.head.querySelector('script')).toBeNull();
+  /** Google's SDK whose prompt reports `moment` and then, when one is given, hands over `credential`. */
+  const googleSdk = (moment: { skipped?: boolean; dismissedReason?: string }, credential?: string) => {
     let config: Record<string, unknown> = {};
-    (win as unknown as { google: unknown }).google = {
+    const sdk = {
       accounts: {
         id: {
           initialize: (c: Record<string, unknown>) => (config = c),
-          prompt: (listener: (n: object) => void) =>
+          prompt: (listener: (n: object) => void) => {
             listener({
               isNotDisplayed: () => false,
-              isSkippedMoment: () => true,
-              isDismissedMoment: () => false,
-            }),
+              isSkippedMoment: () => moment.skipped === true,
+              isDismissedMoment: () => moment.dismissedReason !== undefined,
+              getDismissedReason: () => moment.dismissedReason,
+            });
+            if (credential) (config.callback as (res: { credential: string }) => void)({ credential });
+          },
           revoke: (_: string, done: () => void) => done(),
           disableAutoSelect: () => {},
         },
       },
     };
-    const signingIn = google.signIn();
+    return { sdk, config: () => config };
+  };
+
+  it.each<[string, { skipped?: boolean; dismissedReason?: string }, string | undefined, boolean]>([
+    ['a skipped prompt is a cancel', { skipped: true }, undefined, true],
+    ['a prompt closed by the person is a cancel', { dismissedReason: 'cancel_called' }, undefined, true],
+    [
+      'a prompt dismissed as it hands over the account is a sign-in',
+      { dismissedReason: 'credential_returned' },
+      'h.e30.s',
+      false,
+    ],
+  ])('Google: loads Google’s SDK only when signing in; %s', async (_, moment, credential, cancelled) => {
+    const { win } = fakeWindow();
+    const { google } = createWebSignInKits({ cloudUrl: '', googleWebClientId: 'web-client' }, win);
+    expect(document.head.querySelector('script')).toBeNull();
+    const fake = googleSdk(moment, credential);
+    (win as unknown as { google: unknown }).google = fake.sdk;
+    // Caught at once: the SDK is loaded already after the first case, and the answer comes before loadSdk ends.
+    const signingIn = google.signIn().catch((e) => e);
     await loadSdk('https://accounts.google.com/gsi/client');
-    expect(isSignInCancelled(await signingIn.catch((e) => e))).toBe(true);
-    expect(config.client_id).toBe('web-client');
+    const outcome = await signingIn;
+    expect(isSignInCancelled(outcome)).toBe(cancelled);
+    if (!cancelled) expect(outcome.idToken).toBe(credential);
+    expect(fake.config().client_id).toBe('web-client');
   });
 
   it('Facebook: logs in through Facebook’s SDK with the asked permissions; no answer is a cancel', async () => {

@@ -48,6 +48,7 @@ interface GoogleIdentity {
           isSkippedMoment(): boolean;
           isDismissedMoment(): boolean;
           getNotDisplayedReason?(): string;
+          getDismissedReason?(): string;
         }) => void,
       ): void;
       revoke(hint: string, done: () => void): void;
@@ -130,7 +131,9 @@ function googleKit(settings: WebKitSettings, win: ProviderWindow): GoogleSignInK
             use_fedcm_for_prompt: true,
           });
           google.accounts.id.prompt((n) => {
-            if (n.isSkippedMoment() || n.isDismissedMoment?.()) reject(new SignInCancelled());
+            // The prompt is also dismissed when it hands over the chosen account: that is no cancel.
+            const dismissed = n.isDismissedMoment?.() && n.getDismissedReason?.() !== 'credential_returned';
+            if (n.isSkippedMoment() || dismissed) reject(new SignInCancelled());
             else if (n.isNotDisplayed())
               reject(
                 new Error(`Google sign-in could not be shown (${n.getNotDisplayedReason?.() ?? 'unknown'}).`),
