@@ -250,7 +250,7 @@ describe('unexpected failures', () => {
     expect(auth(store)).toMatchObject({
       login: { inProgress: false, error: errorOf('storage exploded') },
       register: { inProgress: false, error: errorOf('') },
-      restore: { inProgress: false, error: errorOf('storage exploded'), isDone: false },
+      restore: { inProgress: false, error: errorOf(''), isDone: false },
     });
     expect(logged.map(([tag]) => tag)).toEqual(['Login rejected', 'RESTORE_CATCH']);
   });

@@ -2,7 +2,7 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 
 import { type AuthAccount, type AuthClient, AuthError, authClient } from '../cloud/auth';
 import { createUser, type Result } from '../services/dataService';
-import { errorText, logFailure } from '../services/dataService/log';
+import { logFailure } from '../services/dataService/log';
 import { storeData } from '../services/deviceStorage';
 
 // Where each way of signing in stands. No credentials live here: the session is the auth client's.
@@ -111,7 +111,9 @@ export const restorePassword = createAsyncThunk<Result, string>('auth/passwordRe
     return { success: true };
   } catch (error) {
     logFailure('RESTORE_CATCH', error);
-    return { success: false, text: errorText(error) };
+    // Only the service's refusals carry a text fit to show; anything else ends in the failure stage.
+    if (error instanceof AuthError) return { success: false, text: error.message };
+    throw error;
   }
 });
 
