@@ -56,11 +56,19 @@ describe('SunButton', () => {
   it.each([true, false])('with disable ignores presses and long presses (isSelected %s)', (isSelected) => {
     const actionsByClick = vi.fn();
     const onLongPress = vi.fn();
+    const longPress = () => {
+      fireEvent.mouseDown(screen.getByTestId('sun-press'));
+      advance(700);
+      fireEvent.mouseUp(screen.getByTestId('sun-press'));
+    };
     const { rerender } = render(sun({ isSelected, disable: true, actionsByClick, onLongPress }));
     fireEvent.click(screen.getByTestId('sun-press'));
-    expect(actionsByClick).not.toHaveBeenCalled();
+    longPress();
+    expect([actionsByClick.mock.calls.length, onLongPress.mock.calls.length]).toEqual([0, 0]);
     rerender(sun({ isSelected, disable: false, actionsByClick, onLongPress }));
     fireEvent.click(screen.getByTestId('sun-press'));
     expect(actionsByClick).toHaveBeenCalledWith();
+    longPress();
+    expect(onLongPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -54,12 +54,13 @@ describe('Popup layouts', () => {
   });
 
   it.each([
-    [true, 'NVMND, LET’S KEEP IT'],
-    [false, 'Nvmnd, LET’S keep it'],
-  ])('isSkipButton %s shows the second label as %s', (isSkipButton, shown) => {
+    [true, 'NVMND, LET’S KEEP IT', '44px'],
+    [false, 'Nvmnd, LET’S keep it', '40px'],
+  ])('isSkipButton %s shows the second label as %s, %s high', (isSkipButton, shown, height) => {
     const second = { name: 'Nvmnd, LET’S keep it', func: () => {} };
     render(<Popup {...options({ isSkipButton, buttonsActions: { ...options().buttonsActions, second } })} />);
     expect(within(screen.getByTestId('popup-second')).getByText(shown)).toBeTruthy();
+    expect(getComputedStyle(screen.getByTestId('popup-second')).height).toBe(height);
   });
 
   it.each([
@@ -71,13 +72,18 @@ describe('Popup layouts', () => {
     expect(screen.queryByTestId(absent)).toBeNull();
   });
 
-  it.each([
-    [true, 'row'],
-    [false, 'column'],
-  ])('horizontalButtons %s lays the buttons out as a %s', (horizontalButtons, direction) => {
+  it.each<[boolean, string, Partial<CSSStyleDeclaration>]>([
+    [true, 'row', { width: '52%', minHeight: '52px', borderTopLeftRadius: '12px' }],
+    [false, 'column', { height: '40px', maxWidth: '285px', borderTopLeftRadius: '100px' }],
+  ])('horizontalButtons %s lays the buttons out as a %s', (horizontalButtons, direction, look) => {
     render(<Popup {...options({ horizontalButtons })} />);
     const buttons = screen.getByTestId('popup-first').parentElement!;
     expect(getComputedStyle(buttons).flexDirection).toBe(direction);
+    for (const id of ['popup-first', 'popup-second']) {
+      const shown = getComputedStyle(screen.getByTestId(id));
+      for (const [key, value] of Object.entries(look))
+        expect([id, key, shown[key as 'width']]).toEqual([id, key, value]);
+    }
   });
 });
 
