@@ -14,13 +14,18 @@ import {
   type ScreenComponent,
   showDrawer,
 } from '../platform/navigation';
+import { replaceAnalytics } from '../services/analytics';
+import { createRecordingAnalytics } from '../services/analytics/testDouble';
 import { setDeviceStorage } from '../services/deviceStorage';
 import { renderScreen as renderWithTable } from '../test/renderScreen';
 import { MAIN_COLOR_GREEN } from '../theme';
 import {
   hideModal,
+  openFocusAreaSelection,
   openHome,
   openMyDay,
+  openOnboarding,
+  openPlanDay,
   popTheScreen,
   pushToScreen,
   pushToScreenWithOptions,
@@ -72,6 +77,13 @@ describe('start-up', () => {
     // The start-up screen stays on display while the device's storage has not answered.
     const waiting = () => new Promise<never>(() => undefined);
     setDeviceStorage({ getItem: waiting, setItem: waiting, removeItem: waiting });
+    const recording = createRecordingAnalytics();
+    let registeredAtAnalyticsStart: string[] = [];
+    recording.initializeAnalytics = () => {
+      registeredAtAnalyticsStart = registeredNames();
+    };
+    const previousAnalytics = replaceAnalytics(recording);
+    onTestFinished(() => void replaceAnalytics(previousAnalytics));
     const appeared: string[] = [];
     // What analytics does: watch screens once the root is set.
     onAppLaunched(() =>
@@ -91,11 +103,12 @@ describe('start-up', () => {
       topBar: { visible: false },
     });
     await waitFor(() => expect(appeared).toEqual(['Initialising:Component']));
-    // The table's screens in order, then the start-up screen.
-    expect(registeredNames()).toEqual([
-      ...Object.keys(SCREENS).filter((n) => n !== 'Initialising'),
-      'Initialising',
-    ]);
+    // The table's screens in order, then the start-up screen; analytics starts between the two.
+    const table = Object.keys(SCREENS).filter((n) => n !== 'Initialising');
+    expect(registeredNames()).toEqual([...table, 'Initialising']);
+    expect(registeredAtAnalyticsStart).toEqual(table);
+    // Analytics' own watcher, installed once the root was set, saw the start-up screen too.
+    expect(recording.screens()).toEqual(['Initialising']);
   });
 });
 
@@ -178,6 +191,8 @@ describe('navigation helpers', () => {
       options: {
         topBar: { visible: false, drawBehind: false },
         layout: { backgroundColor: DIM },
+        // The web takes the Android branch of the presentation.
+        modalPresentationStyle: 'overCurrentContext',
         modalTransitionStyle: 'crossDissolve',
       },
       backButton: false,
@@ -188,6 +203,7 @@ describe('navigation helpers', () => {
       options: {
         topBar: { visible: false, drawBehind: false },
         layout: { backgroundColor: 'transparent', componentBackgroundColor: 'rgba(0, 0, 0, 0.5)' },
+        modalPresentationStyle: 'overCurrentContext',
       },
       backButton: false,
     },
@@ -200,6 +216,73 @@ describe('navigation helpers', () => {
     expect(shownScreens()).toContain(node.name);
     expect(screen.queryAllByTestId('top-bar-back').length).toBe(backButton ? 1 : 0);
   });
+
+  const drawnBehind = { visible: false, drawBehind: true };
+  it.each<{
+    op: string;
+    run: () => void;
+    stackId: string;
+    name: ScreenName;
+    topBar: Options['topBar'];
+    inputs: object;
+  }>([
+    {
+      op: 'openOnboarding',
+      run: () => openOnboarding(),
+      stackId: 'OnBoarding',
+      name: 'OnBoarding',
+      topBar: { visible: false, drawBehind: false },
+      inputs: {},
+    },
+    {
+      op: 'openHome',
+      run: () => openHome({ fromMyDay: true }),
+      stackId: 'Main',
+      name: 'Home',
+      topBar: { ...drawnBehind, background: { color: 'transparent' }, noBorder: true, elevation: 0 },
+      inputs: { fromMyDay: true },
+    },
+    {
+      op: 'openFocusAreaSelection',
+      run: () => openFocusAreaSelection({ modify: true }),
+      stackId: 'Main',
+      name: 'FocusArea',
+      topBar: drawnBehind,
+      inputs: { modify: true },
+    },
+    {
+      op: 'openPlanDay',
+      run: () => openPlanDay({ newUser: true }),
+      stackId: 'PlanDay',
+      name: 'Plan',
+      topBar: drawnBehind,
+      inputs: { newUser: true },
+    },
+    {
+      op: 'openMyDay',
+      run: () => openMyDay(),
+      stackId: 'MyDay',
+      name: 'MyDay',
+      topBar: drawnBehind,
+      inputs: {},
+    },
+  ])(
+    '$op replaces the display by the stack $stackId holding only $name, portrait',
+    ({ run, stackId, name, topBar, inputs }) => {
+      renderScreen('Plan');
+      act(() => pushToScreen('Plan', 'Activities'));
+      act(() => showModal('MoodTracker'));
+      act(run);
+      const { root, modals } = getLayout();
+      expect(modals).toEqual([]);
+      expect(root?.id).toBe(stackId);
+      expect(root?.screens.map((s) => s.name)).toEqual([name]);
+      const node = root!.screens[0];
+      expect(node.options.topBar).toEqual({ ...topBar, backButton: { color: MAIN_COLOR_GREEN } });
+      expect(node.options.layout).toEqual({ orientation: ['portrait'], backgroundColor: '#FFFFFF' });
+      expect(node.props).toEqual({ ...inputs, componentId: name });
+    },
+  );
 
   it('hands the screen a copy of its inputs with its own identifier; a list becomes inputs 0 to 3', () => {
     const received: object[] = [];
