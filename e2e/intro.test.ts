@@ -59,3 +59,40 @@ it('"Get started" opens the sign-in choice in sign-up mode', async () => {
   await page.getByText('First, create an account so we can', { exact: false }).waitFor();
   await page.context().close();
 });
+
+it('a stored account without a session is forgotten and the intro opens', async () => {
+  const page = await phonePage(browser);
+  await page.goto(cloud.url);
+  await page.getByTestId('screen-OnBoarding').waitFor();
+  await page.evaluate(() => localStorage.setItem('uid', 'someone-signed-out'));
+  await page.reload();
+  await page.getByTestId('screen-OnBoarding').waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('uid'))).toBeNull();
+  await page.context().close();
+});
+
+it('a signed-in person whose days cannot be read gets "Try again", which goes on once they can', async () => {
+  const page = await phonePage(browser);
+  await page.goto(cloud.url);
+  await page.getByTestId('intro-get-started-label').waitFor();
+  await page.getByTestId('intro-get-started-press').click();
+  await page.getByText('Sign up with Email').click();
+  const form = page.getByTestId('screen-Registration');
+  await form.getByTestId('email-input').fill('try.again@example.com');
+  await form.getByTestId('password-input').fill('secret1');
+  await expect.poll(() => page.getByTestId('submit-button').getAttribute('aria-disabled')).toBeNull();
+  await page.getByTestId('submit-button').click();
+  await page.getByTestId('screen-FocusArea').waitFor();
+
+  await page.route('**/v1/documents/days/query', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await page.getByText('We couldn’t load your days.').waitFor();
+  expect(await page.getByTestId('initialising-busy').count()).toBe(0);
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await screenshot(page, 'initialising-try-again');
+
+  await page.unroute('**/v1/documents/days/query');
+  await page.getByTestId('initialising-try-again').click();
+  await page.getByTestId('screen-FocusArea').waitFor();
+  await page.context().close();
+});

@@ -1,7 +1,8 @@
-import { type AuthAccount, authClient } from '../../cloud/auth';
+import type { AuthAccount } from '../../cloud/auth';
 import { appState, type AppStateApi } from '../../platform/appState';
 import { device, type DeviceApi } from '../../platform/device';
 import { textScaling, type TextScalingApi } from '../../platform/textScaling';
+import { operationsAuthClient } from '../../store/auth';
 
 /** What the start-up screen needs of the platform and the accounts. */
 export interface StartUpServices {
@@ -20,7 +21,8 @@ const deviceServices: StartUpServices = {
   appState,
   device,
   textScaling,
-  restoreSession: () => authClient.restoreSession(),
+  // The same client as the sign-in operations, so a test's client serves both.
+  restoreSession: () => operationsAuthClient().restoreSession(),
 };
 
 let services = deviceServices;
