@@ -127,7 +127,18 @@ it('a new person signs up with e-mail and lands on focus area selection', async 
   await page.getByTestId('screen-FocusArea').waitFor();
   expect(await page.getByTestId('screen-LoginSelect').count()).toBe(0);
   expect(await page.getByTestId('screen-Registration').count()).toBe(0);
-  expect(await page.evaluate(() => localStorage.getItem('uid'))).toBeTruthy();
+  const uid = await page.evaluate(() => localStorage.getItem('uid'));
+  expect(uid).toBeTruthy();
+  // Exactly one user document: the read after the registration waits for the registration's own.
+  const token = await cloud.app.idTokens.issue({ uid: uid! });
+  const users = await cloud.app.inject({
+    method: 'POST',
+    url: '/v1/documents/users/query',
+    headers: { authorization: `Bearer ${token}` },
+    payload: { where: [{ field: 'uid', op: '==', value: uid }] },
+  });
+  expect(users.json()).toMatchObject({ documents: [expect.anything()] });
+  expect(users.json().documents).toHaveLength(1);
   await page.context().close();
 });
 

@@ -50,22 +50,37 @@ export function useAfterSignIn(auth: AuthClient): void {
     previous.current = { isLoggedIn, uid };
     const account = auth.currentAccount();
     const isActive = () => active.current;
-    if (isLoggedIn !== before.isLoggedIn && account) readSignedInUser(store, account, isActive);
+    if (isLoggedIn !== before.isLoggedIn && account) void readSignedInUser(store, account, isActive);
     else if (uid !== before.uid) openFirstScreen(store, isActive);
   }, [auth, store, isLoggedIn, uid]);
 }
 
 /**
- * Reads the user record into the user section (creating the document when the account has none yet).
+ * A new account's user document is written by its sign-in step (for an e-mail registration without
+ * waiting), so a read that comes first may find nothing yet. It is read again after these pauses before
+ * the read may create the document itself; creating it at once would leave the account two documents.
+ */
+const NEW_ACCOUNT_READ_PAUSES_MS = [250, 500, 1000, 2000];
+
+/**
+ * Reads the user record into the user section, creating the document when a known account has none.
  * A failed read would leave the person signed in on this screen with nothing happening, so it offers to
  * try again, above whichever sign-in screen is showing.
  */
-function readSignedInUser(store: AppStore, account: AuthAccount, isActive: IsActive): void {
-  void store.dispatch(readFirebaseUser({ uid: account.uid, userData: account })).then((action) => {
-    if (readFirebaseUser.fulfilled.match(action) && !action.payload.success) {
-      offerRetry(ACCOUNT_PROBLEM, isActive, () => readSignedInUser(store, account, isActive));
-    }
-  });
+async function readSignedInUser(store: AppStore, account: AuthAccount, isActive: IsActive, attempt = 0) {
+  const waitForCreation = store.getState().auth.isNew && attempt < NEW_ACCOUNT_READ_PAUSES_MS.length;
+  const action = await store.dispatch(
+    readFirebaseUser({ uid: account.uid, userData: waitForCreation ? null : account }),
+  );
+  if (!readFirebaseUser.fulfilled.match(action) || action.payload.success || !isActive()) return;
+  if (waitForCreation) {
+    setTimeout(
+      () => void readSignedInUser(store, account, isActive, attempt + 1),
+      NEW_ACCOUNT_READ_PAUSES_MS[attempt],
+    );
+    return;
+  }
+  offerRetry(ACCOUNT_PROBLEM, isActive, () => void readSignedInUser(store, account, isActive, attempt));
 }
 
 /** Opens focus area selection for a new account, else the screen the user's days call for. */

@@ -5,8 +5,11 @@ import { BUTTON_TEXT_SIZE, COLOR_TEXT_GREEN, COLOR_WHITE, POPPINS_REG_500 } from
 /** The field that has the focus gets a white border. */
 export const FOCUSED_FIELD: ViewStyle = { borderColor: COLOR_WHITE };
 
-/** The white border is the focus cue; the browser's own ring would be drawn inside it. */
-export const FIELD_TEXT: TextStyle = { outlineStyle: 'none' } as TextStyle;
+/**
+ * The white border is the focus cue; the browser's own ring would be drawn inside it. The native style
+ * types know no "none" outline, which the web renderer takes as it is.
+ */
+export const FIELD_TEXT = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   activeButton: {
