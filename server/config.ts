@@ -50,6 +50,10 @@ function listFrom(value: string | undefined): string[] {
 export function authSettingsFromEnv(env: NodeJS.ProcessEnv): AuthSettings {
   const google = listFrom(env.GOOGLE_CLIENT_IDS);
   const apple = listFrom(env.APPLE_CLIENT_IDS);
+  // Half a Facebook set-up would quietly leave the development sign-in on.
+  if (Boolean(env.FACEBOOK_APP_ID) !== Boolean(env.FACEBOOK_APP_SECRET)) {
+    throw new Error('Facebook sign-in needs both FACEBOOK_APP_ID and FACEBOOK_APP_SECRET.');
+  }
   return {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || undefined,

@@ -1,0 +1,19 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+
+import { authSettingsFromEnv, configFromEnv } from './config';
+
+describe('settings from the environment', () => {
+  it('falls back to safe defaults', () => {
+    const config = configFromEnv({});
+    expect(config).toMatchObject({ port: 8080, publicBaseUrl: 'http://localhost:8080' });
+    expect(config.dataDir.endsWith('/data')).toBe(true);
+  });
+
+  it.each([
+    ['an app id alone', { FACEBOOK_APP_ID: '123' }],
+    ['a secret alone', { FACEBOOK_APP_SECRET: 's' }],
+  ])('refuses half a Facebook set-up: %s', (_name, env) => {
+    expect(() => authSettingsFromEnv(env)).toThrow(/FACEBOOK_APP_ID and FACEBOOK_APP_SECRET/);
+  });
+});
