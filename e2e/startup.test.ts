@@ -25,7 +25,8 @@ it('loads the app from the cloud, where the start-up screen hands a fresh device
   expect(await page.locator('[data-testid^="screen-"]').count()).toBe(1);
   expect(await page.getByTestId('top-bar').count()).toBe(0);
   await screenshot(page, 'startup');
-  expect(await page.title()).toBe('Brivelot');
+  // The display name is the registered app name.
+  expect(await page.title()).toBe('brivelot');
 });
 
 it('shows the app in a centred portrait frame on a desktop window', async () => {
