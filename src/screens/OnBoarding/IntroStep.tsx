@@ -64,6 +64,8 @@ const styles = StyleSheet.create({
   pill: {
     alignItems: 'center',
     borderRadius: 30,
+    // Short windows still fit the disc and two lines of text.
+    minHeight: 76,
     backgroundColor: COLOR_LIGHT_GREEN,
     paddingHorizontal: 18,
     gap: 16,
