@@ -202,13 +202,6 @@ describe('a signed-in device', () => {
     expect(await shownScreen()).toBe('Home');
     expect(store.getState().user.currentDays).toEqual({});
   });
-
-  it('creates the user document the sign-up never wrote, then asks for focus areas', async () => {
-    await storage.setItem('uid', UID);
-    start();
-    expect(await shownScreen()).toBe('FocusArea');
-    expect(documents.snapshot('users').map((doc) => doc.data.uid)).toEqual([UID]);
-  });
 });
 
 describe('when the cloud cannot be read', () => {
@@ -222,6 +215,17 @@ describe('when the cloud cannot be read', () => {
     daysOffline = false;
     fireEvent.click(screen.getByTestId('initialising-try-again'));
     expect(await shownScreen()).toBe('Plan');
+  });
+
+  it('waits with "Try again" for a user document still on its way, without making one', async () => {
+    await storage.setItem('uid', UID);
+    start();
+    expect(await screen.findByText('We couldn’t load your account.')).toBeTruthy();
+    expect(documents.snapshot('users')).toEqual([]);
+    await signedInUser();
+    fireEvent.click(screen.getByTestId('initialising-try-again'));
+    expect(await shownScreen()).toBe('Home');
+    expect(documents.snapshot('users')).toHaveLength(1);
   });
 
   it('offers "Try again" when the user cannot be read', async () => {

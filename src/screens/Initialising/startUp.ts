@@ -1,6 +1,5 @@
 import { openFocusAreaSelection, openHome, openOnboarding } from '../../app/navigation';
 import { openResumeScreen, readDaysAroundToday, resumeStep } from '../../app/resume';
-import type { AuthAccount } from '../../cloud/auth';
 import type { AppStateApi, AppStateStatus } from '../../platform/appState';
 import {
   getAWeek,
@@ -57,7 +56,6 @@ export function createStartUp(store: Store, show: (view: StartUpView) => void, i
   let alive = true;
   /** The stored account id, once read. */
   let uid: string | null = null;
-  let account: AuthAccount | null = null;
   let previousUid = initialUid;
   let userRead = false;
   let waitingForUser = false;
@@ -70,8 +68,9 @@ export function createStartUp(store: Store, show: (view: StartUpView) => void, i
     if (!uid) return;
     waitingForUser = true;
     view({ isLoading: true, problem: null });
-    // The account lets the read create a user document the sign-up never wrote.
-    void dispatch(readFirebaseUser({ uid, userData: account }));
+    // No account data: a sign-up's own user document may still be on its way
+    // through the pending writes, and a second one must not be made here.
+    void dispatch(readFirebaseUser({ uid }));
   }
 
   function sessionInfo() {
@@ -130,7 +129,7 @@ export function createStartUp(store: Store, show: (view: StartUpView) => void, i
         return;
       }
       uid = stored;
-      account = await services.restoreSession().catch(() => null);
+      const account = await services.restoreSession().catch(() => null);
       if (!alive) return;
       if (!account || account.uid !== stored) {
         await signedOut();
