@@ -107,6 +107,9 @@ it('a new person signs up with e-mail and lands on focus area selection', async 
   const email = page.getByTestId('screen-Registration').getByTestId('email-input');
   await email.click();
   expect(await email.evaluate((el) => el === document.activeElement)).toBe(true);
+  // A tap outside the fields closes the keyboard.
+  await page.getByText('your progress').click();
+  expect(await email.evaluate((el) => el === document.activeElement)).toBe(false);
   await typeInto(page, 'screen-Registration', 'email-input', 'new.person@example.com');
   await typeInto(page, 'screen-Registration', 'password-input', '12345');
   await page.getByText('6 characters minimum').waitFor();

@@ -229,6 +229,18 @@ describe('after a provider sign-in', () => {
     });
   });
 
+  it('a new account whose user document cannot be added shows why; the account stays signed in and remembered', async () => {
+    setDocumentsClient({ ...env.documents, add: () => Promise.reject(new Error('The cloud is full.')) });
+    kit().next.google = { kind: 'success', value: await env.providerToken('google.com', 'new@example.com') };
+    const { store } = renderScreen('LoginSelect');
+    press('google-button');
+    await waitFor(() => expect(errorLine()).toBe('The cloud is full.'));
+    expect(store.getState().auth).toMatchObject({ isLoggedIn: false, socialLogin: { inProgress: false } });
+    expect(env.auth.currentAccount()?.email).toBe('new@example.com');
+    expect(env.device.entries().uid).toBe(env.auth.currentAccount()?.uid);
+    expect(front()?.name).toBe('LoginSelect');
+  });
+
   it('a returning user without focus areas gets focus area selection without inputs', async () => {
     await returningUser('pat@example.com', [], []);
     kit().next.google = { kind: 'success', value: await env.providerToken('google.com', 'pat@example.com') };
