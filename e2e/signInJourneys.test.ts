@@ -232,18 +232,24 @@ it('"Forgot Password?" sends a reset mail that arrives in the outbox', async () 
   await page.context().close();
 });
 
-it('signs in with Google through the development identity provider', async () => {
+it.each([
+  ['Google', 'Continue with Google', 'sign-up'],
+  ['Facebook', 'Sign in with Facebook', 'sign-in'],
+  ['Apple', 'Continue with Apple', 'sign-up'],
+] as const)('signs in with %s through the development identity provider', async (provider, button, mode) => {
   const page = await phonePage(browser);
-  await openSignInChoice(page, 'sign-up');
+  await openSignInChoice(page, mode);
   const popupOpened = page.waitForEvent('popup');
-  await page.getByText('Continue with Google').click();
+  await page.getByText(button).click();
   const popup = await popupOpened;
   await popup.waitForLoadState();
   // Busy while the provider's window is open.
   await page.getByTestId('loading-overlay').waitFor();
-  await screenshot(page, 'signin-choice-busy');
+  if (provider === 'Google') await screenshot(page, 'signin-choice-busy');
   await popup.getByRole('button', { name: /Ada Tester/ }).click();
+  // The first sign-in with a provider makes a new account: focus area selection comes first.
   await page.getByTestId('screen-FocusArea').waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('uid'))).toBeTruthy();
   await page.context().close();
 });
 
