@@ -69,7 +69,9 @@ export interface ScreenParams {
   PlanDayPopup: Record<string, unknown> | undefined;
 }
 
-type InputsOf<P> = P extends readonly unknown[]
+// Tuples wrapped so the test does not distribute over `| undefined`, which
+// would turn a record of optional inputs into `unknown`.
+type InputsOf<P> = [P] extends [readonly unknown[]]
   ? { [K in keyof P & `${number}`]: P[K] }
   : [NonNullable<P>] extends [Record<string, never>]
     ? unknown
