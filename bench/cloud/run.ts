@@ -1,13 +1,17 @@
 /**
  * Throughput and latency of the document API, on SQLite and on PostgreSQL,
- * against a server process started here: a no-op route as the ceiling, the
+ * against a server process started here: a no-op route as the ceiling (and a
+ * second one with the same signed-in JSON framing as the document routes), the
  * user query by `uid`, the three-day query and a day update of about 20 KB,
  * at 1, 50 and 200 connections, with 10,000 users and 30 days each loaded
- * first. Prints figures; never fails a run on them.
+ * first. Prints figures, with the server's CPU time per request (steadier than
+ * throughput on a shared machine); never fails a run on them.
  *
  *   npm run bench:cloud            both stores (PostgreSQL from BENCH_DATABASE_URL, or a throwaway server)
  *   BENCH_SECONDS=10 npm run bench:cloud  longer runs
  *   BENCH_STORES=sqlite npm run bench:cloud
+ *   BENCH_ROUTES=update,uid BENCH_CONNECTIONS=50 npm run bench:cloud   some routes (by part of their name) only
+ *   BENCH_CPU_PROF=/tmp/prof npm run bench:cloud   the server writes a CPU profile there when it stops
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -29,7 +33,9 @@ const DAYS_PER_USER = 30;
 /** Accounts the load is spread over (each request needs that account's token). */
 const ACTIVE_USERS = Math.min(USERS, 1000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = [1, 50, 200];
+const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '1,50,200').split(',').map(Number);
+const ROUTES = process.env.BENCH_ROUTES?.split(',');
+const CPU_PROFILE_DIR = process.env.BENCH_CPU_PROF;
 const STORES = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');
 
 const userId = (i: number) => `bench${i}`;
@@ -137,7 +143,8 @@ function freePort(): Promise<number> {
 
 async function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const profile = CPU_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${CPU_PROFILE_DIR}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'bench/cloud/server.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -173,9 +180,22 @@ interface Figure {
   p50: number;
   p99: number;
   failures: number;
+  /** The server process's CPU time per request answered, in µs (null where /proc cannot tell). */
+  cpuPerRequest: number | null;
 }
 
-async function measure(store: string, url: string, signingKey: string): Promise<Figure[]> {
+/** CPU seconds the process has used so far (user + system), from /proc; null elsewhere. */
+function cpuSecondsOf(pid: number): number | null {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime are fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
+
+async function measure(store: string, url: string, signingKey: string, pid: number): Promise<Figure[]> {
   const tokens = createIdTokens(new TextEncoder().encode(signingKey));
   const bearer: string[] = [];
   for (let i = 0; i < ACTIVE_USERS; i++) bearer.push(`Bearer ${await tokens.issue({ uid: userId(i) })}`);
@@ -188,6 +208,19 @@ async function measure(store: string, url: string, signingKey: string): Promise<
     request: () => { method: string; path: string; headers?: Record<string, string>; body?: string };
   }[] = [
     { route: 'no-op ceiling (GET /healthz)', request: () => ({ method: 'GET', path: '/healthz' }) },
+    {
+      // The same framing as a query (signed in, JSON body in, JSON out) without the store's work.
+      route: 'framed no-op ceiling (signed-in POST, JSON body)',
+      request: () => {
+        const i = pick();
+        return {
+          method: 'POST',
+          path: '/bench/no-op',
+          headers: json(bearer[i]),
+          body: JSON.stringify({ where: [{ field: 'uid', op: '==', value: userId(i) }] }),
+        };
+      },
+    },
     {
       route: 'user by uid',
       request: () => {
@@ -235,7 +268,9 @@ async function measure(store: string, url: string, signingKey: string): Promise<
 
   const figures: Figure[] = [];
   for (const { route, request } of routes) {
+    if (ROUTES && !route.includes('no-op') && !ROUTES.some((part) => route.includes(part))) continue;
     for (const connections of CONNECTIONS) {
+      const cpuBefore = cpuSecondsOf(pid);
       const result = await autocannon({
         url,
         connections,
@@ -250,38 +285,53 @@ async function measure(store: string, url: string, signingKey: string): Promise<
         p50: result.latency.p50,
         p99: result.latency.p99,
         failures: result.non2xx + result.errors + result.timeouts,
+        cpuPerRequest: cpuPerRequest(cpuBefore, cpuSecondsOf(pid), result.requests.total),
       });
       const last = figures[figures.length - 1];
       console.log(
-        `  ${route} @${connections}: ${last.rps.toFixed(0)} req/s, p50 ${last.p50} ms, p99 ${last.p99} ms${last.failures ? `, ${last.failures} failed` : ''}`,
+        `  ${route} @${connections}: ${last.rps.toFixed(0)} req/s, p50 ${last.p50} ms, p99 ${last.p99} ms, server CPU ${last.cpuPerRequest ?? '–'} µs/req${last.failures ? `, ${last.failures} failed` : ''}`,
       );
     }
   }
   return figures;
 }
 
+function cpuPerRequest(before: number | null, after: number | null, requests: number): number | null {
+  return before === null || after === null || requests === 0
+    ? null
+    : Math.round(((after - before) * 1e6) / requests);
+}
+
+const isCeiling = (f: Figure) => f.route.includes('no-op');
+
 function report(figures: Figure[]) {
-  console.log('\n| store | route | conns | req/s | × ceiling | p50 ms | p99 ms | failed |');
-  console.log('|---|---|---:|---:|---:|---:|---:|---:|');
+  const ceilingRps = (f: Figure, framed: boolean) =>
+    figures.find(
+      (c) =>
+        c.store === f.store &&
+        c.connections === f.connections &&
+        c.route.startsWith(framed ? 'framed no-op' : 'no-op'),
+    )?.rps;
+  const ratio = (f: Figure, framed: boolean) => {
+    const ceiling = ceilingRps(f, framed);
+    return ceiling ? (f.rps / ceiling).toFixed(2) : '–';
+  };
+  console.log(
+    '\n| store | route | conns | req/s | × ceiling | × framed ceiling | p50 ms | p99 ms | failed |',
+  );
+  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const f of figures) {
-    const ceiling = figures.find(
-      (c) => c.store === f.store && c.connections === f.connections && c.route.startsWith('no-op'),
-    );
-    const ratio = ceiling && ceiling.rps > 0 ? (f.rps / ceiling.rps).toFixed(2) : '–';
     console.log(
-      `| ${f.store} | ${f.route} | ${f.connections} | ${f.rps.toFixed(0)} | ${ratio} | ${f.p50} | ${f.p99} | ${f.failures} |`,
+      `| ${f.store} | ${f.route} | ${f.connections} | ${f.rps.toFixed(0)} | ${ratio(f, false)} | ${ratio(f, true)} | ${f.p50} | ${f.p99} | ${f.cpuPerRequest ?? '–'} | ${f.failures} |`,
     );
   }
-  const documentRoutes = figures.filter((f) => f.store === 'sqlite' && !f.route.startsWith('no-op'));
-  const ceilingOf = (f: Figure) =>
-    figures.find(
-      (c) => c.store === f.store && c.connections === f.connections && c.route.startsWith('no-op'),
-    )!.rps;
+  const documentRoutes = figures.filter((f) => f.store === 'sqlite' && !isCeiling(f));
   if (documentRoutes.length) {
-    const halfOrMore = documentRoutes.every((f) => f.rps >= ceilingOf(f) / 2);
+    const halfOf = (framed: boolean) =>
+      documentRoutes.every((f) => f.rps >= (ceilingRps(f, framed) ?? Infinity) / 2) ? 'yes' : 'no';
     const p99Under20 = documentRoutes.filter((f) => f.connections === 50).every((f) => f.p99 < 20);
     console.log(
-      `\nSQLite: every document route ≥ half the ceiling: ${halfOrMore ? 'yes' : 'no'}; p99 < 20 ms at 50 connections: ${p99Under20 ? 'yes' : 'no'}`,
+      `\nSQLite: every document route ≥ half the no-op ceiling: ${halfOf(false)}; ≥ half the framed ceiling: ${halfOf(true)}; p99 < 20 ms at 50 connections: ${p99Under20 ? 'yes' : 'no'}`,
     );
   }
 }
@@ -343,7 +393,7 @@ async function benchStore(kind: string): Promise<Figure[]> {
     await store.close();
     const { child, url } = await startServer(env);
     try {
-      return await measure(kind, url, signingKey);
+      return await measure(kind, url, signingKey, child.pid!);
     } finally {
       await stopServer(child);
     }
