@@ -11,7 +11,10 @@ export const INDEXES: readonly (readonly string[])[] = [
   ['parentFA'],
 ];
 
-const INDEXED_FIELDS = new Set(INDEXES.flat());
+/** Every indexed field once, in a fixed order. */
+export const INDEXED_FIELDS: readonly string[] = [...new Set(INDEXES.flat())];
+
+const INDEXED = new Set(INDEXED_FIELDS);
 
 for (const name of INDEXED_FIELDS) {
   if (!/^[A-Za-z]+$/.test(name)) throw new Error(`Indexed field names are plain words: ${name}`);
@@ -19,5 +22,5 @@ for (const name of INDEXED_FIELDS) {
 
 /** The field's name when it is one of the indexed ones (and so safe to write into SQL), else null. */
 export function indexedField(field: string): string | null {
-  return INDEXED_FIELDS.has(field) ? field : null;
+  return INDEXED.has(field) ? field : null;
 }

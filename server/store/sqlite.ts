@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { newDocumentId } from './ids';
-import { indexedField, INDEXES } from './indexedFields';
+import { INDEXED_FIELDS, indexedField, INDEXES } from './indexedFields';
 import { mergeFields } from './merge';
 import {
   type AddOptions,
@@ -26,45 +26,100 @@ interface Row {
   data: string;
 }
 
+/** The key column of an indexed field (its name is a checked plain word). */
+const keyColumn = (field: string) => `key_${field}`;
+const KEY_COLUMNS = INDEXED_FIELDS.map(keyColumn);
+const KEY_COLUMN_LIST = KEY_COLUMNS.map((column) => `, ${column}`).join('');
+
+/** The key column values of a document, in the order of `KEY_COLUMNS`. */
+function keysOf(data: DocumentData): (string | null)[] {
+  return INDEXED_FIELDS.map((field) => {
+    if (!Object.prototype.hasOwnProperty.call(data, field)) return null;
+    const value = data[field];
+    return value !== null && typeof value === 'object' ? null : JSON.stringify(value);
+  });
+}
+
+/** 1: key columns for the indexed fields, in place of indexes on `json_extract` of the document. */
+const SCHEMA_VERSION = 1;
+
+/**
+ * Creates the tables, or brings an older file up to date once: key columns
+ * are added and filled from the stored documents, and the old indexes are
+ * dropped. In one write transaction, so a second process starting at the
+ * same moment waits and then finds the work done.
+ */
+function prepareSchema(db: Database.Database): void {
+  const current = () => db.pragma('user_version', { simple: true }) as number;
+  if (current() >= SCHEMA_VERSION) return;
+  const migrate = db.transaction(() => {
+    if (current() >= SCHEMA_VERSION) return;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        UNIQUE (collection, id)
+      );
+      CREATE TABLE IF NOT EXISTS add_receipts (
+        collection TEXT NOT NULL,
+        key TEXT NOT NULL,
+        id TEXT NOT NULL,
+        PRIMARY KEY (collection, key)
+      );
+    `);
+    const columns = new Set(
+      (db.pragma('table_info(documents)') as { name: string }[]).map((column) => column.name),
+    );
+    const missing = KEY_COLUMNS.filter((column) => !columns.has(column));
+    for (const column of missing) db.exec(`ALTER TABLE documents ADD COLUMN ${column} TEXT`);
+    if (missing.length > 0) {
+      const page = db.prepare<[number], { seq: number; data: string }>(
+        'SELECT seq, data FROM documents WHERE seq > ? ORDER BY seq LIMIT 1000',
+      );
+      const fill = db.prepare<unknown[]>(
+        `UPDATE documents SET ${KEY_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE seq = ?`,
+      );
+      for (let rows = page.all(0); rows.length > 0; rows = page.all(rows[rows.length - 1].seq)) {
+        for (const row of rows) fill.run(...keysOf(JSON.parse(row.data) as DocumentData), row.seq);
+      }
+    }
+    for (const fields of INDEXES) {
+      db.exec(`DROP INDEX IF EXISTS documents_by_${fields.join('_')}`);
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS documents_on_${fields.join('_')} ON documents (collection, ${fields.map(keyColumn).join(', ')})`,
+      );
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  });
+  migrate.immediate();
+}
+
 /** The file of the store inside the data folder. */
 export const SQLITE_FILE = 'documents.sqlite';
 
 /**
  * Documents as JSON text in one SQLite table. WAL with synchronous=FULL:
- * a write is on disk before it is acknowledged. Queries compare a field's
- * JSON type as well as its value; indexed fields are read with constant
- * paths, any other field is found by its name among the document's
- * top-level keys (`json_each`), so no input ever becomes part of a path.
+ * a write is on disk before it is acknowledged. Every indexed field also has
+ * a key column holding the JSON text of its top-level value (NULL when the
+ * field is missing or is a list or record), written from the document when
+ * it is stored: JSON text is equal exactly when type and value are, so a
+ * query on an indexed field is one index lookup, and no write or read has
+ * SQLite parse the document for its indexes. Any other field is found by
+ * its name among the document's top-level keys (`json_each`), so no input
+ * ever becomes part of a path.
  */
 export function openSqliteStore(dataDir: string): DocumentStore {
   const db = new Database(path.join(dataDir, SQLITE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS documents (
-      seq INTEGER PRIMARY KEY AUTOINCREMENT,
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      data TEXT NOT NULL,
-      UNIQUE (collection, id)
-    );
-    CREATE TABLE IF NOT EXISTS add_receipts (
-      collection TEXT NOT NULL,
-      key TEXT NOT NULL,
-      id TEXT NOT NULL,
-      PRIMARY KEY (collection, key)
-    );
-  `);
-  for (const fields of INDEXES) {
-    const columns = fields.map((field) => `json_extract(data, '$.${field}')`).join(', ');
-    db.exec(
-      `CREATE INDEX IF NOT EXISTS documents_by_${fields.join('_')} ON documents (collection, ${columns})`,
-    );
-  }
+  prepareSchema(db);
 
-  const insert = db.prepare<[string, string, string]>(
-    'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)',
+  const keyMarks = KEY_COLUMNS.map(() => ', ?').join('');
+  const insert = db.prepare<unknown[]>(
+    `INSERT INTO documents (collection, id, data${KEY_COLUMN_LIST}) VALUES (?, ?, ?${keyMarks})`,
   );
   const findReceipt = db.prepare<[string, string], { id: string }>(
     'SELECT id FROM add_receipts WHERE collection = ? AND key = ?',
@@ -78,13 +133,16 @@ export function openSqliteStore(dataDir: string): DocumentStore {
   const selectAll = db.prepare<[string], Row>(
     'SELECT seq, id, data FROM documents WHERE collection = ? ORDER BY seq',
   );
-  const replaceData = db.prepare<[string, number]>('UPDATE documents SET data = ? WHERE seq = ?');
-  const upsertOne = db.prepare<[string, string, string]>(
-    `INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)
-     ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
+  const replaceData = db.prepare<unknown[]>(
+    `UPDATE documents SET data = ?${KEY_COLUMNS.map((column) => `, ${column} = ?`).join('')} WHERE seq = ?`,
+  );
+  const upsertOne = db.prepare<unknown[]>(
+    `INSERT INTO documents (collection, id, data${KEY_COLUMN_LIST}) VALUES (?, ?, ?${keyMarks})
+     ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data${KEY_COLUMNS.map((column) => `, ${column} = excluded.${column}`).join('')}`,
   );
   const upsert = db.transaction((collection: string, documents: StoredDocument[]) => {
-    for (const { id, data } of documents) upsertOne.run(collection, id, JSON.stringify(data));
+    for (const { id, data } of documents)
+      upsertOne.run(collection, id, JSON.stringify(data), ...keysOf(data));
   });
   const countAll = db.prepare<[string], { n: number }>(
     'SELECT count(*) AS n FROM documents WHERE collection = ?',
@@ -97,7 +155,7 @@ export function openSqliteStore(dataDir: string): DocumentStore {
       if (earlier) return earlier.id;
     }
     const id = newDocumentId();
-    insert.run(collection, id, documentJson(data));
+    insert.run(collection, id, documentJson(data), ...keysOf(data));
     if (receiptKey !== undefined) insertReceipt.run(collection, receiptKey, id);
     return id;
   });
@@ -109,7 +167,7 @@ export function openSqliteStore(dataDir: string): DocumentStore {
       const stored = JSON.parse(row.data) as DocumentData;
       const merged = mergeFields(stored, patch);
       check?.(stored, merged);
-      replaceData.run(documentJson(merged), row.seq);
+      replaceData.run(documentJson(merged), ...keysOf(merged), row.seq);
     },
   );
 
@@ -245,51 +303,42 @@ const JSON_TYPES: Record<Kind, string> = {
 
 /**
  * Turns conditions into SQL with parameters. The SQL text depends only on the
- * shape of the query (which indexed fields, which kinds, how many values), so
- * statements are prepared once per shape.
+ * shape of the query (which indexed fields, how many values, and for other
+ * fields which kinds), so statements are prepared once per shape.
  */
 function compileQuery(where: Condition[]): { sql: string; shape: string; params: unknown[] } {
   let sql = '';
+  let shape = '';
   const params: unknown[] = [];
   for (const condition of where) {
     const values = condition.op === '==' ? [condition.value] : condition.value;
-    const byKind = new Map<Kind, QueryValue[]>();
-    for (const value of values) byKind.set(kindOf(value), [...(byKind.get(kindOf(value)) ?? []), value]);
-    if (byKind.size === 0) {
+    if (values.length === 0) {
       sql += ' AND 0';
+      shape += '|0';
       continue;
     }
     const field = indexedField(condition.field);
+    if (field) {
+      // The key column holds the value's JSON text, so one comparison covers type and value.
+      sql += ` AND ${keyColumn(field)} IN (${values.map(() => '?').join(', ')})`;
+      shape += `|${field}:${values.length}`;
+      for (const value of values) params.push(JSON.stringify(value));
+      continue;
+    }
+    const byKind = new Map<Kind, QueryValue[]>();
+    for (const value of values) byKind.set(kindOf(value), [...(byKind.get(kindOf(value)) ?? []), value]);
     const alternatives: string[] = [];
     for (const [kind, kindValues] of byKind) {
-      const types = JSON_TYPES[kind];
       const wantsValue = kind === 'text' || kind === 'number';
-      const marks = kindValues.map(() => '?').join(', ');
-      if (field) {
-        const extract = `json_extract(data, '$.${field}')`;
-        const type = `json_type(data, '$.${field}')`;
-        if (wantsValue) {
-          alternatives.push(`(${extract} IN (${marks}) AND ${type} IN ${types})`);
-          params.push(...kindValues);
-        } else {
-          alternatives.push(`(${type} IN ${types})`);
-        }
-      } else {
-        const match = wantsValue ? ` AND f.atom IN (${marks})` : '';
-        alternatives.push(
-          `EXISTS (SELECT 1 FROM json_each(documents.data) AS f WHERE f.key = ? AND f.type IN ${types}${match})`,
-        );
-        params.push(condition.field);
-        if (wantsValue) params.push(...kindValues);
-      }
+      const match = wantsValue ? ` AND f.atom IN (${kindValues.map(() => '?').join(', ')})` : '';
+      alternatives.push(
+        `EXISTS (SELECT 1 FROM json_each(documents.data) AS f WHERE f.key = ? AND f.type IN ${JSON_TYPES[kind]}${match})`,
+      );
+      params.push(condition.field);
+      if (wantsValue) params.push(...kindValues);
     }
     sql += ` AND (${alternatives.join(' OR ')})`;
+    shape += `|?:${values.map(kindOf).join(',')}`;
   }
-  const shape = where
-    .map((condition) => {
-      const values = condition.op === '==' ? [condition.value] : condition.value;
-      return `${indexedField(condition.field) ?? '?'}:${values.map(kindOf).join(',')}`;
-    })
-    .join('|');
   return { sql, shape, params };
 }
