@@ -133,6 +133,42 @@ describe('documents client', () => {
     after.stop();
   });
 
+  it('stores one document for adds sharing a receipt key, before and after a reload', async () => {
+    const storage = createStorageDouble();
+    const ownUsers = () => cloud().documents.query('users', [{ field: 'uid', op: '==', value: 'u1' }]);
+    const before = await ownUsers();
+    // The first page queues an add while signed out, and goes away before it could be sent.
+    const signedOut = client({ storage, idToken: async () => null });
+    void signedOut.add('users', { uid: 'u1', from: 'first page' }, { receiptKey: 'account-doc-1' });
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!)).toHaveLength(1),
+    );
+    signedOut.stop();
+
+    // The next page sends the queued add and two more with the same key; another key is another document.
+    const after = client({ storage });
+    const ids = await Promise.all([
+      after.add('users', { uid: 'u1', from: 'second page' }, { receiptKey: 'account-doc-1' }),
+      after.add('users', { uid: 'u1', from: 'third call' }, { receiptKey: 'account-doc-1' }),
+    ]);
+    const other = await after.add('users', { uid: 'u1', from: 'other key' }, { receiptKey: 'account-doc-2' });
+    await after.whenIdle();
+    const added = (await ownUsers()).slice(before.length);
+    expect(added.map((doc) => [doc.id, doc.data.from])).toEqual([
+      [ids[0], 'first page'],
+      [other, 'other key'],
+    ]);
+    expect(ids[1]).toBe(ids[0]);
+
+    // A key the cloud would refuse is refused here, before anything is queued.
+    await expect(after.add('users', { uid: 'u1' }, { receiptKey: 'short' })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(after.pendingCount()).toBe(0);
+    expect(await ownUsers()).toHaveLength(before.length + 2);
+    after.stop();
+  });
+
   it('holds writes while the cloud is down and delivers them in order when it is back', async () => {
     const storage = createStorageDouble();
     const docs = client({ storage });

@@ -6,6 +6,7 @@ import {
   type PendingWritesStorage,
 } from './pendingWrites';
 import {
+  checkReceiptKey,
   type CollectionName,
   type DocumentsClient,
   DocumentsError,
@@ -52,7 +53,8 @@ interface Waiter {
  * kept in device storage until the cloud confirms them, and are sent one at
  * a time in the order they were made, retried with backoff while the cloud
  * cannot be reached. Each add carries a receipt key, so an add resent after
- * a reload or a lost answer is stored once.
+ * a reload or a lost answer is stored once; adds given the same key by
+ * their callers are stored once between them, and all answer that one's id.
  */
 export function createDocumentsClient(options: DocumentsClientOptions): QueuedDocumentsClient {
   const { baseUrl, idToken } = options;
@@ -122,7 +124,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
         'POST',
         write.collection,
         { data: write.data },
-        { 'idempotency-key': write.key },
+        { 'idempotency-key': write.receiptKey ?? write.key },
       )) as {
         id: string;
       };
@@ -219,8 +221,15 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
   }
 
   return {
-    async add(collection, data) {
-      const id = await enqueue({ kind: 'add', key: newWriteKey(), collection, data: structuredClone(data) });
+    async add(collection, data, { receiptKey } = {}) {
+      checkReceiptKey(receiptKey);
+      const id = await enqueue({
+        kind: 'add',
+        key: newWriteKey(),
+        ...(receiptKey === undefined ? {} : { receiptKey }),
+        collection,
+        data: structuredClone(data),
+      });
       return id as string;
     },
     async update(collection, id, data) {

@@ -14,6 +14,20 @@ describe('memory documents', () => {
     expect(all[0].data).toEqual({ date: '5.3.2021', userId: 'u1', rows: [1] });
   });
 
+  it('answers the first identifier to adds repeating a receipt key and stores nothing twice', async () => {
+    const docs = createMemoryDocuments();
+    const first = await docs.add('users', { uid: 'u1', n: 1 }, { receiptKey: 'user-key-1' });
+    expect(await docs.add('users', { uid: 'u1', n: 2 }, { receiptKey: 'user-key-1' })).toBe(first);
+    const otherKey = await docs.add('users', { uid: 'u1', n: 3 }, { receiptKey: 'user-key-2' });
+    const otherCollection = await docs.add('days', { userId: 'u1' }, { receiptKey: 'user-key-1' });
+    expect(new Set([first, otherKey, otherCollection]).size).toBe(3);
+    expect(docs.snapshot('users').map((doc) => doc.data.n)).toEqual([1, 3]);
+    await expect(docs.add('users', { uid: 'u1' }, { receiptKey: 'no/slash' })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(docs.snapshot('users')).toHaveLength(2);
+  });
+
   it.each([
     ['the text "5" is not the number 5', 5, '5', false],
     ['false is not null', null, false, false],

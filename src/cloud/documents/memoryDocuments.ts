@@ -1,4 +1,5 @@
 import {
+  checkReceiptKey,
   type CollectionName,
   type DocumentsClient,
   DocumentsError,
@@ -23,12 +24,15 @@ export interface MemoryDocuments extends DocumentsClient {
  * real cloud is beside the point. Same semantics as the service: generated
  * identifiers, creation order, equality by type and value, at most ten
  * values for `in`, updates replacing top-level fields, a missing document an
- * error. Values are copied in and out so callers cannot change what is stored.
+ * error, an add repeating a receipt key answering the first one's identifier
+ * (one stand-in serves one account). Values are copied in and out so callers cannot change what is stored.
  */
 export function createMemoryDocuments(
   initial: Partial<Record<CollectionName, StoredDocument[]>> = {},
 ): MemoryDocuments {
   const collections = new Map<CollectionName, StoredDocument[]>();
+  /** Identifiers of adds made with a receipt key, by collection and key. */
+  const receipts = new Map<string, string>();
   let nextId = 1;
   let pendingFailure: DocumentsError | null = null;
 
@@ -51,10 +55,15 @@ export function createMemoryDocuments(
   };
 
   const client: MemoryDocuments = {
-    async add(collection, data) {
+    async add(collection, data, { receiptKey } = {}) {
+      checkReceiptKey(receiptKey);
       await takeFailure();
+      const receipt = receiptKey === undefined ? undefined : `${collection}/${receiptKey}`;
+      const earlier = receipt === undefined ? undefined : receipts.get(receipt);
+      if (earlier !== undefined) return earlier;
       const id = `mem${String(nextId++).padStart(6, '0')}`;
       docsOf(collection).push({ id, data: structuredClone(data) });
+      if (receipt !== undefined) receipts.set(receipt, id);
       return id;
     },
     async getAll(collection) {

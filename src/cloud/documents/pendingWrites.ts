@@ -1,9 +1,18 @@
 import type { StorageApi } from '../../platform/storage/types';
 import type { CollectionName } from './types';
 
-/** A write the cloud has not confirmed yet, as kept in device storage. */
+/**
+ * A write the cloud has not confirmed yet, as kept in device storage. `key` tells the writes apart and is
+ * an add's receipt key unless the caller chose one (`receiptKey`), which several adds may share.
+ */
 export type PendingWrite =
-  | { kind: 'add'; key: string; collection: CollectionName; data: Record<string, unknown> }
+  | {
+      kind: 'add';
+      key: string;
+      receiptKey?: string;
+      collection: CollectionName;
+      data: Record<string, unknown>;
+    }
   | { kind: 'update'; key: string; collection: CollectionName; id: string; data: Record<string, unknown> };
 
 export type PendingWritesStorage = Pick<StorageApi, 'getItem' | 'setItem'>;
@@ -21,7 +30,8 @@ function isPendingWrite(value: unknown): value is PendingWrite {
   return (
     typeof write === 'object' &&
     write !== null &&
-    (write.kind === 'add' || (write.kind === 'update' && typeof write.id === 'string')) &&
+    ((write.kind === 'add' && (write.receiptKey === undefined || typeof write.receiptKey === 'string')) ||
+      (write.kind === 'update' && typeof write.id === 'string')) &&
     typeof write.key === 'string' &&
     typeof write.collection === 'string' &&
     typeof write.data === 'object' &&

@@ -13,14 +13,36 @@ export interface WhereCondition {
 
 export type CollectionName = 'users' | 'days' | 'focusAreas' | 'goals' | 'activities' | 'mindsets' | 'quotes';
 
+export interface AddOptions {
+  /**
+   * The caller's own receipt key for this add: 8–64 letters, digits, `_` or `-`. Every add with the same
+   * key into the same collection by the same account stores one document and answers its identifier,
+   * however often and from however many places it is made. Without one, each call adds a document.
+   */
+  receiptKey?: string;
+}
+
+/** The receipt keys the cloud takes. */
+export const RECEIPT_KEY_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** Refuses a receipt key the cloud would refuse, before anything is written. */
+export function checkReceiptKey(key: string | undefined): void {
+  if (key !== undefined && (typeof key !== 'string' || !RECEIPT_KEY_PATTERN.test(key))) {
+    throw new DocumentsError('A receipt key is 8 to 64 letters, digits, "_" or "-".', 'invalid-argument');
+  }
+}
+
 /**
  * The app's way to the cloud's documents. Reads go out at once; writes go
  * through the durable pending-writes queue. Every failure is thrown as a
  * `DocumentsError` carrying the service's message.
  */
 export interface DocumentsClient {
-  /** Adds a document and resolves with its generated identifier once the cloud has answered. */
-  add(collection: CollectionName, data: Record<string, unknown>): Promise<string>;
+  /**
+   * Adds a document and resolves with its generated identifier once the cloud has answered; with a
+   * receipt key, the identifier of the document first added with that key.
+   */
+  add(collection: CollectionName, data: Record<string, unknown>, options?: AddOptions): Promise<string>;
   getAll<T = Record<string, unknown>>(collection: CollectionName): Promise<StoredDocument<T>[]>;
   whereEqual<T = Record<string, unknown>>(
     collection: CollectionName,

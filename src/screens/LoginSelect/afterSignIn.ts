@@ -56,31 +56,16 @@ export function useAfterSignIn(auth: AuthClient): void {
 }
 
 /**
- * A new account's user document is written by its sign-in step (for an e-mail registration without
- * waiting), so a read that comes first may find nothing yet. It is read again after these pauses before
- * the read may create the document itself; creating it at once would leave the account two documents.
- */
-const NEW_ACCOUNT_READ_PAUSES_MS = [250, 500, 1000, 2000];
-
-/**
- * Reads the user record into the user section, creating the document when a known account has none.
+ * Reads the user record into the user section, creating the document when a known account has none. A
+ * new account's own sign-in step may still be adding it (an e-mail registration does not wait): the
+ * creation here then shares that add's receipt key, so the account still ends with one document.
  * A failed read would leave the person signed in on this screen with nothing happening, so it offers to
  * try again, above whichever sign-in screen is showing.
  */
-async function readSignedInUser(store: AppStore, account: AuthAccount, isActive: IsActive, attempt = 0) {
-  const waitForCreation = store.getState().auth.isNew && attempt < NEW_ACCOUNT_READ_PAUSES_MS.length;
-  const action = await store.dispatch(
-    readFirebaseUser({ uid: account.uid, userData: waitForCreation ? null : account }),
-  );
+async function readSignedInUser(store: AppStore, account: AuthAccount, isActive: IsActive) {
+  const action = await store.dispatch(readFirebaseUser({ uid: account.uid, userData: account }));
   if (!readFirebaseUser.fulfilled.match(action) || action.payload.success || !isActive()) return;
-  if (waitForCreation) {
-    setTimeout(
-      () => void readSignedInUser(store, account, isActive, attempt + 1),
-      NEW_ACCOUNT_READ_PAUSES_MS[attempt],
-    );
-    return;
-  }
-  offerRetry(ACCOUNT_PROBLEM, isActive, () => void readSignedInUser(store, account, isActive, attempt));
+  offerRetry(ACCOUNT_PROBLEM, isActive, () => void readSignedInUser(store, account, isActive));
 }
 
 /** Opens focus area selection for a new account, else the screen the user's days call for. */

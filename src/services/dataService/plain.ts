@@ -9,16 +9,40 @@ import { dayFromDocument } from './records';
 
 export type CreateUserCallback = (success: boolean, error?: unknown) => void;
 
-/** Adds the user document of a newly seen account. */
+/**
+ * Adds the user document of a newly seen account. Every path that finds an account without one calls this
+ * (the registration, a provider's first sign-in, the read after sign-in), sometimes while an earlier add
+ * still waits in the pending writes, even from before a reload: the receipt key, the same for every add of
+ * one account, makes the cloud keep the first and answer its identifier to all the others.
+ */
 export async function createUser(account: AccountRecord, callback: CreateUserCallback): Promise<void> {
   try {
-    await documents().add('users', newUserFields(account));
+    await documents().add('users', newUserFields(account), {
+      receiptKey: userDocumentReceiptKey(account.uid),
+    });
   } catch (error) {
     logFailure('user_add_err', error);
     callback(false, error);
     return;
   }
   callback(true);
+}
+
+/**
+ * The receipt key of an account's user document: a short hash of the uid, since a uid may hold characters
+ * a key cannot. Receipts are the account's own at the cloud, so the hash only needs to be stable.
+ */
+export function userDocumentReceiptKey(uid: string | number): string {
+  const text = String(uid);
+  let a = 0x811c9dc5;
+  let b = 0x9e3779b9;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    a = Math.imul(a ^ unit, 0x01000193);
+    b = Math.imul(b ^ unit, 0x5bd1e995);
+  }
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
+  return `user-${hex(a)}${hex(b)}`;
 }
 
 /** The fields of a newly created user document. */
