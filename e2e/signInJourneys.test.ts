@@ -132,7 +132,7 @@ it('a new person signs up with e-mail and lands on focus area selection', async 
   expect(await page.getByTestId('screen-Registration').count()).toBe(0);
   const uid = await page.evaluate(() => localStorage.getItem('uid'));
   expect(uid).toBeTruthy();
-  // Exactly one user document: the read after the registration waits for the registration's own.
+  // Exactly one user document, though both the registration and the read after it may create it.
   const token = await cloud.app.idTokens.issue({ uid: uid! });
   const users = await cloud.app.inject({
     method: 'POST',

@@ -68,8 +68,9 @@ export function createStartUp(store: Store, show: (view: StartUpView) => void, i
     if (!uid) return;
     waitingForUser = true;
     view({ isLoading: true, problem: null });
-    // No account data: a sign-up's own user document may still be on its way
-    // through the pending writes, and a second one must not be made here.
+    // Start-up passes no account data: it only reads. A missing document
+    // (a sign-up's own still on its way through the pending writes) waits
+    // behind "Try again".
     void dispatch(readFirebaseUser({ uid }));
   }
 
