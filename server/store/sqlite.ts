@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { newDocumentId } from './ids';
 import { INDEXED_FIELDS, indexedField, INDEXES } from './indexedFields';
 import { mergeFields } from './merge';
+import { FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './sqliteCheckpoints';
 import {
   type AddOptions,
   type Condition,
@@ -101,7 +102,8 @@ export const SQLITE_FILE = 'documents.sqlite';
 
 /**
  * Documents as JSON text in one SQLite table. WAL with synchronous=FULL:
- * a write is on disk before it is acknowledged. Every indexed field also has
+ * a write is on disk before it is acknowledged; checkpoints run on a thread
+ * of their own. Every indexed field also has
  * a key column holding the JSON text of its top-level value (NULL when the
  * field is missing or is a list or record), written from the document when
  * it is stored: JSON text is equal exactly when type and value are, so a
@@ -111,11 +113,14 @@ export const SQLITE_FILE = 'documents.sqlite';
  * ever becomes part of a path.
  */
 export function openSqliteStore(dataDir: string): DocumentStore {
-  const db = new Database(path.join(dataDir, SQLITE_FILE));
+  const file = path.join(dataDir, SQLITE_FILE);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   prepareSchema(db);
+  db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+  const checkpoints = startCheckpoints(file);
 
   const keyMarks = KEY_COLUMNS.map(() => ', ?').join('');
   const insert = db.prepare<unknown[]>(
@@ -219,6 +224,7 @@ export function openSqliteStore(dataDir: string): DocumentStore {
     },
     async close() {
       commits.flush();
+      await checkpoints.stop();
       if (db.open) db.close();
     },
   };

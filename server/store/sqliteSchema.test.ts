@@ -97,4 +97,35 @@ describe('the SQLite file', () => {
       await store.close();
     }
   });
+
+  it('gets acknowledged writes copied from the WAL into the database file without a request waiting on it', async () => {
+    const store = openSqliteStore(dataDir);
+    try {
+      await store.upsert(
+        'days',
+        Array.from({ length: 200 }, (_, i) => ({
+          id: `d${i}`,
+          data: { userId: 'u1', notes: 'x'.repeat(4000) },
+        })),
+      );
+      // What the database file alone holds, without its WAL: 200 writes are far below the main connection's own threshold.
+      const inDatabaseFile = () => {
+        const copy = path.join(dataDir, 'file-alone.sqlite');
+        fs.copyFileSync(path.join(dataDir, SQLITE_FILE), copy);
+        const db = new Database(copy, { readonly: true });
+        try {
+          const table = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'documents'").get();
+          return table ? (db.prepare('SELECT count(*) AS n FROM documents').get() as { n: number }).n : 0;
+        } finally {
+          db.close();
+          fs.rmSync(copy);
+        }
+      };
+      const deadline = Date.now() + 5000;
+      while (inDatabaseFile() < 200 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      expect(inDatabaseFile()).toBe(200);
+    } finally {
+      await store.close();
+    }
+  });
 });
