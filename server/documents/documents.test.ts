@@ -286,6 +286,24 @@ describe.each(storeKinds())('the document API on $name', (kind) => {
         400,
       ],
       [
+        'a lone surrogate in a nested field name (next to a good pair)',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/days',
+          body: '{"data":{"userId":"u1","rows":[{"ok":"\\ud83d\\ude00"},{"x\\udc00":1}]}}',
+        }),
+        400,
+      ],
+      [
+        'a low surrogate alone at the end of a text',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/days',
+          body: '{"data":{"userId":"u1","t":"a\\udc00"}}',
+        }),
+        400,
+      ],
+      [
         'an unknown collection',
         () => ({ method: 'POST', url: '/v1/documents/accounts', body: day({}) }),
         403,

@@ -7,8 +7,11 @@ import { COLLECTION_PATTERN, ID_PATTERN, LIMITS, RESERVED_FIELD_NAMES } from './
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 // Half of a surrogate pair standing alone: JSON can carry it, but it is not text and PostgreSQL refuses it.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-const isWellFormed = (text: string) => !LONE_SURROGATE.test(text);
+// The engine's own check (Node 20 and later) answers at once for texts held as one byte a character.
+interface WellFormedCheck {
+  isWellFormed(): boolean;
+}
+const isWellFormed = (text: string) => (text as unknown as WellFormedCheck).isWellFormed();
 
 const describeKind = (value: unknown) =>
   value === null
@@ -49,6 +52,21 @@ export function checkFieldName(name: string, where: string): void {
 const PLAIN_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 
 /**
+ * Field names already found good. A document repeats the same few names in
+ * every row, so most are looked up here rather than matched again. Bounded,
+ * so odd clients cannot grow it without end.
+ */
+const goodNames = new Set<string>();
+const MAX_GOOD_NAMES = 4096;
+
+function checkKey(name: string, where: () => string): void {
+  if (goodNames.has(name)) return;
+  if (!PLAIN_NAME.test(name) || RESERVED_FIELD_NAMES.has(name)) checkFieldName(name, where());
+  if (goodNames.size >= MAX_GOOD_NAMES) goodNames.clear();
+  goodNames.add(name);
+}
+
+/**
  * Checks a value tree. Recursion is safe: it stops at the nesting limit. The
  * path to a bad value is put together only when there is one to report.
  */
@@ -81,9 +99,8 @@ function checkValue(root: unknown, rootPath: string): void {
           }
           return;
         }
-        for (const key in value) {
-          if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
-          if (!PLAIN_NAME.test(key) || RESERVED_FIELD_NAMES.has(key)) checkFieldName(key, where());
+        for (const key of Object.keys(value)) {
+          checkKey(key, where);
           keys.push(key);
           visit((value as Record<string, unknown>)[key], depth + 1);
           keys.pop();
