@@ -63,9 +63,13 @@ export function AccountFormLayout({
   );
 }
 
-/** A tap on the focused field itself reaches this area too; only a tap elsewhere closes the keyboard. */
+/**
+ * A tap on the focused field itself reaches this area too; only a tap elsewhere closes the keyboard.
+ * `currentlyFocusedField` is the lookup both platforms have: the field's tag natively, like the event's
+ * target there, and its element on the web (where `currentlyFocusedInput` does not exist).
+ */
 function closeKeyboardOutsideFields(event: GestureResponderEvent) {
-  if (event.target !== (TextInput.State.currentlyFocusedInput() as unknown)) Keyboard.dismiss();
+  if (event.target !== (TextInput.State.currentlyFocusedField() as unknown)) Keyboard.dismiss();
 }
 
 /**
