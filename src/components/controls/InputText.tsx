@@ -28,6 +28,8 @@ type PassedToField = Pick<
   | 'autoCapitalize'
   | 'returnKeyType'
   | 'maxLength'
+  | 'autoComplete'
+  | 'autoCorrect'
 >;
 
 export interface InputTextProps extends PassedToField {

@@ -22,6 +22,7 @@ export default function EmailLogin({ componentId }: ScreenProps<'EmailLogin'>) {
       headline={['Sign back in to get', 'planning']}
       schema={SignInSchema}
       buttonText="Sign in"
+      passwordAutoComplete="current-password"
       request={login}
       onSubmit={(values) => void dispatch(loginWithEmail(values))}
       clearError={() => dispatch(clearLoginErrors())}

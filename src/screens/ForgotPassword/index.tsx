@@ -69,6 +69,8 @@ export default function ForgotPassword({ componentId }: ScreenProps<'ForgotPassw
             imageLink={<EmailIcon />}
             placeholder="Email"
             autoCapitalize="none"
+            autoComplete="email"
+            autoCorrect={false}
             keyboardType="email-address"
             maxLength={60}
             value={field.value}

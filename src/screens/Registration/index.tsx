@@ -18,6 +18,7 @@ export default function Registration(_props: ScreenProps<'Registration'>) {
       headline={['Sign up to save ', 'your progress']}
       schema={RegistrationSchema}
       buttonText="Sign up"
+      passwordAutoComplete="new-password"
       request={register}
       onSubmit={(values) => void dispatch(registerWithEmail(values))}
       clearError={() => dispatch(clearRegistrationErrors())}

@@ -14,6 +14,8 @@ export interface EmailPasswordFormProps {
   headline: readonly [string, string];
   schema: typeof SignInSchema;
   buttonText: string;
+  /** Tells password managers whether to fill a saved password or offer to save a new one. */
+  passwordAutoComplete: 'current-password' | 'new-password';
   /** The request's state in the auth section: busy flag and the service's refusal. */
   request: { inProgress: boolean; error: { message: string } };
   /** Called with valid values only. */
@@ -32,6 +34,7 @@ export function EmailPasswordForm({
   headline,
   schema,
   buttonText,
+  passwordAutoComplete,
   request,
   onSubmit,
   clearError,
@@ -82,6 +85,8 @@ export function EmailPasswordForm({
             imageLink={<EmailIcon />}
             placeholder="Email"
             autoCapitalize="none"
+            autoComplete="email"
+            autoCorrect={false}
             keyboardType="email-address"
             maxLength={60}
             returnKeyType="next"
@@ -119,6 +124,7 @@ export function EmailPasswordForm({
               placeholder="Password"
               secureTextEntry
               autoCapitalize="none"
+              autoComplete={passwordAutoComplete}
               maxLength={60}
               returnKeyType="done"
               onSubmitEditing={() => void submit()}
