@@ -31,3 +31,19 @@ it('answers unknown API routes with a JSON 404', async () => {
   expect(res.statusCode).toBe(404);
   expect(res.json().error.code).toBe('not-found');
 });
+
+it('loads the app for client-side routes, but answers a missing bundle file with a 404', async () => {
+  const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'brivelot-web-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+  const web = await buildServer(testConfig(dir, { webRoot }));
+  try {
+    const route = await web.inject({ method: 'GET', url: '/some/screen' });
+    expect(route.statusCode).toBe(200);
+    expect(route.headers['content-type']).toContain('text/html');
+    const stale = await web.inject({ method: 'GET', url: '/assets/main-gone.js' });
+    expect(stale.statusCode).toBe(404);
+  } finally {
+    await web.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  }
+});

@@ -56,6 +56,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       request.method === 'GET' &&
       config.webRoot &&
       !url.startsWith('/v1/') &&
+      !url.startsWith('/assets/') && // a stale bundle must fail as missing, not load the page as script
       fs.existsSync(indexOf(config))
     ) {
       // Client-side routes all load the app.
