@@ -87,7 +87,7 @@ export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) 
         </Text>
         <Text style={styles.lead}>{texts.lead}</Text>
 
-        <View style={styles.errorSlot}>
+        <View style={[styles.errorSlot, buttonWidth]}>
           {socialLogin.error.isError && (
             <Text style={styles.error} testID="social-login-error">
               {socialLogin.error.message || FALLBACK_ERROR}
@@ -215,8 +215,16 @@ const styles = StyleSheet.create({
     color: COLOR_SEMI_BLACK,
     textAlign: 'center',
   },
-  errorSlot: { minHeight: 44, justifyContent: 'center', alignSelf: 'stretch' },
-  error: { color: COLOR_SEMI_RED, fontSize: 15, textAlign: 'center' },
+  // As wide as the buttons, with air above and below, so a two-line message does not touch them.
+  errorSlot: { minHeight: 44, justifyContent: 'center', alignSelf: 'center', width: '100%' },
+  error: {
+    marginVertical: 12,
+    color: COLOR_SEMI_RED,
+    fontSize: 15,
+    lineHeight: 20,
+    fontFamily: OPEN_SANS_REGULAR,
+    textAlign: 'center',
+  },
   button: { height: 58, width: '100%', marginBottom: 16 },
   providerButton: {
     backgroundColor: COLOR_WHITE,
