@@ -21,6 +21,9 @@ export interface IntroStepProps {
   windowWidth: number;
 }
 
+/** A row never gets less than its pill's least height and a little air, so pills never overlap. */
+export const STEP_ROW_MIN_HEIGHT = 84;
+
 /**
  * How far each side's pill stands out over the window's edge, and its share
  * of the row, which starts out there with it.
@@ -60,7 +63,7 @@ export default function IntroStep({ number, boldWord, rest, side, pillHeight, wi
 }
 
 const styles = StyleSheet.create({
-  row: { flex: 1, justifyContent: 'center' },
+  row: { flex: 1, justifyContent: 'center', minHeight: STEP_ROW_MIN_HEIGHT },
   pill: {
     alignItems: 'center',
     borderRadius: 30,

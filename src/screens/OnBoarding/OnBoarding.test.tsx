@@ -42,7 +42,9 @@ describe('the intro', () => {
     ${844} | ${240} | ${120}
     ${801} | ${240} | ${120}
     ${800} | ${220} | ${100}
+    ${640} | ${220} | ${63}
   `(
+    // At 640 three rows and two full-size arrows do not fit in the steps' room: the arrows give way.
     'on a window $height high the sun is $sun across and the arrows $arrow high',
     ({ height, sun, arrow }) => {
       renderScreen('OnBoarding', { size: { width: 390, height } });
@@ -52,6 +54,19 @@ describe('the intro', () => {
       }
     },
   );
+
+  it.each`
+    width  | size
+    ${390} | ${'28px'}
+    ${364} | ${'28px'}
+    ${360} | ${'27.6px'}
+    ${320} | ${'24px'}
+  `('on a window $width wide the tagline is $size, so its second line stays one line', ({ width, size }) => {
+    renderScreen('OnBoarding', { size: { width, height: 640 } });
+    const tagline = getComputedStyle(screen.getByTestId('intro-tagline'));
+    expect(tagline.fontSize).toBe(size);
+    expect(parseFloat(tagline.lineHeight) / parseFloat(tagline.fontSize)).toBeCloseTo(40 / 28);
+  });
 
   it.each`
     control                      | event                   | params

@@ -7,7 +7,7 @@ import { useWindowSize } from '../../platform/navigation';
 import { track } from '../../services/analytics';
 import { COLOR_SEMI_BLACK, COLOR_WHITE, MAIN_COLOR_GREEN, POPPINS_REG, POPPINS_REG_500 } from '../../theme';
 import CurvedArrow from './CurvedArrows';
-import IntroStep from './IntroStep';
+import IntroStep, { STEP_ROW_MIN_HEIGHT } from './IntroStep';
 
 /** Windows taller than this get the larger sun button and arrows. */
 const TALL_WINDOW = 800;
@@ -16,11 +16,41 @@ const NARROW_WINDOW = 400;
 
 const LINK_GREY = '#979797';
 
+const HEADER_SPACE = 26;
+const TAGLINE_SIZE = 28;
+const TAGLINE_LINE_HEIGHT = 40;
+/** "knife for a good today" at the tagline's size, in points, with a little room for rounding. */
+const TAGLINE_WIDEST_LINE = 312;
+const WELCOME_LINE_HEIGHT = 26;
+const TOP_SPACE = 30;
+const FOOTER_HEIGHT = 125;
+/** The arrows are drawn no smaller than this, whatever the window. */
+const SMALLEST_ARROW = 40;
+
+/**
+ * The tagline at its size of 28 needs a window 364 points wide; on narrower ones (many Android phones are
+ * 360) its second line would wrap and "today" would hide behind the first step, so it shrinks to fit.
+ */
+function taglineLook(windowWidth: number): { fontSize: number; lineHeight: number } {
+  const room = windowWidth - 2 * HEADER_SPACE;
+  const scale = Math.min(1, room / TAGLINE_WIDEST_LINE);
+  const tenths = (value: number) => Math.floor(value * 10) / 10;
+  return { fontSize: tenths(TAGLINE_SIZE * scale), lineHeight: tenths(TAGLINE_LINE_HEIGHT * scale) };
+}
+
 export default function OnBoarding({ componentId }: ScreenProps<'OnBoarding'>) {
   const { width, height } = useWindowSize();
   const tall = height > TALL_WINDOW;
-  const arrowHeight = tall ? 120 : 100;
   const pillHeight = width <= NARROW_WINDOW ? '84%' : '80%';
+  const tagline = taglineLook(width);
+  // On short windows the header's fifth of the height is less than its three lines need.
+  const headerMinHeight = WELCOME_LINE_HEIGHT + 2 * tagline.lineHeight;
+  // The steps take four fifths of the room; where three rows and two full-size arrows do not fit in
+  // them (a window of 640 or so), the arrows give way so the pills do not run into each other.
+  const room = height - TOP_SPACE - FOOTER_HEIGHT;
+  const stepsHeight = room - Math.max(room / 5, headerMinHeight);
+  const arrowRoom = Math.floor((stepsHeight - 3 * STEP_ROW_MIN_HEIGHT) / 2);
+  const arrowHeight = Math.max(SMALLEST_ARROW, Math.min(tall ? 120 : 100, arrowRoom));
 
   const existingUser = () => {
     track('intro_existinguser', {});
@@ -33,9 +63,11 @@ export default function OnBoarding({ componentId }: ScreenProps<'OnBoarding'>) {
 
   return (
     <View testID="screen-OnBoarding" style={styles.screen}>
-      <View style={styles.header}>
+      <View style={[styles.header, { minHeight: headerMinHeight }]}>
         <Text style={styles.welcome}>Welcome to Brivelot!</Text>
-        <Text style={styles.tagline}>{'Your swiss army \nknife for a good today'}</Text>
+        <Text style={[styles.tagline, tagline]} testID="intro-tagline">
+          {'Your swiss army \nknife for a good today'}
+        </Text>
       </View>
       <View style={styles.steps}>
         <IntroStep
@@ -91,21 +123,27 @@ export default function OnBoarding({ componentId }: ScreenProps<'OnBoarding'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingTop: 30, overflow: 'hidden', backgroundColor: COLOR_WHITE },
-  header: { flex: 1, justifyContent: 'center', paddingHorizontal: 26 },
-  welcome: { fontFamily: POPPINS_REG_500, fontSize: 17, fontWeight: '500', color: MAIN_COLOR_GREEN },
+  screen: { flex: 1, paddingTop: TOP_SPACE, overflow: 'hidden', backgroundColor: COLOR_WHITE },
+  header: { flex: 1, justifyContent: 'center', paddingHorizontal: HEADER_SPACE },
+  welcome: {
+    fontFamily: POPPINS_REG_500,
+    fontSize: 17,
+    fontWeight: '500',
+    lineHeight: WELCOME_LINE_HEIGHT,
+    color: MAIN_COLOR_GREEN,
+  },
   tagline: {
     fontFamily: POPPINS_REG_500,
-    fontSize: 28,
+    fontSize: TAGLINE_SIZE,
     fontWeight: '500',
-    lineHeight: 40,
+    lineHeight: TAGLINE_LINE_HEIGHT,
     color: COLOR_SEMI_BLACK,
   },
   steps: { flex: 4 },
   arrow: { justifyContent: 'center' },
   arrowToRight: { alignSelf: 'center', marginLeft: 60 },
   arrowToLeft: { alignSelf: 'center', marginRight: 90 },
-  footer: { height: 125 },
+  footer: { height: FOOTER_HEIGHT },
   link: { position: 'absolute', left: 35, bottom: 25 },
   linkText: { fontFamily: POPPINS_REG, fontSize: 14, color: LINK_GREY },
   // Far enough from the corner that the raised sun's label is not cut by the window's edge.
