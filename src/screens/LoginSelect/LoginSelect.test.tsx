@@ -179,6 +179,41 @@ describe('LoginSelect provider failures', () => {
     ]);
   });
 
+  it.each([
+    ['google', 'google-button', 'signIn'],
+    ['apple', 'apple-button', 'performRequest'],
+    ['facebook', 'facebook-button', 'logInWithPermissions'],
+  ] as const)(
+    '%s: an answer that comes after the person went back is not followed; the busy state ends on closing',
+    async (provider, button, method) => {
+      let answer!: () => void;
+      const kitOf = kit().kits[provider] as unknown as Record<
+        string,
+        (...args: unknown[]) => Promise<unknown>
+      >;
+      const real = kitOf[method].bind(kitOf);
+      const spy = vi
+        .spyOn(kitOf, method)
+        .mockImplementation((...args) => new Promise((resolve) => (answer = () => resolve(real(...args)))));
+      try {
+        const { store, unmount } = renderScreen('LoginSelect');
+        press(button);
+        await waitFor(() => expect(spy).toHaveBeenCalled());
+        expect(store.getState().auth.socialLogin.inProgress).toBe(true);
+        unmount();
+        expect(store.getState().auth.socialLogin.inProgress).toBe(false);
+        await act(async () => answer());
+        await env.documents.whenIdle();
+        expect(store.getState().auth.isLoggedIn).toBe(false);
+        expect(env.auth.currentAccount()).toBeNull();
+        expect(env.device.entries().uid).toBeUndefined();
+        expect(env.analytics.events()).toEqual([]);
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
+
   it('clears the provider error when the screen closes', async () => {
     kit().next.google = { kind: 'error', message: 'Nope.' };
     const { store, unmount } = renderScreen('LoginSelect');

@@ -1,12 +1,14 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { pushToScreen } from '../../app/navigation';
 import type { ScreenParams, ScreenProps } from '../../app/screenNames';
 import { AppButton, LoadingOverlay, ScreenContainer } from '../../components/controls';
 import { useWindowSize } from '../../platform/navigation';
 import { GOOGLE_WEB_CLIENT_ID, signInKits } from '../../platform/signInKits';
-import { clearSocialLoginError, operationsAuthClient } from '../../store/auth';
+import type { AppStore } from '../../store';
+import { clearSocialLoginError, operationsAuthClient, setSocialLoginBreak } from '../../store/auth';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import {
   COLOR_GRAY,
@@ -67,7 +69,18 @@ export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) 
   const auth = operationsAuthClient();
 
   useAfterSignIn(auth);
-  useEffect(() => () => void dispatch(clearSocialLoginError()), [dispatch]);
+  const store = useStore() as AppStore;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      // A provider window still open when the person goes back: its answer will not be followed, so the
+      // busy state ends here rather than veiling the screen the next time it opens.
+      if (store.getState().auth.socialLogin.inProgress) dispatch(setSocialLoginBreak());
+      dispatch(clearSocialLoginError());
+    };
+  }, [dispatch, store]);
 
   const context: ProviderSignInContext = {
     dispatch,
@@ -75,6 +88,7 @@ export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) 
     auth,
     isLogin: Boolean(isLogin),
     googleWebClientId: GOOGLE_WEB_CLIENT_ID,
+    isShown: () => shown.current,
   };
   const buttonWidth = { maxWidth: height >= 870 ? 300 : 285 };
   const providerButton = [styles.button, styles.providerButton, buttonWidth];

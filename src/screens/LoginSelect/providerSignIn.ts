@@ -17,6 +17,8 @@ import { setLoggedIn, setSocialLoginBreak, setSocialLoginError, setSocialLoginSt
 
 // Sign-in with Google, Facebook and Apple, step by step. Each flow reports through the auth section only:
 // start, cancel (no message), failure (with a message) or signed in; the screen's watcher goes on from there.
+// A provider that answers after the person has gone back from the screen is not followed: nobody would be
+// there to open the next screen, and being signed in behind the intro is not what going back asked for.
 
 export interface ProviderSignInContext {
   dispatch: AppDispatch;
@@ -25,6 +27,8 @@ export interface ProviderSignInContext {
   /** Sign-in mode (an existing user) rather than sign-up. */
   isLogin: boolean;
   googleWebClientId: string;
+  /** False once the sign-in choice screen has closed. */
+  isShown: () => boolean;
 }
 
 export type ProviderType = 'Google' | 'Facebook' | 'Apple';
@@ -58,10 +62,12 @@ export async function signInWithGoogle(context: ProviderSignInContext): Promise<
     }
     ({ idToken } = await kits.google.signIn());
   } catch (error) {
+    if (!context.isShown()) return;
     if (isSignInCancelled(error)) dispatch(setSocialLoginBreak());
     else dispatch(setSocialLoginError(messageOf(error) || GOOGLE_FALLBACK));
     return;
   }
+  if (!context.isShown()) return;
   trackSignUpOrLoginEvent(context.isLogin, 'Google');
   // A missing token is refused by the authentication service, whose message is then shown.
   await signInWithCredential(context, googleCredential(idToken ?? ''));
@@ -74,6 +80,7 @@ export async function signInWithFacebook(context: ProviderSignInContext): Promis
   try {
     if (Platform.OS === 'android') kits.facebook.setLoginBehavior('web_only');
     const login = await kits.facebook.logInWithPermissions(['email', 'public_profile']);
+    if (!context.isShown()) return;
     if (login.isCancelled) {
       dispatch(setSocialLoginBreak());
       return;
@@ -85,7 +92,7 @@ export async function signInWithFacebook(context: ProviderSignInContext): Promis
     }
     accessToken = current.accessToken;
   } catch (error) {
-    dispatch(setSocialLoginError(messageOf(error)));
+    if (context.isShown()) dispatch(setSocialLoginError(messageOf(error)));
     return;
   }
   trackSignUpOrLoginEvent(context.isLogin, 'Facebook');
@@ -99,10 +106,12 @@ export async function signInWithApple(context: ProviderSignInContext): Promise<v
   try {
     response = await kits.apple.performRequest({ requestedScopes: ['email', 'fullName'] });
   } catch (error) {
+    if (!context.isShown()) return;
     if (isSignInCancelled(error)) dispatch(setSocialLoginBreak());
     else dispatch(setSocialLoginError(messageOf(error)));
     return;
   }
+  if (!context.isShown()) return;
   if (!response.identityToken) {
     dispatch(setSocialLoginError(APPLE_NO_TOKEN));
     return;
