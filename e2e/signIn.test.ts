@@ -7,7 +7,14 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { outboxMails, resetTokenIn, waitFor } from '../server/auth/testSupport';
-import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+import {
+  clickClosingPage,
+  launchBrowser,
+  phonePage,
+  type RunningCloud,
+  screenshot,
+  startCloud,
+} from './support';
 
 let cloud: RunningCloud;
 let browser: Browser;
@@ -60,12 +67,12 @@ describe('sign-in with the development identity provider in Chromium', () => {
         await popup.setViewportSize({ width: 390, height: 844 });
         await popup.getByRole('heading', { name: `Sign in with ${name}` }).waitFor();
         await screenshot(popup, `dev-sign-in-${provider}`);
-        await popup.getByRole('button', { name: /Ada Tester/ }).click();
+        await clickClosingPage(popup.getByRole('button', { name: /Ada Tester/ }));
       });
       expect(first).toMatchObject({ email: 'ada.tester@example.com', providerId, isNew: true });
 
       const second = await signInThroughPopup(page, provider, (popup) =>
-        popup.getByRole('button', { name: /Ada Tester/ }).click(),
+        clickClosingPage(popup.getByRole('button', { name: /Ada Tester/ })),
       );
       expect(second).toEqual({ ...first, isNew: false });
       await page.context().close();
@@ -78,12 +85,12 @@ describe('sign-in with the development identity provider in Chromium', () => {
     const typed = await signInThroughPopup(page, 'google', async (popup) => {
       await popup.getByLabel('E-mail').fill('new.person@example.com');
       await popup.getByLabel('Name').fill('New Person');
-      await popup.getByRole('button', { name: 'Continue' }).click();
+      await clickClosingPage(popup.getByRole('button', { name: 'Continue' }));
     });
     expect(typed).toMatchObject({ email: 'new.person@example.com', isNew: true });
 
     const cancelled = await signInThroughPopup(page, 'apple', (popup) =>
-      popup.getByRole('button', { name: 'Cancel' }).click(),
+      clickClosingPage(popup.getByRole('button', { name: 'Cancel' })),
     );
     expect(cancelled).toEqual({ cancelled: true });
     const closed = await signInThroughPopup(page, 'facebook', (popup) => popup.close());

@@ -2,7 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { outboxMails, waitFor } from '../server/auth/testSupport';
-import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+import {
+  clickClosingPage,
+  launchBrowser,
+  phonePage,
+  type RunningCloud,
+  screenshot,
+  startCloud,
+} from './support';
 
 // A person signs up, signs in and recovers a password in Chromium, against the real cloud.
 
@@ -246,7 +253,7 @@ it.each([
   // Busy while the provider's window is open.
   await page.getByTestId('loading-overlay').waitFor();
   if (provider === 'Google') await screenshot(page, 'signin-choice-busy');
-  await popup.getByRole('button', { name: /Ada Tester/ }).click();
+  await clickClosingPage(popup.getByRole('button', { name: /Ada Tester/ }));
   // The first sign-in with a provider makes a new account: focus area selection comes first.
   await page.getByTestId('screen-FocusArea').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('uid'))).toBeTruthy();

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/app';
 import { type ServerConfig, testConfig } from '../server/config';
@@ -75,4 +75,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * Clicks a control that closes its own page (a sign-in popup's choice).
+ * The page may be gone before the click has finished, which is success here.
+ */
+export async function clickClosingPage(locator: Locator): Promise<void> {
+  try {
+    await locator.click({ noWaitAfter: true });
+  } catch (error) {
+    if (!locator.page().isClosed()) throw error;
+  }
 }
