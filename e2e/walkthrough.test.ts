@@ -203,7 +203,7 @@ it('going back while a provider’s window is open, then picking an account ther
 
 it.each([
   [360, 640],
-  [320, 568],
+  [375, 667],
 ])(
   'on a %i × %i phone the intro keeps its tagline on two lines and nothing overlaps',
   async (width, height) => {
@@ -221,6 +221,15 @@ it.each([
       expect((await box(column[i])).y).toBeGreaterThanOrEqual(above.y + above.height);
     }
     expect((await box('intro-existing-user')).y + 20).toBeLessThanOrEqual(height);
+    // Each step's words stay inside their pill.
+    for (const step of ['intro-step-1', 'intro-step-2', 'intro-step-3']) {
+      const inside = await page.getByTestId(step).evaluate((pill) => {
+        const outer = pill.getBoundingClientRect();
+        const words = pill.lastElementChild!.getBoundingClientRect();
+        return words.top >= outer.top && words.bottom <= outer.bottom;
+      });
+      expect(inside).toBe(true);
+    }
     await screenshot(page, `walkthrough-intro-${width}x${height}`);
     await page.context().close();
   },

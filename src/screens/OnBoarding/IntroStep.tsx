@@ -22,7 +22,7 @@ export interface IntroStepProps {
 }
 
 /** A row never gets less than its pill's least height and a little air, so pills never overlap. */
-export const STEP_ROW_MIN_HEIGHT = 84;
+export const STEP_ROW_MIN_HEIGHT = 88;
 
 /**
  * How far each side's pill stands out over the window's edge, and its share
@@ -67,8 +67,8 @@ const styles = StyleSheet.create({
   pill: {
     alignItems: 'center',
     borderRadius: 30,
-    // Short windows still fit the disc and two lines of text.
-    minHeight: 76,
+    // Short windows still fit the disc and the second step's three lines (32 + 25 + 25).
+    minHeight: 82,
     backgroundColor: COLOR_LIGHT_GREEN,
     paddingHorizontal: 18,
     gap: 16,

@@ -42,7 +42,7 @@ describe('the intro', () => {
     ${844} | ${240} | ${120}
     ${801} | ${240} | ${120}
     ${800} | ${220} | ${100}
-    ${640} | ${220} | ${63}
+    ${640} | ${220} | ${57}
   `(
     // At 640 three rows and two full-size arrows do not fit in the steps' room: the arrows give way.
     'on a window $height high the sun is $sun across and the arrows $arrow high',
