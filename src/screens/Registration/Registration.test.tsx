@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { vi } from 'vitest';
 
 import { renderScreen } from '../../test/renderScreen';
 import { startSignInTestCloud, type SignInTestCloud } from '../accountForms/testCloud';
@@ -33,6 +34,20 @@ describe('Registration', () => {
     await waitFor(() => expect(env.device.entries().uid).toBe(uid));
     await env.documents.whenIdle();
     expect(await env.documents.whereEqual('users', 'uid', uid!)).toHaveLength(1);
+  });
+
+  it('a second return key while the first is still being handled sends one registration', async () => {
+    const { store } = renderScreen('Registration');
+    const register = vi.spyOn(env.auth, 'registerWithEmail');
+    type('email-input', 'quick@example.com');
+    type('password-input', 'secret1');
+    await waitFor(() => expect(screen.getByTestId('submit-button').getAttribute('aria-disabled')).toBeNull());
+    const password = screen.getByTestId('password-input');
+    fireEvent.keyDown(password, { key: 'Enter' });
+    fireEvent.keyDown(password, { key: 'Enter' });
+    await waitFor(() => expect(store.getState().auth.isLoggedIn).toBe(true));
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(store.getState().auth.register.error.message).toBe('');
   });
 
   it('shows the service’s refusal of a taken address until the next key press', async () => {

@@ -69,10 +69,21 @@ export function EmailPasswordForm({
   const showLengthHint = password.length < PASSWORD_MIN_LENGTH && !passwordFrameRed;
   const looks = formButtonLooks(isValid && email !== '');
 
-  const submit = handleSubmit((values) => {
+  // Checking the values takes a moment; a second return key or tap within it must not send twice.
+  const checking = useRef(false);
+  const send = handleSubmit((values) => {
     onSubmit(values);
     Keyboard.dismiss();
   });
+  const submit = async () => {
+    if (checking.current || request.inProgress) return;
+    checking.current = true;
+    try {
+      await send();
+    } finally {
+      checking.current = false;
+    }
+  };
 
   return (
     <AccountFormLayout headline={headline} busy={request.inProgress} testID={testID}>
