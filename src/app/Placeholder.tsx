@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { device } from '../platform/device';
 import type { ScreenComponent } from '../platform/navigation';
+import { CENTER_CONTENT, COLOR_SEMI_BLACK, SUBHEADER_TEXT_SIZE } from '../theme';
 
 /** Stands in for a screen that is not built yet: shows its name. */
 export function placeholderScreen(name: string): ScreenComponent {
@@ -19,19 +18,7 @@ export function placeholderScreen(name: string): ScreenComponent {
   return PlaceholderScreen;
 }
 
-/** The start-up screen until it is built: hides the splash so the app is seen. */
-export function StartUpPlaceholder() {
-  useEffect(() => device.hideSplash(), []);
-  return (
-    <View style={styles.screen}>
-      <Text testID="screen-Initialising" style={styles.name}>
-        Initialising
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 18, color: '#333333' },
+  screen: { flex: 1, ...CENTER_CONTENT },
+  name: { fontSize: SUBHEADER_TEXT_SIZE, color: COLOR_SEMI_BLACK },
 });
