@@ -3,6 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { answerAlert, getAlerts, subscribeAlerts } from './alertQueue';
 
+import {
+  COLOR_MAIN_BLACK,
+  COLOR_SEMI_BLACK,
+  COLOR_SEMI_RED,
+  COLOR_TEXT_GREEN,
+  COLOR_WHITE,
+} from '../../theme';
+
 /** Draws the first waiting alert over everything inside the app's frame. */
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribeAlerts, getAlerts, getAlerts);
@@ -49,17 +57,17 @@ const styles = StyleSheet.create({
   card: {
     width: '84%',
     maxWidth: 320,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: COLOR_WHITE,
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#151515', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333333', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '600', color: COLOR_MAIN_BLACK, marginBottom: 8 },
+  message: { fontSize: 15, color: COLOR_SEMI_BLACK, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   buttonsStacked: { flexDirection: 'column', alignItems: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#317D72', textTransform: 'uppercase' },
-  destructive: { color: '#CA5353' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: COLOR_TEXT_GREEN, textTransform: 'uppercase' },
+  destructive: { color: COLOR_SEMI_RED },
 });

@@ -12,6 +12,8 @@ import { TOP_BAR_HEIGHT, TopBar } from './TopBar';
 import type { DrawerNode, LayoutState, ModalNode, Options, ScreenNode, StackNode } from './types';
 import { FrameSizeProvider, frameSizeFor, useBrowserWindowSize, type WindowSize } from './windowSize';
 
+import { APP_BACKGROUND_COLOR, COLOR_SEMI_BLACK } from '../../theme';
+
 function useLayout(): LayoutState {
   return useSyncExternalStore(subscribeLayout, getLayout, getLayout);
 }
@@ -245,11 +247,11 @@ export function NavigationRoot({ size: fixedSize, browserBack = true }: Navigati
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   pageFramed: { alignItems: 'center', justifyContent: 'center' },
-  frame: { position: 'relative', overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  frame: { position: 'relative', overflow: 'hidden', backgroundColor: APP_BACKGROUND_COLOR },
   frameFramed: { borderRadius: 24, boxShadow: '0px 8px 32px rgba(0,0,0,0.18)' },
   content: { flex: 1 },
   covered: { display: 'none' },
   inert: { pointerEvents: 'none' },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failedText: { fontSize: 16, color: '#333333', textAlign: 'center' },
+  failedText: { fontSize: 16, color: COLOR_SEMI_BLACK, textAlign: 'center' },
 });

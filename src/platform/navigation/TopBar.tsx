@@ -3,6 +3,8 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { Options } from './types';
 
+import { COLOR_WHITE } from '../../theme';
+
 export const TOP_BAR_HEIGHT = 56;
 
 interface TopBarProps {
@@ -20,7 +22,7 @@ export function TopBar({ options, onBack }: TopBarProps) {
       testID="top-bar"
       style={[
         styles.bar,
-        { backgroundColor: options.background?.color ?? '#FFFFFF' },
+        { backgroundColor: options.background?.color ?? COLOR_WHITE },
         !options.noBorder && styles.border,
         elevation > 0 && { boxShadow: `0px ${elevation / 2}px ${elevation}px rgba(0,0,0,0.2)` },
       ]}
