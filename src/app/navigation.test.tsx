@@ -324,6 +324,19 @@ describe('navigation helpers', () => {
     expect(shownScreens()).toEqual(['MyDay']);
   });
 
+  it('keeps whatever lies under the front screen out of reach: covered screens and modals are hidden', () => {
+    renderScreen('Home');
+    act(() => pushToScreen('Home', 'Activities'));
+    act(() => showModalWithTransparentBg('MoodTracker'));
+    act(() => showModalWithTransparentBg('Popup', POPUP));
+    const hidden = (name: string) =>
+      screen.getByTestId(`screen-${name}`).closest('[aria-hidden="true"]') !== null;
+    expect(['Home', 'Activities', 'MoodTracker', 'Popup'].map(hidden)).toEqual([true, true, true, false]);
+    act(() => hideModal('Popup'));
+    act(() => hideModal('MoodTracker'));
+    expect(['Home', 'Activities'].map(hidden)).toEqual([true, false]);
+  });
+
   it('pops by identifier: the screen and whatever lies above it; the back button pops its own screen', () => {
     renderScreen('OnBoarding');
     act(() => pushToScreen('OnBoarding', 'LoginSelect'));

@@ -6,6 +6,7 @@ import { Appear, type AppearKind } from './Appear';
 import { connectBrowserBack } from './browserBack';
 import { emitAppLaunched, emitScreenAppeared, emitScreenDisappeared } from './events';
 import { DrawerView } from './DrawerView';
+import { Inert } from './Inert';
 import { frontScreen, getLayout, hideDrawerOver, pop, subscribeLayout } from './layout';
 import { getComponent } from './registry';
 import { TOP_BAR_HEIGHT, TopBar } from './TopBar';
@@ -104,11 +105,14 @@ function StackView({
   drawers,
   size,
   firstAppear,
+  covered = false,
 }: {
   stack: StackNode;
   drawers: readonly DrawerNode[];
   size: WindowSize;
   firstAppear: AppearKind;
+  /** A modal lies over the whole stack. */
+  covered?: boolean;
 }) {
   const top = stack.screens.length - 1;
   return (
@@ -117,10 +121,10 @@ function StackView({
         // Covered screens stay mounted (they keep their state and watchers). The
         // one right below the top is still drawn, so a push slides over it;
         // deeper ones are not drawn at all.
-        <View
+        <Inert
           key={node.key}
-          style={[StyleSheet.absoluteFill, index < top && styles.inert, index < top - 1 && styles.covered]}
-          aria-hidden={index < top}
+          inert={covered || index < top}
+          style={[StyleSheet.absoluteFill, index < top - 1 && styles.covered]}
         >
           <ScreenView
             node={node}
@@ -129,7 +133,7 @@ function StackView({
             appear={index === 0 ? firstAppear : 'slideFromRight'}
             size={size}
           />
-        </View>
+        </Inert>
       ))}
     </View>
   );
@@ -157,17 +161,19 @@ function ModalView({
   modal,
   drawers,
   size,
+  covered,
 }: {
   modal: ModalNode;
   drawers: readonly DrawerNode[];
   size: WindowSize;
+  covered: boolean;
 }) {
   const first = modal.stack.screens[0];
   const kind = modalAppear(first.options);
   return (
     <View style={StyleSheet.absoluteFill} testID="modal">
       <Appear kind={kind} distance={size.height}>
-        <StackView stack={modal.stack} drawers={drawers} size={size} firstAppear="none" />
+        <StackView stack={modal.stack} drawers={drawers} size={size} firstAppear="none" covered={covered} />
       </Appear>
     </View>
   );
@@ -232,10 +238,17 @@ export function NavigationRoot({ size: fixedSize, browserBack = true }: Navigati
               drawers={layout.drawers}
               size={size}
               firstAppear="none"
+              covered={layout.modals.length > 0}
             />
           )}
-          {layout.modals.map((modal) => (
-            <ModalView key={modal.key} modal={modal} drawers={layout.drawers} size={size} />
+          {layout.modals.map((modal, index) => (
+            <ModalView
+              key={modal.key}
+              modal={modal}
+              drawers={layout.drawers}
+              size={size}
+              covered={index < layout.modals.length - 1}
+            />
           ))}
           <AlertHost />
         </FrameSizeProvider>
@@ -251,7 +264,6 @@ const styles = StyleSheet.create({
   frameFramed: { borderRadius: 24, boxShadow: '0px 8px 32px rgba(0,0,0,0.18)' },
   content: { flex: 1 },
   covered: { display: 'none' },
-  inert: { pointerEvents: 'none' },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failedText: { fontSize: 16, color: COLOR_SEMI_BLACK, textAlign: 'center' },
 });

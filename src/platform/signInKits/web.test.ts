@@ -134,7 +134,18 @@ describe('web sign-in kits with real providers configured', () => {
   const loadSdk = async (src: string) => {
     await tick();
     // Each SDK is fetched once per page; a later test finds it loaded already.
-    const script = [...document.head.querySelectorAll('script')].find((s) => s.src === src);
+    // The kit may still be preparing (a nonce, say) before it adds the script,
+    // so give it a moment on a busy machine before taking the SDK as loaded.
+    const script = await vi
+      .waitFor(
+        () => {
+          const found = [...document.head.querySelectorAll('script')].find((s) => s.src === src);
+          if (!found) throw new Error(`no script ${src} yet`);
+          return found;
+        },
+        { timeout: 1500, interval: 20 },
+      )
+      .catch(() => undefined);
     script?.dispatchEvent(new Event('load'));
   };
 
