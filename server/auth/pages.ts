@@ -61,6 +61,8 @@ export function sendResetPasswordPage(reply: FastifyReply) {
   const script = `
 const token = new URLSearchParams(location.hash.slice(1)).get('token') || '';
 history.replaceState(null, '', location.pathname);
+// A second mailed link opened in this tab only changes the hash: start over with its token.
+addEventListener('hashchange', () => location.reload());
 const form = document.getElementById('form');
 const message = document.getElementById('message');
 if (!token) message.textContent = 'This link is not complete. Please open the link from the mail again.';
