@@ -13,6 +13,7 @@ import { mindsetPage, mindsetsIndexPage } from './content/mindsets';
 import { privacyPage } from './content/privacy';
 import { termsPage } from './content/terms';
 import { type Page, renderPage } from './layout';
+import { loadPageFonts, PAGE_FONTS_PATH } from './fonts';
 import { STYLESHEET } from './stylesheet';
 
 // A path rather than `new URL(…, import.meta.url)`, which the bundler rewrites into a page address when
@@ -23,7 +24,7 @@ const MINDSETS_FILE = path.join(import.meta.dirname, '../../catalogue/data/minds
 // allowed only from our own origin, where the app shows the legal pages in its web view.
 const SECURITY_HEADERS = {
   'content-security-policy':
-    "default-src 'none'; style-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+    "default-src 'none'; style-src 'self'; img-src 'self'; font-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 };
@@ -55,6 +56,12 @@ export const pagesPlugin: FastifyPluginAsync<{ config: ServerConfig }> = async (
   app.get(PAGE_PATHS.stylesheet, async (_request, reply) =>
     reply.header('cache-control', 'public, max-age=3600').type('text/css; charset=utf-8').send(STYLESHEET),
   );
+  const fonts = loadPageFonts();
+  app.get<{ Params: { name: string } }>(`${PAGE_FONTS_PATH}/:name`, async (request, reply) => {
+    const font = fonts.get(request.params.name);
+    if (!font) throw notFound('No such font.');
+    return reply.header('cache-control', 'public, max-age=86400').type('font/woff2').send(font);
+  });
   for (const [path, markup] of pages) {
     app.get(path, async (_request, reply) => sendHtml(reply, markup));
   }

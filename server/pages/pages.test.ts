@@ -61,6 +61,13 @@ describe('the maker’s pages', () => {
     const css = await get(PAGE_PATHS.stylesheet);
     expect(css.headers['content-type']).toBe('text/css; charset=utf-8');
     expect(css.body).toContain('#4ABDAC');
+    // The app's fonts, served from the same origin as the pages' policy allows.
+    const fonts = [...css.body.matchAll(/url\('([^']+)'\)/g)].map(([, url]) => url);
+    expect(fonts.length).toBe(3);
+    for (const font of fonts) {
+      const res = await get(font);
+      expect([res.statusCode, res.headers['content-type']], font).toEqual([200, 'font/woff2']);
+    }
   });
 
   it('show what the privacy policy promises to cover', async () => {
@@ -85,14 +92,18 @@ describe('the maker’s pages', () => {
     expect(body).not.toContain('<form');
   });
 
-  it.each(['/pages/nothing', '/pages/mindsets/m999', '/pages/privacy/', '/pages'])(
-    'answers the unknown page %s with a JSON 404',
-    async (url) => {
-      const res = await get(url);
-      expect(res.statusCode).toBe(404);
-      expect(res.json()).toEqual({ error: { code: 'not-found', message: expect.any(String) } });
-    },
-  );
+  it.each([
+    '/pages/nothing',
+    '/pages/mindsets/m999',
+    '/pages/privacy/',
+    '/pages',
+    '/pages/fonts/package.json',
+    '/pages/fonts/x.woff2',
+  ])('answers the unknown page %s with a JSON 404', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: { code: 'not-found', message: expect.any(String) } });
+  });
 });
 
 it('escapes interpolated text in page markup', () => {

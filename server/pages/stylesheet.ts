@@ -6,9 +6,10 @@ import {
   COLOR_YELLOW,
   MAIN_COLOR_GREEN,
 } from '../../src/theme';
+import { FONT_FACES } from './fonts';
 
-/** One small stylesheet for every page, in the app's colours; system fonts stand in for the app's. */
-export const STYLESHEET = `
+/** One small stylesheet for every page, in the app's colours and fonts. */
+export const STYLESHEET = `${FONT_FACES}
 :root {
   --accent: ${MAIN_COLOR_GREEN};
   --accent-text: ${COLOR_TEXT_GREEN};
