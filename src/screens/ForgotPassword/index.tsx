@@ -1,18 +1,18 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { popTheScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenNames';
-import { AppButton, InputText } from '../../components/controls';
+import { AppButton } from '../../components/controls';
 import { alerts } from '../../platform/alerts';
 import { clearRestoreErrors, restorePassword } from '../../store/auth';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { COLOR_WHITE, OPEN_SANS_REGULAR } from '../../theme';
 import { AccountFormLayout, ErrorText } from '../accountForms/AccountFormLayout';
-import { EmailIcon } from '../accountForms/art';
-import { FIELD_TEXT, FOCUSED_FIELD, formButtonLooks } from '../accountForms/looks';
+import { EMAIL_FIELD, FormInput } from '../accountForms/FormInput';
+import { formButtonLooks } from '../accountForms/looks';
 import { ForgotPasswordSchema, type ForgotPasswordValues } from '../accountForms/schemas';
 
 /** Asks the authentication service for a password-reset mail, then returns to the e-mail sign-in. */
@@ -29,7 +29,6 @@ export default function ForgotPassword({ componentId }: ScreenProps<'ForgotPassw
     mode: 'all',
     defaultValues: { email: '' },
   });
-  const [focused, setFocused] = useState(false);
   const email = watch('email');
 
   // Closes once a request made from here succeeds; an earlier success does not count.
@@ -64,26 +63,13 @@ export default function ForgotPassword({ componentId }: ScreenProps<'ForgotPassw
         control={control}
         name="email"
         render={({ field }) => (
-          <InputText
-            testID="email-input"
-            imageLink={<EmailIcon />}
-            placeholder="Email"
-            autoCapitalize="none"
-            autoComplete="email"
-            autoCorrect={false}
-            keyboardType="email-address"
-            maxLength={60}
+          <FormInput
+            {...EMAIL_FIELD}
             value={field.value}
             onChangeText={field.onChange}
-            onFocus={() => setFocused(true)}
-            onBlur={() => {
-              setFocused(false);
-              field.onBlur();
-            }}
+            onBlur={field.onBlur}
             setRef={field.ref}
             error={Boolean(errors.email)}
-            containerStyle={focused && FOCUSED_FIELD}
-            inputStyle={FIELD_TEXT}
           />
         )}
       />

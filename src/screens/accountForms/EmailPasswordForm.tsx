@@ -1,14 +1,15 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Keyboard, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
 
-import { AppButton, InputText } from '../../components/controls';
+import { AppButton } from '../../components/controls';
 import { COLOR_WHITE, OPEN_SANS_ITALIC } from '../../theme';
 import { AccountFormLayout, ErrorText } from './AccountFormLayout';
-import { EmailIcon, PasswordIcon } from './art';
+import { PasswordIcon } from './art';
+import { EMAIL_FIELD, FormInput } from './FormInput';
 import { PASSWORD_MIN_LENGTH, type EmailPasswordValues, type SignInSchema } from './schemas';
-import { FIELD_TEXT, FOCUSED_FIELD, formButtonLooks } from './looks';
+import { formButtonLooks } from './looks';
 
 export interface EmailPasswordFormProps {
   headline: readonly [string, string];
@@ -52,8 +53,6 @@ export function EmailPasswordForm({
     mode: 'all',
     defaultValues: EMPTY,
   });
-  const [emailFocused, setEmailFocused] = useState(false);
-  const [passwordFocused, setPasswordFocused] = useState(false);
   const passwordField = useRef<TextInputInstance | null>(null);
 
   // The error belongs to this visit of the screen.
@@ -91,15 +90,8 @@ export function EmailPasswordForm({
         control={control}
         name="email"
         render={({ field }) => (
-          <InputText
-            testID="email-input"
-            imageLink={<EmailIcon />}
-            placeholder="Email"
-            autoCapitalize="none"
-            autoComplete="email"
-            autoCorrect={false}
-            keyboardType="email-address"
-            maxLength={60}
+          <FormInput
+            {...EMAIL_FIELD}
             returnKeyType="next"
             blurOnSubmit={false}
             onSubmitEditing={() => passwordField.current?.focus()}
@@ -110,15 +102,9 @@ export function EmailPasswordForm({
               clearError();
             }}
             onKeyPress={() => clearError()}
-            onFocus={() => setEmailFocused(true)}
-            onBlur={() => {
-              setEmailFocused(false);
-              field.onBlur();
-            }}
+            onBlur={field.onBlur}
             setRef={field.ref}
             error={emailFrameRed}
-            containerStyle={emailFocused && FOCUSED_FIELD}
-            inputStyle={FIELD_TEXT}
           />
         )}
       />
@@ -129,7 +115,7 @@ export function EmailPasswordForm({
           control={control}
           name="password"
           render={({ field }) => (
-            <InputText
+            <FormInput
               testID="password-input"
               imageLink={<PasswordIcon />}
               placeholder="Password"
@@ -145,18 +131,12 @@ export function EmailPasswordForm({
                 clearError();
               }}
               onKeyPress={() => clearError()}
-              onFocus={() => setPasswordFocused(true)}
-              onBlur={() => {
-                setPasswordFocused(false);
-                field.onBlur();
-              }}
+              onBlur={field.onBlur}
               setRef={(input) => {
                 field.ref(input);
                 passwordField.current = input;
               }}
               error={passwordFrameRed}
-              containerStyle={passwordFocused && FOCUSED_FIELD}
-              inputStyle={FIELD_TEXT}
             />
           )}
         />
