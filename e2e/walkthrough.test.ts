@@ -2,7 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 
 import { outboxMails, resetTokenIn, TEST_SCRYPT_LOG_N, waitFor } from '../server/auth/testSupport';
-import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+import {
+  clickClosingPage,
+  launchBrowser,
+  phonePage,
+  type RunningCloud,
+  screenshot,
+  startCloud,
+} from './support';
 
 // A person's walk through the signed-out screens in Chromium, against the real cloud: the paths around
 // the main sign-in journeys (a forgotten password end to end, no connection, browser Back, a small phone).
@@ -188,7 +195,7 @@ it('going back while a provider’s window is open, then picking an account ther
   await popup.waitForLoadState();
   await page.goBack();
   await expect.poll(() => screens(page)).toEqual(['OnBoarding']);
-  await popup.getByRole('button', { name: /Ada Tester/ }).click();
+  await clickClosingPage(popup.getByRole('button', { name: /Ada Tester/ }));
   await expect.poll(() => popup.isClosed()).toBe(true);
   // Time for a sign-in that would follow the answer (there is no event for one that does not happen).
   await page.waitForTimeout(1000);
