@@ -60,7 +60,12 @@ export const pagesPlugin: FastifyPluginAsync<{ config: ServerConfig }> = async (
   app.get<{ Params: { name: string } }>(`${PAGE_FONTS_PATH}/:name`, async (request, reply) => {
     const font = fonts.get(request.params.name);
     if (!font) throw notFound('No such font.');
-    return reply.header('cache-control', 'public, max-age=86400').type('font/woff2').send(font);
+    // Fonts are fetched with CORS, and the app's web view shows pages in a sandbox of no origin.
+    return reply
+      .header('cache-control', 'public, max-age=86400')
+      .header('access-control-allow-origin', '*')
+      .type('font/woff2')
+      .send(font);
   });
   for (const [path, markup] of pages) {
     app.get(path, async (_request, reply) => sendHtml(reply, markup));
