@@ -116,6 +116,9 @@ describe('the SQLite file', () => {
         try {
           const table = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'documents'").get();
           return table ? (db.prepare('SELECT count(*) AS n FROM documents').get() as { n: number }).n : 0;
+        } catch {
+          // A copy taken while the checkpoint is writing the file can be torn; look again.
+          return 0;
         } finally {
           db.close();
           fs.rmSync(copy);
