@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { registerComponent, type ScreenComponent } from '../platform/navigation';
-import { appStore, type AppStore } from '../store';
+import type { AppStore } from '../store';
+import { appStore } from './appStore';
 import { screens, startUpScreen } from './screens';
 
 /**

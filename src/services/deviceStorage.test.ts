@@ -1,12 +1,10 @@
 import { createStorageDouble } from '../platform/storage/testDouble';
-import { clearStorage, getData, removeFromStorage, setDeviceStorage, storeData } from './deviceStorage';
+import { createDeviceStorage } from './deviceStorage';
 
 describe('device storage', () => {
-  afterEach(() => setDeviceStorage(null));
-
   it('stores texts as they are and records as JSON, and reads back unparsed text', async () => {
     const backend = createStorageDouble();
-    setDeviceStorage(backend);
+    const { storeData, getData, removeFromStorage, clearStorage } = createDeviceStorage(backend);
     expect(await getData('uid')).toBeUndefined();
     await storeData('uid', 'account-7');
     await storeData('changedArr', [{ id: 'hint1', isTemp: true }]);
@@ -20,7 +18,7 @@ describe('device storage', () => {
 
   it('clears the app keys and leaves the keys of other layers alone', async () => {
     const backend = createStorageDouble();
-    setDeviceStorage(backend);
+    const { storeData, getData, removeFromStorage, clearStorage } = createDeviceStorage(backend);
     await backend.setItem('pendingWrites', '[1]');
     await storeData('uid', 'u1');
     await storeData('changedArr', []);
@@ -34,6 +32,7 @@ describe('device storage', () => {
   });
 
   it('works over the device storage itself', async () => {
+    const { storeData, getData, clearStorage } = createDeviceStorage();
     await storeData('uid', 'local');
     expect(await getData('uid')).toBe('local');
     await clearStorage();
@@ -43,7 +42,7 @@ describe('device storage', () => {
   it('reports a failing storage to the caller', async () => {
     const backend = createStorageDouble();
     backend.state.failing = true;
-    setDeviceStorage(backend);
+    const { storeData, getData } = createDeviceStorage(backend);
     await expect(storeData('uid', 'x')).rejects.toThrow('storage unavailable');
     await expect(getData('uid')).rejects.toThrow('storage unavailable');
   });

@@ -1,9 +1,10 @@
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { type AuthAccount, type AuthClient, AuthError, authClient } from '../cloud/auth';
-import { createUser, type Result } from '../services/dataService';
-import { logFailure } from '../services/dataService/log';
-import { storeData } from '../services/deviceStorage';
+import { type AuthAccount, AuthError } from '../cloud/auth/types';
+import { createUser } from '../services/dataService/plain';
+import { type FlowRun, wasCancelled } from './flowRuns';
+import type { StoreServices } from './index';
+import { createAppAsyncThunk, type Result } from './operation';
 
 // Where each way of signing in stands. No credentials live here: the session is the auth client's.
 
@@ -17,7 +18,17 @@ export interface AuthRequestState {
   error: AuthErrorState;
 }
 
+/** Why the start-up screen waits for the person: the user record or the days could not be read. */
+export type StartUpProblem = 'user' | 'days';
+
+export interface StartUpView {
+  isLoading: boolean;
+  problem: StartUpProblem | null;
+}
+
 export interface AuthState {
+  /** What the start-up screen shows while it finds where the person resumes. */
+  startUp: StartUpView;
   login: AuthRequestState;
   register: AuthRequestState;
   restore: AuthRequestState & { isDone: boolean };
@@ -37,6 +48,7 @@ const cleared = (): AuthErrorState => ({ isError: false, message: '' });
 const idle = (): AuthRequestState => ({ inProgress: false, error: cleared() });
 
 export const initialAuthState = (): AuthState => ({
+  startUp: { isLoading: true, problem: null },
   login: idle(),
   register: idle(),
   restore: { ...idle(), isDone: false },
@@ -45,91 +57,87 @@ export const initialAuthState = (): AuthState => ({
   socialLogin: idle(),
 });
 
-let client: AuthClient = authClient;
-
-/** Tests point the operations at their own client (for example one on an in-process cloud). */
-export function setAuthClientForOperations(next: AuthClient | null): void {
-  client = next ?? authClient;
-}
-
-/** The client the operations talk to; provider sign-in on the sign-in choice screen uses the same one. */
-export function operationsAuthClient(): AuthClient {
-  return client;
-}
-
 /** Written without waiting: the sign-in does not depend on the device's storage. */
-function rememberUid(uid: string) {
-  storeData('uid', uid).catch((error) => logFailure('storeData', error));
+function rememberUid(extra: StoreServices, uid: string) {
+  extra.storage.storeData('uid', uid).catch((error) => extra.log('storeData', error));
 }
 
-/** Runs a request to the authentication service; its refusals become failure records with its message. */
-async function serviceResult(work: () => Promise<void>): Promise<Result> {
-  try {
-    await work();
-    return { success: true };
-  } catch (error) {
-    if (error instanceof AuthError) return { success: false, text: error.message };
-    throw error;
-  }
+/** The service's refusals become failure records with its message; anything else is thrown on. */
+function refusal(error: unknown): { success: false; text: string } {
+  if (error instanceof AuthError) return { success: false, text: error.message };
+  throw error;
 }
 
-export const loginWithEmail = createAsyncThunk<Result, EmailPassword>(
+/**
+ * A sign-in that the service granted after its run was cancelled is not the person's any more: its
+ * session is ended before the cancellation goes on.
+ */
+export async function dropIfCancelled(extra: StoreServices, run: FlowRun): Promise<void> {
+  if (!run.signal.aborted) return;
+  await extra.auth.signOut().catch((error) => extra.log('signOut', error));
+  run.check();
+}
+
+export interface EmailSignIn extends EmailPassword {
+  /** The flow this sign-in belongs to; a cancelled one stores nothing and changes nothing. */
+  run?: FlowRun;
+}
+
+export const loginWithEmail = createAppAsyncThunk<Result<{ account: AuthAccount }>, EmailSignIn>(
   'auth/emailLogin',
-  async ({ email, password }) => {
+  async ({ email, password, run = undefined }, { extra }) => {
+    const own = run ?? extra.flows.begin();
     try {
-      return await serviceResult(async () =>
-        rememberUid((await client.signInWithEmail(email, password)).uid),
-      );
+      const account = await extra.auth.signInWithEmail(email, password);
+      await dropIfCancelled(extra, own);
+      rememberUid(extra, account.uid);
+      return { success: true, account };
     } catch (error) {
-      logFailure('Login rejected', error);
+      own.check();
+      if (error instanceof AuthError) return refusal(error);
+      extra.log('Login rejected', error);
       throw error;
     }
   },
 );
 
-/** The user document of a new account is created in the background; its failure is only logged. */
-function startCreateUser(account: AuthAccount) {
-  // createUser writes its own log line ("user_add_err") when the document cannot be added.
-  void createUser(account, () => {}).catch((error) => logFailure('user_add_err', error));
-}
-
-export const registerWithEmail = createAsyncThunk<Result, EmailPassword>(
+export const registerWithEmail = createAppAsyncThunk<Result<{ account: AuthAccount }>, EmailSignIn>(
   'auth/emailRegister',
-  ({ email, password }) =>
-    serviceResult(async () => {
-      const account = await client.registerWithEmail(email, password);
+  async ({ email, password, run = undefined }, { extra }) => {
+    const own = run ?? extra.flows.begin();
+    try {
+      const account = await extra.auth.registerWithEmail(email, password);
+      await dropIfCancelled(extra, own);
       if (account.uid) {
-        rememberUid(account.uid);
-        startCreateUser(account);
+        rememberUid(extra, account.uid);
+        // The user document is added in the background; its failure is only logged (as "user_add_err").
+        void createUser(extra.documents, extra.log, account, () => {});
       }
-    }),
+      return { success: true, account };
+    } catch (error) {
+      own.check();
+      return refusal(error);
+    }
+  },
 );
 
-export const restorePassword = createAsyncThunk<Result, string>('auth/passwordRestore', async (email) => {
-  try {
-    await client.sendPasswordResetEmail(email);
-    return { success: true };
-  } catch (error) {
-    logFailure('RESTORE_CATCH', error);
-    // Only the service's refusals carry a text fit to show; anything else ends in the failure stage.
-    if (error instanceof AuthError) return { success: false, text: error.message };
-    throw error;
-  }
-});
-
-/**
- * For start-up: whether the stored "uid" still belongs to a live session of the authentication service.
- * A "uid" alone proves nothing: when this is false the device is to be treated as signed out.
- */
-export async function hasValidSession(storedUid: string): Promise<boolean> {
-  const account = await client.restoreSession();
-  return account !== null && account.uid === storedUid;
-}
-
-/** For log-out: ends the session at the authentication service too (its refresh token is revoked). */
-export function signOutOfAuthService(): Promise<void> {
-  return client.signOut();
-}
+export const restorePassword = createAppAsyncThunk<Result, string>(
+  'auth/passwordRestore',
+  async (email, { extra }) => {
+    try {
+      await extra.auth.sendPasswordResetEmail(email);
+      return { success: true };
+    } catch (error) {
+      extra.log('RESTORE_CATCH', error);
+      // Only the service's refusals carry a text fit to show; anything else ends in the failure stage.
+      return refusal(error);
+    }
+  },
+  {
+    // A second tap while the mail is being asked for sends nothing: one request, one answer.
+    condition: (_email, { getState }) => !getState().auth.restore.inProgress,
+  },
+);
 
 export const authSlice = createSlice({
   name: 'auth',
@@ -167,6 +175,14 @@ export const authSlice = createSlice({
       state.restore.error = cleared();
     },
     clearAuth: () => initialAuthState(),
+    setStartUpView(state, action: PayloadAction<StartUpView>) {
+      state.startUp = action.payload;
+    },
+    /** The person left the e-mail form while its request ran; the answer will not be followed. */
+    emailSignInAbandoned(state) {
+      state.login.inProgress = false;
+      state.register.inProgress = false;
+    },
   },
   extraReducers: (builder) => {
     builder
@@ -185,6 +201,7 @@ export const authSlice = createSlice({
       })
       .addCase(loginWithEmail.rejected, (state, action) => {
         state.login.inProgress = false;
+        if (wasCancelled(action)) return;
         state.login.error = { isError: true, message: action.error.message ?? '' };
       })
       .addCase(registerWithEmail.pending, (state) => {
@@ -200,9 +217,10 @@ export const authSlice = createSlice({
         }
         state.register.inProgress = false;
       })
-      .addCase(registerWithEmail.rejected, (state) => {
-        state.register.error = { isError: true, message: '' };
+      .addCase(registerWithEmail.rejected, (state, action) => {
         state.register.inProgress = false;
+        if (wasCancelled(action)) return;
+        state.register.error = { isError: true, message: '' };
       })
       .addCase(restorePassword.pending, (state) => {
         state.restore.inProgress = true;
@@ -214,13 +232,16 @@ export const authSlice = createSlice({
         else state.restore.error = { isError: true, message: payload.text };
         state.restore.inProgress = false;
       })
-      .addCase(restorePassword.rejected, (state) => {
+      .addCase(restorePassword.rejected, (state, action) => {
+        // A tap refused while the first request runs changes nothing.
+        if (action.meta.condition) return;
         state.restore.inProgress = false;
         state.restore.error = { isError: true, message: '' };
       });
   },
 });
 
+export const authActions = authSlice.actions;
 export const {
   setLoggedIn,
   setSocialLoginStart,
@@ -234,3 +255,12 @@ export const {
 } = authSlice.actions;
 
 export const authReducer = authSlice.reducer;
+
+type WithAuth = { auth: AuthState };
+
+export const selectAuth = (state: WithAuth) => state.auth;
+export const selectStartUpView = (state: WithAuth) => state.auth.startUp;
+export const selectSocialLogin = (state: WithAuth) => state.auth.socialLogin;
+export const selectLogin = (state: WithAuth) => state.auth.login;
+export const selectRegister = (state: WithAuth) => state.auth.register;
+export const selectRestore = (state: WithAuth) => state.auth.restore;

@@ -1,6 +1,8 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { getActivitiesList, getMindsetsList } from '../services/dataService';
+import { getWeekdayName, today } from '../services/dates';
+import { buildOffer, offerAreaIds } from '../services/dataService/offer';
+import { activitiesOfAreas } from '../services/dataService/plain';
 import type {
   ActivityRecord,
   DayKey,
@@ -9,6 +11,7 @@ import type {
   FocusAreaRecord,
   MindsetRecord,
   MoodRecord,
+  OfferedActivities,
   TaskRecord,
 } from '../types/records';
 import {
@@ -24,6 +27,9 @@ import {
   updateOfferedFa,
 } from './logic/day';
 import { replaceById, sameId } from './logic/lists';
+import { getMindsetsList } from './mindsetAreas';
+import { createAppAsyncThunk, guarded, type Result } from './operation';
+import { userActions } from './user';
 
 /** The day being planned or done, with the two loading flags always present. */
 export type DayState = DayRecord & { isLoading: boolean };
@@ -55,6 +61,39 @@ export function initialDayState(): DayState {
     isLoading: false,
   };
 }
+
+export const getActivitiesList = createAppAsyncThunk<
+  Result<{ activities: OfferedActivities; /** the day the offer was built for */ date?: string }>,
+  void
+>('day/activities', (_argument, { getState, dispatch, extra }) =>
+  guarded(extra, 'getActivitiesList error', async () => {
+    const { day, user } = getState();
+    const record = user.user;
+    const areaIds = offerAreaIds(record.selectedFocusAreas ?? []);
+    const catalogue = await activitiesOfAreas(extra.documents, areaIds);
+    const offer = buildOffer(
+      {
+        date: day.date,
+        todayWeekday: getWeekdayName(today()),
+        recurring: record.recсurentActivities ?? [],
+        usedActivities: record.usedActivities ?? [],
+        daysPlanned: record.daysPlanned ?? [],
+        selectedFocusAreas: record.selectedFocusAreas ?? [],
+      },
+      catalogue,
+    );
+    if (offer.clearUsed) dispatch(userActions.clearUsedActivities());
+    return { success: true, activities: offer.activities, date: day.date };
+  }),
+);
+
+export const syncUserDay = createAppAsyncThunk<Result, DayRecord>('day/sync', (day, { extra }) =>
+  guarded(extra, 'syncUserDay error', async () => {
+    if (!day.id) throw new Error('The day record has no document identifier');
+    await extra.documents.update('days', day.id, { ...day } as Record<string, unknown>);
+    return { success: true };
+  }),
+);
 
 export const daySlice = createSlice({
   name: 'day',

@@ -1,7 +1,9 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { readPrioritiesList } from '../services/dataService';
+import { groupGoals } from '../services/dataService/plain';
+import { focusAreaFromDocument, goalFromDocument } from '../services/dataService/records';
 import type { FocusAreaRecord, GoalRecord } from '../types/records';
+import { createAppAsyncThunk, guarded, type Result } from './operation';
 
 export interface FocusAreasState {
   isLoading: boolean;
@@ -9,6 +11,22 @@ export interface FocusAreasState {
 }
 
 const initialState: FocusAreasState = { isLoading: false, items: [] };
+
+export const readPrioritiesList = createAppAsyncThunk<Result<{ priorities: FocusAreaRecord[] }>, void>(
+  'user/priorities',
+  (_argument, { extra }) =>
+    guarded(extra, 'readPrioritiesList error', async () => {
+      const areas = await extra.documents.getAll('focusAreas');
+      const goals = (await extra.documents.getAll('goals')).map(goalFromDocument);
+      const byParent = groupGoals(goals);
+      const priorities = areas.map((doc) => {
+        const area = focusAreaFromDocument(doc);
+        const own = byParent.get(doc.id);
+        return own ? { ...area, goals: own } : area;
+      });
+      return { success: true, priorities };
+    }),
+);
 
 export const focusAreasSlice = createSlice({
   name: 'focusAreas',

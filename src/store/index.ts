@@ -1,12 +1,15 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { useStore } from 'react-redux';
 
 import { activitiesReducer } from './activities';
 import { authReducer } from './auth';
 import { dayReducer } from './day';
+import { createFlowRuns, type FlowRuns } from './flowRuns';
 import { focusAreasReducer } from './focusAreas';
 import { goalsReducer } from './goals';
 import { mindsetAreasReducer } from './mindsetAreas';
 import { moodReducer } from './mood';
+import type { AppServices } from './services';
 import { userReducer } from './user';
 
 // The one state tree. Each section lives in its own file beside this one.
@@ -23,12 +26,26 @@ export const rootReducer = combineReducers({
 
 export type RootState = ReturnType<typeof rootReducer>;
 
-export function makeStore(preloadedState?: Partial<RootState>) {
-  return configureStore({ reducer: rootReducer, preloadedState: preloadedState as RootState | undefined });
+/** What every operation gets as its extra argument: the services, and the store's own flow runs. */
+export type StoreServices = AppServices & { flows: FlowRuns };
+
+export interface StoreSetUp {
+  preloadedState?: Partial<RootState>;
+  /** The clients and platform layers the operations use; tests hand in their doubles here. */
+  extra: AppServices;
+}
+
+export function makeStore({ preloadedState, extra }: StoreSetUp) {
+  const services: StoreServices = { ...extra, flows: createFlowRuns() };
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState: preloadedState as RootState | undefined,
+    middleware: (getDefault) => getDefault({ thunk: { extraArgument: services } }),
+  });
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
 export type AppDispatch = AppStore['dispatch'];
 
-/** The app's store; tests make their own with `makeStore`. */
-export const appStore: AppStore = makeStore();
+/** The store of the screen being rendered. */
+export const useAppStore = useStore.withTypes<AppStore>();

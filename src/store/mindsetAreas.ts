@@ -1,8 +1,10 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { getMindsetsList } from '../services/dataService';
+import { mindsetFromDocument } from '../services/dataService/records';
+import { drawDistinct } from '../services/random';
 import type { MindsetRecord } from '../types/records';
 import { sameId } from './logic/lists';
+import { createAppAsyncThunk, guarded, type Result } from './operation';
 
 export interface MindsetAreasState {
   isLoading: boolean;
@@ -10,6 +12,17 @@ export interface MindsetAreasState {
 }
 
 const initialState: MindsetAreasState = { isLoading: false, items: [] };
+
+export const getMindsetsList = createAppAsyncThunk<Result<{ mindsets: MindsetRecord[] }>, void>(
+  'user/mindsets',
+  (_argument, { extra }) =>
+    guarded(extra, 'getMindsetsList error', async () => {
+      const all = (await extra.documents.getAll('mindsets')).map(mindsetFromDocument);
+      if (all.length <= 3) return { success: true, mindsets: all };
+      const chosen = new Set(drawDistinct(all.length, 3));
+      return { success: true, mindsets: all.filter((_, position) => chosen.has(position)) };
+    }),
+);
 
 export const mindsetAreasSlice = createSlice({
   name: 'MindsetAreas',

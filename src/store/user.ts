@@ -1,19 +1,20 @@
 import { createSlice, type PayloadAction, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
-import {
-  getAWeek,
-  getNumberOfPlannedDays,
-  getQuoteForToday,
-  readFirebaseUser,
-} from '../services/dataService';
+import { generateAWeek } from '../services/dates';
+import { addUserDocument, readOwnDays } from '../services/dataService/plain';
 import { offeredCatalogueIds } from '../services/dataService/offer';
+import { dayFromDocument, quoteFromDocument, userFromDocument } from '../services/dataService/records';
+import { drawIndex } from '../services/random';
 import type {
+  AccountRecord,
   ActivityRecord,
   DayKey,
   DayRecord,
   FocusAreaRecord,
   GoalRecord,
+  QuoteRecord,
   RepeatDay,
+  StoredUserRecord,
   UserRecord,
 } from '../types/records';
 import { initialUserRecord, notificationWeek } from './logic/defaults';
@@ -28,7 +29,8 @@ import {
   updateUserActivity,
   type UserActivityChange,
 } from './logic/user';
-import { clearQuotes, clearUsedActivities } from './sharedActions';
+import { sameId } from './logic/lists';
+import { createAppAsyncThunk, guarded, type Result } from './operation';
 
 export interface UserState {
   isLoading: boolean;
@@ -51,6 +53,80 @@ export function initialUserState(): UserState {
     disableNotifications: false,
   };
 }
+
+export interface ReadUserArgument {
+  uid: string | number;
+  userData?: AccountRecord | null;
+}
+
+export const readFirebaseUser = createAppAsyncThunk<Result<{ user: StoredUserRecord }>, ReadUserArgument>(
+  'user/read',
+  (argument, { extra }) =>
+    guarded<{ user: StoredUserRecord }>(extra, 'readFirebaseUser error', async () => {
+      const { uid, userData } = argument;
+      const found = await extra.documents.whereEqual('users', 'uid', uid);
+      if (found.length > 0) return { success: true, user: userFromDocument(found[0]) };
+      if (!userData) throw new Error(`No user document for account ${uid} and no account data to create one`);
+      const failure = await addUserDocument(extra.documents, extra.log, userData);
+      if (failure) throw failure;
+      // The record comes from the read after the creation, so the person waits for one outcome, not two.
+      const created = await extra.documents.whereEqual('users', 'uid', uid);
+      if (created.length === 0)
+        throw new Error(`The user document of account ${uid} was not found after adding it`);
+      return { success: true, user: userFromDocument(created[0]) };
+    }),
+);
+
+export const getQuoteForToday = createAppAsyncThunk<
+  Result<{ quote: QuoteRecord }>,
+  (string | number)[] | undefined
+>('user/quoteOfTheDay', (usedIds, { dispatch, extra }) =>
+  guarded(extra, 'getQuoteForToday error', async () => {
+    const quotes = (await extra.documents.getAll('quotes')).map(quoteFromDocument);
+    if (quotes.length === 0) throw new Error('The quotes collection is empty');
+    const used = usedIds ?? [];
+    const fresh = quotes.filter((quote) => !used.some((id) => sameId(id, quote.id)));
+    if (fresh.length > 0) return { success: true, quote: fresh[drawIndex(fresh.length)] };
+    // Every quote has been shown: start the used list again.
+    const quote = quotes[drawIndex(quotes.length)];
+    dispatch(userSlice.actions.clearQuotes());
+    return { success: true, quote };
+  }),
+);
+
+export const syncUserWithNewData = createAppAsyncThunk<Result, { newData: UserRecord }>(
+  'user/sync',
+  (argument, { extra }) =>
+    guarded(extra, 'syncUserWithNewData error', async () => {
+      const { daysPlanned: _daysPlanned, ...fields } = argument.newData;
+      if (!fields.firebaseId) throw new Error('The user record has no document identifier');
+      await extra.documents.update('users', fields.firebaseId, fields as Record<string, unknown>);
+      return { success: true };
+    }),
+);
+
+export const getNumberOfPlannedDays = createAppAsyncThunk<Result<{ daysNumber: number }>, string | number>(
+  'user/daysPlanned',
+  (uid, { extra }) =>
+    guarded(extra, 'getNumberOfPlannedDays error', async () => {
+      const planned = await extra.documents.query('days', [
+        { field: 'userId', op: '==', value: uid },
+        { field: 'isNew', op: '==', value: false },
+      ]);
+      return { success: true, daysNumber: planned.length };
+    }),
+);
+
+export const getAWeek = createAppAsyncThunk<
+  Result<{ days: DayRecord[] }>,
+  { uid: string | number; date: DayKey }
+>('user/lastWeek', (argument, { extra }) =>
+  guarded(extra, 'getAWeek error', async () => {
+    const { uid, date } = argument;
+    const days = await readOwnDays(extra.documents, uid, generateAWeek(date));
+    return { success: true, days: days.map(dayFromDocument) };
+  }),
+);
 
 export const userSlice = createSlice({
   name: 'user',
@@ -163,28 +239,23 @@ export const userSlice = createSlice({
     setDisableNotifications(state, action: PayloadAction<boolean>) {
       state.disableNotifications = action.payload;
     },
+    clearQuotes(state) {
+      state.user.quotesUsed = [];
+    },
+    clearUsedActivities(state) {
+      state.user.usedActivities = [];
+    },
   },
   extraReducers: (builder) => {
     builder
-      .addCase(clearQuotes, (state) => {
-        state.user.quotesUsed = [];
-      })
-      .addCase(clearUsedActivities, (state) => {
-        state.user.usedActivities = [];
-      })
       .addCase(readFirebaseUser.pending, (state) => {
         state.isLoading = true;
         state.loadingError = { isError: false, message: '' };
       })
       .addCase(readFirebaseUser.fulfilled, (state, action) => {
         const result = action.payload;
-        if (result.success && !result.user) {
-          // The user document was just created; the read that follows brings
-          // the record, so the section stays loading until then.
-          return;
-        }
-        if (result.success && result.user) state.user = mergeReadUser(state.user, result.user);
-        else if (!result.success) state.loadingError = { isError: true, message: result.text };
+        if (result.success) state.user = mergeReadUser(state.user, result.user);
+        else state.loadingError = { isError: true, message: result.text };
         state.isLoading = false;
       })
       .addCase(readFirebaseUser.rejected, (state, action) => {
@@ -207,7 +278,7 @@ export const userSlice = createSlice({
 
 export { defaultWeekState } from './logic/defaults';
 
-export const userActions = { ...userSlice.actions, clearQuotes, clearUsedActivities };
+export const userActions = userSlice.actions;
 export const userReducer = userSlice.reducer;
 
 /**

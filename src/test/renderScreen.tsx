@@ -13,13 +13,18 @@ import {
   setRoot,
 } from '../platform/navigation';
 import { DESKTOP_FRAME, type WindowSize } from '../platform/navigation/windowSize';
+import { alerts } from '../platform/alerts';
 import { makeStore, type AppStore, type RootState } from '../store';
+import type { AppServices } from '../store/services';
+import { testServices } from './services';
 
 interface RenderScreenOptions<N extends ScreenName> {
   params?: ScreenParams[N];
   /** Starting state of a fresh store; ignored when `store` is given. */
   preloadedState?: Partial<RootState>;
   store?: AppStore;
+  /** Services of a fresh store over the test doubles (the in-app alerts are the real ones, drawn). */
+  extra?: Partial<AppServices>;
   /** Screens to show instead of the table's entries (stand-ins, or a screen under test). */
   screens?: Partial<Record<ScreenName, ScreenComponent>>;
   /** Options of the root screen, over the launch defaults. */
@@ -37,7 +42,9 @@ interface RenderScreenOptions<N extends ScreenName> {
  * screen works as in the app.
  */
 export function renderScreen<N extends ScreenName>(name: N, options: RenderScreenOptions<N> = {}) {
-  const store = options.store ?? makeStore(options.preloadedState);
+  const store =
+    options.store ??
+    makeStore({ preloadedState: options.preloadedState, extra: testServices({ alerts, ...options.extra }) });
   resetNavigation();
   registerScreens(store);
   registerStartUpScreen(store);

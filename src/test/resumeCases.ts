@@ -56,6 +56,9 @@ const ROWS: Row[] = [
   ['10:00', 'new', 'planned', '-', false, 'Home', '-'],
   ['10:00', 'begun', '-', 'planned', false, 'Home', '-'],
   ['15:59', 'begun', '-', 'ended', false, 'Plan', 'T'],
+  // The evening table starts at 16:00 sharp: the same days answer differently either side of it.
+  ['15:59', 'begun', '-', 'planned', false, 'Home', '-'],
+  ['16:00', 'begun', '-', 'planned', false, 'Plan', 'T'],
   ['16:00', '-', '-', '-', false, 'Home', '-'],
   ['16:00', 'planned', '-', 'ended', false, 'MyDay', 'T'],
   ['20:00', 'planned', 'new', 'planned', false, 'MyDay', 'T'],

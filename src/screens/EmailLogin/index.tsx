@@ -2,19 +2,19 @@ import { StyleSheet, Text } from 'react-native';
 
 import { pushToScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenNames';
-import { clearLoginErrors, loginWithEmail } from '../../store/auth';
+import { clearLoginErrors, selectLogin } from '../../store/auth';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { signInWithEmail } from '../../store/signIn';
 import { COLOR_WHITE, DEFAULT_TEXT_SIZE, OPEN_SANS_REGULAR } from '../../theme';
 import { EmailPasswordForm } from '../accountForms/EmailPasswordForm';
 import { SignInSchema } from '../accountForms/schemas';
+import { useLeaveSignInOnClose } from '../accountForms/useLeaveSignIn';
 
-/**
- * Signs a known account in. On success nothing opens from here: the sign-in choice screen below notices
- * the signed-in state and opens the user's first screen.
- */
+/** Signs a known account in; the sign-in flow then opens the user's first screen. */
 export default function EmailLogin({ componentId }: ScreenProps<'EmailLogin'>) {
   const dispatch = useAppDispatch();
-  const login = useAppSelector((state) => state.auth.login);
+  const login = useAppSelector(selectLogin);
+  useLeaveSignInOnClose();
 
   return (
     <EmailPasswordForm
@@ -24,7 +24,7 @@ export default function EmailLogin({ componentId }: ScreenProps<'EmailLogin'>) {
       buttonText="Sign in"
       passwordAutoComplete="current-password"
       request={login}
-      onSubmit={(values) => void dispatch(loginWithEmail(values))}
+      onSubmit={(values) => void dispatch(signInWithEmail(values))}
       clearError={() => dispatch(clearLoginErrors())}
       footer={
         <Text

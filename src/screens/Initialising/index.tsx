@@ -1,63 +1,48 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import type { ScreenProps } from '../../app/screenNames';
 import { AppButton } from '../../components/controls';
-import type { AppStore } from '../../store';
-import { useAppSelector } from '../../store/hooks';
+import { selectStartUpView, type StartUpProblem } from '../../store/auth';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import {
+  ACCOUNT_PROBLEM,
+  DAYS_PROBLEM,
+  PROBLEM_HINT,
+  resumeOnStartUpScreen,
+  signOutFromStartUp,
+  startUp,
+  TRY_AGAIN,
+} from '../../store/session';
 import {
   COLOR_SEMI_BLACK,
   COLOR_WHITE,
   DEFAULT_TEXT_SIZE,
   MAIN_COLOR_GREEN,
   OPEN_SANS_REGULAR,
+  OPEN_SANS_REGULAR_600,
   POPPINS_REG_500,
 } from '../../theme';
-import { startUpServices } from './services';
-import { createStartUp, type StartUp, type StartUpProblem, type StartUpView } from './startUp';
 import WaveDrawing from './WaveDrawing';
 
-const PROBLEM_TEXTS: Record<StartUpProblem, string> = {
-  user: 'We couldn’t load your account.',
-  days: 'We couldn’t load your days.',
-};
-const PROBLEM_HINT = 'Please check your connection and try again.';
+const PROBLEM_TEXTS: Record<StartUpProblem, string> = { user: ACCOUNT_PROBLEM, days: DAYS_PROBLEM };
+const SIGN_OUT = 'Sign out';
 
-function useOnce(effect: () => void) {
-  const done = useRef(false);
-  if (!done.current) {
-    done.current = true;
-    effect();
-  }
-}
-
+/** The first screen of every run: the start-up flow of the store decides where the person resumes. */
 export default function Initialising(_props: ScreenProps<'Initialising'>) {
-  useOnce(() => {
-    const { textScaling, device } = startUpServices();
-    textScaling.disable();
-    device.hideSplash();
-  });
-
-  const store = useStore() as AppStore;
-  const [view, setView] = useState<StartUpView>({ isLoading: true, problem: null });
-  const startUp = useRef<StartUp | null>(null);
-  startUp.current ??= createStartUp(store, setView, store.getState().user.user.uid);
-
-  const uid = useAppSelector((state) => state.user.user.uid);
+  const dispatch = useAppDispatch();
+  const view = useAppSelector(selectStartUpView);
   const loaddedState = useAppSelector((state) => state.user.loaddedState);
-  const isLoading = useAppSelector((state) => state.user.isLoading);
-  const loadingFailed = useAppSelector((state) => state.user.loadingError.isError);
 
   useEffect(() => {
-    const current = startUp.current!;
-    void current.appeared();
-    return () => current.ended();
-  }, []);
+    void dispatch(startUp());
+  }, [dispatch]);
 
+  // Back from the background while still on display (no screen was opened, or a problem is shown):
+  // decide again.
   useEffect(() => {
-    startUp.current!.updated({ uid, loaddedState, isLoading, loadingFailed });
-  }, [uid, loaddedState, isLoading, loadingFailed]);
+    if (!loaddedState) void dispatch(resumeOnStartUpScreen());
+  }, [dispatch, loaddedState]);
 
   const { problem } = view;
   return (
@@ -74,11 +59,19 @@ export default function Initialising(_props: ScreenProps<'Initialising'>) {
           <Text style={styles.problemHint}>{PROBLEM_HINT}</Text>
           <AppButton
             testID="initialising-try-again"
-            text="Try again"
+            text={TRY_AGAIN}
             color={COLOR_WHITE}
-            onPress={() => startUp.current!.tryAgain(problem)}
+            onPress={() => void dispatch(problem === 'user' ? startUp() : resumeOnStartUpScreen())}
             customStyles={styles.tryAgain}
           />
+          <Text
+            testID="initialising-sign-out"
+            accessibilityRole="button"
+            style={styles.signOut}
+            onPress={() => void dispatch(signOutFromStartUp())}
+          >
+            {SIGN_OUT}
+          </Text>
         </View>
       )}
     </View>
@@ -103,4 +96,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   tryAgain: { marginTop: 24, height: 50, width: 200, backgroundColor: MAIN_COLOR_GREEN },
+  signOut: {
+    marginTop: 18,
+    padding: 8,
+    fontFamily: OPEN_SANS_REGULAR_600,
+    fontSize: DEFAULT_TEXT_SIZE,
+    color: MAIN_COLOR_GREEN,
+  },
 });

@@ -1,15 +1,14 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { pushToScreen } from '../../app/navigation';
 import type { ScreenParams, ScreenProps } from '../../app/screenNames';
 import { AppButton, LoadingOverlay, ScreenContainer } from '../../components/controls';
 import { useWindowSize } from '../../platform/navigation';
-import { GOOGLE_WEB_CLIENT_ID, signInKits } from '../../platform/signInKits';
-import type { AppStore } from '../../store';
-import { clearSocialLoginError, operationsAuthClient, setSocialLoginBreak } from '../../store/auth';
+import { signInKits } from '../../platform/signInKits';
+import { clearSocialLoginError, selectSocialLogin } from '../../store/auth';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { type ProviderType, signInWithProvider } from '../../store/signIn';
 import {
   COLOR_GRAY,
   COLOR_MAIN_BLACK,
@@ -24,14 +23,8 @@ import {
   POPPINS_REG_500,
 } from '../../theme';
 import { EmailIcon } from '../accountForms/art';
-import { useAfterSignIn } from './afterSignIn';
+import { useLeaveSignInOnClose } from '../accountForms/useLeaveSignIn';
 import { AppleIcon, FacebookIcon, GoogleIcon } from './providerIcons';
-import {
-  type ProviderSignInContext,
-  signInWithApple,
-  signInWithFacebook,
-  signInWithGoogle,
-} from './providerSignIn';
 
 const TEXTS = {
   signIn: {
@@ -56,40 +49,22 @@ const TEXTS = {
 const FALLBACK_ERROR = 'Smth  went wrong';
 
 /**
- * Where a signed-out person chooses how to sign in (`isLogin`) or sign up. It also finishes every
- * sign-in, the e-mail ones on the screens above it included: see `useAfterSignIn`.
+ * Where a signed-out person chooses how to sign in (`isLogin`) or sign up. The sign-in flows of the store
+ * finish every sign-in, the e-mail ones on the screens above it included, and open the first screen.
  */
 type LoginSelectProps = ScreenProps<'LoginSelect'> & NonNullable<ScreenParams['LoginSelect']>;
 
 export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) {
   const dispatch = useAppDispatch();
-  const socialLogin = useAppSelector((state) => state.auth.socialLogin);
+  const socialLogin = useAppSelector(selectSocialLogin);
   const { height } = useWindowSize();
   const texts = isLogin ? TEXTS.signIn : TEXTS.signUp;
-  const auth = operationsAuthClient();
 
-  useAfterSignIn(auth);
-  const store = useStore() as AppStore;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      // A provider window still open when the person goes back: its answer will not be followed, so the
-      // busy state ends here rather than veiling the screen the next time it opens.
-      if (store.getState().auth.socialLogin.inProgress) dispatch(setSocialLoginBreak());
-      dispatch(clearSocialLoginError());
-    };
-  }, [dispatch, store]);
+  useLeaveSignInOnClose();
+  useEffect(() => () => void dispatch(clearSocialLoginError()), [dispatch]);
+  const signIn = (provider: ProviderType) =>
+    void dispatch(signInWithProvider({ provider, isLogin: Boolean(isLogin) }));
 
-  const context: ProviderSignInContext = {
-    dispatch,
-    kits: signInKits,
-    auth,
-    isLogin: Boolean(isLogin),
-    googleWebClientId: GOOGLE_WEB_CLIENT_ID,
-    isShown: () => shown.current,
-  };
   const buttonWidth = { maxWidth: height >= 870 ? 300 : 285 };
   const providerButton = [styles.button, styles.providerButton, buttonWidth];
 
@@ -115,7 +90,7 @@ export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) 
           color={COLOR_MAIN_BLACK}
           imageLink={<FacebookIcon />}
           customStyles={providerButton}
-          onPress={() => void signInWithFacebook(context)}
+          onPress={() => signIn('Facebook')}
         />
         <AppButton
           testID="google-button"
@@ -123,7 +98,7 @@ export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) 
           color={COLOR_MAIN_BLACK}
           imageLink={<GoogleIcon />}
           customStyles={providerButton}
-          onPress={() => void signInWithGoogle(context)}
+          onPress={() => signIn('Google')}
         />
         {signInKits.apple.isSupported && (
           <AppButton
@@ -132,7 +107,7 @@ export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) 
             color={COLOR_MAIN_BLACK}
             imageLink={<AppleIcon />}
             customStyles={providerButton}
-            onPress={() => void signInWithApple(context)}
+            onPress={() => signIn('Apple')}
           />
         )}
 

@@ -1,16 +1,18 @@
 import type { ScreenProps } from '../../app/screenNames';
-import { clearRegistrationErrors, registerWithEmail } from '../../store/auth';
+import { clearRegistrationErrors, selectRegister } from '../../store/auth';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { signUpWithEmail } from '../../store/signIn';
 import { EmailPasswordForm } from '../accountForms/EmailPasswordForm';
 import { RegistrationSchema } from '../accountForms/schemas';
+import { useLeaveSignInOnClose } from '../accountForms/useLeaveSignIn';
 
 /**
- * Creates an account with e-mail and password. As with the e-mail sign-in, the sign-in choice screen below
- * takes over once the account exists and opens focus area selection.
+ * Creates an account with e-mail and password; the sign-up flow then opens focus area selection.
  */
 export default function Registration(_props: ScreenProps<'Registration'>) {
   const dispatch = useAppDispatch();
-  const register = useAppSelector((state) => state.auth.register);
+  const register = useAppSelector(selectRegister);
+  useLeaveSignInOnClose();
 
   return (
     <EmailPasswordForm
@@ -20,7 +22,7 @@ export default function Registration(_props: ScreenProps<'Registration'>) {
       buttonText="Sign up"
       passwordAutoComplete="new-password"
       request={register}
-      onSubmit={(values) => void dispatch(registerWithEmail(values))}
+      onSubmit={(values) => void dispatch(signUpWithEmail(values))}
       clearError={() => dispatch(clearRegistrationErrors())}
     />
   );

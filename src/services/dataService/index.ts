@@ -1,24 +1,14 @@
-export { setDocumentsClient } from './client';
-export { setDiagnosticLog, type DiagnosticLog } from './log';
+export { consoleLog, errorText, type DiagnosticLog } from './log';
 export { buildOffer, offeredCatalogueIds, offerAreaIds, type Offer, type OfferInput } from './offer';
 export {
+  activitiesOfAreas,
   createDay,
   createUser,
+  dayDocumentReceiptKey,
+  readOwnDays,
   readUserDays,
+  userDocumentReceiptKey,
   type CreateDayCallback,
   type CreateUserCallback,
   type ReadUserDaysCallback,
 } from './plain';
-export {
-  getAWeek,
-  getActivitiesList,
-  getMindsetsList,
-  getNumberOfPlannedDays,
-  getQuoteForToday,
-  readFirebaseUser,
-  readPrioritiesList,
-  syncUserDay,
-  syncUserWithNewData,
-  type ReadUserArgument,
-  type Result,
-} from './thunks';

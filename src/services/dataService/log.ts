@@ -2,16 +2,7 @@
 
 export type DiagnosticLog = (tag: string, error: unknown) => void;
 
-const consoleLog: DiagnosticLog = (tag, error) => console.log(tag, error);
-let log: DiagnosticLog = consoleLog;
-
-export function setDiagnosticLog(next: DiagnosticLog | null): void {
-  log = next ?? consoleLog;
-}
-
-export function logFailure(tag: string, error: unknown): void {
-  log(tag, error);
-}
+export const consoleLog: DiagnosticLog = (tag, error) => console.log(tag, error);
 
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

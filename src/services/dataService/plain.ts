@@ -1,11 +1,11 @@
-import type { StoredDocument } from '../../cloud/documents/types';
+import type { DocumentsClient, StoredDocument } from '../../cloud/documents/types';
 import { newDayFields } from '../../store/logic/defaults';
-import type { AccountRecord, DayKey, DayRecord } from '../../types/records';
-import { documents } from './client';
-import { logFailure } from './log';
+import type { AccountRecord, DayKey, DayRecord, GoalRecord } from '../../types/records';
+import type { DiagnosticLog } from './log';
 import { dayFromDocument } from './records';
 
-// The three operations that report through callbacks rather than the state tree.
+// The three operations that report through callbacks rather than the state tree. Each takes the
+// documents client and the diagnostic log its caller was given.
 
 export type CreateUserCallback = (success: boolean, error?: unknown) => void;
 
@@ -15,17 +15,35 @@ export type CreateUserCallback = (success: boolean, error?: unknown) => void;
  * still waits in the pending writes, even from before a reload: the receipt key, the same for every add of
  * one account, makes the cloud keep the first and answer its identifier to all the others.
  */
-export async function createUser(account: AccountRecord, callback: CreateUserCallback): Promise<void> {
+export async function createUser(
+  client: DocumentsClient,
+  log: DiagnosticLog,
+  account: AccountRecord,
+  callback: CreateUserCallback,
+): Promise<void> {
   try {
-    await documents().add('users', newUserFields(account), {
+    await client.add('users', newUserFields(account), {
       receiptKey: userDocumentReceiptKey(account.uid),
     });
   } catch (error) {
-    logFailure('user_add_err', error);
+    log('user_add_err', error);
     callback(false, error);
     return;
   }
   callback(true);
+}
+
+/** `createUser` as a promise: null once the document is stored, else the failure (already logged). */
+export function addUserDocument(
+  client: DocumentsClient,
+  log: DiagnosticLog,
+  account: AccountRecord,
+): Promise<unknown> {
+  return new Promise((resolve) => {
+    void createUser(client, log, account, (success, error) =>
+      resolve(success ? null : (error ?? new Error('The user document could not be added'))),
+    );
+  });
 }
 
 /**
@@ -33,7 +51,16 @@ export async function createUser(account: AccountRecord, callback: CreateUserCal
  * a key cannot. Receipts are the account's own at the cloud, so the hash only needs to be stable.
  */
 export function userDocumentReceiptKey(uid: string | number): string {
-  const text = String(uid);
+  return `user-${stableHash(String(uid))}`;
+}
+
+/** The receipt key of an account's day document of one date. */
+export function dayDocumentReceiptKey(uid: string | number, date: DayKey): string {
+  return `day-${stableHash(`${String(uid)}\u0000${date}`)}`;
+}
+
+/** Sixteen hexadecimal digits of two 32-bit FNV-style hashes: stable across runs and devices. */
+function stableHash(text: string): string {
   let a = 0x811c9dc5;
   let b = 0x9e3779b9;
   for (let i = 0; i < text.length; i += 1) {
@@ -42,7 +69,7 @@ export function userDocumentReceiptKey(uid: string | number): string {
     b = Math.imul(b ^ unit, 0x5bd1e995);
   }
   const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
-  return `user-${hex(a)}${hex(b)}`;
+  return `${hex(a)}${hex(b)}`;
 }
 
 /** The fields of a newly created user document. */
@@ -81,6 +108,8 @@ export type CreateDayCallback = (success: boolean, error: unknown, day: DayRecor
 
 /** Adds the document of a day about to be planned; the callback gets the record with its identifier. */
 export async function createDay(
+  client: DocumentsClient,
+  log: DiagnosticLog,
   uid: string | number,
   date: DayKey,
   callback: CreateDayCallback,
@@ -88,9 +117,11 @@ export async function createDay(
   const fields = { ...newDayFields(uid, date), offeredActivities: [] };
   let id: string;
   try {
-    id = await documents().add('days', fields);
+    // One document per account and date, however often the day is asked for (a second press offline, a
+    // reload while the add still waits): the cloud keeps the first add and answers its identifier again.
+    id = await client.add('days', fields, { receiptKey: dayDocumentReceiptKey(uid, date) });
   } catch (error) {
-    logFailure('day adding', error);
+    log('day adding', error);
     callback(false, error, undefined);
     return;
   }
@@ -99,11 +130,12 @@ export async function createDay(
 
 /** The account's day documents with one of the given dates, in the order the cloud returns them. */
 export function readOwnDays(
+  client: DocumentsClient,
   uid: string | number,
   keys: DayKey[],
 ): Promise<StoredDocument<Record<string, unknown>>[]> {
   if (keys.length === 0) return Promise.resolve([]);
-  return documents().query('days', [
+  return client.query('days', [
     { field: 'userId', op: '==', value: uid },
     { field: 'date', op: 'in', value: keys },
   ]);
@@ -113,18 +145,35 @@ export type ReadUserDaysCallback = (success: true, days: Record<DayKey, DayRecor
 
 /** Reads the account's days with the given keys into a map by date; silent when the read fails. */
 export async function readUserDays(
+  client: DocumentsClient,
+  log: DiagnosticLog,
   uid: string | number,
   keys: DayKey[],
   callback: ReadUserDaysCallback,
 ): Promise<void> {
   let found: StoredDocument<Record<string, unknown>>[];
   try {
-    found = await readOwnDays(uid, keys);
+    found = await readOwnDays(client, uid, keys);
   } catch (error) {
-    logFailure('readUserDays error', error);
+    log('readUserDays error', error);
     return;
   }
   const days: Record<DayKey, DayRecord> = {};
   for (const doc of found) days[doc.data.date as string] = dayFromDocument(doc);
   callback(true, days);
+}
+
+export function groupGoals(goals: GoalRecord[]): Map<string, GoalRecord[]> {
+  const groups = new Map<string, GoalRecord[]>();
+  for (const goal of goals) groups.set(goal.parentId, [...(groups.get(goal.parentId) ?? []), goal]);
+  return groups;
+}
+
+/** The catalogue activities of the given areas; the cloud takes at most ten values per "in" query. */
+export async function activitiesOfAreas(client: DocumentsClient, areaIds: string[]) {
+  const unique = [...new Set(areaIds)];
+  const chunks: string[][] = [];
+  for (let i = 0; i < unique.length; i += 10) chunks.push(unique.slice(i, i + 10));
+  const results = await Promise.all(chunks.map((ids) => client.whereIn('activities', 'parentFA', ids)));
+  return results.flat();
 }

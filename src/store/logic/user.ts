@@ -18,7 +18,9 @@ export type CurrentDays = Record<DayKey, DayRecord>;
  * selection exactly once.
  */
 export function mergeReadUser(current: UserRecord, record: StoredUserRecord): UserRecord {
-  const fields = withoutMalformed(record);
+  // The device's session information is the cloud's to keep: holding it here would let every later
+  // whole-record write send an old app version or OS back over the fresh one.
+  const { sessionInfo: _sessionInfo, ...fields } = withoutMalformed(record);
   const selection = (fields.selectedFocusAreas ?? current.selectedFocusAreas).filter(
     (entry) => entry.icon !== 'Custom',
   );

@@ -1,9 +1,8 @@
-import { readUserDays } from '../services/dataService';
-import { dayEnded, dayIsInProgress, today, tomorrowDate, yesterdayDate } from '../services/dates';
-import { dayActions } from '../store/day';
-import { selectedFocusAreaCount } from '../store/logic/defaults';
-import type { DayKey, DayRecord, UserRecord } from '../types/records';
-import { openHome, openMyDay, openPlanDay } from './navigation';
+import type { DocumentsClient } from '../../cloud/documents/types';
+import { type DiagnosticLog, readUserDays } from '../../services/dataService';
+import { dayEnded, dayIsInProgress, today, tomorrowDate, yesterdayDate } from '../../services/dates';
+import type { DayKey, DayRecord, UserRecord } from '../../types/records';
+import { selectedFocusAreaCount } from './defaults';
 
 // Where a signed-in user resumes: the start-up screen and the sign-in choice
 // screen both end here, so a person lands on the same screen either way.
@@ -23,7 +22,7 @@ export interface DaysAroundToday {
 /**
  * The screen to open, and the day to make the day being worked on before it
  * opens. `screen` null is the one evening case the tables leave without a
- * screen (tomorrow planned and already ended); `openResumeScreen` opens Home then.
+ * screen (tomorrow planned and already ended); the resume flow opens Home then.
  */
 export interface ResumeDecision {
   screen: ResumeScreen | null;
@@ -128,27 +127,14 @@ export function resumeStep(
  * those that exist, or null when the read failed (the data service then
  * reports nothing).
  */
-export async function readDaysAroundToday(uid: string | number): Promise<Record<DayKey, DayRecord> | null> {
+export async function readDaysAroundToday(
+  client: DocumentsClient,
+  log: DiagnosticLog,
+  uid: string | number,
+): Promise<Record<DayKey, DayRecord> | null> {
   let result: Record<DayKey, DayRecord> | null = null;
-  await readUserDays(uid, resumeDayKeys(), (_success, days) => {
+  await readUserDays(client, log, uid, resumeDayKeys(), (_success, days) => {
     result = days;
   });
   return result;
-}
-
-type Dispatch = (action: ReturnType<typeof dayActions.setDay>) => unknown;
-
-/**
- * Applies a decision: the day to show becomes the day being worked on, then
- * its screen replaces the root. The case without a screen opens Home, where
- * every day can be planned or opened, so nobody is left on a waiting screen.
- * Returns the screen opened.
- */
-export function openResumeScreen(decision: ResumeDecision, dispatch: Dispatch): ResumeScreen {
-  if (decision.day) dispatch(dayActions.setDay(decision.day));
-  const screen = decision.screen ?? 'Home';
-  if (screen === 'MyDay') openMyDay();
-  else if (screen === 'Plan') openPlanDay();
-  else openHome();
-  return screen;
 }

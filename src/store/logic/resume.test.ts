@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { createMemoryDocuments } from '../cloud/documents/memoryDocuments';
-import { setDiagnosticLog, setDocumentsClient } from '../services/dataService';
-import { resetDateSettings, setClock } from '../services/dates';
-import { newDayFields } from '../store/logic/defaults';
-import { caseMoment, dayInState, type DayState, RESUME_CASES, resumeSettings } from '../test/resumeCases';
+import { createMemoryDocuments } from '../../cloud/documents/memoryDocuments';
+import { resetDateSettings, setClock } from '../../services/dates';
+import { caseMoment, dayInState, type DayState, RESUME_CASES, resumeSettings } from '../../test/resumeCases';
+import { newDayFields } from './defaults';
 import { decideResume, readDaysAroundToday, resumeStep } from './resume';
 
 const day = (date: string, state: DayState) => dayInState('u1', date, state);
@@ -30,8 +29,6 @@ describe('resumeStep and the days read', () => {
   beforeEach(() => setClock(() => new Date(2024, 0, 10, 9, 30)));
   afterEach(() => {
     resetDateSettings();
-    setDocumentsClient(null);
-    setDiagnosticLog(null);
   });
 
   const addTasks = { isSelected: false, id: 'addTasks', icon: 'Custom', goals: [], name: 'Add tasks' };
@@ -63,14 +60,13 @@ describe('resumeStep and the days read', () => {
       await documents.add('days', { ...newDayFields('u1', date), offeredActivities: [] });
     }
     await documents.add('days', { ...newDayFields('u2', '10.1.2024'), offeredActivities: [] });
-    setDocumentsClient(documents);
-    const found = await readDaysAroundToday('u1');
+    const logged: string[] = [];
+    const log = (tag: string) => void logged.push(tag);
+    const found = await readDaysAroundToday(documents, log, 'u1');
     expect(Object.keys(found ?? {}).sort()).toEqual(['10.1.2024', '11.1.2024', '9.1.2024']);
 
-    const logged: string[] = [];
-    setDiagnosticLog((tag) => logged.push(tag));
     documents.failNext('offline');
-    expect(await readDaysAroundToday('u1')).toBeNull();
+    expect(await readDaysAroundToday(documents, log, 'u1')).toBeNull();
     expect(logged).toEqual(['readUserDays error']);
   });
 });

@@ -1,0 +1,28 @@
+import { authClient } from '../cloud/auth';
+import { documentsClient } from '../cloud/documents';
+import { alerts } from '../platform/alerts';
+import { appState } from '../platform/appState';
+import { device } from '../platform/device';
+import { GOOGLE_WEB_CLIENT_ID, signInKits } from '../platform/signInKits';
+import { textScaling } from '../platform/textScaling';
+import { consoleLog } from '../services/dataService/log';
+import { createDeviceStorage } from '../services/deviceStorage';
+import { type AppStore, makeStore } from '../store';
+import type { AppServices } from '../store/services';
+
+/** The device's and the cloud's own services, as the app's operations use them. */
+export const appServices: AppServices = {
+  documents: documentsClient,
+  auth: authClient,
+  storage: createDeviceStorage(),
+  log: consoleLog,
+  alerts,
+  kits: signInKits,
+  googleWebClientId: GOOGLE_WEB_CLIENT_ID,
+  device,
+  appState,
+  textScaling,
+};
+
+/** The app's one store. */
+export const appStore: AppStore = makeStore({ extra: appServices });

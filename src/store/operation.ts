@@ -1,0 +1,32 @@
+import { createAsyncThunk } from '@reduxjs/toolkit';
+
+import { errorText } from '../services/dataService/log';
+import type { AppDispatch, RootState, StoreServices } from './index';
+import type { AppServices } from './services';
+
+/** Outcome of every state operation: its payload fields, or the failure's message. */
+export type Result<P extends object = object> = ({ success: true } & P) | { success: false; text: string };
+
+/** Every operation of the store is made with this: typed state and dispatch, and the services as extra. */
+export const createAppAsyncThunk = createAsyncThunk.withTypes<{
+  state: RootState;
+  dispatch: AppDispatch;
+  extra: StoreServices;
+}>();
+
+/**
+ * Runs an operation body, turning any failure into a logged failure record.
+ * Arguments are unpacked inside the body, so a missing one fails the same way.
+ */
+export async function guarded<P extends object>(
+  services: Pick<AppServices, 'log'>,
+  tag: string,
+  body: () => Promise<Result<P>>,
+): Promise<Result<P>> {
+  try {
+    return await body();
+  } catch (error) {
+    services.log(tag, error);
+    return { success: false, text: errorText(error) };
+  }
+}

@@ -1,0 +1,27 @@
+import type { AuthClient } from '../cloud/auth/types';
+import type { DocumentsClient } from '../cloud/documents/types';
+import type { AlertsApi } from '../platform/alerts/types';
+import type { AppStateApi } from '../platform/appState/types';
+import type { DeviceApi } from '../platform/device/types';
+import type { SignInKits } from '../platform/signInKits/types';
+import type { TextScalingApi } from '../platform/textScaling/types';
+import type { DiagnosticLog } from '../services/dataService/log';
+import type { DeviceStorage } from '../services/deviceStorage';
+
+/**
+ * Everything the store's operations reach outside the state tree. The app hands in the device's and the
+ * cloud's own (`src/app/appStore.ts`); tests hand in doubles through `makeStore({ extra })`.
+ */
+export interface AppServices {
+  documents: DocumentsClient;
+  auth: AuthClient;
+  storage: DeviceStorage;
+  log: DiagnosticLog;
+  alerts: AlertsApi;
+  kits: SignInKits;
+  /** The deployment's Google web client id; empty under the development identity provider. */
+  googleWebClientId: string;
+  device: DeviceApi;
+  appState: AppStateApi;
+  textScaling: TextScalingApi;
+}

@@ -1,0 +1,271 @@
+import { openFocusAreaSelection, openHome, openMyDay, openOnboarding, openPlanDay } from '../app/navigation';
+import type { AuthAccount } from '../cloud/auth/types';
+import type { AppStateApi } from '../platform/appState/types';
+import { localHour, today } from '../services/dates';
+import { runAllReminders } from '../services/reminders/runAllReminders';
+import type { DayKey, DayRecord, SessionInfo } from '../types/records';
+import { authActions, type StartUpProblem } from './auth';
+import { dayActions } from './day';
+import type { FlowRun } from './flowRuns';
+import type { AppDispatch, RootState, StoreServices } from './index';
+import { type ResumeDecision, readDaysAroundToday, resumeStep } from './logic/resume';
+import { createAppAsyncThunk } from './operation';
+import {
+  getAWeek,
+  getNumberOfPlannedDays,
+  getQuoteForToday,
+  readFirebaseUser,
+  syncUserWithNewData,
+  userActions,
+} from './user';
+
+// Where a signed-in person resumes: at start-up, and after every sign-in whatever its method. Both are
+// flows of the store under the one rule of `flowRuns`: a newer run, or leaving the screen that started
+// it, cancels the pending one.
+
+// The same words at start-up and after a sign-in when the account or the days cannot be read.
+export const ACCOUNT_PROBLEM = 'We couldn’t load your account.';
+export const DAYS_PROBLEM = 'We couldn’t load your days.';
+export const PROBLEM_HINT = 'Please check your connection and try again.';
+export const TRY_AGAIN = 'Try again';
+
+interface FlowApi {
+  dispatch: AppDispatch;
+  getState(): RootState;
+  extra: StoreServices;
+}
+
+/** Makes `decision.day` the day being worked on, then opens its screen; Home where the tables name none. */
+function openDecided(decision: ResumeDecision, { dispatch }: FlowApi): void {
+  if (decision.day) dispatch(dayActions.setDay(decision.day));
+  if (decision.screen === 'MyDay') openMyDay();
+  else if (decision.screen === 'Plan') openPlanDay();
+  else openHome();
+}
+
+/** Reads the days around today; null when the read failed. */
+async function readDays(
+  run: FlowRun,
+  { getState, extra }: FlowApi,
+): Promise<Record<DayKey, DayRecord> | null> {
+  const found = await readDaysAroundToday(extra.documents, extra.log, getState().user.user.uid);
+  run.check();
+  return found;
+}
+
+/** A failure the person can retry; the retry does nothing once the run was cancelled. */
+function offerRetry(run: FlowRun, { extra }: FlowApi, problem: string, retry: () => void): void {
+  run.check();
+  extra.alerts.alert(problem, PROBLEM_HINT, [
+    { text: TRY_AGAIN, onPress: () => !run.signal.aborted && retry() },
+  ]);
+}
+
+// ---- Start-up
+
+// The watcher is process-wide: registered once per app-state source, never removed.
+const watchedSources = new WeakSet<AppStateApi>();
+
+function installAppStateWatcher(source: AppStateApi, dispatch: AppDispatch): void {
+  if (watchedSources.has(source)) return;
+  watchedSources.add(source);
+  source.addChangeListener((state) => {
+    if (state === 'background') dispatch(userActions.setLoadedState(false));
+    dispatch(userActions.setAppState(state));
+  });
+}
+
+const view = (dispatch: AppDispatch, isLoading: boolean, problem: StartUpProblem | null = null) =>
+  dispatch(authActions.setStartUpView({ isLoading, problem }));
+
+/** Sends the device's session information with the user record, without waiting for it. */
+function sendSessionInfo({ dispatch, getState, extra }: FlowApi): void {
+  const sessionInfo: SessionInfo = {
+    appVersion: extra.device.readableVersion(),
+    os: extra.device.platformName(),
+    osVersion: extra.device.platformVersion(),
+  };
+  void dispatch(syncUserWithNewData({ newData: { ...getState().user.user, sessionInfo } }));
+}
+
+/** The start-up screen's `openScreen`: read the days and open the screen they call for. */
+async function openStartUpScreen(run: FlowRun, api: FlowApi): Promise<void> {
+  const { dispatch, getState } = api;
+  view(dispatch, true);
+  const { uid } = getState().user.user;
+  void dispatch(getNumberOfPlannedDays(uid));
+  const found = await readDays(run, api);
+  if (!found) {
+    view(dispatch, false, 'days');
+    return;
+  }
+  const step = resumeStep(found, getState().user.user, localHour());
+  if (step.step === 'chooseFocusAreas') {
+    view(dispatch, false);
+    openFocusAreaSelection();
+    void dispatch(getAWeek({ uid, date: today() }));
+  } else if (step.step === 'noDays') {
+    openHome();
+    void dispatch(getAWeek({ uid, date: today() }));
+  } else {
+    dispatch(userActions.currentDays(found));
+    void dispatch(getAWeek({ uid, date: step.weekDate }));
+    view(dispatch, false);
+    openDecided(step.decision, api);
+  }
+}
+
+/** Once the user is read: mark loaded, send the session information, open the first screen. */
+async function resumeReadUser(run: FlowRun, api: FlowApi): Promise<void> {
+  api.dispatch(userActions.setLoadedState(true));
+  sendSessionInfo(api);
+  await openStartUpScreen(run, api);
+}
+
+/**
+ * The start-up screen's flow: the stored "uid", the session it must belong to, the user record (created
+ * from the restored account when it has none, so a lost first add does not strand the device), then the
+ * first screen. A "uid" without a live session of the same account is treated as signed out.
+ */
+export const startUp = createAppAsyncThunk('auth/startUp', async (_: void, api) => {
+  const { dispatch, extra } = api;
+  const run = extra.flows.begin();
+  // Texts stop following the system's font size for the rest of the run; the splash gives way to this.
+  extra.textScaling.disable();
+  extra.device.hideSplash();
+  installAppStateWatcher(extra.appState, dispatch);
+  view(dispatch, true);
+  const stored = await extra.storage.getData('uid').catch(() => undefined);
+  run.check();
+  if (!stored) {
+    console.log('NO_USER_TOKEN');
+    openOnboarding();
+    return;
+  }
+  const account = await extra.auth.restoreSession().catch(() => null);
+  run.check();
+  if (!account || account.uid !== stored) {
+    // Whatever says this device is signed in without a session goes, so the next start is clean.
+    await extra.storage.removeFromStorage('uid').catch(() => undefined);
+    run.check();
+    openOnboarding();
+    return;
+  }
+  const read = await dispatch(readFirebaseUser({ uid: stored, userData: account })).unwrap();
+  run.check();
+  if (!read.success) {
+    view(dispatch, false, 'user');
+    return;
+  }
+  await resumeReadUser(run, api);
+});
+
+/**
+ * The app came back from the background while the start-up screen is still on display (a decision
+ * that opened no screen, or a problem shown): decide again. Nothing happens before a user was read.
+ */
+export const resumeOnStartUpScreen = createAppAsyncThunk('auth/startUpAgain', async (_: void, api) => {
+  if (!api.getState().user.user.firebaseId) return;
+  await resumeReadUser(api.extra.flows.begin(), api);
+});
+
+/** The way off a start-up screen whose reads keep failing: sign this device out and show the intro. */
+export const signOutFromStartUp = createAppAsyncThunk('auth/startUpSignOut', async (_: void, api) => {
+  const { dispatch, extra } = api;
+  const run = extra.flows.begin();
+  await Promise.all([
+    extra.storage.removeFromStorage('uid').catch((error) => extra.log('storeData', error)),
+    extra.auth.signOut().catch((error) => extra.log('signOut', error)),
+  ]);
+  run.check();
+  dispatch(authActions.clearAuth());
+  dispatch(userActions.logout());
+  openOnboarding();
+});
+
+// ---- After a sign-in
+
+/**
+ * Opens focus area selection for a new account, else the screen the user's days call for; unlike start-up
+ * it also schedules the reminders and asks for the quote of the day.
+ */
+async function openFirstScreen(run: FlowRun, api: FlowApi, isNew: boolean): Promise<void> {
+  const { dispatch, getState } = api;
+  run.check();
+  if (isNew) {
+    openFocusAreaSelection({ modify: false });
+    return;
+  }
+  const { uid, quotesUsed } = getState().user.user;
+  void dispatch(getQuoteForToday(quotesUsed));
+  void dispatch(getNumberOfPlannedDays(uid));
+  const found = await readDays(run, api);
+  if (!found) {
+    offerRetry(run, api, DAYS_PROBLEM, () => void continueSignedIn(api, { isNew }).catch(ignoreCancelled));
+    return;
+  }
+  const user = getState().user.user;
+  const step = resumeStep(found, user, localHour());
+  if (step.step === 'chooseFocusAreas') {
+    openFocusAreaSelection();
+    return;
+  }
+  if (step.step === 'noDays') {
+    openHome();
+    return;
+  }
+  runAllReminders(user.notifications, user.recсurentActivities, step.days.today);
+  dispatch(userActions.currentDays(found));
+  void dispatch(getAWeek({ uid, date: step.weekDate }));
+  openDecided(step.decision, api);
+}
+
+export interface SignedIn {
+  account: AuthAccount;
+  isNew: boolean;
+}
+
+/**
+ * The step after every successful sign-in: read the user record (created from the account when it has
+ * none: a new account's own add may still be on its way, and shares its receipt key), then open the first
+ * screen. A read that fails offers to try again rather than leaving the person on the sign-in screen.
+ */
+export async function finishSignIn(run: FlowRun, api: FlowApi, { account, isNew }: SignedIn): Promise<void> {
+  const read = await api.dispatch(readFirebaseUser({ uid: account.uid, userData: account })).unwrap();
+  run.check();
+  if (!read.success) {
+    offerRetry(
+      run,
+      api,
+      ACCOUNT_PROBLEM,
+      () => void continueSignedIn(api, { account, isNew }).catch(ignoreCancelled),
+    );
+    return;
+  }
+  await openFirstScreen(run, api, isNew);
+}
+
+/** A retry from an alert: a run of its own. */
+async function continueSignedIn(api: FlowApi, signedIn: { account?: AuthAccount; isNew: boolean }) {
+  const run = api.extra.flows.begin();
+  if (signedIn.account) await finishSignIn(run, api, { account: signedIn.account, isNew: signedIn.isNew });
+  else await openFirstScreen(run, api, signedIn.isNew);
+}
+
+export function ignoreCancelled(error: unknown): void {
+  if ((error as { name?: string } | null)?.name !== 'FlowCancelled') throw error;
+}
+
+/**
+ * Leaving a sign-in screen (going back, or its closing): the pending sign-in is abandoned, so a late
+ * answer neither signs the person in behind the intro nor opens a screen.
+ */
+export const leaveSignIn = createAppAsyncThunk(
+  'auth/leaveSignIn',
+  async (_: void, { dispatch, getState, extra }) => {
+    extra.flows.cancel();
+    const { socialLogin, login, register } = getState().auth;
+    if (socialLogin.inProgress) dispatch(authActions.setSocialLoginBreak());
+    if (login.inProgress || register.inProgress) dispatch(authActions.emailSignInAbandoned());
+  },
+);

@@ -1,0 +1,54 @@
+import type { AuthClient } from '../cloud/auth/types';
+import { createMemoryDocuments } from '../cloud/documents/memoryDocuments';
+import { createAlertsDouble } from '../platform/alerts/testDouble';
+import { createAppStateDouble } from '../platform/appState/testDouble';
+import { createDeviceDouble } from '../platform/device/testDouble';
+import { createSignInKitsDouble } from '../platform/signInKits/testDouble';
+import { createTextScalingDouble } from '../platform/textScaling/testDouble';
+import type { DiagnosticLog } from '../services/dataService/log';
+import { createDeviceStorage, memoryStorage } from '../services/deviceStorage';
+import type { AppServices } from '../store/services';
+
+/** An authentication service nobody is signed in to; tests that sign in hand in a real client. */
+export function signedOutAuth(): AuthClient {
+  const refuse = () => Promise.reject(new Error('No authentication service in this test'));
+  return {
+    signInWithEmail: refuse,
+    registerWithEmail: refuse,
+    sendPasswordResetEmail: refuse,
+    signInWithCredential: refuse,
+    currentAccount: () => null,
+    restoreSession: async () => null,
+    signOut: async () => undefined,
+    getIdToken: async () => null,
+    idTokenSource: async () => null,
+    onAccountChange: () => () => undefined,
+  };
+}
+
+/** A diagnostic log that keeps its lines, as [tag, error]. */
+export function recordingLog(): DiagnosticLog & { lines: [string, unknown][] } {
+  const lines: [string, unknown][] = [];
+  const log = ((tag: string, error: unknown) => void lines.push([tag, error])) as DiagnosticLog & {
+    lines: [string, unknown][];
+  };
+  log.lines = lines;
+  return log;
+}
+
+/** Doubles for every service of the store: documents in memory, no one signed in, quiet platform. */
+export function testServices(overrides: Partial<AppServices> = {}): AppServices {
+  return {
+    documents: createMemoryDocuments(),
+    auth: signedOutAuth(),
+    storage: createDeviceStorage(memoryStorage()),
+    log: recordingLog(),
+    alerts: createAlertsDouble(),
+    kits: createSignInKitsDouble(),
+    googleWebClientId: '',
+    device: createDeviceDouble(),
+    appState: createAppStateDouble(),
+    textScaling: createTextScalingDouble(),
+    ...overrides,
+  };
+}
