@@ -16,9 +16,6 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     server: { deps: { inline: [/react-native-svg/, /react-native-web/, /@react-native-async-storage/] } },
     testTimeout: 20000,
-    // Every file runs at once against real stores and an in-process cloud; a timing missed under that
-    // load gets one more try, while a real fault fails twice.
-    retry: 1,
     hookTimeout: 30000,
   },
 });

@@ -16,7 +16,9 @@ import {
 } from '../platform/navigation';
 import { replaceAnalytics } from '../services/analytics';
 import { createRecordingAnalytics } from '../services/analytics/testDouble';
-import { setDeviceStorage } from '../services/deviceStorage';
+import { createDeviceStorage } from '../services/deviceStorage';
+import { makeStore } from '../store';
+import { testServices } from '../test/services';
 import { renderScreen as renderWithTable } from '../test/renderScreen';
 import { MAIN_COLOR_GREEN } from '../theme';
 import {
@@ -69,14 +71,14 @@ describe('start-up', () => {
   afterEach(() => {
     act(() => stop());
     rootTag.remove();
-    setDeviceStorage(null);
   });
 
   it('shows only Initialising, portrait, without a top bar, and reports it to a watcher added at launch', async () => {
     resetNavigation();
     // The start-up screen stays on display while the device's storage has not answered.
     const waiting = () => new Promise<never>(() => undefined);
-    setDeviceStorage({ getItem: waiting, setItem: waiting, removeItem: waiting });
+    const storage = createDeviceStorage({ getItem: waiting, setItem: waiting, removeItem: waiting });
+    const store = makeStore({ extra: testServices({ storage }) });
     const recording = createRecordingAnalytics();
     let registeredAtAnalyticsStart: string[] = [];
     recording.initializeAnalytics = () => {
@@ -91,7 +93,7 @@ describe('start-up', () => {
     );
     rootTag = document.body.appendChild(document.createElement('div'));
     act(() => {
-      stop = startApp(rootTag);
+      stop = startApp(rootTag, store);
     });
 
     await screen.findByTestId('screen-Initialising');

@@ -8,17 +8,22 @@ import {
   setRoot,
 } from '../platform/navigation';
 import { initializeAnalytics, installAnalyticsScreenTracking } from '../services/analytics';
+import type { AppStore } from '../store';
+import { appStore } from './appStore';
 import { LAUNCH_DEFAULTS, START_UP_ROOT } from './launch';
 import { registerScreens, registerStartUpScreen } from './registerScreens';
 
 export const APP_NAME = 'brivelot';
 
-/** The start-up sequence, run once when the script loads. Returns what unmounts the app (tests). */
-export function startApp(rootTag: HTMLElement | null): () => void {
+/**
+ * The start-up sequence, run once when the script loads, over the app's store (tests hand in their own).
+ * Returns what unmounts the app (tests).
+ */
+export function startApp(rootTag: HTMLElement | null, store: AppStore = appStore): () => void {
   AppRegistry.registerComponent(APP_NAME, () => NavigationRoot);
-  registerScreens();
+  registerScreens(store);
   initializeAnalytics();
-  registerStartUpScreen();
+  registerStartUpScreen(store);
   onAppLaunched(() => {
     setDefaultOptions(LAUNCH_DEFAULTS);
     setRoot(START_UP_ROOT);

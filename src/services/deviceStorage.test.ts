@@ -4,7 +4,7 @@ import { createDeviceStorage } from './deviceStorage';
 describe('device storage', () => {
   it('stores texts as they are and records as JSON, and reads back unparsed text', async () => {
     const backend = createStorageDouble();
-    const { storeData, getData, removeFromStorage, clearStorage } = createDeviceStorage(backend);
+    const { storeData, getData, removeFromStorage } = createDeviceStorage(backend);
     expect(await getData('uid')).toBeUndefined();
     await storeData('uid', 'account-7');
     await storeData('changedArr', [{ id: 'hint1', isTemp: true }]);
@@ -18,7 +18,7 @@ describe('device storage', () => {
 
   it('clears the app keys and leaves the keys of other layers alone', async () => {
     const backend = createStorageDouble();
-    const { storeData, getData, removeFromStorage, clearStorage } = createDeviceStorage(backend);
+    const { storeData, getData, clearStorage } = createDeviceStorage(backend);
     await backend.setItem('pendingWrites', '[1]');
     await storeData('uid', 'u1');
     await storeData('changedArr', []);

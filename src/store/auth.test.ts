@@ -2,9 +2,8 @@
 import { outboxMails, startTestCloud, type TestCloud, waitFor } from '../../server/auth/testSupport';
 import { type AuthClient, createAuthClient } from '../cloud/auth';
 import { createMemoryDocuments, type MemoryDocuments } from '../cloud/documents/memoryDocuments';
-import { setDocumentsClient } from '../services/dataService';
-import { setDiagnosticLog } from '../services/dataService/log';
-import { memoryStorage, setDeviceStorage } from '../services/deviceStorage';
+import { createDeviceStorage, memoryStorage } from '../services/deviceStorage';
+import { testServices } from '../test/services';
 import {
   type AuthState,
   clearAuth,
@@ -12,20 +11,18 @@ import {
   clearRegistrationErrors,
   clearRestoreErrors,
   clearSocialLoginError,
-  hasValidSession,
   initialAuthState,
   loginWithEmail,
   registerWithEmail,
   restorePassword,
-  setAuthClientForOperations,
   setLoggedIn,
   setSocialLoginBreak,
   setSocialLoginError,
   setSocialLoginStart,
-  signOutOfAuthService,
   authReducer,
 } from './auth';
 import { makeStore } from './index';
+import { leaveSignIn } from './session';
 
 let cloud: TestCloud;
 let device: ReturnType<typeof memoryStorage>;
@@ -40,21 +37,24 @@ beforeEach(async () => {
   const baseUrl = `http://127.0.0.1:${(cloud.app.server.address() as { port: number }).port}`;
   sessionStore = memoryStorage();
   client = createAuthClient({ baseUrl, storage: sessionStore });
-  setAuthClientForOperations(client);
   device = memoryStorage();
-  setDeviceStorage(device);
   docs = createMemoryDocuments();
-  setDocumentsClient(docs);
   logged = [];
-  setDiagnosticLog((tag, error) => logged.push([tag, error]));
 });
 afterEach(async () => {
-  setAuthClientForOperations(null);
-  setDeviceStorage(null);
-  setDocumentsClient(null);
-  setDiagnosticLog(null);
   await cloud.close();
 });
+
+/** A store whose operations talk to the test cloud's accounts (or `auth`), with documents in memory. */
+const newStore = (auth: AuthClient = client) =>
+  makeStore({
+    extra: testServices({
+      auth,
+      documents: docs,
+      storage: createDeviceStorage(device),
+      log: (tag, error) => void logged.push([tag, error]),
+    }),
+  });
 
 const auth = (store: ReturnType<typeof makeStore>) => store.getState().auth;
 const errorOf = (message: string) => ({ isError: true, message });
@@ -120,7 +120,8 @@ describe('plain operations', () => {
   });
 
   it('starts with every request idle and isNew true', () => {
-    expect(makeStore().getState().auth).toEqual({
+    expect(newStore().getState().auth).toEqual({
+      startUp: { isLoading: true, problem: null },
       login: { inProgress: false, error: CLEARED },
       register: { inProgress: false, error: CLEARED },
       restore: { inProgress: false, error: CLEARED, isDone: false },
@@ -134,7 +135,7 @@ describe('plain operations', () => {
 describe('e-mail operations against the cloud', () => {
   it('loginWithEmail: a wrong password leaves the user signed out with the service’s message', async () => {
     await registerAtCloud();
-    const store = makeStore();
+    const store = newStore();
     const result = await store
       .dispatch(loginWithEmail({ email: 'ann@example.com', password: 'wrong12' }))
       .unwrap();
@@ -148,11 +149,11 @@ describe('e-mail operations against the cloud', () => {
 
   it('loginWithEmail: a new attempt clears the last error at once, and success stores "uid"', async () => {
     const uid = await registerAtCloud();
-    const store = makeStore();
+    const store = newStore();
     await store.dispatch(loginWithEmail({ email: 'ann@example.com', password: 'wrong12' }));
     const running = store.dispatch(loginWithEmail({ email: 'ann@example.com', password: 'secret1' }));
     expect(auth(store).login).toEqual({ inProgress: true, error: CLEARED });
-    expect(await running.unwrap()).toEqual({ success: true });
+    expect(await running.unwrap()).toMatchObject({ success: true, account: { uid } });
     expect(auth(store)).toMatchObject({
       isLoggedIn: true,
       isNew: false,
@@ -160,14 +161,14 @@ describe('e-mail operations against the cloud', () => {
     });
     await waitFor(() => device.entries().uid);
     expect(device.entries().uid).toBe(uid);
-    expect(await hasValidSession(uid)).toBe(true);
+    expect(client.currentAccount()?.uid).toBe(uid);
   });
 
   it('registerWithEmail: signs in as new, stores "uid" and creates the user document in the background', async () => {
-    const store = makeStore();
+    const store = newStore();
     const running = store.dispatch(registerWithEmail({ email: 'bo@example.com', password: 'secret1' }));
     expect(auth(store).register.inProgress).toBe(true);
-    expect(await running.unwrap()).toEqual({ success: true });
+    expect(await running.unwrap()).toMatchObject({ success: true });
     expect(auth(store)).toMatchObject({
       isLoggedIn: true,
       isNew: true,
@@ -181,10 +182,10 @@ describe('e-mail operations against the cloud', () => {
 
   it('registerWithEmail: a failed user document is only logged', async () => {
     docs.failNext('cloud unreachable');
-    const store = makeStore();
+    const store = newStore();
     expect(
       await store.dispatch(registerWithEmail({ email: 'bo@example.com', password: 'secret1' })).unwrap(),
-    ).toEqual({
+    ).toMatchObject({
       success: true,
     });
     await waitFor(() => logged.length > 0);
@@ -194,7 +195,7 @@ describe('e-mail operations against the cloud', () => {
 
   it('registerWithEmail: a taken address shows the service’s message', async () => {
     await registerAtCloud();
-    const store = makeStore();
+    const store = newStore();
     await store.dispatch(registerWithEmail({ email: 'ann@example.com', password: 'secret1' }));
     expect(auth(store)).toMatchObject({
       isLoggedIn: false,
@@ -204,7 +205,7 @@ describe('e-mail operations against the cloud', () => {
 
   it('restorePassword: sends the mail, and a second run resets isDone at its start', async () => {
     await registerAtCloud();
-    const store = makeStore();
+    const store = newStore();
     await store.dispatch(restorePassword('ann@example.com'));
     expect(auth(store).restore).toEqual({ inProgress: false, error: CLEARED, isDone: true });
     const second = store.dispatch(restorePassword('ann@example.com'));
@@ -214,8 +215,21 @@ describe('e-mail operations against the cloud', () => {
     await waitFor(() => outboxMails(cloud.dataDir).length === 2);
   });
 
+  it('restorePassword: a second tap while the first request runs sends nothing', async () => {
+    await registerAtCloud();
+    const store = newStore();
+    await Promise.all([
+      store.dispatch(restorePassword('ann@example.com')),
+      store.dispatch(restorePassword('ann@example.com')),
+    ]);
+    expect(auth(store).restore).toEqual({ inProgress: false, error: CLEARED, isDone: true });
+    await waitFor(() => outboxMails(cloud.dataDir).length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(outboxMails(cloud.dataDir)).toHaveLength(1);
+  });
+
   it('restorePassword: a refusal shows the service’s message and is logged as RESTORE_CATCH', async () => {
-    const store = makeStore();
+    const store = newStore();
     await store.dispatch(restorePassword('not an address'));
     expect(auth(store).restore).toEqual({
       inProgress: false,
@@ -226,7 +240,7 @@ describe('e-mail operations against the cloud', () => {
   });
 
   it('clearAuth after a sign-in: isLoggedIn false, isNew true', async () => {
-    const store = makeStore();
+    const store = newStore();
     await store.dispatch(registerWithEmail({ email: 'bo@example.com', password: 'secret1' }));
     store.dispatch(clearAuth());
     expect(auth(store)).toEqual(initialAuthState());
@@ -242,8 +256,7 @@ describe('unexpected failures', () => {
   };
 
   it('fold into the failure stage of each operation', async () => {
-    setAuthClientForOperations(broken());
-    const store = makeStore();
+    const store = newStore(broken());
     await store.dispatch(loginWithEmail({ email: 'a@b.co', password: 'secret1' }));
     await store.dispatch(registerWithEmail({ email: 'a@b.co', password: 'secret1' }));
     await store.dispatch(restorePassword('a@b.co'));
@@ -256,28 +269,16 @@ describe('unexpected failures', () => {
   });
 });
 
-describe('start-up and log-out', () => {
-  it('a stored "uid" without a live session is not a sign-in', async () => {
-    const uid = await registerAtCloud();
-    expect(await hasValidSession(uid)).toBe(false);
-    const store = makeStore();
-    await store.dispatch(loginWithEmail({ email: 'ann@example.com', password: 'secret1' }));
-    expect(await hasValidSession('some-other-uid')).toBe(false);
-  });
-
-  it('log-out revokes the session at the service', async () => {
-    const uid = await registerAtCloud();
-    const store = makeStore();
-    await store.dispatch(loginWithEmail({ email: 'ann@example.com', password: 'secret1' }));
-    const { refreshToken } = JSON.parse(Object.values(sessionStore.entries())[0]);
-    await signOutOfAuthService();
+describe('a cancelled e-mail sign-in', () => {
+  it('stores nothing, changes nothing and ends the session the service granted', async () => {
+    await registerAtCloud();
+    const store = newStore();
+    const running = store.dispatch(loginWithEmail({ email: 'ann@example.com', password: 'secret1' }));
+    // Leaving the screen while the request runs: a newer flow (or none) takes over.
+    store.dispatch(leaveSignIn());
+    await running;
+    expect(auth(store)).toMatchObject({ isLoggedIn: false, login: { inProgress: false, error: CLEARED } });
+    expect(device.entries()).toEqual({});
     expect(client.currentAccount()).toBeNull();
-    expect(await hasValidSession(uid)).toBe(false);
-    const refresh = await cloud.app.inject({
-      method: 'POST',
-      url: '/v1/auth/refresh',
-      payload: { refreshToken },
-    });
-    expect(refresh.statusCode).toBe(401);
   });
 });

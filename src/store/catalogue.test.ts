@@ -1,10 +1,9 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { readPrioritiesList } from '../services/dataService';
 import { resetRandomSource, setRandomSource } from '../services/random';
 import type { ActivityRecord, GoalRecord } from '../types/records';
 import { activitiesReducer, activityActions } from './activities';
-import { focusAreasActions, focusAreasReducer } from './focusAreas';
+import { focusAreasActions, focusAreasReducer, readPrioritiesList } from './focusAreas';
 import { goalsActions, goalsReducer } from './goals';
 import { defaultRepeat } from './logic/defaults';
 import { mindsetAreasActions, mindsetAreasReducer } from './mindsetAreas';

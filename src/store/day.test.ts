@@ -1,8 +1,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { getActivitiesList, getMindsetsList } from '../services/dataService';
 import type { ActivityRecord, DayRowRecord, MindsetRecord } from '../types/records';
-import { dayActions, dayReducer, type DayState, initialDayState } from './day';
+import { dayActions, dayReducer, type DayState, getActivitiesList, initialDayState } from './day';
+import { getMindsetsList } from './mindsetAreas';
 import { defaultRepeat, newDayFields } from './logic/defaults';
 
 const run = (actions: UnknownAction[], state: DayState = initialDayState()) =>

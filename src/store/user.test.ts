@@ -1,11 +1,18 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { createMemoryDocuments } from '../cloud/documents/memoryDocuments';
-import { getQuoteForToday, readFirebaseUser, setDocumentsClient } from '../services/dataService';
 import type { DayRecord, FocusAreaRecord, UserRecord } from '../types/records';
 import { makeStore } from './index';
 import { addTasksEntry, defaultWeekState, newDayFields } from './logic/defaults';
-import { initialUserState, recordOfferedActivities, userActions, userReducer, type UserState } from './user';
+import { testServices } from '../test/services';
+import {
+  getQuoteForToday,
+  initialUserState,
+  readFirebaseUser,
+  recordOfferedActivities,
+  userActions,
+  userReducer,
+  type UserState,
+} from './user';
 
 const run = (actions: UnknownAction[], state: UserState = initialUserState()) =>
   actions.reduce(userReducer, state);
@@ -162,8 +169,7 @@ describe('user section', () => {
   });
 
   it('records the catalogue activities of the started day as used', () => {
-    setDocumentsClient(createMemoryDocuments());
-    const store = makeStore();
+    const store = makeStore({ extra: testServices() });
     store.dispatch(userActions.setUsedActivities(['a1']));
     store.dispatch({
       type: 'day/setDay',

@@ -24,7 +24,7 @@ const leave = (id: 'email-input' | 'password-input') => fireEvent.blur(field(id)
 
 describe('EmailLogin form', () => {
   it('starts disabled; a short password shows the hint until the field is left, then the message', async () => {
-    renderScreen('EmailLogin', { params: { isLogin: true } });
+    renderScreen('EmailLogin', { extra: env.extra, params: { isLogin: true } });
     await waitFor(() => expect(submitDisabled()).toBe(true));
     expect(text('email-message')).toBe('');
 
@@ -48,7 +48,7 @@ describe('EmailLogin form', () => {
   });
 
   it('shows the e-mail message only once the field was left, and the focus border while focused', async () => {
-    renderScreen('EmailLogin');
+    renderScreen('EmailLogin', { extra: env.extra });
     type('email-input', 'ab@example.com');
     await waitFor(() =>
       expect(getComputedStyle(screen.getByTestId('email-input-frame')).borderColor).toBe(
@@ -63,7 +63,7 @@ describe('EmailLogin form', () => {
   });
 
   it('"done" with broken values sends nothing and shows both messages', async () => {
-    const { store } = renderScreen('EmailLogin');
+    const { store } = renderScreen('EmailLogin', { extra: env.extra });
     type('email-input', 'Ann@example.com');
     type('password-input', '123');
     fireEvent.keyDown(field('password-input'), { key: 'Enter' });
@@ -74,7 +74,7 @@ describe('EmailLogin form', () => {
 
   it('a refused sign-in shows the service’s message, and the next key press clears it', async () => {
     await env.registerAccount('ann@example.com', 'secret1');
-    const { store } = renderScreen('EmailLogin');
+    const { store } = renderScreen('EmailLogin', { extra: env.extra });
     type('email-input', 'ann@example.com');
     type('password-input', 'wrong-one');
     await waitFor(() => expect(submitDisabled()).toBe(false));
@@ -88,7 +88,7 @@ describe('EmailLogin form', () => {
 
   it('signs in at the cloud and remembers the account on the device', async () => {
     const uid = await env.registerAccount('ann@example.com', 'secret1');
-    const { store } = renderScreen('EmailLogin');
+    const { store } = renderScreen('EmailLogin', { extra: env.extra });
     type('email-input', 'ann@example.com');
     type('password-input', 'secret1');
     await waitFor(() => expect(submitDisabled()).toBe(false));
@@ -98,7 +98,7 @@ describe('EmailLogin form', () => {
   });
 
   it('"Forgot Password?" opens the recovery screen and clears the sign-in error; closing clears it too', async () => {
-    const { store } = renderScreen('EmailLogin');
+    const { store } = renderScreen('EmailLogin', { extra: env.extra });
     act(() => {
       store.dispatch({ type: 'auth/emailLogin/fulfilled', payload: { success: false, text: 'Refused.' } });
     });

@@ -20,7 +20,7 @@ const button = () => recovery().getByTestId('submit-button');
 
 /** The e-mail sign-in with the recovery screen pushed over it, as "Forgot Password?" does. */
 function openRecovery() {
-  const view = renderScreen('EmailLogin');
+  const view = renderScreen('EmailLogin', { extra: env.extra });
   act(() => pushToScreen('EmailLogin', 'ForgotPassword', undefined, undefined, '#FFFFFF'));
   return view;
 }

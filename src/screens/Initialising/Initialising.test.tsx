@@ -8,12 +8,13 @@ import { createDeviceDouble } from '../../platform/device/testDouble';
 import { createTextScalingDouble } from '../../platform/textScaling/testDouble';
 import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics } from '../../services/analytics/testDouble';
-import { setDiagnosticLog, setDocumentsClient } from '../../services/dataService';
 import { resetDateSettings, setClock } from '../../services/dates';
-import { memoryStorage, setDeviceStorage } from '../../services/deviceStorage';
+import { createDeviceStorage, memoryStorage } from '../../services/deviceStorage';
+import { syncUserWithNewData } from '../../store/user';
 import { renderScreen } from '../../test/renderScreen';
 import { caseMoment, dayInState, type DayState, RESUME_CASES, resumeSettings } from '../../test/resumeCases';
-import { setStartUpServices } from './services';
+import { signedOutAuth } from '../../test/services';
+import type { AppServices } from '../../store/services';
 
 const UID = 'u1';
 const FITNESS = { isSelected: true, id: 'fa1', icon: 'Fitness', goals: [], name: 'Fitness' };
@@ -38,6 +39,7 @@ let restoreSession: ReturnType<typeof vi.fn<() => Promise<AuthAccount | null>>>;
 /** Cloud calls made, as "operation collection". */
 let cloudCalls: string[];
 let daysOffline: boolean;
+let services: Partial<AppServices>;
 
 beforeEach(() => {
   documents = createMemoryDocuments();
@@ -55,25 +57,26 @@ beforeEach(() => {
       };
     },
   });
-  setDocumentsClient(watched);
   storage = memoryStorage();
-  setDeviceStorage(storage);
   appState = createAppStateDouble();
   device = createDeviceDouble({ version: '2.3.0', build: '41', os: 'Android 14' });
   textScaling = createTextScalingDouble();
   restoreSession = vi.fn(async () => account());
-  setStartUpServices({ appState, device, textScaling, restoreSession });
+  const auth = { ...signedOutAuth(), restoreSession: () => restoreSession() };
+  services = {
+    documents: watched,
+    storage: createDeviceStorage(storage),
+    auth,
+    appState,
+    device,
+    textScaling,
+  };
   replaceAnalytics(createRecordingAnalytics());
-  setDiagnosticLog(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   setClock(() => caseMoment('10:00'));
 });
 
 afterEach(() => {
-  setStartUpServices(null);
-  setDocumentsClient(null);
-  setDeviceStorage(null);
-  setDiagnosticLog(null);
   resetDateSettings();
   vi.restoreAllMocks();
 });
@@ -95,7 +98,7 @@ async function day(date: string, state: DayState) {
 }
 
 function start() {
-  return renderScreen('Initialising');
+  return renderScreen('Initialising', { extra: services });
 }
 
 /** The name of the screen that took over from the start-up screen. */
@@ -174,6 +177,18 @@ describe('a signed-in device', () => {
     expect(restoreSession).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the stored session information out of the user section, so later writes never send it back', async () => {
+    await signedInUser({ sessionInfo: { appVersion: '1.0.0.1', os: 'web', osVersion: 'old' } });
+    const { store } = start();
+    expect(await shownScreen()).toBe('Home');
+    await waitFor(() =>
+      expect(documents.snapshot('users')[0].data.sessionInfo).toMatchObject({ osVersion: 'Android 14' }),
+    );
+    expect(store.getState().user.user).not.toHaveProperty('sessionInfo');
+    await store.dispatch(syncUserWithNewData({ newData: store.getState().user.user }));
+    expect(documents.snapshot('users')[0].data.sessionInfo).toMatchObject({ appVersion: '2.3.0.41' });
+  });
+
   it('anchors the week on tomorrow once today has ended, so today is in it', async () => {
     await signedInUser();
     await day('10.1.2024', 'ended');
@@ -217,15 +232,24 @@ describe('when the cloud cannot be read', () => {
     expect(await shownScreen()).toBe('Plan');
   });
 
-  it('waits with "Try again" for a user document still on its way, without making one', async () => {
+  it('creates a missing user document from the restored account and goes on', async () => {
     await storage.setItem('uid', UID);
     start();
-    expect(await screen.findByText('We couldn’t load your account.')).toBeTruthy();
-    expect(documents.snapshot('users')).toEqual([]);
+    expect(await shownScreen()).toBe('FocusArea');
+    expect(documents.snapshot('users').map((doc) => doc.data)).toEqual([
+      expect.objectContaining({ uid: UID, profile: expect.objectContaining({ email: 'ada@example.com' }) }),
+    ]);
+  });
+
+  it('offers to sign out when the account keeps failing to load, and then shows the intro', async () => {
     await signedInUser();
-    fireEvent.click(screen.getByTestId('initialising-try-again'));
-    expect(await shownScreen()).toBe('Home');
-    expect(documents.snapshot('users')).toHaveLength(1);
+    documents.failNext('Network down');
+    const { store } = start();
+    expect(await screen.findByText('We couldn’t load your account.')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('initialising-sign-out'));
+    expect(await shownScreen()).toBe('OnBoarding');
+    expect(storage.entries()).not.toHaveProperty('uid');
+    expect(store.getState().auth.startUp).toEqual({ isLoading: true, problem: null });
   });
 
   it('offers "Try again" when the user cannot be read', async () => {

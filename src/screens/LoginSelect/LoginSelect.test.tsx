@@ -3,14 +3,14 @@ import { vi } from 'vitest';
 
 import { answerAlert, clearAlerts, getAlerts } from '../../platform/alerts/alertQueue';
 import { frontScreen, getLayout } from '../../platform/navigation';
-import { setDocumentsClient } from '../../services/dataService';
 import { resetDateSettings, setClock } from '../../services/dates';
 import { renderScreen } from '../../test/renderScreen';
 import { caseMoment, dayInState, RESUME_CASES, resumeSettings } from '../../test/resumeCases';
 import type { DayRecord, UserSettings } from '../../types/records';
 import { startSignInTestCloud, type SignInTestCloud } from '../accountForms/testCloud';
-import { DAYS_PROBLEM, PROBLEM_HINT } from './afterSignIn';
-import { APPLE_NO_TOKEN, FACEBOOK_NO_TOKEN } from './providerSignIn';
+import type { DocumentsClient } from '../../cloud/documents/types';
+import { DAYS_PROBLEM, PROBLEM_HINT } from '../../store/session';
+import { APPLE_NO_TOKEN, FACEBOOK_NO_TOKEN } from '../../store/signIn';
 
 // The provider dialogs are beside the point here: a scripted kit answers with tokens of the cloud's
 // development identity provider, which the real authentication service then checks.
@@ -24,6 +24,13 @@ vi.mock('../../platform/signInKits', async (importOriginal) => {
 });
 type KitsDouble = ReturnType<typeof import('../../platform/signInKits/testDouble').createSignInKitsDouble>;
 const kit = () => kits.current as KitsDouble;
+/** The store's services: the test cloud's clients and the scripted kits the screen also shows. */
+const services = (documents?: DocumentsClient) => ({
+  ...env.extra,
+  ...(documents ? { documents } : {}),
+  kits: kit().kits,
+  googleWebClientId: 'web-client-id',
+});
 
 let env: SignInTestCloud;
 beforeEach(async () => {
@@ -75,7 +82,7 @@ describe('LoginSelect texts', () => {
       ],
     ],
   ])('%s mode shows its texts in order', (_mode, params, texts) => {
-    renderScreen('LoginSelect', { params });
+    renderScreen('LoginSelect', { extra: services(), params });
     const shown = text();
     let from = 0;
     for (const expected of texts) {
@@ -88,13 +95,13 @@ describe('LoginSelect texts', () => {
 
   it('shows two provider buttons where Sign in with Apple is not supported; widths follow the window height', () => {
     (kit().apple as { isSupported: boolean }).isSupported = false;
-    renderScreen('LoginSelect', { size: { width: 390, height: 844 } });
+    renderScreen('LoginSelect', { extra: services(), size: { width: 390, height: 844 } });
     expect(screen.queryByTestId('apple-button')).toBeNull();
     expect(getComputedStyle(screen.getByTestId('google-button')).maxWidth).toBe('285px');
   });
 
   it('the links open the privacy policy and the terms; the e-mail button opens the mode’s form', async () => {
-    renderScreen('LoginSelect');
+    renderScreen('LoginSelect', { extra: services() });
     fireEvent.click(screen.getByText('Privacy Policy'));
     await waitFor(() =>
       expect(front()).toMatchObject({ name: 'TermsConditions', props: { showPrivacy: true } }),
@@ -106,7 +113,7 @@ describe('LoginSelect texts', () => {
     [{ isLogin: true }, 'EmailLogin', { isLogin: true }],
     [undefined, 'Registration', {}],
   ])('with %o the e-mail button pushes %s with a white back button', async (params, name, props) => {
-    renderScreen('LoginSelect', { params, size: { width: 390, height: 900 } });
+    renderScreen('LoginSelect', { extra: services(), params, size: { width: 390, height: 900 } });
     expect(getComputedStyle(screen.getByTestId('email-button')).maxWidth).toBe('300px');
     press('email-button');
     await waitFor(() => expect(front()).toMatchObject({ name, props }));
@@ -157,7 +164,7 @@ describe('LoginSelect provider failures', () => {
     ],
   ])('%s: the busy layer ends with the right error line', async (_case, script, button, message) => {
     script();
-    const { store } = renderScreen('LoginSelect', { params: { isLogin: true } });
+    const { store } = renderScreen('LoginSelect', { extra: services(), params: { isLogin: true } });
     press(button);
     await waitFor(() => expect(store.getState().auth.socialLogin.inProgress).toBe(false));
     await waitFor(() => expect(errorLine()).toEqual(message));
@@ -168,7 +175,7 @@ describe('LoginSelect provider failures', () => {
   it('a Google sign-in while the kit holds an account revokes and signs out before the account choice', async () => {
     kit().holdGoogleAccount();
     kit().next.google = { kind: 'cancel' };
-    renderScreen('LoginSelect');
+    renderScreen('LoginSelect', { extra: services() });
     press('google-button');
     await waitFor(() => expect(kit().calls).toContain('google.signIn'));
     expect(kit().calls).toEqual([
@@ -196,7 +203,7 @@ describe('LoginSelect provider failures', () => {
         .spyOn(kitOf, method)
         .mockImplementation((...args) => new Promise((resolve) => (answer = () => resolve(real(...args)))));
       try {
-        const { store, unmount } = renderScreen('LoginSelect');
+        const { store, unmount } = renderScreen('LoginSelect', { extra: services() });
         press(button);
         await waitFor(() => expect(spy).toHaveBeenCalled());
         expect(store.getState().auth.socialLogin.inProgress).toBe(true);
@@ -214,9 +221,48 @@ describe('LoginSelect provider failures', () => {
     },
   );
 
+  it('going back while the service checks the credential: nobody is signed in, and the next press is a sign-in of its own', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slowAuth = {
+      ...env.auth,
+      signInWithCredential: async (credential: Parameters<typeof env.auth.signInWithCredential>[0]) => {
+        const answer = await env.auth.signInWithCredential(credential);
+        await held;
+        return answer;
+      },
+    };
+    kit().next.google = {
+      kind: 'success',
+      value: await env.providerToken('google.com', 'first@example.com'),
+    };
+    const first = renderScreen('LoginSelect', { extra: { ...services(), auth: slowAuth } });
+    press('google-button');
+    await waitFor(() => expect(env.auth.currentAccount()?.email).toBe('first@example.com'));
+    first.unmount();
+    await act(async () => release());
+    await waitFor(() => expect(env.auth.currentAccount()).toBeNull());
+    expect(first.store.getState().auth).toMatchObject({
+      isLoggedIn: false,
+      socialLogin: { inProgress: false },
+    });
+    expect(env.device.entries().uid).toBeUndefined();
+    expect(front()?.name).not.toBe('FocusArea');
+
+    kit().next.google = {
+      kind: 'success',
+      value: await env.providerToken('google.com', 'second@example.com'),
+    };
+    const { store } = renderScreen('LoginSelect', { extra: services() });
+    press('google-button');
+    await waitFor(() => expect(front()?.name).toBe('FocusArea'), { timeout: 5000 });
+    expect(env.auth.currentAccount()?.email).toBe('second@example.com');
+    expect(env.device.entries().uid).toBe(store.getState().user.user.uid);
+  });
+
   it('clears the provider error when the screen closes', async () => {
     kit().next.google = { kind: 'error', message: 'Nope.' };
-    const { store, unmount } = renderScreen('LoginSelect');
+    const { store, unmount } = renderScreen('LoginSelect', { extra: services() });
     press('google-button');
     await waitFor(() => expect(errorLine()).toBe('Nope.'));
     unmount();
@@ -250,7 +296,7 @@ async function returningUser(
 describe('after a provider sign-in', () => {
   it('a new account gets its user document and opens focus area selection in first-choice mode', async () => {
     kit().next.google = { kind: 'success', value: await env.providerToken('google.com', 'new@example.com') };
-    const { store } = renderScreen('LoginSelect');
+    const { store } = renderScreen('LoginSelect', { extra: services() });
     press('google-button');
     await waitFor(() => expect(front()?.name).toBe('FocusArea'), { timeout: 5000 });
     expect(front()?.props).toMatchObject({ modify: false });
@@ -265,9 +311,9 @@ describe('after a provider sign-in', () => {
   });
 
   it('a new account whose user document cannot be added shows why; the account stays signed in and remembered', async () => {
-    setDocumentsClient({ ...env.documents, add: () => Promise.reject(new Error('The cloud is full.')) });
+    const refusing = { ...env.documents, add: () => Promise.reject(new Error('The cloud is full.')) };
     kit().next.google = { kind: 'success', value: await env.providerToken('google.com', 'new@example.com') };
-    const { store } = renderScreen('LoginSelect');
+    const { store } = renderScreen('LoginSelect', { extra: services(refusing) });
     press('google-button');
     await waitFor(() => expect(errorLine()).toBe('The cloud is full.'));
     expect(store.getState().auth).toMatchObject({ isLoggedIn: false, socialLogin: { inProgress: false } });
@@ -279,7 +325,7 @@ describe('after a provider sign-in', () => {
   it('a returning user without focus areas gets focus area selection without inputs', async () => {
     await returningUser('pat@example.com', [], []);
     kit().next.google = { kind: 'success', value: await env.providerToken('google.com', 'pat@example.com') };
-    renderScreen('LoginSelect', { params: { isLogin: true } });
+    renderScreen('LoginSelect', { extra: services(), params: { isLogin: true } });
     press('google-button');
     await waitFor(() => expect(front()?.name).toBe('FocusArea'), { timeout: 5000 });
     expect(front()?.props).not.toHaveProperty('modify');
@@ -294,7 +340,7 @@ describe('after a provider sign-in', () => {
     kit().next.google = { kind: 'success', value: await env.providerToken('google.com', 'ann@example.com') };
     // The cloud stays up; only the first read of the days around today fails, as when offline.
     let failDays = true;
-    setDocumentsClient({
+    const flaky: DocumentsClient = {
       ...env.documents,
       query: (collection, where) => {
         if (collection === 'days' && where.some((w) => w.op === 'in') && failDays) {
@@ -303,8 +349,8 @@ describe('after a provider sign-in', () => {
         }
         return env.documents.query(collection, where);
       },
-    });
-    const { store } = renderScreen('LoginSelect', { params: { isLogin: true } });
+    };
+    const { store } = renderScreen('LoginSelect', { extra: services(flaky), params: { isLogin: true } });
     press('google-button');
     await waitFor(() => expect(getAlerts()).toHaveLength(1), { timeout: 5000 });
     const [problem] = getAlerts();
@@ -339,7 +385,7 @@ describe('after a provider sign-in', () => {
         kind: 'success',
         value: await env.providerToken('google.com', 'ann@example.com'),
       };
-      const { store } = renderScreen('LoginSelect', { params: { isLogin: true } });
+      const { store } = renderScreen('LoginSelect', { extra: services(), params: { isLogin: true } });
       press('google-button');
       await waitFor(() => expect(front()?.name).toBe(screenName ?? 'Home'), { timeout: 5000 });
 

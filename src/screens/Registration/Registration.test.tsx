@@ -24,7 +24,7 @@ async function signUp(email: string, password: string) {
 
 describe('Registration', () => {
   it('creates the account, remembers it on the device and starts its user document', async () => {
-    const { store } = renderScreen('Registration');
+    const { store } = renderScreen('Registration', { extra: env.extra });
     expect(screen.getByTestId('screen-Registration').textContent).toContain(
       'Sign up to save \nyour progress',
     );
@@ -37,7 +37,7 @@ describe('Registration', () => {
   });
 
   it('a second return key while the first is still being handled sends one registration', async () => {
-    const { store } = renderScreen('Registration');
+    const { store } = renderScreen('Registration', { extra: env.extra });
     const register = vi.spyOn(env.auth, 'registerWithEmail');
     type('email-input', 'quick@example.com');
     type('password-input', 'secret1');
@@ -52,7 +52,7 @@ describe('Registration', () => {
 
   it('shows the service’s refusal of a taken address until the next key press', async () => {
     await env.registerAccount('ann@example.com', 'secret1');
-    const { store } = renderScreen('Registration');
+    const { store } = renderScreen('Registration', { extra: env.extra });
     await signUp('ann@example.com', 'secret2');
     await waitFor(() => expect(screen.getByTestId('request-error').textContent).not.toBe(''));
     expect(store.getState().auth.register.error.message).toBe(

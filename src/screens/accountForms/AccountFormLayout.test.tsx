@@ -13,7 +13,7 @@ describe('account form layout', () => {
   it.each(['EmailLogin', 'Registration', 'ForgotPassword'] as const)(
     '%s: a tap outside the fields closes the keyboard, a tap on the focused field keeps it',
     (name) => {
-      renderScreen(name);
+      renderScreen(name, { extra: env.extra });
       const errors: unknown[] = [];
       const onError = (event: ErrorEvent) => errors.push(event.error);
       window.addEventListener('error', onError);
@@ -39,7 +39,7 @@ describe('account form fields', () => {
     ['Registration', ['email', 'new-password']],
     ['ForgotPassword', ['email']],
   ] as const)('%s tells password managers what its fields hold', (name, expected) => {
-    renderScreen(name);
+    renderScreen(name, { extra: env.extra });
     const inputs = [...screen.getByTestId(`screen-${name}`).querySelectorAll('input')];
     expect(inputs.map((input) => input.getAttribute('autocomplete'))).toEqual(expected);
     // An address is not a word: no spelling marks under it.

@@ -4,13 +4,12 @@ import { createDocumentsClient, type QueuedDocumentsClient } from '../../cloud/d
 import { createStorageDouble } from '../../platform/storage/testDouble';
 import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
-import { setDocumentsClient } from '../../services/dataService';
-import { setDiagnosticLog } from '../../services/dataService/log';
-import { memoryStorage, setDeviceStorage } from '../../services/deviceStorage';
-import { setAuthClientForOperations } from '../../store/auth';
+import { createDeviceStorage, memoryStorage } from '../../services/deviceStorage';
+import type { AppServices } from '../../store/services';
 
 // For the sign-in screens' tests: the real cloud in-process on a free port, with the app's auth and
-// documents clients talking to it over HTTP, device storage in memory and analytics recorded.
+// documents clients talking to it over HTTP, device storage in memory and analytics recorded. `extra`
+// hands them to a test's store.
 
 export interface SignInTestCloud {
   cloud: TestCloud;
@@ -21,6 +20,8 @@ export interface SignInTestCloud {
   analytics: RecordingAnalytics;
   /** Diagnostic log lines written so far, as [tag, error]. */
   logged: [string, unknown][];
+  /** The services of a store talking to this cloud. */
+  extra: Partial<AppServices>;
   /** A token of the cloud's development identity provider, as a sign-in kit would hand it over. */
   providerToken(
     provider: 'google.com' | 'facebook.com' | 'apple.com',
@@ -37,20 +38,17 @@ export async function startSignInTestCloud(): Promise<SignInTestCloud> {
   await cloud.app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(cloud.app.server.address() as { port: number }).port}`;
   const auth = createAuthClient({ baseUrl, storage: memoryStorage() });
-  setAuthClientForOperations(auth);
   const documents = createDocumentsClient({
     baseUrl,
     idToken: auth.idTokenSource,
     storage: createStorageDouble(),
     backoff: { firstMs: 20, maxMs: 200 },
   });
-  setDocumentsClient(documents);
   const device = memoryStorage();
-  setDeviceStorage(device);
   const analytics = createRecordingAnalytics();
   const previousAnalytics = replaceAnalytics(analytics);
   const logged: [string, unknown][] = [];
-  setDiagnosticLog((tag, error) => logged.push([tag, error]));
+  const log = (tag: string, error: unknown) => void logged.push([tag, error]);
 
   return {
     cloud,
@@ -60,6 +58,7 @@ export async function startSignInTestCloud(): Promise<SignInTestCloud> {
     device,
     analytics,
     logged,
+    extra: { auth, documents, storage: createDeviceStorage(device), log },
     async providerToken(provider, email, nonce) {
       const res = await cloud.app.inject({
         method: 'POST',
@@ -78,10 +77,6 @@ export async function startSignInTestCloud(): Promise<SignInTestCloud> {
     },
     async close() {
       documents.stop();
-      setDocumentsClient(null);
-      setAuthClientForOperations(null);
-      setDeviceStorage(null);
-      setDiagnosticLog(null);
       replaceAnalytics(previousAnalytics);
       await cloud.close();
     },

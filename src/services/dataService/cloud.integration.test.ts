@@ -12,25 +12,21 @@ import { testConfig } from '../../../server/config';
 import { createDocumentsClient, type QueuedDocumentsClient } from '../../cloud/documents/client';
 import { createStorageDouble } from '../../platform/storage/testDouble';
 import { type AppStore, makeStore } from '../../store';
-import { dayActions } from '../../store/day';
+import { dayActions, getActivitiesList, syncUserDay } from '../../store/day';
+import { readPrioritiesList } from '../../store/focusAreas';
 import { defaultRepeat, unselectedWeek } from '../../store/logic/defaults';
-import { userActions } from '../../store/user';
-import type { ActivityRecord, DayRecord, FocusAreaRecord } from '../../types/records';
-import { resetDateSettings, setClock, setTimeZone, today, tomorrowDate, yesterdayDate } from '../dates';
-import { resetRandomSource, seededRandom, setRandomSource } from '../random';
 import {
-  createDay,
-  getActivitiesList,
   getAWeek,
   getNumberOfPlannedDays,
   readFirebaseUser,
-  readPrioritiesList,
-  readUserDays,
-  setDiagnosticLog,
-  setDocumentsClient,
-  syncUserDay,
   syncUserWithNewData,
-} from './index';
+  userActions,
+} from '../../store/user';
+import { testServices } from '../../test/services';
+import type { ActivityRecord, DayRecord, FocusAreaRecord } from '../../types/records';
+import { resetDateSettings, setClock, setTimeZone, today, tomorrowDate, yesterdayDate } from '../dates';
+import { resetRandomSource, seededRandom, setRandomSource } from '../random';
+import { createDay, readUserDays } from './index';
 
 // The data service against the real cloud in-process: the document API on a
 // real SQLite store with the real catalogue, reached over HTTP by the app's
@@ -55,30 +51,30 @@ beforeAll(async () => {
     storage: createStorageDouble(),
     backoff: { firstMs: 20, maxMs: 200 },
   });
-  setDocumentsClient(client);
-  setDiagnosticLog(() => {});
   // Wednesday 6 March 2024, mid-morning in Berlin.
   setTimeZone('Europe/Berlin');
   setClock(() => new Date('2024-03-06T09:30:00Z'));
-  store = makeStore();
+  store = newStore();
 });
 
 afterAll(async () => {
   client.stop();
-  setDocumentsClient(null);
-  setDiagnosticLog(null);
   resetDateSettings();
   resetRandomSource();
   await app.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+const quiet = () => undefined;
+const newStore = () => makeStore({ extra: testServices({ documents: client, log: quiet }) });
 const newDay = (date: string) =>
   new Promise<DayRecord>((resolve, reject) =>
-    createDay(uid, date, (ok, error, day) => (ok ? resolve(day!) : reject(error))),
+    createDay(client, quiet, uid, date, (ok, error, day) => (ok ? resolve(day!) : reject(error))),
   );
 const readDays = (keys: string[]) =>
-  new Promise<Record<string, DayRecord>>((resolve) => readUserDays(uid, keys, (_ok, days) => resolve(days)));
+  new Promise<Record<string, DayRecord>>((resolve) =>
+    readUserDays(client, quiet, uid, keys, (_ok, days) => resolve(days)),
+  );
 
 function recurringOn(id: string, weekdays: number[]): ActivityRecord {
   const source = activitiesCatalogue.find((activity) => activity.id === id)!;
@@ -119,7 +115,7 @@ describe('the data service on the real cloud', () => {
     await store.dispatch(syncUserWithNewData({ newData: store.getState().user.user }));
     await client.whenIdle();
 
-    const again = makeStore();
+    const again = newStore();
     await again.dispatch(readFirebaseUser({ uid }));
     const read = again.getState().user.user;
     expect(read.selectedFocusAreas.map((entry) => entry.id)).toEqual(['1001', '1002', 'addTasks']);

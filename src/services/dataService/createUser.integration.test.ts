@@ -11,7 +11,9 @@ import { createDocumentsClient, type QueuedDocumentsClient } from '../../cloud/d
 import { PENDING_WRITES_KEY } from '../../cloud/documents/pendingWrites';
 import { createStorageDouble } from '../../platform/storage/testDouble';
 import { makeStore } from '../../store';
-import { createUser, readFirebaseUser, setDiagnosticLog, setDocumentsClient } from './index';
+import { readFirebaseUser } from '../../store/user';
+import { testServices } from '../../test/services';
+import { createUser } from './index';
 
 // A new account's user document against the real cloud in-process: the registration's add is still on
 // its way when the read after sign-in finds no document and creates one itself.
@@ -26,15 +28,14 @@ beforeAll(async () => {
   app = await buildServer(testConfig(dir, { loadCatalogue: false }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   baseUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  setDiagnosticLog(() => {});
 });
 afterEach(() => clients.splice(0).forEach((client) => client.stop()));
 afterAll(async () => {
-  setDocumentsClient(null);
-  setDiagnosticLog(null);
   await app.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
+
+const quiet = () => undefined;
 
 /** A page's documents client whose adds wait until `release` is called; reads go through. */
 function page(storage: ReturnType<typeof createStorageDouble>, token: string | null) {
@@ -73,21 +74,20 @@ describe('a new account’s user document', () => {
       if (reload) {
         // The registering page queues the add without a sign-in to send it with, then goes away.
         const before = page(storage, null);
-        setDocumentsClient(before.client);
-        void createUser(account, registered);
+        void createUser(before.client, quiet, account, registered);
         await vi.waitFor(async () => expect(await queued(storage)).toHaveLength(1));
         before.client.stop();
       }
       const { client, release } = page(storage, token);
-      setDocumentsClient(client);
-      if (!reload) void createUser(account, registered);
+      if (!reload) void createUser(client, quiet, account, registered);
 
-      const store = makeStore();
-      await store.dispatch(readFirebaseUser({ uid, userData: account }));
+      const store = makeStore({ extra: testServices({ documents: client, log: quiet }) });
+      const reading = store.dispatch(readFirebaseUser({ uid, userData: account }));
       // The read found nothing and queued its own add behind the registration's.
-      expect(client.pendingCount()).toBe(2);
+      await vi.waitFor(() => expect(client.pendingCount()).toBe(2));
       release();
-      await vi.waitFor(() => expect(store.getState().user.user.uid).toBe(uid));
+      await reading;
+      expect(store.getState().user.user.uid).toBe(uid);
       await client.whenIdle();
 
       const stored = await app.documents.query('users', [{ field: 'uid', op: '==', value: uid }]);

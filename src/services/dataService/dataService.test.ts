@@ -5,21 +5,21 @@ import { selectNotificationWeek } from '../../store/user';
 import type { DayRecord } from '../../types/records';
 import { resetDateSettings, setClock, setTimeZone } from '../dates';
 import { resetRandomSource, seededRandom, setRandomSource } from '../random';
+import { getActivitiesList, syncUserDay } from '../../store/day';
+import { readPrioritiesList } from '../../store/focusAreas';
+import { getMindsetsList } from '../../store/mindsetAreas';
 import {
-  createDay,
-  createUser,
-  getActivitiesList,
   getAWeek,
-  getMindsetsList,
   getNumberOfPlannedDays,
   getQuoteForToday,
   readFirebaseUser,
-  readPrioritiesList,
-  readUserDays,
-  setDiagnosticLog,
-  setDocumentsClient,
-  syncUserDay,
   syncUserWithNewData,
+} from '../../store/user';
+import { testServices } from '../../test/services';
+import {
+  createDay as createDayWith,
+  createUser as createUserWith,
+  readUserDays as readUserDaysWith,
 } from './index';
 
 let cloud: MemoryDocuments;
@@ -27,26 +27,30 @@ let logged: [string, unknown][];
 
 beforeEach(() => {
   cloud = createMemoryDocuments();
-  setDocumentsClient(cloud);
   logged = [];
-  setDiagnosticLog((tag, error) => logged.push([tag, error]));
   setRandomSource(seededRandom(42));
 });
 
 afterEach(() => {
-  setDocumentsClient(null);
-  setDiagnosticLog(null);
   resetRandomSource();
   resetDateSettings();
 });
 
+const log = (tag: string, error: unknown) => void logged.push([tag, error]);
+const newStore = (preloadedState?: Parameters<typeof makeStore>[0]['preloadedState']) =>
+  makeStore({ preloadedState, extra: testServices({ documents: cloud, log }) });
+const createUser = (
+  ...rest: Parameters<typeof createUserWith> extends [unknown, unknown, ...infer R] ? R : never
+) => createUserWith(cloud, log, ...rest);
+const createDay = (
+  ...rest: Parameters<typeof createDayWith> extends [unknown, unknown, ...infer R] ? R : never
+) => createDayWith(cloud, log, ...rest);
+const readUserDays = (
+  ...rest: Parameters<typeof readUserDaysWith> extends [unknown, unknown, ...infer R] ? R : never
+) => readUserDaysWith(cloud, log, ...rest);
+
 const account = { uid: 'u1', displayName: 'Ada', photoURL: null, email: 'ada@example.com' };
 const tags = () => logged.map(([tag]) => tag);
-
-/** Waits until the store's pending reads and writes have settled. */
-async function settle(check: () => boolean) {
-  await vi.waitFor(() => expect(check()).toBe(true));
-}
 
 it.each([
   [readFirebaseUser, 'user/read'],
@@ -64,11 +68,10 @@ it.each([
 
 describe('reading the user', () => {
   it('creates a missing user document from the account and reads it again', async () => {
-    const store = makeStore();
+    const store = newStore();
     const first = await store.dispatch(readFirebaseUser({ uid: 'u1', userData: account }));
-    expect(first.payload).toEqual({ success: true });
-    expect(store.getState().user.isLoading).toBe(true);
-    await settle(() => !store.getState().user.isLoading);
+    expect(first.payload).toMatchObject({ success: true, user: { uid: 'u1' } });
+    expect(store.getState().user.isLoading).toBe(false);
 
     const [doc] = cloud.snapshot('users');
     expect(doc.data).toMatchObject({
@@ -102,7 +105,7 @@ describe('reading the user', () => {
   });
 
   it('fails without a document and without account data, and the section says so', async () => {
-    const store = makeStore();
+    const store = newStore();
     const result = await store.dispatch(readFirebaseUser({ uid: 'nobody' }));
     expect(result.payload).toMatchObject({ success: false });
     expect(store.getState().user).toMatchObject({ isLoading: false, loadingError: { isError: true } });
@@ -112,11 +115,20 @@ describe('reading the user', () => {
   });
 
   it('turns a refused read into a failure record with the client’s message', async () => {
-    const store = makeStore();
+    const store = newStore();
     cloud.failNext('permission denied');
     const result = await store.dispatch(readFirebaseUser({ uid: 'u1', userData: account }));
     expect(result.payload).toEqual({ success: false, text: 'permission denied' });
     expect(store.getState().user.loadingError).toEqual({ isError: true, message: 'permission denied' });
+  });
+
+  it('reports a user document that cannot be created as the read’s own failure', async () => {
+    const refusingAdds = { ...cloud, add: () => Promise.reject(new Error('quota exceeded')) };
+    const store = makeStore({ extra: testServices({ documents: refusingAdds, log }) });
+    const result = await store.dispatch(readFirebaseUser({ uid: 'u1', userData: account }));
+    expect(result.payload).toEqual({ success: false, text: 'quota exceeded' });
+    expect(store.getState().user).toMatchObject({ isLoading: false, loadingError: { isError: true } });
+    expect(tags()).toEqual(['user_add_err', 'readFirebaseUser error']);
   });
 
   it('writes exactly the initial user document and confirms with true alone', async () => {
@@ -155,7 +167,7 @@ describe('reading the user', () => {
       { id: 'older', data: { uid: 'u1', isNew: false } },
       { id: 'newer', data: { uid: 'u1', isNew: true } },
     ]);
-    const result = await makeStore().dispatch(readFirebaseUser({ uid: 'u1' }));
+    const result = await newStore().dispatch(readFirebaseUser({ uid: 'u1' }));
     expect(result.payload).toMatchObject({ success: true, user: { firebaseId: 'older', isNew: false } });
   });
 
@@ -175,7 +187,7 @@ describe('reading the user', () => {
   ])(
     '%s without its argument ends in a logged failure record, not a thrown one',
     async (_name, start, tag) => {
-      const result = await start(makeStore());
+      const result = await start(newStore());
       expect(result.type.endsWith('/fulfilled')).toBe(true);
       expect(result.payload).toMatchObject({ success: false, text: expect.any(String) });
       expect(tags()).toEqual([tag]);
@@ -192,7 +204,7 @@ describe('reading the user', () => {
   });
 
   it('writes the user back without the week of days', async () => {
-    const store = makeStore();
+    const store = newStore();
     cloud.seed('users', [{ id: 'doc1', data: { uid: 'u1' } }]);
     await store.dispatch(readFirebaseUser({ uid: 'u1' }));
     const newData = {
@@ -207,7 +219,7 @@ describe('reading the user', () => {
   });
 
   it('refuses to write a user record that has no document identifier', async () => {
-    const store = makeStore();
+    const store = newStore();
     const result = await store.dispatch(syncUserWithNewData({ newData: store.getState().user.user }));
     expect(result.payload).toMatchObject({ success: false });
     expect(tags()).toEqual(['syncUserWithNewData error']);
@@ -241,6 +253,14 @@ describe('days', () => {
       tasks: [],
       userActivities: [],
     });
+  });
+
+  it('stores one document per account and date however often the day is asked for', async () => {
+    const [first, second] = await Promise.all([newDay('5.3.2024'), newDay('5.3.2024')]);
+    const other = await newDay('6.3.2024');
+    expect(second.id).toBe(first.id);
+    expect(other.id).not.toBe(first.id);
+    expect(cloud.snapshot('days').map((doc) => doc.data.date)).toEqual(['5.3.2024', '6.3.2024']);
   });
 
   it('writes exactly the initial day document and hands back the record with its identifier', async () => {
@@ -298,7 +318,7 @@ describe('days', () => {
   });
 
   it('writes the whole day back, counts planned days and reads the six days before a date', async () => {
-    const store = makeStore();
+    const store = newStore();
     const keys = ['28.2.2024', '29.2.2024', '1.3.2024', '2.3.2024', '5.3.2024', '6.3.2024', '7.3.2024'];
     const days = [];
     for (const key of keys) days.push(await newDay(key));
@@ -322,7 +342,7 @@ describe('days', () => {
   });
 
   it('refuses to write a day without a document identifier', async () => {
-    const result = await makeStore().dispatch(syncUserDay({ ...(await newDay('5.3.2024')), id: null }));
+    const result = await newStore().dispatch(syncUserDay({ ...(await newDay('5.3.2024')), id: null }));
     expect(result.payload).toMatchObject({ success: false });
   });
 });
@@ -337,7 +357,7 @@ describe('catalogue reads', () => {
       { id: 'g2', data: { id: 'g2', name: 'Run', parentId: '1001' } },
       { id: 'g1', data: { id: 'g1', name: 'Lift', parentId: '1001' } },
     ]);
-    const store = makeStore();
+    const store = newStore();
     await store.dispatch(readPrioritiesList());
     const [fitness, chores] = store.getState().focusAreas.items;
     expect(fitness.goals!.map((goal) => goal.id)).toEqual(['g2', 'g1']);
@@ -357,7 +377,7 @@ describe('catalogue reads', () => {
       'mindsets',
       Array.from({ length: count }, (_, i) => ({ id: `m${i}`, data: { id: `m${i}`, name: `Mindset ${i}` } })),
     );
-    const store = makeStore();
+    const store = newStore();
     await store.dispatch(getMindsetsList());
     const { mindsets } = store.getState().day;
     expect(mindsets).toHaveLength(offered);
@@ -371,7 +391,7 @@ describe('catalogue reads', () => {
       { id: 'q1', data: { id: 'q1', text: 'One', author: '' } },
       { id: 'q2', data: { id: 'q2', text: 'Two', author: 'B' } },
     ]);
-    const store = makeStore();
+    const store = newStore();
     await store.dispatch(getQuoteForToday(['q1']));
     expect(store.getState().user.user.quoteOfTheDay.id).toBe('q2');
     expect(store.getState().user.user.quotesUsed).toEqual(['q2']);
@@ -381,7 +401,7 @@ describe('catalogue reads', () => {
   });
 
   it('fails without crashing when there is no quote', async () => {
-    const store = makeStore();
+    const store = newStore();
     const before = store.getState().user.user.quoteOfTheDay;
     const result = await store.dispatch(getQuoteForToday([]));
     expect(result.payload).toMatchObject({ success: false });
@@ -404,7 +424,7 @@ describe('the offer in the store', () => {
   });
 
   function plannedStore(usedActivities: string[]) {
-    const store = makeStore();
+    const store = newStore();
     cloud.seed('users', [
       {
         id: 'doc1',
