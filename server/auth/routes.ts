@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { badRequest, notFound } from '../errors';
+import { isPlainText, NOT_PLAIN_TEXT } from '../plainText';
 import type { DevIdentityProvider } from './devProvider';
 import { sendDevProviderPage, sendResetPasswordPage } from './pages';
 import { PROVIDER_IDS, type ProviderCredential, type ProviderId } from './providers';
@@ -34,7 +35,19 @@ const schemas = {
   }),
 };
 
+/** Every text of an account body is held to the plain-text rule before anything else looks at it. */
+function checkTexts(body: unknown): void {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
+  for (const [key, value] of Object.entries(body)) {
+    if (typeof value === 'string' && !isPlainText(value)) {
+      // Named only when the key is one of ours in shape; an odd key is not echoed back.
+      throw badRequest(`${/^[A-Za-z]{1,32}$/.test(key) ? `"${key}"` : 'A text'} ${NOT_PLAIN_TEXT}.`);
+    }
+  }
+}
+
 function parse<T>(schema: z.ZodType<T>, body: unknown, message: string): T {
+  checkTexts(body);
   const result = schema.safeParse(body);
   if (!result.success) throw badRequest(message);
   return result.data;
