@@ -14,6 +14,8 @@ import { type Mailer, outboxMailer, smtpMailer } from './mailer';
 import { appleCheck, type CredentialVerifiers, googleCheck, httpFacebookGraph } from './providers';
 import { registerAuthRoutes } from './routes';
 import { type AuthService, createAuthService } from './service';
+import { type CounterStore, memoryCounters } from './throttle';
+import { openPostgresCounters } from './throttle.postgres';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,8 +56,12 @@ const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config 
   });
 
   const store: AccountStore = config.databaseUrl
-    ? await openPostgresAccountStore(config.databaseUrl)
+    ? await openPostgresAccountStore(config.databaseUrl, config.databaseSchema)
     : openSqliteAccountStore(config.dataDir);
+  // Copies of the cloud on one PostgreSQL share their limits; a SQLite cloud is a single process.
+  const counters: CounterStore = config.databaseUrl
+    ? await openPostgresCounters(config.databaseUrl, config.databaseSchema)
+    : memoryCounters();
   const from = settings.mailFrom ?? DEFAULT_FROM;
   const mailer: Mailer = settings.smtpUrl
     ? smtpMailer(settings.smtpUrl, from)
@@ -72,6 +78,7 @@ const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config 
     verifiers: devProvider ? devProvider.verifiers : realVerifiers(settings),
     publicBaseUrl: config.publicBaseUrl,
     scryptLogN: settings.scryptLogN,
+    counters,
     // Only the failure's kind: the mail (and its link) stays out of the log.
     onMailFailure: (error) =>
       app.log.warn({ code: (error as { code?: string })?.code ?? 'unknown' }, 'password reset mail not sent'),
@@ -81,7 +88,7 @@ const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config 
 
   app.addHook('onClose', async () => {
     mailer.close();
-    await store.close();
+    await Promise.all([store.close(), counters.close()]);
   });
 };
 
