@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { badRequest, notFound } from '../errors';
 import { isPlainText, NOT_PLAIN_TEXT } from '../plainText';
-import type { DevIdentityProvider } from './devProvider';
+import { type DevIdentityProvider, isLoopbackHost } from './devProvider';
 import { sendDevProviderPage, sendResetPasswordPage } from './pages';
 import { PROVIDER_IDS, type ProviderCredential, type ProviderId } from './providers';
 import { MESSAGES, RESET_PAGE_PATH, type AuthService } from './service';
@@ -70,8 +70,7 @@ function allowedOpenerOrigin(origin: unknown, publicBaseUrl: string): string | n
     return null;
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) return null;
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
-  return loopback || url.origin === new URL(publicBaseUrl).origin ? url.origin : null;
+  return isLoopbackHost(url.hostname) || url.origin === new URL(publicBaseUrl).origin ? url.origin : null;
 }
 
 export function registerAuthRoutes(
