@@ -16,4 +16,17 @@ describe('settings from the environment', () => {
   ])('refuses half a Facebook set-up: %s', (_name, env) => {
     expect(() => authSettingsFromEnv(env)).toThrow(/FACEBOOK_APP_ID and FACEBOOK_APP_SECRET/);
   });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['on', true],
+    ['off', false],
+  ])('reads DEV_IDENTITY_PROVIDER=%j as %j', (value, expected) => {
+    expect(authSettingsFromEnv({ DEV_IDENTITY_PROVIDER: value }).devIdentityProvider).toBe(expected);
+  });
+
+  it.each(['yes', 'true', 'ON'])('refuses DEV_IDENTITY_PROVIDER=%s rather than guess', (value) => {
+    expect(() => authSettingsFromEnv({ DEV_IDENTITY_PROVIDER: value })).toThrow(/"on" or "off"/);
+  });
 });

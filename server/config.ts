@@ -34,7 +34,10 @@ export interface AuthSettings {
   google?: OidcProviderSettings;
   apple?: OidcProviderSettings;
   facebook?: { appId: string; appSecret: string; graphUrl: string };
-  /** false turns the development identity provider off even with no real provider configured. */
+  /**
+   * true or false turns the development identity provider on or off; unset, it is on only where
+   * publicBaseUrl is a loopback address. Any real provider turns it off.
+   */
   devIdentityProvider?: boolean;
   /** log2 of scrypt's cost; 17 unless a test asks for a cheaper one. */
   scryptLogN?: number;
@@ -71,8 +74,15 @@ export function authSettingsFromEnv(env: NodeJS.ProcessEnv): AuthSettings {
             graphUrl: (env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
           }
         : undefined,
-    devIdentityProvider: env.DEV_IDENTITY_PROVIDER !== 'off',
+    devIdentityProvider: onOff('DEV_IDENTITY_PROVIDER', env.DEV_IDENTITY_PROVIDER),
   };
+}
+
+// A mistyped switch for sign-in must not quietly fall back to either side.
+function onOff(name: string, value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value === 'on' || value === 'off') return value === 'on';
+  throw new Error(`${name} is "on" or "off".`);
 }
 
 function intFrom(value: string | undefined, fallback: number): number {

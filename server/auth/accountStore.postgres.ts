@@ -1,5 +1,4 @@
-import pg from 'pg';
-
+import { openPool, setUpLocked } from '../store/pgPool';
 import type { AccountRecord, AccountStore, RefreshTokenRecord } from './accountStore';
 
 const SCHEMA = `
@@ -59,17 +58,10 @@ const toRefresh = (r: Record<string, unknown>): RefreshTokenRecord => ({
   revokedAt: numOrNull(r.revoked_at),
 });
 
-export async function openPostgresAccountStore(databaseUrl: string): Promise<AccountStore> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 5 });
-  // Several cloud processes may start at once; serialise the schema set-up.
-  const client = await pool.connect();
-  try {
-    await client.query('SELECT pg_advisory_lock(hashtext($1))', ['auth_schema']);
-    await client.query(SCHEMA);
-    await client.query('SELECT pg_advisory_unlock(hashtext($1))', ['auth_schema']);
-  } finally {
-    client.release();
-  }
+/** Accounts in the given PostgreSQL schema (the connection's default when absent). */
+export async function openPostgresAccountStore(databaseUrl: string, schema?: string): Promise<AccountStore> {
+  const pool = await openPool({ connectionString: databaseUrl, schema, max: 5 });
+  await setUpLocked(pool, 'auth_schema', (client) => client.query(SCHEMA));
   const one = async (sql: string, params: unknown[]) => (await pool.query(sql, params)).rows[0];
 
   return {

@@ -354,6 +354,28 @@ describe('throttling', () => {
     },
   );
 
+  it('counts first provider sign-ins and e-mail registrations against one new-account limit', async () => {
+    const providerSignIn = async (email: string) => {
+      const token = await post('/v1/auth/dev-provider/token', { provider: 'google.com', email, name: '' });
+      return post('/v1/auth/credential', { providerId: 'google.com', idToken: token.json().token });
+    };
+    for (let i = 0; i < 15; i += 1) await register(`e${i}@example.com`);
+    for (let i = 0; i < 5; i += 1) {
+      const res = await providerSignIn(`g${i}@example.com`);
+      expect(res.json()).toMatchObject({ isNew: true });
+    }
+    const newOne = await providerSignIn('g5@example.com');
+    expect(newOne.statusCode).toBe(429);
+    expect(newOne.json().error.message).toBe(MESSAGES.tooManyRegistrations);
+    expect(
+      (await post('/v1/auth/register', { email: 'e15@example.com', password: 'secret1' })).statusCode,
+    ).toBe(429);
+    // Signing in again makes no account, so the limit does not stand in its way.
+    const known = await providerSignIn('g0@example.com');
+    expect(known.statusCode).toBe(200);
+    expect(known.json()).toMatchObject({ isNew: false });
+  });
+
   it('answers 429 to the fourth reset request for one address within an hour, known or not', async () => {
     for (const email of ['ann@example.com', 'nobody@example.com']) {
       for (let i = 0; i < 3; i += 1)

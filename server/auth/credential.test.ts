@@ -1,4 +1,6 @@
 // @vitest-environment node
+import type { AuthSettings } from '../config';
+import { devProviderChoice } from './index';
 import { hashNonce } from './providers';
 import { MESSAGES } from './service';
 import { startTestCloud, type TestCloud } from './testSupport';
@@ -148,6 +150,63 @@ describe('with a real provider configured', () => {
       expect(fb.json().error.message).toBe('Sign-in with Facebook is not available.');
     } finally {
       await real.close();
+    }
+  });
+});
+
+describe('where the development identity provider runs', () => {
+  const google = { clientIds: ['web-client'], jwksUrl: 'http://127.0.0.1:9/jwks' };
+  it.each<[string, AuthSettings, string, boolean, RegExp | null]>([
+    ['unset, on localhost', {}, 'http://localhost:8080', true, null],
+    ['unset, on 127.0.0.1', {}, 'http://127.0.0.1:8080', true, null],
+    ['unset, on ::1', {}, 'http://[::1]:8080', true, null],
+    [
+      'unset, on a public address',
+      {},
+      'https://brivelot.example',
+      false,
+      /No identity provider is configured/,
+    ],
+    ['unset, on a look-alike', {}, 'http://localhost.brivelot.example', false, /No identity provider/],
+    ['on, on a public address', { devIdentityProvider: true }, 'https://brivelot.example', true, /anyone/],
+    ['off, on localhost', { devIdentityProvider: false }, 'http://localhost:8080', false, null],
+    [
+      'on, with a real provider',
+      { devIdentityProvider: true, google },
+      'https://brivelot.example',
+      false,
+      null,
+    ],
+  ])('%s', (_name, settings, publicBaseUrl, enabled, warning) => {
+    const choice = devProviderChoice(settings, publicBaseUrl);
+    expect(choice.enabled).toBe(enabled);
+    if (warning) expect(choice.warning).toMatch(warning);
+    else expect(choice.warning).toBeNull();
+  });
+
+  it('is off on a public address unless asked for, so no one can sign in as a typed identity', async () => {
+    const publicCloud = await startTestCloud({ devIdentityProvider: undefined });
+    try {
+      const page = await publicCloud.app.inject({
+        url: '/auth/dev-provider?provider=google.com&origin=https://app.brivelot.test',
+      });
+      expect(page.statusCode).toBe(404);
+      const token = await publicCloud.app.inject({
+        method: 'POST',
+        url: '/v1/auth/dev-provider/token',
+        payload: { provider: 'google.com', email: 'p@example.com', name: 'P' },
+      });
+      expect(token.statusCode).toBe(404);
+      // A token the development provider issued elsewhere is not accepted either.
+      const res = await publicCloud.app.inject({
+        method: 'POST',
+        url: '/v1/auth/credential',
+        payload: { providerId: 'google.com', idToken: await devToken('google.com', 'p@example.com') },
+      });
+      expect(res.statusCode).toBe(401);
+      expect(res.json().error.message).toBe('Sign-in with Google is not available.');
+    } finally {
+      await publicCloud.close();
     }
   });
 });

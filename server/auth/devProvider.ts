@@ -10,6 +10,17 @@ export const DEV_TEST_ACCOUNTS = [
   { email: 'grace.tester@example.com', name: 'Grace Tester' },
 ];
 
+/** Host names of this machine, as `URL.hostname` gives them. */
+export const isLoopbackHost = (hostname: string) => ['localhost', '127.0.0.1', '[::1]'].includes(hostname);
+
+export function isLoopbackUrl(address: string): boolean {
+  try {
+    return isLoopbackHost(new URL(address).hostname);
+  } catch {
+    return false;
+  }
+}
+
 const DEV_AUDIENCE = 'brivelot-dev-app';
 const DEV_FACEBOOK_APP_ID = 'brivelot-dev-facebook-app';
 const TOKEN_LIFETIME_SECONDS = 10 * 60;

@@ -1,38 +1,13 @@
 // @vitest-environment node
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-import { SignJWT } from 'jose';
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 
 import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER } from './idToken';
-import { startTestCloud, type TestCloud } from './testSupport';
-
-let cloud: TestCloud;
-let session: { idToken: string; refreshToken: string; account: { uid: string } };
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  const res = await cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email: 'ann@example.com', password: 'secret1' },
-  });
-  session = res.json();
-});
-afterAll(() => cloud.close());
-
-/** Every row of the account tables, to prove a refused request changed nothing. */
-function snapshot() {
-  const db = new Database(path.join(cloud.dataDir, 'accounts.sqlite'), { readonly: true });
-  try {
-    return ['auth_accounts', 'auth_refresh_tokens', 'auth_reset_tokens'].map((t) =>
-      db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
-    );
-  } finally {
-    db.close();
-  }
-}
+import { MESSAGES } from './service';
+import { cloudPlaces, type TestCloud } from './testSupport';
 
 const huge = 'x'.repeat(64 * 1024);
 const otherKey = new TextEncoder().encode('not-the-cloud-signing-key-0123456789');
@@ -45,9 +20,6 @@ const forged = (o: { key?: Uint8Array; aud?: string } = {}) =>
     .setIssuedAt()
     .setExpirationTime(Math.floor(Date.now() / 1000) + 600)
     .sign(o.key ?? otherKey);
-
-/** The cloud's own key, to prove that the claims are checked and not only the signature. */
-const cloudKey = () => new Uint8Array(fs.readFileSync(path.join(cloud.dataDir, 'signing-key')));
 
 type Case = [string, string, unknown];
 const bodies: Case[] = [
@@ -78,22 +50,88 @@ const bodies: Case[] = [
   ['credential', 'Facebook with a number', { providerId: 'facebook.com', accessToken: 7 }],
   ['dev-provider/token', 'unknown provider', { provider: 'x', email: 'a@b.co', name: '' }],
   ['dev-provider/token', 'bad e-mail', { provider: 'google.com', email: 'nope', name: '' }],
+  ['register', 'over-long e-mail', { email: `${'a'.repeat(250)}@example.com`, password: 'secret1' }],
+  [
+    'dev-provider/token',
+    'over-long name',
+    { provider: 'google.com', email: 'a@b.co', name: 'n'.repeat(101) },
+  ],
+  ['dev-provider/token', 'number name', { provider: 'google.com', email: 'a@b.co', name: 7 }],
+  ['credential', 'over-long nonce', { providerId: 'apple.com', idToken: 'x', nonce: 'n'.repeat(513) }],
 ];
 
-describe('hostile input against the auth routes', () => {
-  it.each(bodies)('POST %s with %s → 4xx, nothing changed', async (route, _name, body) => {
-    const before = snapshot();
-    const payload = JSON.stringify(body).replaceAll('<idToken>', session.idToken);
+const NUL = '\u0000';
+const LONE = '\ud800';
+/** Texts no account route takes: NUL, other control characters and half a surrogate pair. */
+const unplain: Case[] = [
+  ['register', 'NUL in the e-mail', { email: `nul${NUL}@example.com`, password: 'secret1' }],
+  ['register', 'a bell in the e-mail', { email: 'bell\u0007@example.com', password: 'secret1' }],
+  ['register', 'DEL in the e-mail', { email: 'del\u007f@example.com', password: 'secret1' }],
+  ['register', 'half a surrogate pair in the e-mail', { email: `x${LONE}@example.com`, password: 'secret1' }],
+  ['register', 'NUL in the password', { email: 'eve@example.com', password: `secret${NUL}1` }],
+  ['login', 'NUL in the e-mail', { email: `nul${NUL}@example.com`, password: 'secret1' }],
+  ['login', 'half a surrogate pair in the password', { email: 'ann@example.com', password: `secret${LONE}` }],
+  ['refresh', 'NUL in the token', { refreshToken: `abc${NUL}` }],
+  ['signout', 'half a surrogate pair in the token', { refreshToken: `abc${LONE}` }],
+  ['password-reset', 'NUL in the e-mail', { email: `ann${NUL}@example.com` }],
+  ['password-reset', 'half a surrogate pair in the e-mail', { email: `ann${LONE}@example.com` }],
+  ['password-reset/confirm', 'NUL in the password', { token: 'nope', password: `secret${NUL}22` }],
+  ['password-reset/confirm', 'a tab in the token', { token: 'no\tpe', password: 'secret22' }],
+  ['credential', 'NUL in the ID token', { providerId: 'google.com', idToken: `a.b.c${NUL}` }],
+  ['credential', 'an escape in the nonce', { providerId: 'apple.com', idToken: 'x', nonce: 'n\u001b[2J' }],
+  ['dev-provider/token', 'NUL in the e-mail', { provider: 'google.com', email: `p${NUL}@b.co`, name: '' }],
+  ['dev-provider/token', 'NUL in the name', { provider: 'google.com', email: 'p@b.co', name: `Pat${NUL}` }],
+  [
+    'dev-provider/token',
+    'half a surrogate pair in the name',
+    { provider: 'google.com', email: 'p@b.co', name: LONE },
+  ],
+];
+
+describe.each(cloudPlaces())('hostile input against the auth routes on %s', (_place, start) => {
+  let cloud: TestCloud;
+  let session: { idToken: string; refreshToken: string; account: { uid: string } };
+
+  beforeAll(async () => {
+    cloud = await start();
     const res = await cloud.app.inject({
       method: 'POST',
+      url: '/v1/auth/register',
+      payload: { email: 'ann@example.com', password: 'secret1' },
+    });
+    session = res.json();
+  });
+  afterAll(() => cloud.close());
+
+  /** The cloud's own key, to prove that the claims are checked and not only the signature. */
+  const cloudKey = () => new Uint8Array(fs.readFileSync(path.join(cloud.dataDir, 'signing-key')));
+
+  const send = (route: string, body: unknown) =>
+    cloud.app.inject({
+      method: 'POST',
       url: `/v1/auth/${route}`,
-      payload,
+      payload: JSON.stringify(body).replaceAll('<idToken>', session.idToken),
       headers: { 'content-type': 'application/json' },
     });
+
+  it.each(bodies)('POST %s with %s → 4xx, nothing changed', async (route, _name, body) => {
+    const before = await cloud.accountRows();
+    const res = await send(route, body);
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json().error).toEqual({ code: expect.any(String), message: expect.any(String) });
-    expect(snapshot()).toEqual(before);
+    expect(await cloud.accountRows()).toEqual(before);
+  });
+
+  it.each(unplain)('POST %s with %s → 400 saying why, nothing changed', async (route, _name, body) => {
+    const before = await cloud.accountRows();
+    const res = await send(route, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual({
+      code: 'invalid-argument',
+      message: expect.stringMatching(/^"\w+" cannot hold control characters or broken Unicode\.$/),
+    });
+    expect(await cloud.accountRows()).toEqual(before);
   });
 
   it.each([
@@ -105,7 +143,7 @@ describe('hostile input against the auth routes', () => {
     'password-reset/confirm',
     'credential',
   ])('POST %s with a huge, a malformed or a non-JSON body → 4xx', async (route) => {
-    const before = snapshot();
+    const before = await cloud.accountRows();
     for (const [payload, type] of [
       [JSON.stringify({ email: huge, password: huge, token: huge }), 'application/json'],
       ['{"email": "ann@example.com",', 'application/json'],
@@ -120,7 +158,7 @@ describe('hostile input against the auth routes', () => {
       expect(res.statusCode, `${route} ${type}`).toBeGreaterThanOrEqual(400);
       expect(res.statusCode).toBeLessThan(500);
     }
-    expect(snapshot()).toEqual(before);
+    expect(await cloud.accountRows()).toEqual(before);
   });
 
   it.each<[string, () => Promise<string> | string]>([
@@ -150,5 +188,67 @@ describe('hostile input against the auth routes', () => {
       headers: { authorization: `Bearer ${session.idToken}` },
     });
     expect(res.json().account.uid).toBe(session.account.uid);
+  });
+});
+
+/** A stand-in for Google's published keys, so tests can sign ID tokens that say anything. */
+let keyServer: http.Server;
+let jwksUrl: string;
+let signingKey: CryptoKey;
+
+beforeAll(async () => {
+  const pair = await generateKeyPair('RS256');
+  signingKey = pair.privateKey;
+  const jwks = { keys: [{ ...(await exportJWK(pair.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' }] };
+  keyServer = http.createServer((_req, res) =>
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(jwks)),
+  );
+  await new Promise<void>((resolve) => keyServer.listen(0, '127.0.0.1', () => resolve()));
+  jwksUrl = `http://127.0.0.1:${(keyServer.address() as { port: number }).port}/jwks`;
+});
+afterAll(() => new Promise((resolve) => keyServer.close(resolve)));
+
+const googleToken = (claims: { sub?: string; email?: string; name?: string }) =>
+  new SignJWT({ email: claims.email ?? 'pat@example.com', email_verified: true, name: claims.name ?? 'Pat' })
+    .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+    .setIssuer('https://accounts.google.com')
+    .setAudience('web-client')
+    .setSubject(claims.sub ?? 'google-subject-1')
+    .setIssuedAt()
+    .setExpirationTime('10m')
+    .sign(signingKey);
+
+describe.each(cloudPlaces())('what a provider vouches for, on %s', (_place, start) => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await start({ google: { clientIds: ['web-client'], jwksUrl } });
+  });
+  afterAll(() => cloud.close());
+
+  const signIn = async (claims: Parameters<typeof googleToken>[0]) =>
+    cloud.app.inject({
+      method: 'POST',
+      url: '/v1/auth/credential',
+      payload: { providerId: 'google.com', idToken: await googleToken(claims) },
+    });
+
+  it.each<[string, Parameters<typeof googleToken>[0]]>([
+    ['NUL in the e-mail', { email: `nul${NUL}@example.com` }],
+    ['half a surrogate pair in the e-mail', { email: `x${LONE}@example.com` }],
+    ['NUL in the name', { name: `Pat${NUL}` }],
+    ['a line break in the name', { name: 'Pat\nAdmin' }],
+    ['NUL in the subject', { sub: `s${NUL}` }],
+  ])('refuses a signed token with %s: 400, no account', async (_name, claims) => {
+    const before = await cloud.accountRows();
+    const res = await signIn(claims);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual({ code: 'invalid-argument', message: MESSAGES.identityNotStorable });
+    expect(await cloud.accountRows()).toEqual(before);
+  });
+
+  it('signs in with the same kind of token when its texts are plain', async () => {
+    const res = await signIn({ sub: 'google-subject-plain', name: 'Pat Tester' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ isNew: true, account: { displayName: 'Pat Tester' } });
   });
 });

@@ -8,12 +8,14 @@ import { unauthenticated } from '../errors';
 import type { AccountStore } from './accountStore';
 import { openPostgresAccountStore } from './accountStore.postgres';
 import { openSqliteAccountStore } from './accountStore.sqlite';
-import { createDevIdentityProvider, type DevIdentityProvider } from './devProvider';
+import { createDevIdentityProvider, type DevIdentityProvider, isLoopbackUrl } from './devProvider';
 import { createIdTokens, type IdTokenClaims, type IdTokens, loadSigningKey } from './idToken';
 import { type Mailer, outboxMailer, smtpMailer } from './mailer';
 import { appleCheck, type CredentialVerifiers, googleCheck, httpFacebookGraph } from './providers';
 import { registerAuthRoutes } from './routes';
 import { type AuthService, createAuthService } from './service';
+import { type CounterStore, memoryCounters } from './throttle';
+import { openPostgresCounters } from './throttle.postgres';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,6 +30,36 @@ const DEFAULT_FROM = 'Brivelot <no-reply@brivelot.invalid>';
 
 /** Whether the deployment names any real identity provider. */
 export const hasRealProvider = (s: AuthSettings) => Boolean(s.google || s.apple || s.facebook);
+
+/**
+ * Whether the development identity provider runs, and the one line the cloud logs about it at start. It
+ * lets anyone sign in as any provider identity by typing an address, so without being asked for it only
+ * runs where the cloud is reached on this machine.
+ */
+export function devProviderChoice(
+  settings: AuthSettings,
+  publicBaseUrl: string,
+): { enabled: boolean; warning: string | null } {
+  if (hasRealProvider(settings) || settings.devIdentityProvider === false) {
+    return { enabled: false, warning: null };
+  }
+  if (isLoopbackUrl(publicBaseUrl)) return { enabled: true, warning: null };
+  if (settings.devIdentityProvider === true) {
+    return {
+      enabled: true,
+      warning:
+        `The development identity provider is on at ${publicBaseUrl}: anyone who reaches it can sign in ` +
+        'as any Google, Apple or Facebook identity. Configure a real provider or set DEV_IDENTITY_PROVIDER=off.',
+    };
+  }
+  return {
+    enabled: false,
+    warning:
+      `No identity provider is configured, so Google, Apple and Facebook sign-in are unavailable at ` +
+      `${publicBaseUrl}. Set GOOGLE_CLIENT_IDS, APPLE_CLIENT_IDS or FACEBOOK_APP_ID and FACEBOOK_APP_SECRET ` +
+      '(DEV_IDENTITY_PROVIDER=on is for test deployments only).',
+  };
+}
 
 function realVerifiers(s: AuthSettings): CredentialVerifiers {
   return {
@@ -54,16 +86,21 @@ const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config 
   });
 
   const store: AccountStore = config.databaseUrl
-    ? await openPostgresAccountStore(config.databaseUrl)
+    ? await openPostgresAccountStore(config.databaseUrl, config.databaseSchema)
     : openSqliteAccountStore(config.dataDir);
+  // Copies of the cloud on one PostgreSQL share their limits; a SQLite cloud is a single process.
+  const counters: CounterStore = config.databaseUrl
+    ? await openPostgresCounters(config.databaseUrl, config.databaseSchema)
+    : memoryCounters();
   const from = settings.mailFrom ?? DEFAULT_FROM;
   const mailer: Mailer = settings.smtpUrl
     ? smtpMailer(settings.smtpUrl, from)
     : outboxMailer(path.join(config.dataDir, 'outbox'), from);
-  const devProvider: DevIdentityProvider | null =
-    !hasRealProvider(settings) && settings.devIdentityProvider !== false
-      ? await createDevIdentityProvider()
-      : null;
+  const devChoice = devProviderChoice(settings, config.publicBaseUrl);
+  if (devChoice.warning) app.log.warn(devChoice.warning);
+  const devProvider: DevIdentityProvider | null = devChoice.enabled
+    ? await createDevIdentityProvider()
+    : null;
 
   const service = createAuthService({
     store,
@@ -72,6 +109,7 @@ const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config 
     verifiers: devProvider ? devProvider.verifiers : realVerifiers(settings),
     publicBaseUrl: config.publicBaseUrl,
     scryptLogN: settings.scryptLogN,
+    counters,
     // Only the failure's kind: the mail (and its link) stays out of the log.
     onMailFailure: (error) =>
       app.log.warn({ code: (error as { code?: string })?.code ?? 'unknown' }, 'password reset mail not sent'),
@@ -81,7 +119,7 @@ const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config 
 
   app.addHook('onClose', async () => {
     mailer.close();
-    await store.close();
+    await Promise.all([store.close(), counters.close()]);
   });
 };
 

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { badRequest, notFound } from '../errors';
-import type { DevIdentityProvider } from './devProvider';
+import { isPlainText, NOT_PLAIN_TEXT } from '../plainText';
+import { type DevIdentityProvider, isLoopbackHost } from './devProvider';
 import { sendDevProviderPage, sendResetPasswordPage } from './pages';
 import { PROVIDER_IDS, type ProviderCredential, type ProviderId } from './providers';
 import { MESSAGES, RESET_PAGE_PATH, type AuthService } from './service';
@@ -34,7 +35,19 @@ const schemas = {
   }),
 };
 
+/** Every text of an account body is held to the plain-text rule before anything else looks at it. */
+function checkTexts(body: unknown): void {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
+  for (const [key, value] of Object.entries(body)) {
+    if (typeof value === 'string' && !isPlainText(value)) {
+      // Named only when the key is one of ours in shape; an odd key is not echoed back.
+      throw badRequest(`${/^[A-Za-z]{1,32}$/.test(key) ? `"${key}"` : 'A text'} ${NOT_PLAIN_TEXT}.`);
+    }
+  }
+}
+
 function parse<T>(schema: z.ZodType<T>, body: unknown, message: string): T {
+  checkTexts(body);
   const result = schema.safeParse(body);
   if (!result.success) throw badRequest(message);
   return result.data;
@@ -57,8 +70,7 @@ function allowedOpenerOrigin(origin: unknown, publicBaseUrl: string): string | n
     return null;
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) return null;
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
-  return loopback || url.origin === new URL(publicBaseUrl).origin ? url.origin : null;
+  return isLoopbackHost(url.hostname) || url.origin === new URL(publicBaseUrl).origin ? url.origin : null;
 }
 
 export function registerAuthRoutes(

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
-import { ApiError, unauthenticated } from '../errors';
+import { ApiError, badRequest, unauthenticated } from '../errors';
+import { isPlainText } from '../plainText';
 import type { AccountRecord, AccountStore } from './accountStore';
 import { ID_TOKEN_LIFETIME_SECONDS, type IdTokens } from './idToken';
 import type { Mailer } from './mailer';
@@ -9,10 +10,11 @@ import {
   CredentialRefused,
   type CredentialVerifiers,
   type ProviderCredential,
+  type ProviderIdentity,
   verifyCredential,
 } from './providers';
 import { passwordResetMail } from './resetMail';
-import { Counter, LIMITS } from './throttle';
+import { type CounterStore, memoryCounters } from './throttle';
 
 /** The account as the app sees it. */
 export interface AccountProfile {
@@ -50,7 +52,17 @@ export const MESSAGES = {
     'Too many failed sign-in attempts. Please wait 15 minutes and try again, or reset your password.',
   tooManyRegistrations: 'Too many accounts were created from this network. Please try again in an hour.',
   tooManyResets: 'Too many requests for a new password. Please wait an hour and try again.',
+  identityNotStorable:
+    'The name or e-mail address given by this sign-in holds control characters or broken Unicode. Please sign in another way.',
 };
+
+/** What a provider said about the person, held to the same text rule as the routes' own texts. */
+const storableIdentity = ({ subject, email, displayName, photoURL }: ProviderIdentity) =>
+  typeof subject === 'string' &&
+  isPlainText(subject) &&
+  [email, displayName, photoURL].every(
+    (text) => text === null || (typeof text === 'string' && isPlainText(text)),
+  );
 
 const tooMany = (message: string) => new ApiError(429, 'too-many-requests', message);
 
@@ -76,6 +88,8 @@ export interface AuthServiceDeps {
   verifiers: CredentialVerifiers;
   publicBaseUrl: string;
   scryptLogN?: number;
+  /** Where the sign-in limits are counted; this process alone unless given. */
+  counters?: CounterStore;
   /** Reports a reset mail that could not be stored or sent; never given the mail itself. */
   onMailFailure?: (error: unknown) => void;
   now?: () => number;
@@ -87,11 +101,12 @@ export function createAuthService(deps: AuthServiceDeps) {
   const { store, idTokens, mailer, verifiers } = deps;
   const now = deps.now ?? (() => Date.now());
   const logN = deps.scryptLogN ?? SCRYPT_LOG_N;
-  const failedByAddress = new Counter(LIMITS.failedLoginsPerAddress, now);
-  const failedByClient = new Counter(LIMITS.failedSignInsPerClient, now);
-  const registrationsByClient = new Counter(LIMITS.registrationsPerClient, now);
-  const resetsByAddress = new Counter(LIMITS.resetRequestsPerAddress, now);
-  const resetsByClient = new Counter(LIMITS.resetRequestsPerClient, now);
+  const counters = deps.counters ?? memoryCounters();
+  const failedByAddress = counters.counter('failedLoginsPerAddress', now);
+  const failedByClient = counters.counter('failedSignInsPerClient', now);
+  const registrationsByClient = counters.counter('registrationsPerClient', now);
+  const resetsByAddress = counters.counter('resetRequestsPerAddress', now);
+  const resetsByClient = counters.counter('resetRequestsPerClient', now);
   // Unknown addresses are checked against this, so they take as long as known ones.
   let dummyHash: Promise<string> | undefined;
   const dummy = () => (dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), logN));
@@ -132,8 +147,8 @@ export function createAuthService(deps: AuthServiceDeps) {
 
   return {
     async register(email: string, password: string, client: string): Promise<SessionGrant> {
-      if (registrationsByClient.exceeded(client)) throw tooMany(MESSAGES.tooManyRegistrations);
-      registrationsByClient.add(client);
+      // Every attempt counts, address taken or free, so the answer cannot be used to try addresses without end.
+      if (!(await registrationsByClient.take(client))) throw tooMany(MESSAGES.tooManyRegistrations);
       const subject = email.toLowerCase();
       if (await store.findByProvider('password', subject))
         throw new ApiError(409, 'email-already-in-use', MESSAGES.emailInUse);
@@ -158,15 +173,12 @@ export function createAuthService(deps: AuthServiceDeps) {
       const subject = email.toLowerCase();
       // Every attempt counts as failed until the password has been checked, so that guesses sent in
       // parallel are all counted before the first check ends.
-      if (!failedByAddress.take(subject)) throw tooMany(MESSAGES.tooManyFailures);
-      if (!failedByClient.take(client)) {
-        failedByAddress.release(subject);
+      if (!(await failedByAddress.take(subject))) throw tooMany(MESSAGES.tooManyFailures);
+      if (!(await failedByClient.take(client))) {
+        await failedByAddress.release(subject);
         throw tooMany(MESSAGES.tooManyFailures);
       }
-      const giveBack = () => {
-        failedByAddress.release(subject);
-        failedByClient.release(client);
-      };
+      const giveBack = () => Promise.all([failedByAddress.release(subject), failedByClient.release(client)]);
       let account: AccountRecord | null;
       let ok: boolean;
       try {
@@ -174,12 +186,12 @@ export function createAuthService(deps: AuthServiceDeps) {
         ok = await verifyPassword(password, account?.passwordHash ?? (await dummy()));
       } catch (error) {
         // Our own fault, not a guess.
-        giveBack();
+        await giveBack();
         throw error;
       }
       if (!account || !ok) throw new ApiError(400, 'invalid-credentials', MESSAGES.wrongCredentials);
-      giveBack();
-      failedByAddress.clear(subject);
+      await giveBack();
+      await failedByAddress.clear(subject);
       return grant(account);
     },
 
@@ -209,10 +221,11 @@ export function createAuthService(deps: AuthServiceDeps) {
     /** Same answer and about the same time whether or not the address has an account. */
     async requestPasswordReset(email: string, client: string): Promise<void> {
       const subject = email.toLowerCase();
-      if (resetsByAddress.exceeded(subject) || resetsByClient.exceeded(client))
+      if (!(await resetsByAddress.take(subject))) throw tooMany(MESSAGES.tooManyResets);
+      if (!(await resetsByClient.take(client))) {
+        await resetsByAddress.release(subject);
         throw tooMany(MESSAGES.tooManyResets);
-      resetsByAddress.add(subject);
-      resetsByClient.add(client);
+      }
       // Not awaited: only a known address has a token to store and a mail to send, so waiting for either
       // would make its answer slower than an unknown one's.
       mailResetLink(subject).catch((error) => deps.onMailFailure?.(error));
@@ -226,7 +239,7 @@ export function createAuthService(deps: AuthServiceDeps) {
       await store.revokeRefreshTokensOf(uid, now());
       // Whoever could read the mail owns the address: let them sign in at once.
       const account = await store.findByUid(uid);
-      if (account) failedByAddress.clear(account.subject);
+      if (account) await failedByAddress.clear(account.subject);
     },
 
     async signInWithCredential(
@@ -234,18 +247,20 @@ export function createAuthService(deps: AuthServiceDeps) {
       client: string,
     ): Promise<SessionGrant & { isNew: boolean }> {
       // Counted before the check, as for e-mail sign-ins; given back once the credential holds.
-      if (!failedByClient.take(client)) throw tooMany(MESSAGES.tooManyFailures);
+      if (!(await failedByClient.take(client))) throw tooMany(MESSAGES.tooManyFailures);
       let identity;
       try {
         identity = await verifyCredential(credential, verifiers);
       } catch (error) {
         if (!(error instanceof CredentialRefused)) {
-          failedByClient.release(client);
+          await failedByClient.release(client);
           throw error;
         }
         throw new ApiError(401, 'invalid-credential', error.message);
       }
-      failedByClient.release(client);
+      await failedByClient.release(client);
+      // The provider vouches for who signed in, not for texts we can store.
+      if (!storableIdentity(identity)) throw badRequest(MESSAGES.identityNotStorable);
       const known = await store.findByProvider(identity.providerId, identity.subject);
       if (known) return { ...(await grant(known)), isNew: false };
       // Never join a provider sign-in to an e-mail account silently: that would hand the account to
@@ -253,6 +268,8 @@ export function createAuthService(deps: AuthServiceDeps) {
       if (identity.email && (await store.findByProvider('password', identity.email.toLowerCase()))) {
         throw new ApiError(409, 'account-exists-with-different-credential', MESSAGES.providerEmailHeld);
       }
+      // A first provider sign-in makes a new account as a registration does, and counts the same.
+      if (!(await registrationsByClient.take(client))) throw tooMany(MESSAGES.tooManyRegistrations);
       const account: AccountRecord = {
         uid: newUid(),
         providerId: identity.providerId,
@@ -265,7 +282,8 @@ export function createAuthService(deps: AuthServiceDeps) {
         createdAt: now(),
       };
       if (await store.createAccount(account)) return { ...(await grant(account)), isNew: true };
-      // A second sign-in of the same person won the race.
+      // A second sign-in of the same person won the race; it made the account, this one did not.
+      await registrationsByClient.release(client);
       const raced = await store.findByProvider(identity.providerId, identity.subject);
       if (!raced) throw unauthenticated(MESSAGES.sessionEnded);
       return { ...(await grant(raced)), isNew: false };

@@ -1,17 +1,7 @@
 import { badRequest } from '../errors';
+import { isPlainText, isWellFormed, NOT_PLAIN_TEXT } from '../plainText';
 import type { Condition, DocumentData, QueryValue } from '../store/types';
 import { COLLECTION_PATTERN, ID_PATTERN, LIMITS, RESERVED_FIELD_NAMES } from './limits';
-
-// Characters no field name or text may hold: control characters (NUL cannot be stored in JSONB at all).
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const CONTROL = /[\u0000-\u001f\u007f]/;
-
-// Half of a surrogate pair standing alone: JSON can carry it, but it is not text and PostgreSQL refuses it.
-// The engine's own check (Node 20 and later) answers at once for texts held as one byte a character.
-interface WellFormedCheck {
-  isWellFormed(): boolean;
-}
-const isWellFormed = (text: string) => (text as unknown as WellFormedCheck).isWellFormed();
 
 const describeKind = (value: unknown) =>
   value === null
@@ -40,9 +30,7 @@ export function checkFieldName(name: string, where: string): void {
   if (name === '') throw badRequest(`${where}: a field name cannot be empty.`);
   if (RESERVED_FIELD_NAMES.has(name)) throw badRequest(`${where}: the field name "${name}" is reserved.`);
   if (name.includes('.')) throw badRequest(`${where}: field names cannot contain ".".`);
-  if (CONTROL.test(name) || !isWellFormed(name)) {
-    throw badRequest(`${where}: field names cannot hold control characters or broken Unicode.`);
-  }
+  if (!isPlainText(name)) throw badRequest(`${where}: field names ${NOT_PLAIN_TEXT}.`);
   if (Buffer.byteLength(name, 'utf8') > LIMITS.fieldNameBytes) {
     throw badRequest(`${where}: a field name has at most ${LIMITS.fieldNameBytes} bytes.`);
   }
@@ -82,6 +70,7 @@ function checkValue(root: unknown, rootPath: string): void {
         if (!Number.isFinite(value)) throw badRequest(`${where()}: numbers must be finite.`);
         return;
       case 'string':
+        // NUL cannot be stored in JSONB at all.
         if (value.includes('\u0000') || !isWellFormed(value)) {
           throw badRequest(`${where()}: texts cannot hold NUL characters or broken Unicode.`);
         }

@@ -3,6 +3,7 @@ import pg from 'pg';
 import { newDocumentId } from './ids';
 import { indexedField, INDEXES } from './indexedFields';
 import { mergeFields } from './merge';
+import { openPool, setUpLocked } from './pgPool';
 import {
   type AddOptions,
   type Condition,
@@ -36,31 +37,12 @@ interface Row {
  * name is a parameter of the `->` operator.
  */
 export async function openPostgresStore(options: PostgresStoreOptions): Promise<DocumentStore> {
-  const { schema } = options;
-  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
-    throw new Error('A schema name is lower-case letters, digits and underscores.');
-  }
-  if (schema) {
-    const setup = new pg.Client({ connectionString: options.connectionString });
-    await setup.connect();
-    try {
-      await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-    } finally {
-      await setup.end();
-    }
-  }
-  const pool = new pg.Pool({
+  const pool = await openPool({
     connectionString: options.connectionString,
+    schema: options.schema,
     max: options.maxConnections ?? 20,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  // An idle connection that drops must not take the process down; the pool replaces it.
-  pool.on('error', () => {});
-
-  // Several cloud processes may start at once; concurrent CREATE ... IF NOT EXISTS can still collide.
-  const setup = await pool.connect();
-  try {
-    await setup.query('SELECT pg_advisory_lock(hashtext($1))', ['brivelot_documents_schema']);
+  await setUpLocked(pool, 'brivelot_documents_schema', async (setup) => {
     await setup.query(`
         CREATE TABLE IF NOT EXISTS documents (
           seq BIGSERIAL PRIMARY KEY,
@@ -83,12 +65,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
         `CREATE INDEX IF NOT EXISTS documents_by_${fields.join('_')} ON documents (collection, ${columns})`,
       );
     }
-  } finally {
-    await setup
-      .query('SELECT pg_advisory_unlock(hashtext($1))', ['brivelot_documents_schema'])
-      .catch(() => {});
-    setup.release();
-  }
+  });
 
   const insertDocument = (
     client: pg.PoolClient | pg.Pool,
