@@ -1,4 +1,4 @@
-import pg from 'pg';
+import type pg from 'pg';
 
 import { newDocumentId } from './ids';
 import { indexedField, INDEXES } from './indexedFields';
