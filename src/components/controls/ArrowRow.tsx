@@ -1,6 +1,5 @@
 import {
   type ImageStyle,
-  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -9,6 +8,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { platformLooks } from '../../platform/looks';
 
 import { COLOR_SEMI_BLACK, DEFAULT_TEXT_SIZE, OPEN_SANS_REGULAR } from '../../theme';
 import { ChevronRightPicture } from './pictures';
@@ -62,5 +63,5 @@ const styles = StyleSheet.create({
     color: COLOR_SEMI_BLACK,
   },
   // Shifted past the row's right edge so the chevron's tip lines up with the content edge.
-  arrow: { marginRight: -7, top: Platform.OS === 'android' ? -2 : 0 },
+  arrow: { marginRight: -7, top: -platformLooks.arrowGlyphLift },
 });

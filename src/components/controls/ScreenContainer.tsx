@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   SafeAreaView,
   ScrollView,
   type StyleProp,
@@ -9,6 +8,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { platformLooks } from '../../platform/looks';
 
 import { CENTER_CONTENT } from '../../theme';
 
@@ -67,10 +68,7 @@ export default function ScreenContainer({
   return (
     <View style={styles.area}>
       <SafeAreaView style={styles.safeArea}>
-        <KeyboardAvoidingView
-          style={styles.keyboardArea}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
+        <KeyboardAvoidingView style={styles.keyboardArea} behavior={platformLooks.keyboardAvoidingBehavior}>
           <ScrollView
             testID="screen-container-keyboard"
             style={styles.scroll}

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -10,6 +9,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { platformLooks } from '../../platform/looks';
 
 import { CENTER_CONTENT, COLOR_SEMI_BLACK, COLOR_YELLOW, POPPINS_REG_500 } from '../../theme';
 import { withOpacity } from './colors';
@@ -35,8 +36,7 @@ export const SUN_RISE_MS = 1000;
 export const SUN_LABEL_DELAY_MS = 1000;
 export const SUN_LABEL_FADE_MS = 300;
 
-// The browser has no native animation driver; elsewhere the animations run on it.
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = platformLooks.nativeAnimationDriver;
 
 export default function SunButton({
   text,

@@ -1,0 +1,2 @@
+export { platformLooks } from './web';
+export type { PlatformLooksApi } from './types';
