@@ -303,5 +303,6 @@ type WithUser = { user: UserState };
 export const selectUserState = (state: WithUser) => state.user;
 export const selectUser = (state: WithUser) => state.user.user;
 export const selectCurrentDays = (state: WithUser) => state.user.currentDays;
+export const selectLoadedState = (state: WithUser) => state.user.loaddedState;
 /** The plan-day reminder week, the default week where the record has none. */
 export const selectNotificationWeek = (state: WithUser) => notificationWeek(state.user.user.notifications);

@@ -7,7 +7,7 @@ import { popTheScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenNames';
 import { AppButton } from '../../components/controls';
 import { alerts } from '../../platform/alerts';
-import { clearRestoreErrors, restorePassword } from '../../store/auth';
+import { clearRestoreErrors, restorePassword, selectRestore } from '../../store/auth';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { COLOR_WHITE, OPEN_SANS_REGULAR } from '../../theme';
 import { AccountFormLayout, ErrorText } from '../accountForms/AccountFormLayout';
@@ -18,7 +18,7 @@ import { ForgotPasswordSchema, type ForgotPasswordValues } from '../accountForms
 /** Asks the authentication service for a password-reset mail, then returns to the e-mail sign-in. */
 export default function ForgotPassword({ componentId }: ScreenProps<'ForgotPassword'>) {
   const dispatch = useAppDispatch();
-  const restore = useAppSelector((state) => state.auth.restore);
+  const restore = useAppSelector(selectRestore);
   const {
     control,
     handleSubmit,

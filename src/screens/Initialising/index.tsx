@@ -14,6 +14,7 @@ import {
   startUp,
   TRY_AGAIN,
 } from '../../store/session';
+import { selectLoadedState } from '../../store/user';
 import {
   COLOR_SEMI_BLACK,
   COLOR_WHITE,
@@ -32,7 +33,7 @@ const SIGN_OUT = 'Sign out';
 export default function Initialising(_props: ScreenProps<'Initialising'>) {
   const dispatch = useAppDispatch();
   const view = useAppSelector(selectStartUpView);
-  const loaddedState = useAppSelector((state) => state.user.loaddedState);
+  const loaddedState = useAppSelector(selectLoadedState);
 
   useEffect(() => {
     void dispatch(startUp());

@@ -1,12 +1,17 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
 
+import type { DocumentsClient } from '../../cloud/documents/types';
+import { answerAlert, clearAlerts, getAlerts } from '../../platform/alerts/alertQueue';
+import { frontScreen, getLayout } from '../../platform/navigation';
+import { ACCOUNT_PROBLEM } from '../../store/session';
 import { renderScreen } from '../../test/renderScreen';
 import { startSignInTestCloud, type SignInTestCloud } from '../accountForms/testCloud';
 
 let env: SignInTestCloud;
 beforeEach(async () => {
   env = await startSignInTestCloud();
+  clearAlerts();
 });
 afterEach(() => env.close());
 
@@ -34,6 +39,27 @@ describe('Registration', () => {
     await waitFor(() => expect(env.device.entries().uid).toBe(uid));
     await env.documents.whenIdle();
     expect(await env.documents.whereEqual('users', 'uid', uid!)).toHaveLength(1);
+    await waitFor(() => expect(frontScreen(getLayout())?.name).toBe('FocusArea'));
+    expect(frontScreen(getLayout())?.props).toMatchObject({ modify: false });
+  });
+
+  it('a user document that cannot be created offers to try again instead of leaving the person waiting', async () => {
+    let refuse = true;
+    const flaky: DocumentsClient = {
+      ...env.documents,
+      add: (...args) =>
+        refuse ? Promise.reject(new Error('The cloud is full.')) : env.documents.add(...args),
+    };
+    renderScreen('Registration', { extra: { ...env.extra, documents: flaky } });
+    await signUp('unlucky@example.com', 'secret1');
+    await waitFor(() => expect(getAlerts().map((alert) => alert.title)).toEqual([ACCOUNT_PROBLEM]));
+    expect(frontScreen(getLayout())?.name).toBe('Registration');
+    refuse = false;
+    const [problem] = getAlerts();
+    act(() => answerAlert(problem.id, problem.buttons[0]));
+    await waitFor(() => expect(frontScreen(getLayout())?.name).toBe('FocusArea'));
+    await env.documents.whenIdle();
+    expect(await env.documents.whereEqual('users', 'uid', env.auth.currentAccount()!.uid)).toHaveLength(1);
   });
 
   it('a second return key while the first is still being handled sends one registration', async () => {
