@@ -8,8 +8,6 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     fileParallelism: false,
-    // A browser on a loaded machine can miss a timing once; a real fault fails twice.
-    retry: 1,
     testTimeout: 60000,
     hookTimeout: 120000,
   },
