@@ -6,6 +6,7 @@ import type { ScreenName, ScreenProps } from './screenNames';
 import DaySummary from '../screens/DaySummary';
 import EmailLogin from '../screens/EmailLogin';
 import ForgotPassword from '../screens/ForgotPassword';
+import Home from '../screens/Home';
 import Initialising from '../screens/Initialising';
 import LoginSelect from '../screens/LoginSelect';
 import OnBoarding from '../screens/OnBoarding';
@@ -38,7 +39,7 @@ export const screens: ScreenTable = {
   Activities: placeholderScreen('Activities'),
   Breathe: placeholderScreen('Breathe'),
   DaySummary,
-  Home: placeholderScreen('Home'),
+  Home,
   Mindset: placeholderScreen('Mindset'),
   MoodTracker: placeholderScreen('MoodTracker'),
   MyDay: placeholderScreen('MyDay'),
