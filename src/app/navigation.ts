@@ -204,7 +204,12 @@ export function hideModal(componentId: string): void {
 export function openSettingsDrawer(ownerId: string, onClosed?: () => void): void {
   showDrawer(
     ownerId,
-    { name: 'Settings', params: { onClose: () => hideDrawer(ownerId), componentIdDrawer: ownerId } },
+    {
+      name: 'Settings',
+      params: { onClose: () => hideDrawer(ownerId), componentIdDrawer: ownerId },
+      // The panel leaves a strip of the screen below in view.
+      options: { layout: { backgroundColor: 'transparent', componentBackgroundColor: 'transparent' } },
+    },
     { onClose: onClosed },
   );
 }

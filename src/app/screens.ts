@@ -12,6 +12,7 @@ import LoginSelect from '../screens/LoginSelect';
 import OnBoarding from '../screens/OnBoarding';
 import Popup from '../screens/Popup';
 import Registration from '../screens/Registration';
+import Settings from '../screens/Settings';
 import TermsConditions from '../screens/TermsConditions';
 import Welcome from '../screens/Welcome';
 
@@ -45,7 +46,7 @@ export const screens: ScreenTable = {
   MyDay: placeholderScreen('MyDay'),
   Plan: placeholderScreen('Plan'),
   PreviewToday: placeholderScreen('PreviewToday'),
-  Settings: placeholderScreen('Settings'),
+  Settings,
   Notifications: placeholderScreen('Notifications'),
   TopActivity: placeholderScreen('TopActivity'),
   RepeatedActivities: placeholderScreen('RepeatedActivities'),
