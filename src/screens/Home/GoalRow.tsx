@@ -59,7 +59,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 4,
     backgroundColor: APP_BACKGROUND_COLOR,
-    borderRadius: 12,
   },
   lifted: { boxShadow: '0px 2px 8px rgba(0,0,0,0.15)' },
   icon: { width: 36, alignItems: 'center' },
