@@ -38,7 +38,7 @@ async function cloudCall(method: 'GET' | 'POST', url: string, payload?: object) 
   return res.json();
 }
 
-async function userDocument(): Promise<Record<string, any>> {
+async function userDocument(): Promise<{ settings: { moodSkipped?: boolean } }> {
   const found = await cloudCall('POST', '/v1/documents/users/query', {
     where: [{ field: 'uid', op: '==', value: uid }],
   });
