@@ -77,6 +77,16 @@ describe('the settings panel', () => {
     expect(links.opened[1]).toMatch(/faq/i);
   });
 
+  it.each(['settings-strip', 'settings-close'])(
+    '%s closes the drawer and leaves Home as it was',
+    (control) => {
+      showSettings();
+      fireEvent.click(screen.getByTestId(control));
+      expect(getLayout().drawers).toHaveLength(0);
+      expect(stack()).toEqual(['Home']);
+    },
+  );
+
   it('shows the build version', () => {
     showSettings();
     expect(screen.getByTestId('settings-version').textContent).toMatch(/^Build Version: \d/);
@@ -102,6 +112,25 @@ describe('log-out', () => {
     expect(store.getState().user.user.firebaseId).toBeNull();
     expect(auth.signOut).toHaveBeenCalledTimes(1);
     expect(kits.calls).toEqual(['google.revokeAccess', 'google.signOut']);
+  });
+
+  it('sends the writes still waiting before it forgets the account', async () => {
+    let pending = 1;
+    let sent = () => undefined as void;
+    const documents = Object.assign(cloudWith(person()), {
+      pendingCount: () => pending,
+      whenIdle: () => new Promise<void>((resolve) => (sent = resolve)),
+      retryNow: () => undefined,
+    });
+    const { alerts } = showSettings(documents);
+    fireEvent.click(screen.getByTestId('settings-logout'));
+    alerts.press('Yes');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stack()).toEqual(['Home']);
+    pending = 0;
+    sent();
+    await waitFor(() => expect(stack()).toEqual(['OnBoarding']));
+    expect(alerts.shown.map((alert) => alert.title)).toEqual(['Log out']);
   });
 
   it('waits for writes the cloud has not confirmed, and lets the person stay when they cannot be sent', async () => {
