@@ -1,11 +1,16 @@
 import {
   dismissModal,
+  hideDrawer,
   mergeOptions,
+  onScreenAppeared,
+  onScreenDisappeared,
   type Options,
   pop,
   push,
   setRoot,
+  showDrawer,
   showModal as showToolkitModal,
+  type Unsubscribe,
 } from '../platform/navigation';
 import type { ScreenName, ScreenParams } from './screenNames';
 
@@ -191,4 +196,42 @@ export function showGoals(params: Params<'Goals'>): void {
 /** Closes the modal holding the screen `componentId`. */
 export function hideModal(componentId: string): void {
   dismissModal(componentId);
+}
+
+// ---- Drawers and screen watches
+
+/** Slides the settings panel in over the screen `ownerId`; `onClosed` runs however it closes. */
+export function openSettingsDrawer(ownerId: string, onClosed?: () => void): void {
+  showDrawer(
+    ownerId,
+    {
+      name: 'Settings',
+      params: { onClose: () => hideDrawer(ownerId), componentIdDrawer: ownerId },
+      // The panel leaves a strip of the screen below in view.
+      options: { layout: { backgroundColor: 'transparent', componentBackgroundColor: 'transparent' } },
+    },
+    { onClose: onClosed },
+  );
+}
+
+/** Closes the drawer over the screen `ownerId`, if one is open. */
+export function closeDrawer(ownerId: string): void {
+  hideDrawer(ownerId);
+}
+
+/** Runs `listener` each time the screen `componentId` comes to the front. */
+export function watchScreenAppearing(componentId: string, listener: () => void): Unsubscribe {
+  return onScreenAppeared((event) => {
+    if (event.componentId === componentId) listener();
+  });
+}
+
+/**
+ * Runs `listener` each time something is pushed or shown over the screen `componentId`. A root change
+ * ends the screen before this is told, so a screen that must notice that watches its own unmounting.
+ */
+export function watchScreenLeaving(componentId: string, listener: () => void): Unsubscribe {
+  return onScreenDisappeared((event) => {
+    if (event.componentId === componentId) listener();
+  });
 }

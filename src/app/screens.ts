@@ -6,11 +6,13 @@ import type { ScreenName, ScreenProps } from './screenNames';
 import DaySummary from '../screens/DaySummary';
 import EmailLogin from '../screens/EmailLogin';
 import ForgotPassword from '../screens/ForgotPassword';
+import Home from '../screens/Home';
 import Initialising from '../screens/Initialising';
 import LoginSelect from '../screens/LoginSelect';
 import OnBoarding from '../screens/OnBoarding';
 import Popup from '../screens/Popup';
 import Registration from '../screens/Registration';
+import Settings from '../screens/Settings';
 import TermsConditions from '../screens/TermsConditions';
 import Welcome from '../screens/Welcome';
 
@@ -38,13 +40,13 @@ export const screens: ScreenTable = {
   Activities: placeholderScreen('Activities'),
   Breathe: placeholderScreen('Breathe'),
   DaySummary,
-  Home: placeholderScreen('Home'),
+  Home,
   Mindset: placeholderScreen('Mindset'),
   MoodTracker: placeholderScreen('MoodTracker'),
   MyDay: placeholderScreen('MyDay'),
   Plan: placeholderScreen('Plan'),
   PreviewToday: placeholderScreen('PreviewToday'),
-  Settings: placeholderScreen('Settings'),
+  Settings,
   Notifications: placeholderScreen('Notifications'),
   TopActivity: placeholderScreen('TopActivity'),
   RepeatedActivities: placeholderScreen('RepeatedActivities'),

@@ -1,0 +1,175 @@
+import { createSelector } from '@reduxjs/toolkit';
+
+import { openMyDay, openPlanDay, pushToScreen } from '../app/navigation';
+import { track } from '../services/analytics';
+import { createDay } from '../services/dataService';
+import { today } from '../services/dates';
+import { configureNotifications } from '../services/reminders/notificationSeam';
+import type { ActivityRecord, DayKey, DayRecord, UserSettings } from '../types/records';
+import { activityActions } from './activities';
+import { dayActions, syncUserDay } from './day';
+import type { RootState } from './index';
+import type { ButtonSide, HomeGoalItem } from './logic/home';
+import { homeGoalItems } from './logic/home';
+import { createAppAsyncThunk } from './operation';
+import { PROBLEM_HINT } from './session';
+import { getQuoteForToday, syncUserWithNewData, userActions } from './user';
+
+// Home's flows: a day button press, the details of a week day's activity, a goal row's deletion, and
+// what Home does when it appears and when it first leaves the screen.
+
+export const CREATE_DAY_PROBLEM = 'We couldn’t start your day.';
+
+const NO_TOP_BAR = { topBar: { visible: false, drawBehind: true } };
+
+/** Breathe, Mindset or the plan screen: the first planning step the person has not switched off. */
+function startPlanning(componentId: string, settings: UserSettings): void {
+  if (!settings.meditationSkipped) pushToScreen(componentId, 'Breathe', undefined, NO_TOP_BAR);
+  else if (!settings.mindSetSkipped) pushToScreen(componentId, 'Mindset', undefined, NO_TOP_BAR);
+  else openPlanDay();
+}
+
+/** The new day's record, or null when the cloud refused it (the failure is logged by `createDay`). */
+function addDay(
+  extra: { documents: Parameters<typeof createDay>[0]; log: Parameters<typeof createDay>[1] },
+  uid: string | number,
+  date: DayKey,
+) {
+  return new Promise<DayRecord | null>((resolve) => {
+    void createDay(extra.documents, extra.log, uid, date, (success, _error, day) =>
+      resolve(success && day ? day : null),
+    );
+  });
+}
+
+export interface DayButtonPress {
+  /** Home's screen identifier: the planning steps are pushed onto its stack. */
+  componentId: string;
+  side: ButtonSide;
+  /** The date the pressed button stands for. */
+  date: DayKey;
+}
+
+/**
+ * A press of a day button: open the day in My Day, or plan it, creating its document first when there is
+ * none. A newer press (or any other navigation-level flow) cancels one still waiting for its document.
+ */
+export const pressDayButton = createAppAsyncThunk(
+  'home/pressDayButton',
+  async ({ componentId, side, date }: DayButtonPress, { dispatch, getState, extra }) => {
+    const run = extra.flows.begin();
+    const { user, currentDays } = getState().user;
+    const record = currentDays[date];
+    const isToday = date === today();
+    const event = side === 'right' ? 'home_plan_tomorrow' : 'home_plan_today';
+
+    if (record) {
+      dispatch(dayActions.setDay(record));
+      if (side === 'left' && !isToday) {
+        track('view_yesterday_plan', { day: record });
+        openMyDay();
+      } else if (record.dayEnded || record.isPlanned) {
+        dispatch(dayActions.reopenToday());
+        track(event, { day: record });
+        if (side === 'left') openMyDay({ fromHome: true });
+        else openMyDay();
+      } else {
+        if (side === 'right') track(event, { day: record });
+        startPlanning(componentId, user.settings);
+      }
+      return;
+    }
+
+    const created = await addDay(extra, user.uid, date);
+    run.check();
+    if (!created) {
+      // Nothing opens and the button stays as it was, so the person can press it again.
+      extra.alerts.alert(CREATE_DAY_PROBLEM, PROBLEM_HINT);
+      return;
+    }
+    // Kept with the other days, so a second press (after coming back from a planning step) plans this
+    // same record instead of asking for it again.
+    dispatch(userActions.updateCurrentDays(created));
+    void dispatch(getQuoteForToday(getState().user.user.quotesUsed));
+    dispatch(dayActions.setDay(created));
+    track(event, { day: created });
+    startPlanning(componentId, getState().user.user.settings);
+  },
+);
+
+/** The details button of an activity in the week: the recurring record of the same activity wins. */
+export const openWeekActivity = createAppAsyncThunk(
+  'home/openWeekActivity',
+  async (
+    { componentId, activity, dayDate }: { componentId: string; activity: ActivityRecord; dayDate: DayKey },
+    { dispatch, getState },
+  ) => {
+    const recurring = getState().user.user.recсurentActivities ?? [];
+    dispatch(activityActions.setActivity(recurring.find((entry) => entry.id === activity.id) ?? activity));
+    pushToScreen(
+      componentId,
+      'Activities',
+      { dayDate },
+      { topBar: { visible: true, noBorder: true, drawBehind: false } },
+    );
+  },
+);
+
+/** The delete button of a goal row: the hint row goes for good, any other row leaves the selection. */
+export const deleteGoalRow = createAppAsyncThunk(
+  'home/deleteGoalRow',
+  async (item: HomeGoalItem, { dispatch }) => {
+    if (item.isTemp) {
+      dispatch(userActions.setSeenHome());
+      return;
+    }
+    const { id, name, parentId, isPriority } = item;
+    dispatch(
+      userActions.reselectedFocusAreas(
+        isPriority ? { id, name, icon: '', isPriority: true } : { id, name, parentId: parentId ?? '' },
+      ),
+    );
+  },
+);
+
+/**
+ * Home came to the front. A person who was not new when Home was made is set up for notifications (a
+ * brand-new one is not asked on the first visit); coming back from closing a day writes that day.
+ */
+export const homeAppeared = createAppAsyncThunk(
+  'home/appeared',
+  async ({ wasNew, fromMyDay }: { wasNew: boolean; fromMyDay: boolean }, { dispatch, getState }) => {
+    if (!wasNew) configureNotifications();
+    if (fromMyDay) void dispatch(syncUserDay(getState().day));
+  },
+);
+
+/**
+ * Home left the screen for the first time with the hint row still on: the hint is not shown again. The
+ * record is written here as well, since a root change ends Home before it could write it.
+ */
+export const homeLeft = createAppAsyncThunk('home/left', async (_: void, { dispatch, getState }) => {
+  const before = getState().user.user;
+  // After a log-out there is nobody whose hint could be dismissed.
+  if (before.haveSeenHome || !before.firebaseId) return;
+  dispatch(userActions.setSeenHome());
+  void dispatch(syncUserWithNewData({ newData: getState().user.user }));
+});
+
+// ---- Selectors
+
+const selectUserRecord = (state: RootState) => state.user.user;
+
+export const selectHomeGoalItems = createSelector(
+  [
+    (state: RootState) => state.user.user.haveSeenHome,
+    (state: RootState) => state.user.user.selectedFocusAreas,
+  ],
+  (haveSeenHome, selectedFocusAreas) => homeGoalItems({ haveSeenHome, selectedFocusAreas }),
+);
+
+/** Today's record is there and closed (by its flag alone): the week then ends with today. */
+export const selectIsTodayEndedFlag = (state: RootState): boolean =>
+  state.user.currentDays[today()]?.dayEnded === true;
+
+export const selectDaysPlanned = (state: RootState) => selectUserRecord(state).daysPlanned;

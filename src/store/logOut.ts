@@ -1,0 +1,99 @@
+import { openOnboarding } from '../app/navigation';
+import type { DocumentsClient } from '../cloud/documents/types';
+import { cancelAllNotifications } from '../services/reminders/notificationSeam';
+import { authActions } from './auth';
+import { createAppAsyncThunk } from './operation';
+import { userActions } from './user';
+
+// Logging out from the settings panel: confirm, make sure the person's changes reached the cloud (or
+// that they chose to drop them), then forget the account on this device and show the intro.
+
+export const LOG_OUT_TITLE = 'Log out';
+export const LOG_OUT_QUESTION = 'Are you sure you want to log out?';
+export const UNSAVED_TITLE = 'Unsaved changes';
+export const UNSAVED_TEXT =
+  'Some of your changes haven’t reached the cloud yet. If you log out now, they will be lost.';
+export const UNSAVED_STAY = 'Stay signed in';
+export const UNSAVED_LEAVE = 'Log out anyway';
+
+/** How long log-out waits for the pending writes before asking. */
+export const FLUSH_WAIT_MS = 5000;
+
+/** The part of the app's documents client that holds writes until the cloud confirms them. */
+interface PendingWritesQueue {
+  pendingCount(): number;
+  whenIdle(): Promise<void>;
+  retryNow(): void;
+}
+
+function pendingQueueOf(documents: DocumentsClient): PendingWritesQueue | null {
+  const queue = documents as Partial<PendingWritesQueue>;
+  return typeof queue.pendingCount === 'function' &&
+    typeof queue.whenIdle === 'function' &&
+    typeof queue.retryNow === 'function'
+    ? (queue as PendingWritesQueue)
+    : null;
+}
+
+/** True once every pending write was sent; false when some still wait after `FLUSH_WAIT_MS`. */
+async function flushPendingWrites(documents: DocumentsClient): Promise<boolean> {
+  const queue = pendingQueueOf(documents);
+  if (!queue || queue.pendingCount() === 0) return true;
+  queue.retryNow();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, FLUSH_WAIT_MS);
+  });
+  await Promise.race([queue.whenIdle(), waited]);
+  clearTimeout(timer);
+  return queue.pendingCount() === 0;
+}
+
+/** The "Logout" row: asks first; "Yes" logs out, "Never mind" changes nothing. */
+export const confirmLogOut = createAppAsyncThunk(
+  'auth/confirmLogOut',
+  async (_: void, { dispatch, extra }) => {
+    extra.alerts.alert(LOG_OUT_TITLE, LOG_OUT_QUESTION, [
+      { text: 'Never mind', style: 'cancel' },
+      { text: 'Yes', onPress: () => void dispatch(logOut()) },
+    ]);
+  },
+);
+
+/**
+ * Logs out: the pending writes go first (or the person agrees to lose them), then the device storage,
+ * the scheduled notifications, the user section, the provider kit and the authentication session, and
+ * the intro becomes the only screen.
+ */
+export const logOut = createAppAsyncThunk('auth/logOut', async (_: void, { dispatch, extra }) => {
+  const run = extra.flows.begin();
+  const flushed = await flushPendingWrites(extra.documents);
+  run.check();
+  if (!flushed) {
+    extra.alerts.alert(UNSAVED_TITLE, UNSAVED_TEXT, [
+      { text: UNSAVED_STAY, style: 'cancel' },
+      { text: UNSAVED_LEAVE, style: 'destructive', onPress: () => void dispatch(forgetAccount()) },
+    ]);
+    return;
+  }
+  await dispatch(forgetAccount());
+});
+
+/** The steps after the writes were dealt with; nothing here waits on the network for long. */
+const forgetAccount = createAppAsyncThunk('auth/forgetAccount', async (_: void, { dispatch, extra }) => {
+  const run = extra.flows.begin();
+  await extra.storage.clearStorage().catch((error) => extra.log('clearStorage', error));
+  await cancelAllNotifications().catch((error) => extra.log('cancelAllNotifications', error));
+  run.check();
+  dispatch(userActions.logout());
+  // Also for people who never used Google; a failure there must not keep anyone signed in.
+  void extra.kits.google
+    .revokeAccess()
+    .catch((error) => extra.log('googleRevokeAccess', error))
+    .then(() => extra.kits.google.signOut())
+    .catch((error) => extra.log('googleSignOut', error));
+  await extra.auth.signOut().catch((error) => extra.log('signOut', error));
+  // No check from here on: with the account forgotten, the intro is the only place left to show.
+  dispatch(authActions.clearAuth());
+  openOnboarding();
+});

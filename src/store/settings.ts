@@ -1,0 +1,19 @@
+import { deploymentSettings } from '../app/deploymentSettings';
+import { createAppAsyncThunk } from './operation';
+
+// The settings panel's outside links. The web takes the Android branch for the feedback mail: the link
+// is opened directly, since a browser cannot tell whether a mail program will take it.
+
+export type SettingsLink = 'feedback' | 'booking' | 'faq';
+
+function addressOf(link: SettingsLink): string {
+  if (link === 'feedback') return `mailto:${deploymentSettings.feedbackMailbox}`;
+  return link === 'booking' ? deploymentSettings.bookingAddress : deploymentSettings.faqAddress;
+}
+
+export const openSettingsLink = createAppAsyncThunk(
+  'user/openSettingsLink',
+  async (link: SettingsLink, { extra }) => {
+    await extra.links.openURL(addressOf(link)).catch((error) => extra.log('openSettingsLink', error));
+  },
+);
