@@ -77,6 +77,6 @@ export const shownScreens = () =>
     .map((el) => el.getAttribute('data-testid')!.slice('screen-'.length))
     .filter((name) => !name.startsWith('container'));
 
-export const rootScreens = () => getLayout().root?.screens.map((s) => ({ name: s.name, params: s.params }));
+export const rootScreens = () => getLayout().root?.screens.map((s) => ({ name: s.name, props: s.props }));
 
 export const press = (element: HTMLElement) => act(() => fireEvent.click(element));
