@@ -171,7 +171,8 @@ const styles = StyleSheet.create({
   },
   loading: { height: 80, marginTop: 30, marginBottom: 20 },
   grid: { flex: 1, width: '100%', marginTop: 24 },
-  gridContent: { paddingTop: 4, paddingBottom: 12 },
+  // Centred in the room between the headline and the button, which a phone's height changes.
+  gridContent: { flexGrow: 1, justifyContent: 'center', paddingTop: 4, paddingBottom: 12 },
   footer: { alignItems: 'center', paddingTop: 8, paddingBottom: 32 },
   problem: {
     marginBottom: 12,
