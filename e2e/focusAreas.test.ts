@@ -158,6 +158,7 @@ it('a returning person opens the choice from Home, changes a goal and comes back
     icon: 'Fitness',
     goals: [{ id: '1001-1', name: 'Build strength', parentId: '1001', isSelected: true }],
   };
+  const pushUps = { id: 'a1', name: 'Morning push-ups', parentFA: '1001', parentId: '1001-1' };
   await cloud.app.inject({
     method: 'POST',
     url: '/v1/documents/users',
@@ -174,7 +175,7 @@ it('a returning person opens the choice from Home, changes a goal and comes back
           topActivitiesSkipped: false,
         },
         notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
-        recсurentActivities: [],
+        recсurentActivities: [pushUps],
       },
     },
   });
@@ -196,7 +197,21 @@ it('a returning person opens the choice from Home, changes a goal and comes back
   await page.getByText('Because priorities shift...').waitFor();
   await screenshot(page, 'focus-areas-modify');
 
-  await chooseGoals(page, 'Fitness', ['Move more every day'], 'Update goals');
+  // Dropping the goal of a recurring activity asks first; keeping it leaves the sheet as it was.
+  await page.getByTestId('focus-area-Fitness').click();
+  await page.getByTestId('goals-sheet').getByText('Build strength').click();
+  await page.getByText('Update goals').click();
+  await page.getByText('Uh-oh!').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'focus-areas-uh-oh');
+  await page.getByText('Keep goal').click();
+  await page.getByTestId('screen-Popup').waitFor({ state: 'detached' });
+  for (const goal of ['Build strength', 'Move more every day'])
+    await page.getByTestId('goals-sheet').getByText(goal).click();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'focus-areas-sheet-fitness');
+  await page.getByText('Update goals').click();
+  await page.getByTestId('screen-Goals').waitFor({ state: 'detached' });
   await page.getByText('Save my goals').click();
   await page.getByTestId('screen-FocusArea').waitFor({ state: 'detached' });
   await page.getByTestId('screen-Home').waitFor();
