@@ -8,6 +8,7 @@ import { initialAuthState } from '../../store/auth';
 import { initialDayState } from '../../store/day';
 import { DAY_NOT_CREATED } from '../../store/saveFocusAreas';
 import { renderScreen } from '../../test/renderScreen';
+import { SAVING_NOTE } from '.';
 import type { ActivityRecord, FocusAreaRecord, MindsetRecord } from '../../types/records';
 import {
   catalogueDocuments,
@@ -191,6 +192,23 @@ describe('FocusArea: the bottom button', () => {
 
     expect((await screen.findByTestId('save-problem')).textContent).toBe(DAY_NOT_CREATED);
     expect(shownScreens()).toEqual(['FocusArea']);
+    press(saveButton());
+    await screen.findByTestId('screen-Plan');
+    expect(documents.snapshot('days')).toHaveLength(1);
+  });
+
+  it('for a new account offline says it is saving, and a second press goes on once the day is there', async () => {
+    const { documents } = await showGrid(signedIn([entry(MONEY)]));
+    const add = documents.add.bind(documents);
+    // The first add waits in the queue as it does without a connection.
+    documents.add = vi
+      .fn()
+      .mockReturnValueOnce(new Promise<string>(() => {}))
+      .mockImplementation(add);
+    press(saveButton());
+
+    expect(screen.getByTestId('save-waiting').textContent).toBe(SAVING_NOTE);
+    expect(saveButton().getAttribute('aria-disabled')).not.toBe('true');
     press(saveButton());
     await screen.findByTestId('screen-Plan');
     expect(documents.snapshot('days')).toHaveLength(1);

@@ -40,6 +40,8 @@ const TEXTS = {
   },
 } as const;
 
+export const SAVING_NOTE = 'Saving your goals…';
+
 type FocusAreaProps = ScreenProps<'FocusArea'> & NonNullable<ScreenParams['FocusArea']>;
 
 /**
@@ -53,6 +55,9 @@ export default function FocusArea({ componentId, modify }: FocusAreaProps) {
   const { mindsets } = useAppSelector(selectDay);
   const { width } = useWindowSize();
   const [saveProblem, setSaveProblem] = useState<string | null>(null);
+  // Offline a new account's day waits for the connection; the line says so, and the button still works.
+  const [saving, setSaving] = useState(false);
+  const latestPress = useRef(0);
   const texts = modify ? TEXTS.modify : TEXTS.first;
   const unit = width * 0.061;
   const canSave = selectedFocusAreaCount(selectedFocusAreas) > 0;
@@ -70,10 +75,14 @@ export default function FocusArea({ componentId, modify }: FocusAreaProps) {
   }, [selectedFocusAreas.length, mindsets.length, dispatch]);
 
   const save = () => {
+    const press = ++latestPress.current;
     setSaveProblem(null);
+    setSaving(true);
     dispatch(saveFocusAreaChoice({ modify: Boolean(modify), componentId }))
       .unwrap()
       .then((result) => {
+        if (press !== latestPress.current) return;
+        setSaving(false);
         if (!result.success) setSaveProblem(result.text);
       })
       // A newer press took over; its own outcome counts.
@@ -125,6 +134,11 @@ export default function FocusArea({ componentId, modify }: FocusAreaProps) {
         )}
 
         <View style={styles.footer}>
+          {saving && !saveProblem && (
+            <Text testID="save-waiting" style={styles.waiting}>
+              {SAVING_NOTE}
+            </Text>
+          )}
           {saveProblem && (
             <Text testID="save-problem" style={styles.problem} accessibilityRole="alert">
               {saveProblem}
@@ -174,6 +188,13 @@ const styles = StyleSheet.create({
   // Centred in the room between the headline and the button, which a phone's height changes.
   gridContent: { flexGrow: 1, justifyContent: 'center', paddingTop: 4, paddingBottom: 12 },
   footer: { alignItems: 'center', paddingTop: 8, paddingBottom: 32 },
+  waiting: {
+    marginBottom: 12,
+    fontSize: DEFAULT_TEXT_SIZE,
+    fontFamily: OPEN_SANS_REGULAR,
+    color: COLOR_SEMI_BLACK,
+    textAlign: 'center',
+  },
   problem: {
     marginBottom: 12,
     paddingHorizontal: 32,
