@@ -5,7 +5,9 @@ import { placeholderScreen } from './Placeholder';
 import type { ScreenName, ScreenProps } from './screenNames';
 import DaySummary from '../screens/DaySummary';
 import EmailLogin from '../screens/EmailLogin';
+import FocusArea from '../screens/FocusArea';
 import ForgotPassword from '../screens/ForgotPassword';
+import Goals from '../screens/Goals';
 import Home from '../screens/Home';
 import Initialising from '../screens/Initialising';
 import LoginSelect from '../screens/LoginSelect';
@@ -34,8 +36,8 @@ export const screens: ScreenTable = {
   Registration,
   TermsConditions,
   ForgotPassword,
-  FocusArea: placeholderScreen('FocusArea'),
-  Goals: placeholderScreen('Goals'),
+  FocusArea,
+  Goals,
   Welcome,
   Activities: placeholderScreen('Activities'),
   Breathe: placeholderScreen('Breathe'),

@@ -1,0 +1,53 @@
+import { openPlanDay, popTheScreen, pushToScreen } from '../app/navigation';
+import { track } from '../services/analytics';
+import { today } from '../services/dates';
+import { createDay } from '../services/dataService/plain';
+import type { DayRecord } from '../types/records';
+import { dayActions, syncUserDay } from './day';
+import type { StoreServices } from './index';
+import { createAppAsyncThunk, type Result } from './operation';
+import { getQuoteForToday, syncUserWithNewData, userActions } from './user';
+
+// The focus area screen's bottom button: the choice is written, then back (modify), on to the first
+// planning of today (a new account) or Home.
+
+export const DAY_NOT_CREATED = 'We couldn’t start your day. Please check your connection and try again.';
+
+/** Today's day document of the account, created once whatever the number of presses. */
+function createToday(extra: StoreServices, uid: string | number): Promise<DayRecord | null> {
+  return new Promise((resolve) => {
+    void createDay(extra.documents, extra.log, uid, today(), (success, _error, day) =>
+      resolve(success && day ? day : null),
+    );
+  });
+}
+
+export const saveFocusAreaChoice = createAppAsyncThunk<Result, { modify: boolean; componentId: string }>(
+  'priorities/save',
+  async ({ modify, componentId }, { dispatch, getState, extra }) => {
+    const run = extra.flows.begin();
+    const { user: userState, day, auth } = getState();
+    const user = userState.user;
+    void dispatch(syncUserWithNewData({ newData: user }));
+    // Before a first day exists the day section is the empty one: nothing to write or to keep.
+    if (day.id) void dispatch(syncUserDay(day));
+    if (day.date) dispatch(userActions.updateCurrentDays(day));
+
+    if (modify || !auth.isNew) {
+      track('FA_save_all', { day });
+      if (modify) popTheScreen(componentId);
+      else pushToScreen(componentId, 'Home', undefined, { topBar: { visible: false } });
+      return { success: true };
+    }
+
+    // Offline the add waits in the queue; a second press asks again under the same receipt key.
+    const created = await createToday(extra, user.uid);
+    run.check();
+    if (!created) return { success: false, text: DAY_NOT_CREATED };
+    track('FA_save_all', { day: created });
+    dispatch(dayActions.setDay(created));
+    void dispatch(getQuoteForToday(user.quotesUsed));
+    openPlanDay({ newUser: true });
+    return { success: true };
+  },
+);
