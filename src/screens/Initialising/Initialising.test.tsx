@@ -8,6 +8,7 @@ import { createDeviceDouble } from '../../platform/device/testDouble';
 import { createTextScalingDouble } from '../../platform/textScaling/testDouble';
 import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics } from '../../services/analytics/testDouble';
+import { frontScreen, getLayout } from '../../platform/navigation';
 import { resetDateSettings, setClock } from '../../services/dates';
 import { createDeviceStorage, memoryStorage } from '../../services/deviceStorage';
 import { syncUserWithNewData } from '../../store/user';
@@ -103,8 +104,8 @@ function start() {
 
 /** The name of the screen that took over from the start-up screen. */
 async function shownScreen(): Promise<string> {
-  const shown = await screen.findByTestId(/^screen-(?!Initialising)/);
-  return shown.getAttribute('data-testid')!.replace('screen-', '');
+  await waitFor(() => expect(frontScreen(getLayout())?.name).not.toBe('Initialising'));
+  return frontScreen(getLayout())!.name;
 }
 
 describe('a signed-out device', () => {
