@@ -1,10 +1,12 @@
 import {
   dismissModal,
+  hideDrawer,
   mergeOptions,
   type Options,
   pop,
   push,
   setRoot,
+  showDrawer,
   showModal as showToolkitModal,
 } from '../platform/navigation';
 import type { ScreenName, ScreenParams } from './screenNames';
@@ -130,6 +132,16 @@ export function pushToScreenWithOptions<N extends ScreenName>(
   options?: Options,
 ): void {
   push(componentId, { name, params, options });
+}
+
+/** A panel as wide as the window sliding in from the right over the screen `ownerId`. */
+export function showRightDrawer<N extends ScreenName>(ownerId: string, name: N, params?: Params<N>): void {
+  showDrawer(ownerId, { name, params });
+}
+
+/** Slides away the panel over the screen `ownerId`. */
+export function hideRightDrawer(ownerId: string): void {
+  hideDrawer(ownerId);
 }
 
 /** Removes the screen `componentId` from its stack, showing the one below. */

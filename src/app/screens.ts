@@ -8,6 +8,10 @@ import EmailLogin from '../screens/EmailLogin';
 import ForgotPassword from '../screens/ForgotPassword';
 import Initialising from '../screens/Initialising';
 import LoginSelect from '../screens/LoginSelect';
+import Breathe from '../screens/Breathe';
+import Mindset from '../screens/Mindset';
+import Plan from '../screens/Plan';
+import PreviewToday from '../screens/PreviewToday';
 import OnBoarding from '../screens/OnBoarding';
 import Popup from '../screens/Popup';
 import Registration from '../screens/Registration';
@@ -36,14 +40,14 @@ export const screens: ScreenTable = {
   Goals: placeholderScreen('Goals'),
   Welcome,
   Activities: placeholderScreen('Activities'),
-  Breathe: placeholderScreen('Breathe'),
+  Breathe,
   DaySummary,
   Home: placeholderScreen('Home'),
-  Mindset: placeholderScreen('Mindset'),
+  Mindset,
   MoodTracker: placeholderScreen('MoodTracker'),
   MyDay: placeholderScreen('MyDay'),
-  Plan: placeholderScreen('Plan'),
-  PreviewToday: placeholderScreen('PreviewToday'),
+  Plan,
+  PreviewToday,
   Settings: placeholderScreen('Settings'),
   Notifications: placeholderScreen('Notifications'),
   TopActivity: placeholderScreen('TopActivity'),

@@ -109,7 +109,8 @@ export function keepPlanInStep(before: PlanInputs, after: PlanInputs): PlanThunk
     const sameTab = before.selectedFa?.id === after.selectedFa?.id;
     if (before.activities !== after.activities && sameTab && after.selectedFa) {
       const ticksDiffer = tickCount(before.activities) !== tickCount(after.activities);
-      const lengthsDiffer = !!before.activities && before.activities.length !== (after.activities?.length ?? 0);
+      const lengthsDiffer =
+        !!before.activities && before.activities.length !== (after.activities?.length ?? 0);
       if (ticksDiffer || lengthsDiffer) {
         dispatch(dayActions.updateOfferedFa({ activities: after.activities, selectedFA: after.selectedFa }));
       }
@@ -144,16 +145,25 @@ export function changePlanActivity(componentId: string, activity: ActivityRecord
 export function buildPreviewRows(): PlanThunk {
   return (dispatch, getState) => {
     const state = getState();
-    dispatch(dayActions.setUserActivities(selectedActivitiesHandler(state.day, shownList(state), state.user.user)));
+    dispatch(
+      dayActions.setUserActivities(selectedActivitiesHandler(state.day, shownList(state), state.user.user)),
+    );
   };
 }
 
 /** The sun button: starts the day (or, over My Day, updates it) and opens My Day. */
-export function startPlannedDay({ fromMyDay, componentId }: { fromMyDay: boolean; componentId: string }): PlanThunk {
+export function startPlannedDay({
+  fromMyDay,
+  componentId,
+}: {
+  fromMyDay: boolean;
+  componentId: string;
+}): PlanThunk {
   return (dispatch, getState) => {
     const before = getState();
     const shownTab = before.user.user.selectedFa;
-    if (shownTab) dispatch(dayActions.updateOfferedFa({ activities: shownList(before), selectedFA: shownTab }));
+    if (shownTab)
+      dispatch(dayActions.updateOfferedFa({ activities: shownList(before), selectedFA: shownTab }));
     const state = getState();
     const chosen = selectedActivitiesHandler(state.day, shownList(state), state.user.user);
     if (fromMyDay) {
@@ -203,7 +213,10 @@ export function planBack(componentId: string): PlanThunk {
 }
 
 /** A custom activity of the user's own, ticked at the top of the shown list. */
-export function addCustomPlanActivity(name: string, focusArea: Pick<FocusAreaRecord, 'id' | 'name'>): PlanThunk {
+export function addCustomPlanActivity(
+  name: string,
+  focusArea: Pick<FocusAreaRecord, 'id' | 'name'>,
+): PlanThunk {
   return (dispatch) => {
     dispatch(dayActions.addCustomActivity(name));
     track('plan_add_custom_activity', { name, focusAreaId: focusArea.id, focusAreaName: focusArea.name });

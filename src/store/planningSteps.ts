@@ -26,7 +26,15 @@ const keepButton = { name: 'Nvmnd, LET’S keep it', func: () => undefined };
 export function breatheGoOn(componentId: string): StepThunk {
   return (_dispatch, getState) => {
     if (getState().user.user.settings.mindSetSkipped) openPlanDay();
-    else pushToScreen(componentId, 'Mindset', undefined, { topBar: { visible: false } }, undefined, APP_BACKGROUND_COLOR);
+    else
+      pushToScreen(
+        componentId,
+        'Mindset',
+        undefined,
+        { topBar: { visible: false } },
+        undefined,
+        APP_BACKGROUND_COLOR,
+      );
   };
 }
 

@@ -64,7 +64,11 @@ export function selectedActivitiesHandler(
 }
 
 /** The start button is enabled exactly when at least one activity of the day is ticked; tasks do not count. */
-export function startButtonEnabled(day: PlanDay, shown: ActivityRecord[] | undefined, user: PlanUser): boolean {
+export function startButtonEnabled(
+  day: PlanDay,
+  shown: ActivityRecord[] | undefined,
+  user: PlanUser,
+): boolean {
   const tab = user.selectedFa;
   if (!tab) return false;
   const onTasks = isTasksTab(tab);
