@@ -167,6 +167,8 @@ const styles = StyleSheet.create({
     fontFamily: OPEN_SANS_REGULAR,
     fontSize: TASKS_ITPUT_TEXT,
     color: COLOR_SEMI_BLACK,
+    // The frame is the focus cue; the browser's own ring would double it.
+    outlineWidth: 0,
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   counter: { fontFamily: OPEN_SANS_REGULAR, fontSize: TASKS_SMALL_TEXT, color: COLOR_SEMI_GRAY },

@@ -71,6 +71,7 @@ export default function PlanFooter({ text, enabled, onStart }: PlanFooterProps) 
         isSelected={enabled}
         disable={!enabled}
         actionsByClick={onStart}
+        customStyles={styles.sun}
       />
     </View>
   );
@@ -79,4 +80,6 @@ export default function PlanFooter({ text, enabled, onStart }: PlanFooterProps) 
 const styles = StyleSheet.create({
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 150, overflow: 'hidden' },
   cloud: { position: 'absolute' },
+  // Far enough from the right edge that the risen sun's label stays inside a phone's width.
+  sun: { right: 110 },
 });

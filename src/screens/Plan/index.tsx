@@ -94,10 +94,11 @@ export default function Plan({ componentId, fromMyDay = false, newUser = false }
 
   const { meditationSkipped, mindSetSkipped } = user.settings;
   const showBack = onFocusArea && !fromMyDay && !newUser;
+  const hasProgressArea = !fromMyDay && (newUser || !(meditationSkipped && mindSetSkipped));
 
   return (
     <View testID="screen-Plan" style={styles.screen}>
-      <View style={styles.progressArea}>
+      <View style={hasProgressArea && styles.progressArea}>
         {fromMyDay ? null : newUser ? (
           <View style={styles.welcome}>
             <Text style={styles.welcomeTitle}>Let's get started!</Text>

@@ -6,7 +6,9 @@ import { showSvgPreview } from '../../components/illustrations';
 import { selectDay } from '../../store/day';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isTaskRow } from '../../store/logic/day';
+import { activityName } from '../../store/logic/planning';
 import { startFromPreview } from '../../store/planning';
+import type { DayRow } from '../../types/records';
 import {
   BREAK_LINE_PREVIEW,
   COLOR_LIGHT_GREEN,
@@ -17,6 +19,9 @@ import {
   POPPINS_REG_500,
 } from '../../theme';
 import { CloudPicture } from '../Plan/pictures';
+
+/** An activity's name with its duration filled in, as the plan showed it. */
+const rowName = (row: DayRow) => (!isTaskRow(row) && row.activity ? activityName(row.activity) : row.name);
 
 /** The day as it would be started, sliding in over the plan screen. */
 export default function PreviewToday({ fromMyDay = false, dayName, onClose }: ScreenProps<'PreviewToday'>) {
@@ -43,10 +48,11 @@ export default function PreviewToday({ fromMyDay = false, dayName, onClose }: Sc
           <ScrollView contentContainerStyle={styles.list}>
             {rows.map((row) => (
               <View key={row.id} testID={`preview-row-${row.id}`} style={styles.row}>
-                <View style={styles.icon}>
+                {/* The task picture carries My Day's own left margin; the preview's column has none. */}
+                <View style={[styles.icon, isTaskRow(row) && styles.taskIcon]}>
                   {showSvgPreview(isTaskRow(row) ? '' : (row.activity?.parentFA ?? ''), MAIN_COLOR_GREEN)}
                 </View>
-                <Text style={styles.name}>{row.name}</Text>
+                <Text style={styles.name}>{rowName(row)}</Text>
               </View>
             ))}
             <AppButton
@@ -79,6 +85,7 @@ const styles = StyleSheet.create({
     borderBottomColor: BREAK_LINE_PREVIEW,
   },
   icon: { width: 40, alignItems: 'center' },
+  taskIcon: { marginLeft: -35 },
   name: { flex: 1, marginLeft: 10, fontFamily: OPEN_SANS_REGULAR, fontSize: 15, color: COLOR_SEMI_BLACK },
   button: { height: 50, marginTop: 24, backgroundColor: MAIN_COLOR_GREEN },
 });
