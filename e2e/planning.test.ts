@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { launchBrowser, PHONE, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+import { launchBrowser, PHONE, type RunningCloud, screenshot, startCloud } from './support';
 
 // Planning a day in the browser: the plan screen reached at sign-in (Home, which starts the planning
 // flow with the breathe step, is built elsewhere), its tabs, ticks, custom activities, tasks, the
