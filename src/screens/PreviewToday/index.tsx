@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     borderBottomColor: BREAK_LINE_PREVIEW,
   },
   icon: { width: 40, alignItems: 'center' },
-  taskIcon: { marginLeft: -35 },
+  taskIcon: { width: 75, marginLeft: -35, alignItems: 'flex-start' },
   name: { flex: 1, marginLeft: 10, fontFamily: OPEN_SANS_REGULAR, fontSize: 15, color: COLOR_SEMI_BLACK },
   button: { height: 50, marginTop: 24, backgroundColor: MAIN_COLOR_GREEN },
 });
