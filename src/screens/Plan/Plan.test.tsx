@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
+import { pushToScreenWithOptions } from '../../app/navigation';
 import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { today } from '../../services/dates';
@@ -237,6 +238,27 @@ describe('custom activities', () => {
 });
 
 describe('the plan screen’s ways out', () => {
+  it('over My Day: a fresh fetch keeps the ticks, "UPDATE" rebuilds the rows and returns without counting a day', async () => {
+    const offer = plannedOffer();
+    offer['1001'][0].isSelected = true;
+    const { store } = renderScreen('MyDay', {
+      preloadedState: planningState({
+        date: today(),
+        day: { isNew: false, isPlanned: true, offeredActivities: offer },
+      }),
+    });
+    act(() => pushToScreenWithOptions('MyDay', 'Plan', { fromMyDay: true }));
+    await act(async () => undefined);
+    expect(screen.getByTestId('plan-activity-f1').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByTestId('plan-activity-f2'));
+    fireEvent.click(screen.getByTestId('plan-sun-press'));
+    await waitFor(() => expect(shownScreens()).toEqual(['screen-MyDay']));
+    const state = store.getState();
+    expect(state.day.reincarnatedActivities.map((row) => row.name)).toEqual(['Activity f1', 'Activity f2']);
+    expect(state.user.user.numberOfPlannedDays).toBe(0);
+    expect(analytics.events().at(-1)?.name).toBe('plan_start_day');
+  });
+
   it('ticks survive a tab switch; the preview lists the day’s rows as they would start', async () => {
     const { store } = await renderBegunDay({ tasks: [task('t1', 'Buy milk')] });
     fireEvent.click(screen.getByTestId('plan-activity-f2'));
