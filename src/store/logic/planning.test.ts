@@ -126,7 +126,8 @@ describe('entry checks', () => {
     const typed = 'a'.repeat(59) + '😀😀';
     const cut = cutToCharacters(typed, 60);
     expect(cut).toBe('a'.repeat(59) + '😀');
-    expect(cut.isWellFormed()).toBe(true);
+    // no lone surrogate left at the end
+    expect(encodeURIComponent(cut)).toBeTruthy();
   });
 });
 
