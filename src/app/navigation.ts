@@ -137,6 +137,16 @@ export function pushToScreenWithOptions<N extends ScreenName>(
   push(componentId, { name, params, options });
 }
 
+/** A panel as wide as the window sliding in from the right over the screen `ownerId`. */
+export function showRightDrawer<N extends ScreenName>(ownerId: string, name: N, params?: Params<N>): void {
+  showDrawer(ownerId, { name, params });
+}
+
+/** Slides away the panel over the screen `ownerId`. */
+export function hideRightDrawer(ownerId: string): void {
+  hideDrawer(ownerId);
+}
+
 /** Removes the screen `componentId` from its stack, showing the one below. */
 export function popTheScreen(componentId: string, _ignored?: unknown): void {
   pop(componentId);

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { ScreenComponent } from '../platform/navigation';
 import { placeholderScreen } from './Placeholder';
 import type { ScreenName, ScreenProps } from './screenNames';
+import Breathe from '../screens/Breathe';
 import DaySummary from '../screens/DaySummary';
 import EmailLogin from '../screens/EmailLogin';
 import FocusArea from '../screens/FocusArea';
@@ -11,8 +12,11 @@ import Goals from '../screens/Goals';
 import Home from '../screens/Home';
 import Initialising from '../screens/Initialising';
 import LoginSelect from '../screens/LoginSelect';
+import Mindset from '../screens/Mindset';
 import OnBoarding from '../screens/OnBoarding';
+import Plan from '../screens/Plan';
 import Popup from '../screens/Popup';
+import PreviewToday from '../screens/PreviewToday';
 import Registration from '../screens/Registration';
 import Settings from '../screens/Settings';
 import TermsConditions from '../screens/TermsConditions';
@@ -40,14 +44,14 @@ export const screens: ScreenTable = {
   Goals,
   Welcome,
   Activities: placeholderScreen('Activities'),
-  Breathe: placeholderScreen('Breathe'),
+  Breathe,
   DaySummary,
   Home,
-  Mindset: placeholderScreen('Mindset'),
+  Mindset,
   MoodTracker: placeholderScreen('MoodTracker'),
   MyDay: placeholderScreen('MyDay'),
-  Plan: placeholderScreen('Plan'),
-  PreviewToday: placeholderScreen('PreviewToday'),
+  Plan,
+  PreviewToday,
   Settings,
   Notifications: placeholderScreen('Notifications'),
   TopActivity: placeholderScreen('TopActivity'),

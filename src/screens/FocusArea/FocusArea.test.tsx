@@ -178,7 +178,8 @@ describe('FocusArea: the bottom button', () => {
     expect(rootScreens()).toEqual([{ name: 'Plan', props: expect.objectContaining({ newUser: true }) }]);
     const days = documents.snapshot('days');
     expect(days.map((day) => [day.data.userId, day.data.date])).toEqual([['u1', today()]]);
-    expect(store.getState().day).toMatchObject({ id: days[0].id, date: today(), isNew: true });
+    // The plan screen that opened clears the day's isNew; the day is the one just made.
+    expect(store.getState().day).toMatchObject({ id: days[0].id, date: today() });
     const saved = recording.analytics.events().find((event) => event.name === 'FA_save_all');
     expect(JSON.parse(saved!.eventProps).day).toMatchObject({ id: days[0].id, date: today() });
   });

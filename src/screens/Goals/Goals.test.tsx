@@ -277,4 +277,3 @@ describe('Goals: deprioritize', () => {
     expect(eventProps('FA_deselect_FA')).toEqual([{ focusArea: 'Fitness' }]);
   });
 });
-

@@ -1,0 +1,2 @@
+export { useKeyboardHeight } from './web';
+export type { KeyboardHeightHook } from './types';

@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+
+import { createMemoryDocuments } from '../../cloud/documents/memoryDocuments';
+import { replaceAnalytics } from '../../services/analytics';
+import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
+import { today } from '../../services/dates';
+import { renderScreen } from '../../test/renderScreen';
+import type { MindsetRecord } from '../../types/records';
+import { planningState } from '../Plan/planFixture';
+
+let analytics: RecordingAnalytics;
+let previousAnalytics: ReturnType<typeof replaceAnalytics>;
+beforeEach(() => {
+  analytics = createRecordingAnalytics();
+  previousAnalytics = replaceAnalytics(analytics);
+});
+afterEach(() => replaceAnalytics(previousAnalytics));
+
+const shownScreens = () => screen.queryAllByTestId(/^screen-/).map((el) => el.getAttribute('data-testid'));
+const mindset = (id: string, isSelected = false): MindsetRecord => ({
+  id,
+  name: `Mindset ${id}`,
+  rationateText: '',
+  link: '',
+  activity1: '',
+  activity2: '',
+  activity3: '',
+  isSelected,
+});
+
+/** A horizontal drag with the mouse over the swipe surface. */
+function swipe(testId: string, dx: number) {
+  const surface = screen.getByTestId(testId);
+  const at = (x: number) => ({ clientX: x, clientY: 400, pageX: x, pageY: 400, buttons: 1 });
+  fireEvent.mouseDown(surface, at(200));
+  fireEvent.mouseMove(surface, at(200 + dx / 2));
+  fireEvent.mouseMove(surface, at(200 + dx));
+  fireEvent.mouseUp(surface, at(200 + dx));
+}
+
+describe('Mindset', () => {
+  it('fetches three mindsets for a day without any and writes them with the day', async () => {
+    const documents = createMemoryDocuments();
+    for (const id of ['1', '2', '3', '4']) {
+      await documents.add('mindsets', { ...mindset(id), id });
+    }
+    const dayId = await documents.add('days', { userId: 'person-1', date: today() });
+    const { store } = renderScreen('Mindset', {
+      preloadedState: planningState({ date: today(), dayId, mindSetSkipped: false }),
+      extra: { documents },
+    });
+    await waitFor(() => expect(store.getState().day.mindsets).toHaveLength(3));
+    await waitFor(async () => {
+      const [stored] = (await documents.getAll('days')).filter((doc) => doc.id === dayId);
+      expect((stored.data.mindsets as MindsetRecord[]).map((m) => m.id)).toEqual(
+        store.getState().day.mindsets.map((m) => m.id),
+      );
+    });
+  });
+
+  it('a day that has its mindsets keeps them; choosing one from the plan returns to the plan', async () => {
+    const { store } = renderScreen('Plan', {
+      preloadedState: planningState({
+        date: today(),
+        mindSetSkipped: false,
+        day: { isNew: false, mindsets: [mindset('1'), mindset('2'), mindset('3')] },
+      }),
+    });
+    await act(async () => undefined);
+    fireEvent.click(screen.getByTestId('plan-back'));
+    await screen.findByTestId('screen-Mindset');
+    fireEvent.click(screen.getByTestId('mindset-2'));
+    await waitFor(() => expect(shownScreens()).toEqual(['screen-Plan']));
+    const day = store.getState().day;
+    expect(day.mindsets.map((m) => m.isSelected)).toEqual([false, true, false]);
+    expect(day.mindset?.id).toBe('2');
+    expect(analytics.events().at(-1)).toEqual({ name: 'mindset', eventProps: '{"mindset":"Mindset 2"}' });
+  });
+
+  it('skipping for today keeps an earlier choice but marks no row', async () => {
+    const { store } = renderScreen('Mindset', {
+      preloadedState: planningState({
+        date: today(),
+        mindSetSkipped: false,
+        day: { mindsets: [mindset('1', true), mindset('2')], mindset: mindset('1', true) },
+      }),
+    });
+    await act(async () => undefined);
+    swipe('screen-Mindset', -150);
+    await waitFor(() => expect(shownScreens()).toEqual(['screen-Plan']));
+    const day = store.getState().day;
+    expect([day.dayMindsetSkipped, day.mindset?.id, day.mindsets.some((m) => m.isSelected)]).toEqual([
+      true,
+      '1',
+      false,
+    ]);
+  });
+
+  it('going back from a plan abandons it', async () => {
+    const { store } = renderScreen('Mindset', {
+      params: { fromPlan: true },
+      preloadedState: planningState({
+        date: today(),
+        mindSetSkipped: false,
+        day: { isNew: false, mindsets: [mindset('1')] },
+      }),
+    });
+    await act(async () => undefined);
+    fireEvent.click(screen.getByLabelText('Back'));
+    await waitFor(() => expect(shownScreens()).toEqual(['screen-Home']));
+    expect(store.getState().day.isNew).toBe(true);
+  });
+});
+
+describe('Breathe', () => {
+  it.each<[string, boolean, string[]]>([
+    ['the mindset step follows when on', false, ['screen-Breathe', 'screen-Mindset']],
+    ['the plan follows when the mindset step is off', true, ['screen-Plan']],
+  ])('%s', async (_case, mindSetSkipped, screens) => {
+    renderScreen('Breathe', {
+      preloadedState: planningState({
+        date: today(),
+        meditationSkipped: false,
+        mindSetSkipped,
+        day: { isNew: false },
+      }),
+    });
+    fireEvent.click(screen.getByLabelText('Forward'));
+    await waitFor(() => expect(shownScreens()).toEqual(screens));
+  });
+
+  it('"Don\'t show this again" sets the analytics property at the press, even when the step is kept', async () => {
+    const { store } = renderScreen('Breathe', {
+      preloadedState: planningState({ date: today(), meditationSkipped: false, mindSetSkipped: false }),
+    });
+    fireEvent.click(screen.getByText("Don't show this again"));
+    expect(analytics.userProperties().breathe_tracking_enabled).toBe(false);
+    fireEvent.click(await screen.findByTestId('popup-second'));
+    await waitFor(() => expect(shownScreens()).toEqual(['screen-Breathe']));
+    expect(store.getState().user.user.settings.meditationSkipped).toBe(false);
+
+    fireEvent.click(screen.getByText("Don't show this again"));
+    fireEvent.click(await screen.findByText('Remove “Just Breathe”'));
+    await waitFor(() => expect(shownScreens()).toEqual(['screen-Breathe', 'screen-Mindset']));
+    expect(store.getState().user.user.settings.meditationSkipped).toBe(true);
+  });
+});

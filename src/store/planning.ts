@@ -1,0 +1,233 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+
+import { openHome, openMyDay, popTheScreen, pushToScreen, pushToScreenWithOptions } from '../app/navigation';
+import { track, trackUserProperties } from '../services/analytics';
+import type { ActivityRecord, FocusAreaRecord, OfferedActivities, TaskRecord } from '../types/records';
+import { activityActions } from './activities';
+import { dayActions, getActivitiesList, syncUserDay } from './day';
+import type { RootState, StoreServices } from './index';
+import {
+  activityEventProps,
+  customActivityRecord,
+  isTasksTab,
+  newEntryId,
+  selectedActivitiesHandler,
+  startButtonEnabled,
+  tickCount,
+} from './logic/planning';
+import { recordOfferedActivities, syncUserWithNewData, userActions } from './user';
+
+// The plan screen's operations. The screen renders and dispatches these; every decision lives here.
+
+type PlanThunk<R = void> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
+
+const shownList = (state: RootState) => state.activities.activities;
+
+/** The tab to show: the chosen one, or the first of the user's focus areas. */
+function startingTab(state: RootState): FocusAreaRecord | undefined {
+  const { selectedFa, selectedFocusAreas } = state.user.user;
+  return selectedFa ?? selectedFocusAreas[0];
+}
+
+/** Whether the start button (and the sun) is on for the state as it is. */
+export const selectCanStartDay = (state: RootState) =>
+  startButtonEnabled(state.day, shownList(state), state.user.user);
+
+/** What the screen shows when created: clears a new day's mark (state and cloud) and shows its first tab. */
+export function openPlan(): PlanThunk<{ wasNew: boolean }> {
+  return (dispatch, getState) => {
+    const wasNew = getState().day.isNew;
+    if (wasNew) {
+      void dispatch(getActivitiesList());
+      dispatch(dayActions.updateNewState(false));
+      void dispatch(syncUserDay({ ...getState().day, isNew: false }));
+    }
+    const tab = startingTab(getState());
+    if (tab) {
+      dispatch(activityActions.setActivities(getState().day.offeredActivities[tab.id]));
+      dispatch(userActions.setIsSelected(tab));
+    }
+    return { wasNew };
+  };
+}
+
+/** Each time the screen comes to the front: a new day shows its first tab, a day begun before is fetched again. */
+export function planAppeared(wasNew: boolean): PlanThunk {
+  return (dispatch, getState) => {
+    if (wasNew) {
+      const first = getState().user.user.selectedFocusAreas[0];
+      if (first) dispatch(switchPlanTab(first));
+      return;
+    }
+    void dispatch(getActivitiesList());
+    const tab = startingTab(getState());
+    if (tab) dispatch(activityActions.setActivities(getState().day.offeredActivities[tab.id]));
+  };
+}
+
+/** Writes the shown list back into the day's offer, then shows the pressed tab. */
+export function switchPlanTab(entry: FocusAreaRecord): PlanThunk {
+  return (dispatch, getState) => {
+    const shownTab = getState().user.user.selectedFa;
+    if (shownTab && !isTasksTab(shownTab)) {
+      dispatch(dayActions.updateOfferedFa({ activities: shownList(getState()), selectedFA: shownTab }));
+    }
+    dispatch(activityActions.setActivities(getState().day.offeredActivities[entry.id]));
+    dispatch(userActions.setIsSelected(entry));
+  };
+}
+
+/** The parts of the state the plan screen keeps in step with each other and with the cloud. */
+export interface PlanInputs {
+  selectedFa: FocusAreaRecord | null;
+  offeredActivities: OfferedActivities;
+  activities: ActivityRecord[] | undefined;
+  isLoading: boolean;
+}
+
+export const selectPlanInputs = (state: RootState): PlanInputs => ({
+  selectedFa: state.user.user.selectedFa,
+  offeredActivities: state.day.offeredActivities,
+  activities: state.activities.activities,
+  isLoading: state.day.isLoading,
+});
+
+/**
+ * After any change of the screen's inputs: shows the offer again when it changed, writes a changed
+ * shown list into the offer, and writes the day when its offer changed or a fetch ended. So every
+ * tick reaches the cloud: the tick changes the list, the list changes the offer, the offer is written.
+ */
+export function keepPlanInStep(before: PlanInputs, after: PlanInputs): PlanThunk {
+  return (dispatch, getState) => {
+    const tab = startingTab(getState());
+    if (!after.selectedFa && tab) dispatch(userActions.setIsSelected(tab));
+    const offerChanged = before.offeredActivities !== after.offeredActivities;
+    if (offerChanged) {
+      dispatch(activityActions.setActivities(tab ? getState().day.offeredActivities[tab.id] : undefined));
+      dispatch(userActions.updateCurrentDays(getState().day));
+    }
+    const sameTab = before.selectedFa?.id === after.selectedFa?.id;
+    if (before.activities !== after.activities && sameTab && after.selectedFa) {
+      const ticksDiffer = tickCount(before.activities) !== tickCount(after.activities);
+      const lengthsDiffer =
+        !!before.activities && before.activities.length !== (after.activities?.length ?? 0);
+      if (ticksDiffer || lengthsDiffer) {
+        dispatch(dayActions.updateOfferedFa({ activities: after.activities, selectedFA: after.selectedFa }));
+      }
+    }
+    if (before.isLoading && !after.isLoading) void dispatch(syncUserDay(getState().day));
+    if (offerChanged) void dispatch(syncUserDay(getState().day));
+  };
+}
+
+/** Ticks or unticks one activity of the shown list, reporting which. */
+export function selectPlanActivity(activity: ActivityRecord): PlanThunk {
+  return (dispatch) => {
+    track(
+      activity.isSelected ? 'plan_activity_deselected' : 'plan_activity_selected',
+      activityEventProps(activity),
+    );
+    dispatch(activityActions.setSelected(activity));
+  };
+}
+
+/** The "change" button: the activity details screen edits this activity. */
+export function changePlanActivity(componentId: string, activity: ActivityRecord): PlanThunk {
+  return (dispatch) => {
+    dispatch(activityActions.setActivity(activity));
+    pushToScreen(componentId, 'Activities', undefined, {
+      topBar: { visible: true, drawBehind: false, noBorder: true },
+    });
+  };
+}
+
+/** Builds the rows the preview shows, as the day would be started now. */
+export function buildPreviewRows(): PlanThunk {
+  return (dispatch, getState) => {
+    const state = getState();
+    dispatch(
+      dayActions.setUserActivities(selectedActivitiesHandler(state.day, shownList(state), state.user.user)),
+    );
+  };
+}
+
+/** The sun button: starts the day (or, over My Day, updates it) and opens My Day. */
+export function startPlannedDay({
+  fromMyDay,
+  componentId,
+}: {
+  fromMyDay: boolean;
+  componentId: string;
+}): PlanThunk {
+  return (dispatch, getState) => {
+    const before = getState();
+    const shownTab = before.user.user.selectedFa;
+    if (shownTab)
+      dispatch(dayActions.updateOfferedFa({ activities: shownList(before), selectedFA: shownTab }));
+    const state = getState();
+    const chosen = selectedActivitiesHandler(state.day, shownList(state), state.user.user);
+    if (fromMyDay) {
+      dispatch(dayActions.setUserActivities(chosen));
+      popTheScreen(componentId);
+    } else {
+      dispatch(dayActions.setDayPlanned());
+      dispatch(recordOfferedActivities());
+      dispatch(userActions.addPlannedDay());
+      dispatch(dayActions.setUserActivities(chosen));
+      openMyDay();
+    }
+    const names = chosen.map((activity) => activity.name);
+    trackUserProperties([
+      { propertyName: 'activities_list', property: names },
+      { propertyName: 'total_activities_selected', property: names.length },
+    ]);
+    track('plan_start_day', { selectedActivityNames: names });
+    void dispatch(syncUserWithNewData({ newData: getState().user.user }));
+  };
+}
+
+/** The preview's button: the rows were built when the preview opened. */
+export function startFromPreview(): PlanThunk {
+  return (dispatch) => {
+    dispatch(dayActions.setDayPlanned());
+    dispatch(recordOfferedActivities());
+    openMyDay();
+  };
+}
+
+/** Leaves the plan for Home; the next planning of the day starts with a fresh offer. */
+export function abandonPlan(): PlanThunk {
+  return (dispatch, getState) => {
+    dispatch(dayActions.updateNewState(true));
+    void dispatch(syncUserDay({ ...getState().day, isNew: true }));
+    openHome();
+  };
+}
+
+/** The plan's back arrow: home when the mindset step is off, else back to the mindset step. */
+export function planBack(componentId: string): PlanThunk {
+  return (dispatch, getState) => {
+    if (getState().user.user.settings.mindSetSkipped) dispatch(abandonPlan());
+    else pushToScreenWithOptions(componentId, 'Mindset', { fromPlan: true });
+  };
+}
+
+/** A custom activity of the user's own, ticked at the top of the shown list. */
+export function addCustomPlanActivity(
+  name: string,
+  focusArea: Pick<FocusAreaRecord, 'id' | 'name'>,
+): PlanThunk {
+  return (dispatch) => {
+    dispatch(dayActions.addCustomActivity(name));
+    track('plan_add_custom_activity', { name, focusAreaId: focusArea.id, focusAreaName: focusArea.name });
+    dispatch(activityActions.addActivity(customActivityRecord(name, focusArea.id)));
+  };
+}
+
+/** Adds a task, or renames the one being edited (keeping its place and identifier). */
+export function saveTask(name: string, edited: TaskRecord | undefined): PlanThunk {
+  return (dispatch) => {
+    if (edited) dispatch(dayActions.editTask({ ...edited, name }));
+    else dispatch(dayActions.addTask({ id: newEntryId(), name }));
+  };
+}

@@ -1,0 +1,137 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+
+import { openPlanDay, popTheScreen, pushToScreen, showModalWithTransparentBg } from '../app/navigation';
+import { track, trackUserProperty } from '../services/analytics';
+import { APP_BACKGROUND_COLOR } from '../theme';
+import type { MindsetRecord } from '../types/records';
+import { dayActions, syncUserDay } from './day';
+import type { RootState, StoreServices } from './index';
+import { getMindsetsList } from './mindsetAreas';
+import { createAppAsyncThunk } from './operation';
+import { abandonPlan } from './planning';
+import { userActions } from './user';
+
+// The breathe and mindset steps before the plan screen.
+
+type StepThunk = ThunkAction<void, RootState, StoreServices, UnknownAction>;
+
+interface MindsetPlace {
+  componentId: string;
+  fromPlan: boolean;
+}
+
+const keepButton = { name: 'Nvmnd, LET’S keep it', func: () => undefined };
+
+/** The breathe step is done: the mindset step follows unless it is switched off. */
+export function breatheGoOn(componentId: string): StepThunk {
+  return (_dispatch, getState) => {
+    if (getState().user.user.settings.mindSetSkipped) openPlanDay();
+    else
+      pushToScreen(
+        componentId,
+        'Mindset',
+        undefined,
+        { topBar: { visible: false } },
+        undefined,
+        APP_BACKGROUND_COLOR,
+      );
+  };
+}
+
+/** "Don't show this again" on the breathe step; the property goes off at the press, whatever is chosen. */
+export function offerToRemoveBreathe(componentId: string): StepThunk {
+  return (dispatch) => {
+    trackUserProperty('breathe_tracking_enabled', false);
+    showModalWithTransparentBg('Popup', {
+      horizontalButtons: false,
+      isHappyImage: false,
+      isSkipButton: true,
+      title: 'No breath, no worries!',
+      subtitle: 'you can always add it back through the settings menu',
+      componentId,
+      buttonsActions: {
+        first: {
+          name: 'Remove “Just Breathe”',
+          func: () => {
+            dispatch(userActions.setMeditationState(true));
+            dispatch(breatheGoOn(componentId));
+          },
+        },
+        second: keepButton,
+      },
+    });
+  };
+}
+
+/** Fetches the day's three mindsets once; a day that has them keeps them. The day is written on success. */
+export const mindsetAppeared = createAppAsyncThunk<void, void>(
+  'day/mindsetAppeared',
+  async (_argument, { dispatch, getState }) => {
+    if (getState().day.mindsets.length > 0) return;
+    const result = await dispatch(getMindsetsList()).unwrap();
+    if (result.success) void dispatch(syncUserDay({ ...getState().day, mindsets: result.mindsets }));
+  },
+);
+
+/** Back to the plan that pushed the step, or on to a new plan screen. */
+export function mindsetGoOn({ componentId, fromPlan }: MindsetPlace): StepThunk {
+  return () => {
+    if (fromPlan) popTheScreen(componentId);
+    else openPlanDay();
+  };
+}
+
+/** Back from the step: from the plan this abandons the plan. */
+export function mindsetBack({ componentId, fromPlan }: MindsetPlace): StepThunk {
+  return (dispatch) => {
+    if (fromPlan) dispatch(abandonPlan());
+    else popTheScreen(componentId);
+  };
+}
+
+export function chooseMindset(mindset: MindsetRecord, place: MindsetPlace): StepThunk {
+  return (dispatch) => {
+    dispatch(dayActions.isSelected(mindset));
+    dispatch(dayActions.setUserMindset(mindset));
+    track('mindset', { mindset: mindset.name });
+    dispatch(mindsetGoOn(place));
+  };
+}
+
+/** No mindset row stays marked; a mindset chosen before stays the day's. */
+function unmarkMindsets(): StepThunk {
+  return (dispatch) => dispatch(dayActions.isSelected({ id: undefined as unknown as string }));
+}
+
+/** A swipe to the left: no mindset for today. */
+export function skipMindsetToday(place: MindsetPlace): StepThunk {
+  return (dispatch) => {
+    dispatch(dayActions.setDayMindsetSkipped(true));
+    dispatch(mindsetGoOn(place));
+    dispatch(unmarkMindsets());
+  };
+}
+
+export function offerToRemoveMindset(place: MindsetPlace): StepThunk {
+  return (dispatch) => {
+    showModalWithTransparentBg('Popup', {
+      horizontalButtons: false,
+      isHappyImage: false,
+      isSkipButton: true,
+      title: 'Remove “Daily Mindset”',
+      subtitle: 'you can always add it back through the settings menu',
+      componentId: place.componentId,
+      buttonsActions: {
+        first: {
+          name: 'Remove “Daily Mindset”',
+          func: () => {
+            dispatch(userActions.setMindStateSkip(true));
+            dispatch(mindsetGoOn(place));
+            dispatch(unmarkMindsets());
+          },
+        },
+        second: keepButton,
+      },
+    });
+  };
+}
