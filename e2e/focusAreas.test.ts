@@ -110,7 +110,8 @@ it('a new account chooses Fitness with two goals and Money without, starts plann
       ['Add tasks', []],
     ]);
   const days = await stored(uid, 'days', 'userId');
-  expect(days.map((day) => [day.data.date, day.data.isNew])).toEqual([[dayKey(new Date()), true]]);
+  // One day document, made by the choice; the plan screen that opened has begun it.
+  expect(days.map((day) => [day.data.date, day.data.isNew])).toEqual([[dayKey(new Date()), false]]);
   await page.context().close();
 });
 
