@@ -3,6 +3,7 @@ import { documentsClient } from '../cloud/documents';
 import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
 import { device } from '../platform/device';
+import { notifications } from '../platform/notifications';
 import { GOOGLE_WEB_CLIENT_ID, signInKits } from '../platform/signInKits';
 import { textScaling } from '../platform/textScaling';
 import { consoleLog } from '../services/dataService/log';
@@ -22,6 +23,7 @@ export const appServices: AppServices = {
   device,
   appState,
   textScaling,
+  notifications,
 };
 
 /** The app's one store. */

@@ -3,6 +3,7 @@ import type { DocumentsClient } from '../cloud/documents/types';
 import type { AlertsApi } from '../platform/alerts/types';
 import type { AppStateApi } from '../platform/appState/types';
 import type { DeviceApi } from '../platform/device/types';
+import type { NotificationsApi } from '../platform/notifications/types';
 import type { SignInKits } from '../platform/signInKits/types';
 import type { TextScalingApi } from '../platform/textScaling/types';
 import type { DiagnosticLog } from '../services/dataService/log';
@@ -24,4 +25,6 @@ export interface AppServices {
   device: DeviceApi;
   appState: AppStateApi;
   textScaling: TextScalingApi;
+  /** The device's local notifications; reminders reach them through `notificationManagerFor`. */
+  notifications: NotificationsApi;
 }

@@ -3,6 +3,7 @@ import { createMemoryDocuments } from '../cloud/documents/memoryDocuments';
 import { createAlertsDouble } from '../platform/alerts/testDouble';
 import { createAppStateDouble } from '../platform/appState/testDouble';
 import { createDeviceDouble } from '../platform/device/testDouble';
+import { createNotificationsDouble } from '../platform/notifications/testDouble';
 import { createSignInKitsDouble } from '../platform/signInKits/testDouble';
 import { createTextScalingDouble } from '../platform/textScaling/testDouble';
 import type { DiagnosticLog } from '../services/dataService/log';
@@ -49,6 +50,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     device: createDeviceDouble(),
     appState: createAppStateDouble(),
     textScaling: createTextScalingDouble(),
+    notifications: createNotificationsDouble(),
     ...overrides,
   };
 }
