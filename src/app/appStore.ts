@@ -9,6 +9,7 @@ import { textScaling } from '../platform/textScaling';
 import { consoleLog } from '../services/dataService/log';
 import { createDeviceStorage } from '../services/deviceStorage';
 import { type AppStore, makeStore } from '../store';
+import { watchReminderProblems } from '../store/reminders';
 import type { AppServices } from '../store/services';
 
 /** The device's and the cloud's own services, as the app's operations use them. */
@@ -28,3 +29,6 @@ export const appServices: AppServices = {
 
 /** The app's one store. */
 export const appStore: AppStore = makeStore({ extra: appServices });
+
+// Reminders that did not arrive (the page was closed, the browser refused) are told, not lost.
+appStore.dispatch(watchReminderProblems());
