@@ -3,14 +3,18 @@ import type { ComponentType } from 'react';
 import type { ScreenComponent } from '../platform/navigation';
 import { placeholderScreen } from './Placeholder';
 import type { ScreenName, ScreenProps } from './screenNames';
+import Activities from '../screens/Activities';
 import DaySummary from '../screens/DaySummary';
 import EmailLogin from '../screens/EmailLogin';
 import ForgotPassword from '../screens/ForgotPassword';
 import Initialising from '../screens/Initialising';
 import LoginSelect from '../screens/LoginSelect';
+import Notifications from '../screens/Notifications';
 import OnBoarding from '../screens/OnBoarding';
+import PlanDayPopup from '../screens/PlanDayPopup';
 import Popup from '../screens/Popup';
 import Registration from '../screens/Registration';
+import RepeatedActivities from '../screens/RepeatedActivities';
 import TermsConditions from '../screens/TermsConditions';
 import Welcome from '../screens/Welcome';
 
@@ -35,7 +39,7 @@ export const screens: ScreenTable = {
   FocusArea: placeholderScreen('FocusArea'),
   Goals: placeholderScreen('Goals'),
   Welcome,
-  Activities: placeholderScreen('Activities'),
+  Activities,
   Breathe: placeholderScreen('Breathe'),
   DaySummary,
   Home: placeholderScreen('Home'),
@@ -45,9 +49,9 @@ export const screens: ScreenTable = {
   Plan: placeholderScreen('Plan'),
   PreviewToday: placeholderScreen('PreviewToday'),
   Settings: placeholderScreen('Settings'),
-  Notifications: placeholderScreen('Notifications'),
+  Notifications,
   TopActivity: placeholderScreen('TopActivity'),
-  RepeatedActivities: placeholderScreen('RepeatedActivities'),
+  RepeatedActivities,
   Popup,
-  PlanDayPopup: placeholderScreen('PlanDayPopup'),
+  PlanDayPopup,
 };
