@@ -32,7 +32,7 @@ export function ReminderTimeField({
         style={({ pressed }) => [styles.box, pressed && styles.pressed]}
       >
         <View style={styles.bigClock} pointerEvents="none">
-          <LargeClockPicture size={70} />
+          <LargeClockPicture size={64} />
         </View>
         <ClockIcon />
         <Text style={styles.title}>{title}</Text>
@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   pressed: { opacity: 0.8 },
-  bigClock: { position: 'absolute', right: -16, top: -4 },
+  bigClock: { position: 'absolute', right: -14, top: 20 },
   title: { color: COLOR_WHITE, fontFamily: OPEN_SANS_REGULAR_600, fontSize: 16, letterSpacing: 0.5 },
 });

@@ -45,7 +45,7 @@ export function LargeClockPicture({ color = COLOR_WHITE, size = 64 }: PicturePro
     );
   });
   return (
-    <Svg width={size} height={size} viewBox="0 0 64 64" fill="none" opacity={0.45}>
+    <Svg width={size} height={size} viewBox="0 0 64 64" fill="none" opacity={0.35}>
       <Circle cx={32} cy={32} r={28} stroke={color} strokeWidth={3} />
       {ticks}
       <Path d="M32 32V16M32 32l10 6" stroke={color} strokeWidth={3} strokeLinecap="round" />

@@ -179,6 +179,15 @@ async function registration(): Promise<ServiceWorkerRegistration | undefined> {
   return navigator.serviceWorker.getRegistration(SERVICE_WORKER).catch(() => undefined);
 }
 
+/** The worker's registration once it is active (a fresh one takes a moment); undefined without one. */
+async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  const found = await registration();
+  if (!found || found.active) return found;
+  const wait = new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 3000));
+  const ready = await Promise.race([navigator.serviceWorker.ready, wait]);
+  return ready?.active ? ready : undefined;
+}
+
 async function displayInBrowser(notification: ScheduledNotification): Promise<void> {
   // The plan-day reminder has no title of its own; a browser notification needs one.
   const title = notification.title || 'Brivelot';
@@ -187,7 +196,7 @@ async function displayInBrowser(notification: ScheduledNotification): Promise<vo
     tag: notification.id,
     data: notification.data,
   };
-  const worker = await registration();
+  const worker = await activeRegistration();
   if (worker) {
     await worker.showNotification(title, options);
     return;

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { popTheScreen, pushToScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenNames';
 import { PlanningButton } from '../../components/controls';
-import { showSVGActivities } from '../../components/illustrations';
+import { showSVGActivities, SmilingCloudDrawing } from '../../components/illustrations';
 import { BinIcon, ThreeDotsIcon } from '../../components/reminders';
 import { SwipeableRow } from '../../platform/gestures';
 import { TOP_BAR_HEIGHT } from '../../platform/navigation';
@@ -131,7 +131,11 @@ function Row({
     >
       <View style={styles.row}>
         <View style={styles.icon}>
-          {showSVGActivities(isHint ? 'newUser' : row.activity.parentFA, MAIN_COLOR_GREEN)}
+          {isHint ? (
+            <SmilingCloudDrawing width={30} height={30} color={MAIN_COLOR_GREEN} />
+          ) : (
+            showSVGActivities(row.activity.parentFA, MAIN_COLOR_GREEN)
+          )}
         </View>
         <Text numberOfLines={2} style={[styles.name, isHint && styles.hintName]}>
           {name}
