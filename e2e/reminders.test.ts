@@ -20,7 +20,7 @@ type Scheduled = { id: string; fireAt: number; repeatType: string; message: stri
 interface Harness {
   scheduled(): Promise<Scheduled[]>;
   scheduleSoon(ms: number): void;
-  shown(): Promise<string[]>;
+  shown(): string[];
 }
 
 beforeAll(async () => {

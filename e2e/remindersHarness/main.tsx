@@ -21,6 +21,14 @@ import { installFonts } from '../../src/theme/fonts';
 import type { ActivityRecord } from '../../src/types/records';
 import { unselectedWeek } from '../../src/store/logic/defaults';
 
+// Headless Chromium may drop a shown notification at once, so what the app had shown is noted here.
+const shownBodies: string[] = [];
+const showNotification = ServiceWorkerRegistration.prototype.showNotification;
+ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
+  await showNotification.call(this, title, options);
+  shownBodies.push(options?.body ?? title);
+};
+
 const morningRun: ActivityRecord = {
   id: 'run-1',
   parentFA: '1001',
@@ -92,9 +100,7 @@ Object.assign(window, {
         channelId: 'not1',
         data: {},
       }),
-    shown: async () => {
-      const registration = await navigator.serviceWorker?.getRegistration('/notification-sw.js');
-      return ((await registration?.getNotifications()) ?? []).map((n) => n.body);
-    },
+    /** What the browser was asked to show, and showed without refusing. */
+    shown: () => [...shownBodies],
   },
 });

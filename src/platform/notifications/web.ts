@@ -29,7 +29,7 @@ export interface WebNotificationsDeps {
   askPermission: () => Promise<NotificationPermission>;
   /** Calls back when the page comes back into view, where timers may have slept. */
   onWake?: (run: () => void) => void;
-  /** Done before asking permission, where the browser needs it to show notifications. */
+  /** Done once permission is granted, where the browser needs it to show notifications. */
   prepare?: () => Promise<void>;
   /** Removes notifications already shown. */
   closeShown?: () => Promise<void>;
@@ -130,13 +130,11 @@ export function createWebNotifications(deps: WebNotificationsDeps) {
       // Browsers have no channels; every notification of the app is alike.
     },
     async requestPermission() {
-      await deps.prepare?.().catch(() => undefined);
-      if (deps.permission() !== 'default') return deps.permission();
-      try {
-        return await deps.askPermission();
-      } catch {
-        return deps.permission();
-      }
+      // Asked first: browsers honour the question only close to the tap that led to it.
+      let answer = deps.permission();
+      if (answer === 'default') answer = await deps.askPermission().catch(() => deps.permission());
+      if (answer === 'granted') await deps.prepare?.().catch(() => undefined);
+      return answer;
     },
     async alertsAllowed() {
       return deps.permission() === 'granted';
