@@ -6,7 +6,13 @@ import { testServices } from '../test/services';
 import type { ActivityRecord } from '../types/records';
 import { makeStore } from './index';
 import { unselectedWeek } from './logic/defaults';
-import { closeActivityDetails, saveNotificationSettings, updateActivityDetails } from './reminders';
+import { createAlertsDouble } from '../platform/alerts/testDouble';
+import {
+  closeActivityDetails,
+  saveNotificationSettings,
+  updateActivityDetails,
+  watchReminderProblems,
+} from './reminders';
 
 // Monday 5 January 2026, in the afternoon.
 const MONDAY_14 = new Date(2026, 0, 5, 14, 0);
@@ -158,5 +164,37 @@ describe('Done updating of the notification settings', () => {
     await store.dispatch(saveNotificationSettings({ week, wasOn, componentId: 'Notifications' }));
     expect(device.ids()).toEqual(ids);
     expect(store.getState().user.user.notifications.week).toEqual(week);
+  });
+});
+
+describe('reminders that did not arrive', () => {
+  it('are told in a plain alert: missed while closed, or refused by the browser', () => {
+    const device = createNotificationsDouble({ start: MONDAY_14 });
+    const alerts = createAlertsDouble();
+    const store = makeStore({ extra: testServices({ notifications: device, alerts }) });
+    const stop = store.dispatch(watchReminderProblems());
+    const missed = {
+      id: '12340',
+      title: '',
+      message: 'It’s time to plan your day',
+      fireAt: +new Date(2026, 0, 5, 9),
+      repeatType: 'week' as const,
+      channelId: 'not1',
+      data: {},
+    };
+    device.report({ kind: 'missed', notifications: [missed] });
+    device.report({ kind: 'blocked', notification: missed });
+    stop();
+    device.report({ kind: 'notSaved' });
+    expect(alerts.shown.map((a) => [a.title, a.message])).toEqual([
+      [
+        'A reminder was missed',
+        'Brivelot was closed when it was due:\n• It’s time to plan your day (Mon 9:00 AM)\nReminders arrive only while Brivelot is open in a browser tab.',
+      ],
+      [
+        'A reminder could not be shown',
+        expect.stringContaining('This browser blocks notifications from Brivelot'),
+      ],
+    ]);
   });
 });

@@ -46,6 +46,26 @@ export const readNotificationPermission = createAppAsyncThunk<NotificationPermis
   (_, { extra }) => extra.notifications.permission(),
 );
 
+// The device key that remembers a refusal of notifications; a storage failure is logged and changes
+// nothing else, as the key only spares the person a question.
+const REFUSAL_LOG_TAG = 'disableNotifications storage';
+
+function rememberRefusal(extra: StoreServices): Promise<void> {
+  return extra.storage
+    .storeData('disableNotifications', 'true')
+    .catch((error) => extra.log(REFUSAL_LOG_TAG, error));
+}
+
+function readRefusal(extra: StoreServices): Promise<boolean> {
+  return extra.storage.getData('disableNotifications').then(
+    (text) => text === 'true',
+    (error) => {
+      extra.log(REFUSAL_LOG_TAG, error);
+      return false;
+    },
+  );
+}
+
 // ---- Activity details
 
 /** The reminder switch: permission is asked first, and the switch moves once that is answered. */
@@ -147,7 +167,7 @@ export const closeActivityDetails = createAppAsyncThunk<void, void>(
     const reminderOn = Boolean(getState().activities.selectedActivity?.reminderStatus);
     if (await extra.notifications.alertsAllowed()) return;
     if (reminderOn) dispatch(userActions.setDisableNotifications(true));
-    await extra.storage.storeData('disableNotifications', 'true');
+    await rememberRefusal(extra);
   },
 );
 
@@ -242,7 +262,7 @@ export const checkPlanDayOnForeground = createAppAsyncThunk<
     return 'scheduled';
   }
   if (userNotAllowed) {
-    await extra.storage.storeData('disableNotifications', 'true');
+    await rememberRefusal(extra);
     hideModal(componentId);
     return 'refused';
   }
@@ -260,15 +280,17 @@ export const watchForeground =
 /** Whether the device remembers a refusal of notifications. */
 export const readRememberedRefusal = createAppAsyncThunk<boolean, void>(
   'reminders/readRefusal',
-  async (_, { extra }) => (await extra.storage.getData('disableNotifications')) === 'true',
+  (_, { extra }) => readRefusal(extra),
 );
 
 /** When the popup closes, the remembered refusal is spent. */
 export const forgetRememberedRefusal = createAppAsyncThunk<void, void>(
   'reminders/forgetRefusal',
   async (_, { extra }) => {
-    if ((await extra.storage.getData('disableNotifications')) === 'true')
-      await extra.storage.removeFromStorage('disableNotifications');
+    if (!(await readRefusal(extra))) return;
+    await extra.storage
+      .removeFromStorage('disableNotifications')
+      .catch((error) => extra.log(REFUSAL_LOG_TAG, error));
   },
 );
 

@@ -25,7 +25,7 @@ export function describeProblem(problem: NotificationProblem): Notice {
       return {
         title: count === 1 ? 'A reminder was missed' : `${count} reminders were missed`,
         message: [
-          'Brivelot was closed when they were due:',
+          count === 1 ? 'Brivelot was closed when it was due:' : 'Brivelot was closed when they were due:',
           ...problem.notifications.slice(0, 5).map(line),
           ...(count > 5 ? [`and ${count - 5} more.`] : []),
           OPEN_TAB_NOTE,
