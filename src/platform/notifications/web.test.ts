@@ -12,7 +12,10 @@ function reminder(id: string, fireAt: number, repeatType: ScheduledNotification[
 }
 
 /** One page load over the given storage, with fake timers standing for the browser's clock. */
-function openPage(storage: ReturnType<typeof createStorageDouble>) {
+function openPage(
+  storage: ReturnType<typeof createStorageDouble>,
+  tabs?: Set<(text: string | null) => void>,
+) {
   const shown: string[] = [];
   const problems: NotificationProblem[] = [];
   const page = createWebNotifications({
@@ -23,6 +26,7 @@ function openPage(storage: ReturnType<typeof createStorageDouble>) {
     display: async (n) => void shown.push(n.id),
     permission: () => 'granted',
     askPermission: async () => 'granted',
+    onExternalChange: (run) => void tabs?.add(run),
   });
   page.onProblem((problem) => problems.push(problem));
   return { page, shown, problems };
@@ -89,6 +93,22 @@ describe('web notifications', () => {
       'later',
       'weekly',
     ]);
+  });
+
+  it('follows a change another tab made: a reminder cancelled there does not fire here', async () => {
+    const storage = createStorageDouble();
+    const tabs = new Set<(text: string | null) => void>();
+    const [one, two] = [openPage(storage, tabs), openPage(storage, tabs)];
+    await Promise.all([one.page.loaded(), two.page.loaded()]);
+    one.page.schedule(reminder('walk', MONDAY_8 + HOUR, 'none'));
+    await one.page.pendingWrites();
+    for (const tell of tabs) tell(storage.items.get(SCHEDULE_KEY) ?? null);
+    expect((await two.page.scheduled()).map((n) => n.id)).toEqual(['walk']);
+    one.page.cancel('walk');
+    await one.page.pendingWrites();
+    for (const tell of tabs) tell(storage.items.get(SCHEDULE_KEY) ?? null);
+    await vi.advanceTimersByTimeAsync(2 * HOUR);
+    expect([...one.shown, ...two.shown]).toEqual([]);
   });
 
   it('applies a cancel and a schedule made while the stored schedule loads over it, in their order', async () => {

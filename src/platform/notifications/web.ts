@@ -31,6 +31,8 @@ export interface WebNotificationsDeps {
   onWake?: (run: () => void) => void;
   /** Done once permission is granted, where the browser needs it to show notifications. */
   prepare?: () => Promise<void>;
+  /** Calls back with the stored schedule when another tab of the app changes it. */
+  onExternalChange?: (run: (text: string | null) => void) => void;
   /** Removes notifications already shown. */
   closeShown?: () => Promise<void>;
 }
@@ -124,6 +126,12 @@ export function createWebNotifications(deps: WebNotificationsDeps) {
     });
 
   deps.onWake?.(() => tick());
+  // Every open tab keeps the same schedule, so a reminder changed in one is not set back by another.
+  deps.onExternalChange?.((text) => {
+    if (!loaded) return;
+    entries = parseSchedule(text);
+    arm();
+  });
 
   const api = {
     createChannel() {
@@ -220,6 +228,12 @@ function browserDeps(): WebNotificationsDeps {
       if (typeof document === 'undefined') return;
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') run();
+      });
+    },
+    onExternalChange(run) {
+      if (typeof window === 'undefined') return;
+      window.addEventListener('storage', (event) => {
+        if (event.key === SCHEDULE_KEY || event.key === null) run(event.key ? event.newValue : null);
       });
     },
     async prepare() {
