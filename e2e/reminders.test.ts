@@ -137,3 +137,24 @@ it('a recurring activity with a reminder, its deletion, and the plan-day reminde
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('a reminder whose time passed while the app was closed is not shown late; the app says it was missed', async () => {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
+  await context.grantPermissions(['notifications'], { origin: cloud.url });
+  const first = await context.newPage();
+  await first.goto(cloud.url);
+  await first.getByTestId('screen-Harness').waitFor();
+  await harness(first, (h) => h.scheduleSoon(1500));
+  await expect.poll(() => harness(first, (h) => h.scheduled().then((all) => all.length))).toBe(1);
+  await first.close();
+
+  await new Promise((resolve) => setTimeout(resolve, 2500));
+  const page = await context.newPage();
+  await page.goto(cloud.url);
+  await page.getByText('A reminder was missed').waitFor();
+  await page.getByText(/it's time for a test/).waitFor();
+  await screenshot(page, 'reminders-missed-notice');
+  expect(await harness(page, (h) => h.shown())).toEqual([]);
+  expect(await harness(page, (h) => h.scheduled())).toEqual([]);
+  await context.close();
+});
