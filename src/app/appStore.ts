@@ -4,11 +4,13 @@ import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
 import { device } from '../platform/device';
 import { links } from '../platform/links';
+import { notifications } from '../platform/notifications';
 import { GOOGLE_WEB_CLIENT_ID, signInKits } from '../platform/signInKits';
 import { textScaling } from '../platform/textScaling';
 import { consoleLog } from '../services/dataService/log';
 import { createDeviceStorage } from '../services/deviceStorage';
 import { type AppStore, makeStore } from '../store';
+import { watchReminderProblems } from '../store/reminders';
 import type { AppServices } from '../store/services';
 
 /** The device's and the cloud's own services, as the app's operations use them. */
@@ -24,7 +26,11 @@ export const appServices: AppServices = {
   appState,
   textScaling,
   links,
+  notifications,
 };
 
 /** The app's one store. */
 export const appStore: AppStore = makeStore({ extra: appServices });
+
+// Reminders that did not arrive (the page was closed, the browser refused) are told, not lost.
+appStore.dispatch(watchReminderProblems());

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { ScreenComponent } from '../platform/navigation';
 import { placeholderScreen } from './Placeholder';
 import type { ScreenName, ScreenProps } from './screenNames';
+import Activities from '../screens/Activities';
 import Breathe from '../screens/Breathe';
 import DaySummary from '../screens/DaySummary';
 import EmailLogin from '../screens/EmailLogin';
@@ -13,11 +14,14 @@ import Home from '../screens/Home';
 import Initialising from '../screens/Initialising';
 import LoginSelect from '../screens/LoginSelect';
 import Mindset from '../screens/Mindset';
+import Notifications from '../screens/Notifications';
 import OnBoarding from '../screens/OnBoarding';
 import Plan from '../screens/Plan';
+import PlanDayPopup from '../screens/PlanDayPopup';
 import Popup from '../screens/Popup';
 import PreviewToday from '../screens/PreviewToday';
 import Registration from '../screens/Registration';
+import RepeatedActivities from '../screens/RepeatedActivities';
 import Settings from '../screens/Settings';
 import TermsConditions from '../screens/TermsConditions';
 import Welcome from '../screens/Welcome';
@@ -43,7 +47,7 @@ export const screens: ScreenTable = {
   FocusArea,
   Goals,
   Welcome,
-  Activities: placeholderScreen('Activities'),
+  Activities,
   Breathe,
   DaySummary,
   Home,
@@ -53,9 +57,9 @@ export const screens: ScreenTable = {
   Plan,
   PreviewToday,
   Settings,
-  Notifications: placeholderScreen('Notifications'),
+  Notifications,
   TopActivity: placeholderScreen('TopActivity'),
-  RepeatedActivities: placeholderScreen('RepeatedActivities'),
+  RepeatedActivities,
   Popup,
-  PlanDayPopup: placeholderScreen('PlanDayPopup'),
+  PlanDayPopup,
 };

@@ -4,13 +4,13 @@ import { openMyDay, openPlanDay, pushToScreen } from '../app/navigation';
 import { track } from '../services/analytics';
 import { createDay } from '../services/dataService';
 import { today } from '../services/dates';
-import { configureNotifications } from '../services/reminders/notificationSeam';
 import type { ActivityRecord, DayKey, DayRecord, UserSettings } from '../types/records';
 import { activityActions } from './activities';
 import { dayActions, syncUserDay } from './day';
 import type { RootState } from './index';
 import type { ButtonSide, HomeGoalItem } from './logic/home';
 import { homeGoalItems } from './logic/home';
+import { configureNotifications } from './reminders';
 import { createAppAsyncThunk } from './operation';
 import { PROBLEM_HINT } from './session';
 import { getQuoteForToday, syncUserWithNewData, userActions } from './user';
@@ -139,7 +139,7 @@ export const deleteGoalRow = createAppAsyncThunk(
 export const homeAppeared = createAppAsyncThunk(
   'home/appeared',
   async ({ wasNew, fromMyDay }: { wasNew: boolean; fromMyDay: boolean }, { dispatch, getState }) => {
-    if (!wasNew) configureNotifications();
+    if (!wasNew) void dispatch(configureNotifications());
     if (fromMyDay) void dispatch(syncUserDay(getState().day));
   },
 );

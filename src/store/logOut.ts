@@ -1,7 +1,7 @@
 import { openOnboarding } from '../app/navigation';
 import type { DocumentsClient } from '../cloud/documents/types';
-import { cancelAllNotifications } from '../services/reminders/notificationSeam';
 import { authActions } from './auth';
+import { cancelAllReminders } from './reminders';
 import { createAppAsyncThunk } from './operation';
 import { userActions } from './user';
 
@@ -83,7 +83,7 @@ export const logOut = createAppAsyncThunk('auth/logOut', async (_: void, { dispa
 const forgetAccount = createAppAsyncThunk('auth/forgetAccount', async (_: void, { dispatch, extra }) => {
   const run = extra.flows.begin();
   await extra.storage.clearStorage().catch((error) => extra.log('clearStorage', error));
-  await cancelAllNotifications().catch((error) => extra.log('cancelAllNotifications', error));
+  await dispatch(cancelAllReminders());
   run.check();
   dispatch(userActions.logout());
   // Also for people who never used Google; a failure there must not keep anyone signed in.

@@ -4,6 +4,7 @@ import type { AlertsApi } from '../platform/alerts/types';
 import type { AppStateApi } from '../platform/appState/types';
 import type { DeviceApi } from '../platform/device/types';
 import type { LinksApi } from '../platform/links/types';
+import type { NotificationsApi } from '../platform/notifications/types';
 import type { SignInKits } from '../platform/signInKits/types';
 import type { TextScalingApi } from '../platform/textScaling/types';
 import type { DiagnosticLog } from '../services/dataService/log';
@@ -27,4 +28,6 @@ export interface AppServices {
   textScaling: TextScalingApi;
   /** Web addresses and mail links the app opens outside itself. */
   links: LinksApi;
+  /** The device's local notifications; reminders reach them through `notificationManagerFor`. */
+  notifications: NotificationsApi;
 }

@@ -2,6 +2,7 @@ import { openFocusAreaSelection, openHome, openMyDay, openOnboarding, openPlanDa
 import type { AuthAccount } from '../cloud/auth/types';
 import type { AppStateApi } from '../platform/appState/types';
 import { localHour, today } from '../services/dates';
+import { notificationManagerFor } from '../services/reminders/notificationManager';
 import { runAllReminders } from '../services/reminders/runAllReminders';
 import type { DayKey, DayRecord, SessionInfo } from '../types/records';
 import { authActions, type StartUpProblem } from './auth';
@@ -214,7 +215,12 @@ async function openFirstScreen(run: FlowRun, api: FlowApi, isNew: boolean): Prom
     openHome();
     return;
   }
-  runAllReminders(user.notifications, user.recсurentActivities, step.days.today);
+  runAllReminders(
+    notificationManagerFor(api.extra),
+    user.notifications,
+    user.recсurentActivities,
+    step.days.today,
+  );
   dispatch(userActions.currentDays(found));
   void dispatch(getAWeek({ uid, date: step.weekDate }));
   openDecided(step.decision, api);

@@ -4,6 +4,7 @@ import { createAlertsDouble } from '../platform/alerts/testDouble';
 import { createAppStateDouble } from '../platform/appState/testDouble';
 import { createDeviceDouble } from '../platform/device/testDouble';
 import { createLinksDouble } from '../platform/links/testDouble';
+import { createNotificationsDouble } from '../platform/notifications/testDouble';
 import { createSignInKitsDouble } from '../platform/signInKits/testDouble';
 import { createTextScalingDouble } from '../platform/textScaling/testDouble';
 import type { DiagnosticLog } from '../services/dataService/log';
@@ -51,6 +52,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     appState: createAppStateDouble(),
     textScaling: createTextScalingDouble(),
     links: createLinksDouble(),
+    notifications: createNotificationsDouble(),
     ...overrides,
   };
 }

@@ -1,3 +1,3 @@
 export { TimePicker } from './web';
-export { formatPickerTime, parsePickerTime } from './timeText';
+export { formatPickerTime, parsePickerTime, readTimeOfDay } from './timeText';
 export type { TimePickerProps } from './types';

@@ -1,0 +1,9 @@
+export { notifications } from './web';
+export type {
+  NotificationChannel,
+  NotificationPermission,
+  NotificationProblem,
+  NotificationsApi,
+  RepeatType,
+  ScheduledNotification,
+} from './types';

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+
+import { createMemoryDocuments } from '../../cloud/documents/memoryDocuments';
+import { createAlertsDouble } from '../../platform/alerts/testDouble';
+import { createAppStateDouble } from '../../platform/appState/testDouble';
+import type { NotificationPermission } from '../../platform/notifications/types';
+import { createNotificationsDouble } from '../../platform/notifications/testDouble';
+import { replaceAnalytics } from '../../services/analytics';
+import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
+import { resetDateSettings, setClock } from '../../services/dates';
+import { initialUserState } from '../../store/user';
+import { renderScreen } from '../../test/renderScreen';
+
+const navigation = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('../../app/navigation', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  hideModal: (id: string) => navigation.calls.push(`hide ${id}`),
+}));
+
+// Monday 5 January 2026, 8:00; the reminder time is the new user's "09:00 am".
+const MONDAY_8 = new Date(2026, 0, 5, 8, 0);
+let analytics: RecordingAnalytics;
+
+function open(permission: NotificationPermission, answer: NotificationPermission = permission) {
+  const device = createNotificationsDouble({ start: MONDAY_8, permission, answer });
+  setClock(() => device.now());
+  const alerts = createAlertsDouble();
+  const appState = createAppStateDouble();
+  const documents = createMemoryDocuments();
+  const update = vi.spyOn(documents, 'update').mockResolvedValue(undefined as never);
+  const user = initialUserState();
+  user.user.firebaseId = 'doc-1';
+  user.user.notifications.planMyDayReminder = true;
+  const view = renderScreen('PlanDayPopup', {
+    preloadedState: { user },
+    extra: { notifications: device, alerts, appState, documents },
+  });
+  return { ...view, device, alerts, appState, update };
+}
+
+const press = (testId: string) => act(async () => fireEvent.click(screen.getByTestId(testId)));
+
+beforeEach(() => {
+  analytics = createRecordingAnalytics();
+  replaceAnalytics(analytics);
+});
+afterEach(() => {
+  navigation.calls.length = 0;
+  resetDateSettings();
+});
+
+describe('PlanDayPopup', () => {
+  it('with permission: schedules the chosen days, saves them, closes and reports the reminder', async () => {
+    const { device, store } = open('default', 'granted');
+    await press('weekday-6');
+    await press('add-my-reminder');
+    expect(device.ids()).toEqual(['12340', '12341', '12342', '12343', '12344', '12345']);
+    expect(device.entries()[0].message).toBe('It’s time to plan your day');
+    expect(store.getState().user.user.notifications.week?.[6].isSelected).toBe(false);
+    expect(navigation.calls).toEqual(['hide PlanDayPopup']);
+    const finalize = analytics.events().find((event) => event.name === 'dailyreminder_2_finalize');
+    expect(JSON.parse(finalize!.eventProps)).toMatchObject({ remindNotificationTime: '09:00 am' });
+  });
+
+  it('refused by the browser: nothing scheduled, the popup stays and says so, the alert clears the flag', async () => {
+    const { device, alerts, store } = open('default', 'denied');
+    store.dispatch({ type: 'user/setDisableNotifications', payload: true });
+    await press('add-my-reminder');
+    expect(device.ids()).toEqual([]);
+    expect(navigation.calls).toEqual([]);
+    expect(screen.getByTestId('plan-day-blocked')).toBeTruthy();
+    expect(alerts.shown.map((a) => [a.title, a.message])).toEqual([
+      ['App notifications disabled', 'Please, enable them in the settings'],
+    ]);
+    alerts.press('Okay');
+    expect(store.getState().user.disableNotifications).toBe(false);
+  });
+
+  it('the foreground watch: allowed after the person changed it elsewhere, the reminder is set and the popup closes', async () => {
+    const { device, appState } = open('denied');
+    await act(async () => appState.set('background'));
+    expect(screen.getByTestId('plan-day-blocked')).toBeTruthy();
+    device.setPermission('granted');
+    await act(async () => appState.set('active'));
+    expect(device.ids()).toHaveLength(7);
+    expect(navigation.calls).toEqual(['hide PlanDayPopup']);
+  });
+
+  it('a second refusal seen by the watch is remembered on the device and closes the popup', async () => {
+    const { appState, device } = open('denied');
+    await act(async () => appState.set('background'));
+    await act(async () => appState.set('active'));
+    expect(navigation.calls).toEqual(['hide PlanDayPopup']);
+    expect(device.ids()).toEqual([]);
+  });
+
+  it('writes the user record to the cloud whenever it changes while shown', async () => {
+    const { store, update } = open('granted');
+    expect(update).not.toHaveBeenCalled();
+    await act(
+      async () => void store.dispatch({ type: 'user/setNotificationRemindTime', payload: '7:30 am' }),
+    );
+    expect(update).toHaveBeenCalledWith(
+      'users',
+      'doc-1',
+      expect.objectContaining({
+        notifications: expect.objectContaining({ remindNotificationTime: '7:30 am' }),
+      }),
+    );
+  });
+});

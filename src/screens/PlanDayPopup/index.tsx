@@ -1,0 +1,165 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { hideModal } from '../../app/navigation';
+import type { ScreenProps } from '../../app/screenNames';
+import { PlanningButton } from '../../components/controls';
+import { CrossIcon, flipWeekday, ReminderTimeField, WeekdayRow } from '../../components/reminders';
+import { BLOCKED_NOTE } from '../../services/reminders/notices';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import {
+  addPlanDayReminder,
+  checkPlanDayOnForeground,
+  forgetRememberedRefusal,
+  readRememberedRefusal,
+  showNotificationsDisabled,
+  watchForeground,
+} from '../../store/reminders';
+import {
+  selectNotificationWeek,
+  selectUser,
+  selectUserState,
+  syncUserWithNewData,
+  userActions,
+} from '../../store/user';
+import {
+  COLOR_GRAY_TEXT,
+  COLOR_MAIN_BLACK,
+  COLOR_SEMI_RED,
+  COLOR_WHITE,
+  OPEN_SANS_REGULAR,
+  POPPINS_REG_500,
+} from '../../theme';
+
+export default function PlanDayPopup({ componentId }: ScreenProps<'PlanDayPopup'>) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector(selectUser);
+  const { disableNotifications } = useAppSelector(selectUserState);
+  const savedWeek = useAppSelector(selectNotificationWeek);
+  const [week, setWeek] = useState(savedWeek);
+  const [userNotAllowed, setUserNotAllowed] = useState(false);
+  const [showAlert, setShowAlert] = useState(false);
+
+  // The foreground watch reads the latest copy and flags, not the ones of the render that started it.
+  const latest = useRef({ week, userNotAllowed });
+  latest.current = { week, userNotAllowed };
+
+  useEffect(() => {
+    let stopWatching = () => {};
+    if (disableNotifications) setUserNotAllowed(true);
+    else {
+      stopWatching = dispatch(
+        watchForeground(() => {
+          void dispatch(checkPlanDayOnForeground({ ...latest.current, componentId })).then((action) => {
+            if (action.payload === 'notAllowed') {
+              setUserNotAllowed(true);
+              setShowAlert(true);
+            }
+          });
+        }),
+      );
+    }
+    if (user.isNew) {
+      void dispatch(readRememberedRefusal()).then((action) => {
+        if (action.payload === true) setUserNotAllowed(true);
+      });
+    }
+    return () => {
+      stopWatching();
+      void dispatch(forgetRememberedRefusal());
+    };
+    // Set up once, when the popup appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (userNotAllowed && showAlert && disableNotifications) dispatch(showNotificationsDisabled());
+  }, [dispatch, userNotAllowed, showAlert, disableNotifications]);
+
+  // Every change of the user record while the popup shows goes to the cloud.
+  const firstRecord = useRef(user);
+  useEffect(() => {
+    if (user !== firstRecord.current) void dispatch(syncUserWithNewData({ newData: user }));
+  }, [dispatch, user]);
+
+  const add = () => {
+    void dispatch(addPlanDayReminder({ week, componentId })).then((action) => {
+      if (action.payload === 'notAllowed') setUserNotAllowed(true);
+    });
+  };
+
+  return (
+    <View testID="screen-PlanDayPopup" style={styles.screen}>
+      <View style={styles.card}>
+        <Pressable
+          testID="plan-day-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={() => hideModal(componentId)}
+          style={styles.close}
+        >
+          <CrossIcon />
+        </Pressable>
+        <Text style={styles.title}>Reminder to Plan Day</Text>
+        <Text style={styles.subtitle}>Make planning a habit</Text>
+
+        <Text style={styles.label}>Days</Text>
+        <WeekdayRow week={week} onToggle={(day) => setWeek((current) => flipWeekday(current, day))} />
+
+        <Text style={styles.label}>Time</Text>
+        <ReminderTimeField
+          title={user.notifications.remindNotificationTime.toUpperCase()}
+          defaultTime={user.notifications.remindNotificationTime}
+          onTime={(time) => dispatch(userActions.setNotificationRemindTime(time))}
+        />
+
+        {userNotAllowed ? (
+          <Text testID="plan-day-blocked" style={styles.blocked}>
+            {BLOCKED_NOTE}
+          </Text>
+        ) : null}
+
+        <View style={styles.button}>
+          <PlanningButton testID="add-my-reminder" text="Add my reminder" active onPress={add} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  card: {
+    backgroundColor: COLOR_WHITE,
+    borderRadius: 30,
+    paddingHorizontal: 24,
+    paddingTop: 28,
+    paddingBottom: 26,
+  },
+  close: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontFamily: POPPINS_REG_500, fontSize: 22, color: COLOR_MAIN_BLACK, marginRight: 36 },
+  subtitle: { marginTop: 4, fontFamily: OPEN_SANS_REGULAR, fontSize: 15, color: COLOR_GRAY_TEXT },
+  label: {
+    marginTop: 22,
+    marginBottom: 12,
+    fontFamily: POPPINS_REG_500,
+    fontSize: 16,
+    color: COLOR_MAIN_BLACK,
+  },
+  blocked: {
+    marginTop: 16,
+    fontFamily: OPEN_SANS_REGULAR,
+    fontSize: 13,
+    lineHeight: 18,
+    color: COLOR_SEMI_RED,
+  },
+  button: { marginTop: 28, alignItems: 'center' },
+});

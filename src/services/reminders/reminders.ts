@@ -1,0 +1,86 @@
+import { addDays, getISODay } from 'date-fns';
+
+import type { ActivityRecord, RepeatDay } from '../../types/records';
+import { now } from '../dates';
+import type { NotificationManager } from './notificationManager';
+
+/** Base identifier of the plan-day reminder; each weekday adds its digit. */
+export const dailyReminderId = '1234';
+export const dailyyReminderText = 'It’s time to plan your day';
+export const ACTIVITY_REMINDER_TITLE = 'Activity notification reminder';
+
+export function activityReminderText(name: string): string {
+  return `it's time for ${name}`;
+}
+
+/** The date of the next `day` (Monday id 0 … Sunday id 6), today included: 0 to 6 days ahead. */
+export function nextWeekdayDate(day: Pick<RepeatDay, 'id'>, today: Date = now()): Date {
+  const wanted = day.id + 1;
+  const current = getISODay(today);
+  const ahead = wanted >= current ? wanted - current : 7 - current + wanted;
+  return addDays(today, ahead);
+}
+
+/** Cancels the seven weekday identifiers of a base: base0 … base6. */
+export function cancelWeekOfNotifications(manager: NotificationManager, base: string): void {
+  for (let day = 0; day < 7; day++) manager.cancelLocalNotification(`${base}${day}`);
+}
+
+/** Replaces the plan-day reminder by one weekly notification per selected weekday. */
+export function runDailyReminder(
+  manager: NotificationManager,
+  week: readonly RepeatDay[],
+  time: string,
+): void {
+  cancelWeekOfNotifications(manager, dailyReminderId);
+  for (const day of week) {
+    if (!day.isSelected) continue;
+    manager.showScheduleNotifications(
+      `${dailyReminderId}${day.id}`,
+      '',
+      dailyyReminderText,
+      {},
+      {
+        repeatType: 'week',
+        time,
+        date: nextWeekdayDate(day),
+      },
+    );
+  }
+}
+
+/** Cancels every notification of a reminder: once, daily and weekly. */
+export function cancelActivityReminder(manager: NotificationManager, reminderId: string): void {
+  manager.cancelLocalNotification(reminderId);
+  cancelWeekOfNotifications(manager, reminderId);
+}
+
+/** Replaces an activity's reminder notifications: once today, every day, or on each selected day. */
+export function runActivityReminder(
+  manager: NotificationManager,
+  activity: Pick<ActivityRecord, 'name' | 'reminder'>,
+  selectedDays: readonly RepeatDay[],
+): void {
+  const reminder = activity.reminder;
+  if (!reminder?.id) return;
+  cancelActivityReminder(manager, reminder.id);
+  const message = activityReminderText(activity.name);
+  const schedule = (id: string, options: Parameters<NotificationManager['showScheduleNotifications']>[4]) =>
+    manager.showScheduleNotifications(id, ACTIVITY_REMINDER_TITLE, message, {}, options);
+  if (selectedDays.length === 0) {
+    schedule(reminder.id, { time: reminder.text });
+  } else if (selectedDays.length === 7) {
+    schedule(reminder.id, { time: reminder.text, repeatType: 'day' });
+  } else {
+    for (const day of selectedDays) {
+      schedule(`${reminder.id}${day.id}`, {
+        time: reminder.text,
+        repeatType: 'week',
+        date: nextWeekdayDate(day),
+      });
+    }
+  }
+}
+
+export const selectedDaysOf = (activity: Pick<ActivityRecord, 'repeat'>): RepeatDay[] =>
+  (activity.repeat?.week ?? []).filter((day) => day.isSelected);
