@@ -1,8 +1,10 @@
+import { accountDataClient } from '../cloud/account';
 import { authClient } from '../cloud/auth';
 import { documentsClient } from '../cloud/documents';
 import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
 import { device } from '../platform/device';
+import { downloads } from '../platform/downloads';
 import { GOOGLE_WEB_CLIENT_ID, signInKits } from '../platform/signInKits';
 import { textScaling } from '../platform/textScaling';
 import { consoleLog } from '../services/dataService/log';
@@ -22,6 +24,8 @@ export const appServices: AppServices = {
   device,
   appState,
   textScaling,
+  account: accountDataClient,
+  downloads,
 };
 
 /** The app's one store. */

@@ -1,8 +1,10 @@
+import type { AccountDataClient } from '../cloud/account/types';
 import type { AuthClient } from '../cloud/auth/types';
 import type { DocumentsClient } from '../cloud/documents/types';
 import type { AlertsApi } from '../platform/alerts/types';
 import type { AppStateApi } from '../platform/appState/types';
 import type { DeviceApi } from '../platform/device/types';
+import type { DownloadsApi } from '../platform/downloads/types';
 import type { SignInKits } from '../platform/signInKits/types';
 import type { TextScalingApi } from '../platform/textScaling/types';
 import type { DiagnosticLog } from '../services/dataService/log';
@@ -24,4 +26,12 @@ export interface AppServices {
   device: DeviceApi;
   appState: AppStateApi;
   textScaling: TextScalingApi;
+  /** The person's own data at the cloud: download it, delete the account. */
+  account: AccountDataClient;
+  downloads: DownloadsApi;
+  /**
+   * Cancels every scheduled local notification of this device. Optional until the app has a
+   * notifications layer; the account's deletion calls it when it is there.
+   */
+  cancelLocalNotifications?: () => Promise<void>;
 }
