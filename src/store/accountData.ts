@@ -3,6 +3,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { openOnboarding } from '../app/navigation';
 import type { Confirmation, IdentityProof } from '../cloud/account/types';
 import type { AuthAccount } from '../cloud/auth/types';
+import { forgetUserForAnalytics } from '../services/analytics';
 import { errorText } from '../services/dataService/log';
 import { authActions } from './auth';
 import type { FlowRun } from './flowRuns';
@@ -193,7 +194,8 @@ async function deleteConfirmed({ dispatch, extra }: FlowApi, account: AuthAccoun
 
 /**
  * The log-out steps, for an account that no longer exists: nothing of it stays on the device (its
- * pending writes, its session, the stored keys, its scheduled notifications), then the intro.
+ * pending writes, its session, the stored keys, its scheduled notifications) and later analytics no
+ * longer name it; then the intro.
  */
 async function leaveDeletedAccount({ dispatch, extra }: FlowApi): Promise<void> {
   const logged = (tag: string) => (error: unknown) => extra.log(tag, error);
@@ -201,6 +203,7 @@ async function leaveDeletedAccount({ dispatch, extra }: FlowApi): Promise<void> 
   await extra.storage.clearStorage().catch(logged('clearStorage'));
   await extra.cancelLocalNotifications?.().catch(logged('cancelAllLocalNotifications'));
   dispatch(userActions.logout());
+  forgetUserForAnalytics();
   const { google } = extra.kits;
   void google
     .revokeAccess()

@@ -155,6 +155,7 @@ describe('"Delete account" of an e-mail account', () => {
     expect((await login('ann@example.com')).statusCode).toBe(400);
     expect(offline.pendingCount()).toBe(0);
     expect(cancelLocalNotifications).toHaveBeenCalledTimes(1);
+    expect(env.analytics.calls).toContainEqual({ op: 'forgetUserForAnalytics' });
     expect(await env.extra.storage!.getData('uid')).toBeUndefined();
     expect(env.auth.currentAccount()).toBeNull();
     offline.stop();
