@@ -1,9 +1,6 @@
 import type { DownloadedFile } from '../../platform/downloads/types';
 import type { ProviderCredential } from '../auth/types';
 
-/** The cloud's answer when deleting needs a fresh sign-in first. */
-export const REQUIRES_RECENT_LOGIN = 'requires-recent-login';
-
 /** What proves once more that the person at the device holds the account. */
 export type IdentityProof = { email: string; password: string } | { credential: ProviderCredential };
 
