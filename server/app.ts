@@ -11,7 +11,9 @@ import Fastify, {
 
 import type { ServerConfig } from './config';
 import { ApiError } from './errors';
+import { accountPlugin } from './account';
 import { analyticsPlugin } from './analytics';
+import { analyticsFile, createJsonLinesStore } from './analytics/store';
 import { authPlugin } from './auth';
 import { documentsPlugin } from './documents';
 import { pagesPlugin } from './pages';
@@ -71,7 +73,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   await app.register(authPlugin, { config });
   await app.register(documentsPlugin, { config });
-  await app.register(analyticsPlugin, { config });
+  const analytics = createJsonLinesStore(analyticsFile(config.dataDir));
+  await app.register(analyticsPlugin, { config, store: analytics });
+  await app.register(accountPlugin, { analytics });
   await app.register(pagesPlugin, { config });
 
   if (config.webRoot && fs.existsSync(config.webRoot)) {

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,28 +10,80 @@ export type StoredAnalyticsRecord = Record<string, unknown> & {
 /** Where collected analytics are kept; one append-only JSON-lines file until the store has a table for them. */
 export interface AnalyticsStore {
   append(records: StoredAnalyticsRecord[]): Promise<void>;
+  /**
+   * Takes a deleted account out of the analytics: its events stay for the counts, without its user id
+   * and under a device id nobody else has; every other record that names it goes. All or nothing.
+   */
+  forget(userId: string): Promise<void>;
 }
 
 export function analyticsFile(dataDir: string): string {
   return path.join(dataDir, 'analytics', 'events.jsonl');
 }
 
+/** One stored line with the account taken out, or null when the line has to go. */
+function withoutAccount(line: string, userId: string, anonymousDevice: string): string | null {
+  // Only lines that mention the uid at all are looked at closely.
+  if (!line.includes(userId)) return line;
+  let record: StoredAnalyticsRecord;
+  try {
+    record = JSON.parse(line) as StoredAnalyticsRecord;
+  } catch {
+    return line;
+  }
+  if (record.kind === 'event' && record.userId === userId) {
+    const anonymised = { ...record, userId: null, deviceId: anonymousDevice };
+    // An event's own properties could still name the account; then the whole event goes.
+    return JSON.stringify(anonymised).includes(userId) ? null : JSON.stringify(anonymised);
+  }
+  return JSON.stringify(record).includes(userId) ? null : line;
+}
+
 export function createJsonLinesStore(file: string): AnalyticsStore {
-  // One write at a time, so lines of concurrent batches never interleave.
+  // One write at a time, so lines of concurrent batches never interleave and a rewrite loses none.
   let last: Promise<void> = Promise.resolve();
   let folderReady = false;
+  const serial = (work: () => Promise<void>) => {
+    const write = last.then(work);
+    last = write.catch(() => undefined);
+    return write;
+  };
   return {
     append(records) {
       const text = records.map((record) => JSON.stringify(record) + '\n').join('');
-      const write = last.then(async () => {
+      return serial(async () => {
         if (!folderReady) {
           await fs.promises.mkdir(path.dirname(file), { recursive: true });
           folderReady = true;
         }
         await fs.promises.appendFile(file, text, { encoding: 'utf8', mode: 0o600 });
       });
-      last = write.catch(() => undefined);
-      return write;
+    },
+    forget(userId) {
+      return serial(async () => {
+        let text: string;
+        try {
+          text = await fs.promises.readFile(file, 'utf8');
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+          throw error;
+        }
+        const anonymousDevice = `deleted-${crypto.randomBytes(12).toString('hex')}`;
+        const lines = text.split('\n').filter((line) => line !== '');
+        const kept = lines.map((line) => withoutAccount(line, userId, anonymousDevice));
+        if (kept.every((line, i) => line === lines[i])) return;
+        // Written beside the file and renamed over it: a crash leaves the old file or the new one.
+        const next = `${file}.${process.pid}.tmp`;
+        const out = kept
+          .filter((line) => line !== null)
+          .map((line) => line + '\n')
+          .join('');
+        await fs.promises.writeFile(next, out, { encoding: 'utf8', mode: 0o600 });
+        const handle = await fs.promises.open(next, 'r');
+        await handle.sync();
+        await handle.close();
+        await fs.promises.rename(next, file);
+      });
     },
   };
 }

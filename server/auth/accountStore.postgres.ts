@@ -1,5 +1,5 @@
 import { openPool, setUpLocked } from '../store/pgPool';
-import type { AccountRecord, AccountStore, RefreshTokenRecord } from './accountStore';
+import type { AccountRecord, AccountStore, DeletionRecord, RefreshTokenRecord } from './accountStore';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS auth_accounts (
@@ -31,6 +31,10 @@ CREATE TABLE IF NOT EXISTS auth_reset_tokens (
   used_at BIGINT
 );
 CREATE INDEX IF NOT EXISTS auth_reset_tokens_uid ON auth_reset_tokens (uid);
+CREATE TABLE IF NOT EXISTS auth_deletions (
+  uid TEXT PRIMARY KEY,
+  deleted_at BIGINT NOT NULL
+);
 `;
 
 // BIGINT comes back as text from pg; our times fit a double.
@@ -56,6 +60,11 @@ const toRefresh = (r: Record<string, unknown>): RefreshTokenRecord => ({
   expiresAt: num(r.expires_at),
   usedAt: numOrNull(r.used_at),
   revokedAt: numOrNull(r.revoked_at),
+});
+
+const toDeletion = (r: Record<string, unknown>): DeletionRecord => ({
+  uid: r.uid as string,
+  deletedAt: num(r.deleted_at),
 });
 
 /** Accounts in the given PostgreSQL schema (the connection's default when absent). */
@@ -152,6 +161,42 @@ export async function openPostgresAccountStore(databaseUrl: string, schema?: str
         now,
         uid,
       ]);
+    },
+    async deleteAccount(uid, now) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const gone = await client.query('DELETE FROM auth_accounts WHERE uid = $1', [uid]);
+        if (gone.rowCount === 0) {
+          await client.query('ROLLBACK');
+          return false;
+        }
+        await client.query('DELETE FROM auth_refresh_tokens WHERE uid = $1', [uid]);
+        await client.query('DELETE FROM auth_reset_tokens WHERE uid = $1', [uid]);
+        await client.query(
+          'INSERT INTO auth_deletions (uid, deleted_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+          [uid, now],
+        );
+        await client.query('COMMIT');
+        return true;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async findDeletion(uid) {
+      const row = await one('SELECT uid, deleted_at FROM auth_deletions WHERE uid = $1', [uid]);
+      return row ? toDeletion(row) : null;
+    },
+    async deletions() {
+      return (await pool.query('SELECT uid, deleted_at FROM auth_deletions ORDER BY deleted_at')).rows.map(
+        toDeletion,
+      );
+    },
+    async dropDeletion(uid) {
+      await pool.query('DELETE FROM auth_deletions WHERE uid = $1', [uid]);
     },
     async close() {
       await pool.end();

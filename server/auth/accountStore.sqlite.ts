@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { AccountRecord, AccountStore, RefreshTokenRecord } from './accountStore';
+import type { AccountRecord, AccountStore, DeletionRecord, RefreshTokenRecord } from './accountStore';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS auth_accounts (
@@ -35,6 +35,10 @@ CREATE TABLE IF NOT EXISTS auth_reset_tokens (
   used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS auth_reset_tokens_uid ON auth_reset_tokens (uid);
+CREATE TABLE IF NOT EXISTS auth_deletions (
+  uid TEXT PRIMARY KEY,
+  deleted_at INTEGER NOT NULL
+);
 `;
 
 interface AccountRow {
@@ -124,7 +128,32 @@ export function openSqliteAccountStore(dataDir: string): AccountStore {
        RETURNING uid`,
     ),
     useResetOf: db.prepare('UPDATE auth_reset_tokens SET used_at = ? WHERE uid = ? AND used_at IS NULL'),
+    deleteAccount: db.prepare('DELETE FROM auth_accounts WHERE uid = ?'),
+    deleteRefreshOf: db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?'),
+    deleteResetOf: db.prepare('DELETE FROM auth_reset_tokens WHERE uid = ?'),
+    insertDeletion: db.prepare(
+      'INSERT INTO auth_deletions (uid, deleted_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    ),
+    deletion: db.prepare<[string], { uid: string; deleted_at: number }>(
+      'SELECT uid, deleted_at FROM auth_deletions WHERE uid = ?',
+    ),
+    deletions: db.prepare<[], { uid: string; deleted_at: number }>(
+      'SELECT uid, deleted_at FROM auth_deletions ORDER BY deleted_at',
+    ),
+    dropDeletion: db.prepare('DELETE FROM auth_deletions WHERE uid = ?'),
   };
+
+  const deleteAccount = db.transaction((uid: string, now: number) => {
+    if (q.deleteAccount.run(uid).changes === 0) return false;
+    q.deleteRefreshOf.run(uid);
+    q.deleteResetOf.run(uid);
+    q.insertDeletion.run(uid, now);
+    return true;
+  });
+  const toDeletion = (r: { uid: string; deleted_at: number }): DeletionRecord => ({
+    uid: r.uid,
+    deletedAt: r.deleted_at,
+  });
 
   return {
     async createAccount(a) {
@@ -168,6 +197,19 @@ export function openSqliteAccountStore(dataDir: string): AccountStore {
     },
     async useResetTokensOf(uid, now) {
       q.useResetOf.run(now, uid);
+    },
+    async deleteAccount(uid, now) {
+      return deleteAccount.immediate(uid, now);
+    },
+    async findDeletion(uid) {
+      const row = q.deletion.get(uid);
+      return row ? toDeletion(row) : null;
+    },
+    async deletions() {
+      return q.deletions.all().map(toDeletion);
+    },
+    async dropDeletion(uid) {
+      q.dropDeletion.run(uid);
     },
     async close() {
       db.close();

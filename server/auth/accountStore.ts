@@ -31,6 +31,15 @@ export interface ResetTokenRecord {
   expiresAt: number;
 }
 
+/**
+ * What is left of a deleted account until its documents and analytics are gone and its last ID token
+ * has expired: the uid and when it went, nothing else.
+ */
+export interface DeletionRecord {
+  uid: string;
+  deletedAt: number;
+}
+
 /** Account persistence. Times are milliseconds since the epoch. */
 export interface AccountStore {
   /** false when an account with the same provider and subject exists already. */
@@ -52,6 +61,15 @@ export interface AccountStore {
   useResetToken(tokenHash: string, now: number): Promise<string | null>;
   /** Makes every outstanding reset token of the account unusable. */
   useResetTokensOf(uid: string, now: number): Promise<void>;
+
+  /**
+   * In one transaction: removes the account with its refresh and reset tokens, and keeps a deletion
+   * record in their place. false when there is no such account.
+   */
+  deleteAccount(uid: string, now: number): Promise<boolean>;
+  findDeletion(uid: string): Promise<DeletionRecord | null>;
+  deletions(): Promise<DeletionRecord[]>;
+  dropDeletion(uid: string): Promise<void>;
 
   close(): Promise<void>;
 }

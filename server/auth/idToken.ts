@@ -14,6 +14,8 @@ export interface IdTokenClaims {
   uid: string;
   email?: string | null;
   providerId?: string;
+  /** When the token was issued, in seconds since the epoch (set on verified tokens). */
+  issuedAt?: number;
 }
 
 export interface IdTokens {
@@ -68,6 +70,7 @@ export function createIdTokens(key: Uint8Array): IdTokens {
           uid: payload.sub,
           email: typeof payload.email === 'string' ? payload.email : null,
           providerId: typeof payload.providerId === 'string' ? payload.providerId : undefined,
+          issuedAt: typeof payload.iat === 'number' ? payload.iat : undefined,
         };
       } catch {
         return null;

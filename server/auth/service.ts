@@ -289,6 +289,29 @@ export function createAuthService(deps: AuthServiceDeps) {
       return { ...(await grant(raced)), isNew: false };
     },
 
+    /**
+     * Removes the account with its tokens (the caller removes its documents and analytics). true when
+     * it is gone now or was already, so a delete that failed half-way can be asked for again.
+     */
+    async closeAccount(uid: string): Promise<boolean> {
+      return (await store.deleteAccount(uid, now())) || (await store.findDeletion(uid)) !== null;
+    },
+
+    /** Whether the account was deleted and its deletion record is still kept. */
+    async wasDeleted(uid: string): Promise<boolean> {
+      return (await store.findDeletion(uid)) !== null;
+    },
+
+    deletions: () => store.deletions(),
+    dropDeletion: (uid: string) => store.dropDeletion(uid),
+
+    /** The account's public fields and when it was made, for the person's own export. */
+    async exportable(uid: string): Promise<AccountProfile & { createdAt: string }> {
+      const account = await store.findByUid(uid);
+      if (!account) throw unauthenticated(MESSAGES.sessionEnded);
+      return { ...profileOf(account), createdAt: new Date(account.createdAt).toISOString() };
+    },
+
     async account(uid: string): Promise<AccountProfile> {
       const account = await store.findByUid(uid);
       if (!account) throw unauthenticated(MESSAGES.sessionEnded);

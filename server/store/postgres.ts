@@ -174,6 +174,37 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       );
       return Number(result.rows[0].n);
     },
+    async deleteOwned(owners, receiptKeySuffix) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        let removed = 0;
+        for (const { collection, field, value } of owners) {
+          const { sql, params } = compileQuery(collection, [{ field, op: '==', value }], 'seq');
+          const owned = `SELECT seq FROM (${sql}) AS owned`;
+          await client.query(
+            `DELETE FROM add_receipts r USING documents d
+             WHERE d.seq IN (${owned}) AND r.collection = d.collection AND r.id = d.id`,
+            params,
+          );
+          removed +=
+            (await client.query(`DELETE FROM documents WHERE seq IN (${owned})`, params)).rowCount ?? 0;
+        }
+        if (receiptKeySuffix !== '') {
+          await client.query('DELETE FROM add_receipts WHERE right(key, $1) = $2', [
+            receiptKeySuffix.length,
+            receiptKeySuffix,
+          ]);
+        }
+        await client.query('COMMIT');
+        return removed;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
     async close() {
       if (!pool.ended) await pool.end();
     },

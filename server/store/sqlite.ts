@@ -14,6 +14,7 @@ import {
   DocumentNotFoundError,
   documentsJson,
   type DocumentStore,
+  type OwnedDocuments,
   type QueryValue,
   type StoredDocument,
   type UpdateCheck,
@@ -176,6 +177,25 @@ export function openSqliteStore(dataDir: string): DocumentStore {
     },
   );
 
+  const deleteReceiptsOf = db.prepare<[string, string]>(
+    'DELETE FROM add_receipts WHERE collection = ? AND id = ?',
+  );
+  const deleteReceiptsEndingIn = db.prepare<[number, string]>(
+    'DELETE FROM add_receipts WHERE substr(key, -?) = ?',
+  );
+  const deleteRow = db.prepare<[number]>('DELETE FROM documents WHERE seq = ?');
+  const deleteOwned = db.transaction((owners: OwnedDocuments[], receiptKeySuffix: string) => {
+    let removed = 0;
+    for (const { collection, field, value } of owners) {
+      for (const row of queryRows(collection, [{ field, op: '==', value }])) {
+        deleteReceiptsOf.run(collection, row.id);
+        removed += deleteRow.run(row.seq).changes;
+      }
+    }
+    if (receiptKeySuffix !== '') deleteReceiptsEndingIn.run(receiptKeySuffix.length, receiptKeySuffix);
+    return removed;
+  });
+
   const commits = groupCommits(db);
 
   function queryRows(collection: string, where: Condition[]): Row[] {
@@ -221,6 +241,9 @@ export function openSqliteStore(dataDir: string): DocumentStore {
     },
     async count(collection) {
       return countAll.get(collection)?.n ?? 0;
+    },
+    async deleteOwned(owners, receiptKeySuffix) {
+      return commits.write(() => deleteOwned(owners, receiptKeySuffix));
     },
     async close() {
       commits.flush();

@@ -29,6 +29,13 @@ export interface AddOptions {
  */
 export type UpdateCheck = (stored: DocumentData, merged: DocumentData) => void;
 
+/** The documents of one owner in one collection: those whose top-level `field` is the text `value`. */
+export interface OwnedDocuments {
+  collection: string;
+  field: string;
+  value: string;
+}
+
 /**
  * Schemaless documents in named collections. Results come in creation order;
  * equality compares type and value ("5" is not 5, false is not null, a
@@ -57,6 +64,11 @@ export interface DocumentStore {
    */
   upsert(collection: string, documents: StoredDocument[]): Promise<void>;
   count(collection: string): Promise<number>;
+  /**
+   * Removes, in one transaction, every document of the given owners, the add receipts of those
+   * documents and every receipt whose key ends in `receiptKeySuffix`; answers how many documents went.
+   */
+  deleteOwned(owners: OwnedDocuments[], receiptKeySuffix: string): Promise<number>;
   close(): Promise<void>;
 }
 

@@ -1,3 +1,4 @@
+import { accountDataClient } from '../cloud/account';
 import { authClient } from '../cloud/auth';
 import { documentsClient } from '../cloud/documents';
 import { alerts } from '../platform/alerts';
@@ -5,6 +6,7 @@ import { appState } from '../platform/appState';
 import { device } from '../platform/device';
 import { links } from '../platform/links';
 import { notifications } from '../platform/notifications';
+import { downloads } from '../platform/downloads';
 import { GOOGLE_WEB_CLIENT_ID, signInKits } from '../platform/signInKits';
 import { textScaling } from '../platform/textScaling';
 import { consoleLog } from '../services/dataService/log';
@@ -27,6 +29,8 @@ export const appServices: AppServices = {
   textScaling,
   links,
   notifications,
+  account: accountDataClient,
+  downloads,
 };
 
 /** The app's one store. */

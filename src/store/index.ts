@@ -1,6 +1,7 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { useStore } from 'react-redux';
 
+import { accountDataReducer } from './accountData';
 import { activitiesReducer } from './activities';
 import { authReducer } from './auth';
 import { dayReducer } from './day';
@@ -22,6 +23,7 @@ export const rootReducer = combineReducers({
   mindsetAreas: mindsetAreasReducer,
   day: dayReducer,
   mood: moodReducer,
+  accountData: accountDataReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -79,21 +79,27 @@ export const logOut = createAppAsyncThunk('auth/logOut', async (_: void, { dispa
   await dispatch(forgetAccount());
 });
 
-/** The steps after the writes were dealt with; nothing here waits on the network for long. */
-const forgetAccount = createAppAsyncThunk('auth/forgetAccount', async (_: void, { dispatch, extra }) => {
-  const run = extra.flows.begin();
-  await extra.storage.clearStorage().catch((error) => extra.log('clearStorage', error));
-  await dispatch(cancelAllReminders());
-  run.check();
-  dispatch(userActions.logout());
-  // Also for people who never used Google; a failure there must not keep anyone signed in.
-  void extra.kits.google
-    .revokeAccess()
-    .catch((error) => extra.log('googleRevokeAccess', error))
-    .then(() => extra.kits.google.signOut())
-    .catch((error) => extra.log('googleSignOut', error));
-  await extra.auth.signOut().catch((error) => extra.log('signOut', error));
-  // No check from here on: with the account forgotten, the intro is the only place left to show.
-  dispatch(authActions.clearAuth());
-  openOnboarding();
-});
+/**
+ * The log-out steps after the writes were dealt with (also the end of deleting an account); nothing here
+ * waits on the network for long.
+ */
+export const forgetAccount = createAppAsyncThunk(
+  'auth/forgetAccount',
+  async (_: void, { dispatch, extra }) => {
+    const run = extra.flows.begin();
+    await extra.storage.clearStorage().catch((error) => extra.log('clearStorage', error));
+    await dispatch(cancelAllReminders());
+    run.check();
+    dispatch(userActions.logout());
+    // Also for people who never used Google; a failure there must not keep anyone signed in.
+    void extra.kits.google
+      .revokeAccess()
+      .catch((error) => extra.log('googleRevokeAccess', error))
+      .then(() => extra.kits.google.signOut())
+      .catch((error) => extra.log('googleSignOut', error));
+    await extra.auth.signOut().catch((error) => extra.log('signOut', error));
+    // No check from here on: with the account forgotten, the intro is the only place left to show.
+    dispatch(authActions.clearAuth());
+    openOnboarding();
+  },
+);

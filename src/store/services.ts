@@ -1,3 +1,4 @@
+import type { AccountDataClient } from '../cloud/account/types';
 import type { AuthClient } from '../cloud/auth/types';
 import type { DocumentsClient } from '../cloud/documents/types';
 import type { AlertsApi } from '../platform/alerts/types';
@@ -5,6 +6,7 @@ import type { AppStateApi } from '../platform/appState/types';
 import type { DeviceApi } from '../platform/device/types';
 import type { LinksApi } from '../platform/links/types';
 import type { NotificationsApi } from '../platform/notifications/types';
+import type { DownloadsApi } from '../platform/downloads/types';
 import type { SignInKits } from '../platform/signInKits/types';
 import type { TextScalingApi } from '../platform/textScaling/types';
 import type { DiagnosticLog } from '../services/dataService/log';
@@ -30,4 +32,7 @@ export interface AppServices {
   links: LinksApi;
   /** The device's local notifications; reminders reach them through `notificationManagerFor`. */
   notifications: NotificationsApi;
+  /** The person's own data at the cloud: download it, delete the account. */
+  account: AccountDataClient;
+  downloads: DownloadsApi;
 }

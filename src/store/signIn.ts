@@ -116,7 +116,7 @@ async function appleAnswer(extra: StoreServices, run: FlowRun, report: Reporter)
   return appleCredential(response.identityToken, response.nonce);
 }
 
-interface Reporter {
+export interface Reporter {
   cancelled(): void;
   failed(message: string): void;
 }
@@ -126,6 +126,14 @@ const KIT_ANSWERS: Record<ProviderType, typeof googleAnswer> = {
   Facebook: facebookAnswer,
   Apple: appleAnswer,
 };
+
+/** A provider's credential from its kit, as the sign-in gets it; null when cancelled or failed (`report` says which). */
+export const credentialFromKit = (
+  provider: ProviderType,
+  extra: StoreServices,
+  run: FlowRun,
+  report: Reporter,
+) => KIT_ANSWERS[provider](extra, run, report);
 
 /**
  * Sign-in with Google, Facebook or Apple. The event of the mode is sent once the provider has answered and

@@ -1,10 +1,12 @@
-import type { AuthClient } from '../cloud/auth/types';
+import { AuthError, type AuthClient } from '../cloud/auth/types';
+import type { AccountDataClient } from '../cloud/account/types';
 import { createMemoryDocuments } from '../cloud/documents/memoryDocuments';
 import { createAlertsDouble } from '../platform/alerts/testDouble';
 import { createAppStateDouble } from '../platform/appState/testDouble';
 import { createDeviceDouble } from '../platform/device/testDouble';
 import { createLinksDouble } from '../platform/links/testDouble';
 import { createNotificationsDouble } from '../platform/notifications/testDouble';
+import { createDownloadsDouble } from '../platform/downloads/testDouble';
 import { createSignInKitsDouble } from '../platform/signInKits/testDouble';
 import { createTextScalingDouble } from '../platform/textScaling/testDouble';
 import type { DiagnosticLog } from '../services/dataService/log';
@@ -26,6 +28,12 @@ export function signedOutAuth(): AuthClient {
     idTokenSource: async () => null,
     onAccountChange: () => () => undefined,
   };
+}
+
+/** The account data routes of a cloud nobody is signed in to. */
+export function signedOutAccountData(): AccountDataClient {
+  const refuse = () => Promise.reject(new AuthError('Sign-in required.', 'unauthenticated', 401));
+  return { exportData: refuse, confirmIdentity: refuse, dismissConfirmation: refuse, deleteAccount: refuse };
 }
 
 /** A diagnostic log that keeps its lines, as [tag, error]. */
@@ -53,6 +61,8 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     textScaling: createTextScalingDouble(),
     links: createLinksDouble(),
     notifications: createNotificationsDouble(),
+    account: signedOutAccountData(),
+    downloads: createDownloadsDouble(),
     ...overrides,
   };
 }

@@ -36,9 +36,11 @@ export interface QueuedDocumentsClient extends DocumentsClient {
   retryNow(): void;
   /** Stops sending; what is pending stays in storage for the next start. */
   stop(): void;
+  discardPending(): Promise<void>;
 }
 
 const UNREACHABLE = 'The cloud cannot be reached. Check the connection and try again.';
+const DISCARDED = 'The write was dropped before it reached the cloud.';
 
 /** A failure worth trying again later: no answer, the cloud busy or failing, or a sign-in that may be renewed. */
 class RetryableError extends DocumentsError {}
@@ -164,7 +166,8 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
         inFlight = write;
         try {
           const id = await send(write);
-          queue.shift();
+          // Unless the queue was discarded while the write was on its way.
+          if (queue[0] === write) queue.shift();
           delay = 0;
           await persisted.save(queue);
           settle(write, { id });
@@ -176,7 +179,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
             continue;
           }
           // Refused for good (bad input, no permission, no such document): retrying cannot help.
-          queue.shift();
+          if (queue[0] === write) queue.shift();
           await persisted.save(queue);
           const refusal = error instanceof DocumentsError ? error : new DocumentsError(String(error));
           console.warn('documents write refused', refusal.code, refusal.message);
@@ -255,6 +258,13 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     },
     stop() {
       stopped = true;
+      wake?.();
+    },
+    async discardPending() {
+      await ready;
+      const dropped = queue.splice(0);
+      await persisted.save(queue);
+      for (const write of dropped) settle(write, { error: new DocumentsError(DISCARDED, 'cancelled') });
       wake?.();
     },
   };

@@ -64,6 +64,11 @@ export interface DocumentsClient {
   ): Promise<StoredDocument<T>[]>;
   /** Replaces the given top-level fields, keeping absent ones. */
   update(collection: CollectionName, id: string, data: Record<string, unknown>): Promise<void>;
+  /**
+   * Drops every write not yet confirmed, here and in device storage (an account that is deleted keeps
+   * nothing waiting); their callers get a refusal. Clients without a queue have nothing to drop.
+   */
+  discardPending?(): Promise<void>;
 }
 
 export class DocumentsError extends Error {

@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { pushToScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenNames';
+import YourDataRows from '../../components/account/YourDataRows';
 import { ArrowRow, SwitchRow } from '../../components/controls';
 import { device } from '../../platform/device';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -156,6 +157,9 @@ export default function Settings({ onClose, componentIdDrawer }: ScreenProps<'Se
               }}
             />
             <ArrowRow testID="settings-logout" text="Logout" onPress={() => void dispatch(confirmLogOut())} />
+          </View>
+          <View style={styles.card}>
+            <YourDataRows />
           </View>
           <Text
             style={styles.version}

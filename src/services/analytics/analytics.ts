@@ -32,6 +32,8 @@ export interface AnalyticsDeps {
 export interface Analytics {
   initializeAnalytics(): void;
   identifyUserForAnalytics(account: AnalyticsAccount): void;
+  /** Later events carry no user id (the account was deleted). */
+  forgetUserForAnalytics(): void;
   track(name: AnalyticsEventName, properties?: JsonRecord): void;
   trackUserProperty(name: AnalyticsProfileProperty, value: unknown): void;
   trackUserProperties(properties: readonly UserPropertyEntry[]): void;
@@ -103,6 +105,10 @@ export function createAnalytics({
           providerId: account.providerId ?? null,
         });
       });
+    },
+
+    forgetUserForAnalytics() {
+      product.setUserId(null);
     },
 
     track(name, properties) {

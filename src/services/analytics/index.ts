@@ -57,6 +57,8 @@ export function replaceAnalytics(next: Analytics): Analytics {
 export const initializeAnalytics: Analytics['initializeAnalytics'] = () => active.initializeAnalytics();
 export const identifyUserForAnalytics: Analytics['identifyUserForAnalytics'] = (account) =>
   active.identifyUserForAnalytics(account);
+export const forgetUserForAnalytics: Analytics['forgetUserForAnalytics'] = () =>
+  active.forgetUserForAnalytics();
 export const track: Analytics['track'] = (name, properties) => active.track(name, properties);
 export const trackUserProperty: Analytics['trackUserProperty'] = (name, value) =>
   active.trackUserProperty(name, value);

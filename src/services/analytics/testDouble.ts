@@ -5,6 +5,7 @@ import type { JsonRecord } from './wire';
 export type RecordedAnalyticsCall =
   | { op: 'initializeAnalytics' }
   | { op: 'identifyUserForAnalytics'; account: AnalyticsAccount }
+  | { op: 'forgetUserForAnalytics' }
   | { op: 'track'; name: AnalyticsEventName; properties: JsonRecord; eventProps: string }
   | { op: 'trackUserProperty'; name: AnalyticsProfileProperty; value: unknown }
   | { op: 'trackScreen'; screenName: string };
@@ -28,6 +29,7 @@ export function createRecordingAnalytics(): RecordingAnalytics {
     calls,
     initializeAnalytics: () => void calls.push({ op: 'initializeAnalytics' }),
     identifyUserForAnalytics: (account) => void calls.push({ op: 'identifyUserForAnalytics', account }),
+    forgetUserForAnalytics: () => void calls.push({ op: 'forgetUserForAnalytics' }),
     track(name, properties = {}) {
       // Properties the real wrapper could not carry are dropped there too.
       try {

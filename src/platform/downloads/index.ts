@@ -1,0 +1,2 @@
+export { downloads } from './web';
+export type { DownloadedFile, DownloadsApi } from './types';
