@@ -36,8 +36,26 @@ export interface AuthSettings {
   facebook?: { appId: string; appSecret: string; graphUrl: string };
   /** false turns the development identity provider off even with no real provider configured. */
   devIdentityProvider?: boolean;
-  /** log2 of scrypt's cost; 17 unless a test asks for a cheaper one. */
+  /** log2 of scrypt's cost N (PASSWORD_HASH_COST); 17 unless set otherwise. */
   scryptLogN?: number;
+}
+
+/** log2 of scrypt's N in production (OWASP: N = 2^17). */
+export const DEFAULT_PASSWORD_HASH_COST = 17;
+/** In-process test clouds hash cheaply; the hashing test pins the production cost. */
+export const TEST_PASSWORD_HASH_COST = 12;
+/** Stored hashes above 2^20 are refused when checked, and below 2^10 scrypt is no real barrier. */
+const HASH_COST_RANGE = { min: 10, max: 20 };
+
+function hashCostFrom(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_PASSWORD_HASH_COST;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < HASH_COST_RANGE.min || n > HASH_COST_RANGE.max) {
+    throw new Error(
+      `PASSWORD_HASH_COST must be a whole number from ${HASH_COST_RANGE.min} to ${HASH_COST_RANGE.max} (log2 of scrypt's N).`,
+    );
+  }
+  return n;
 }
 
 function listFrom(value: string | undefined): string[] {
@@ -72,6 +90,7 @@ export function authSettingsFromEnv(env: NodeJS.ProcessEnv): AuthSettings {
           }
         : undefined,
     devIdentityProvider: env.DEV_IDENTITY_PROVIDER !== 'off',
+    scryptLogN: hashCostFrom(env.PASSWORD_HASH_COST),
   };
 }
 
@@ -95,7 +114,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   };
 }
 
-/** A config for in-process tests: a given data folder, no web build, quiet logs. */
+/** A config for in-process tests: a given data folder, no web build, quiet logs, cheap hashing. */
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     port: 0,
@@ -104,5 +123,6 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     publicBaseUrl: 'http://localhost:0',
     logLevel: 'silent',
     ...overrides,
+    auth: { scryptLogN: TEST_PASSWORD_HASH_COST, ...overrides.auth },
   };
 }
