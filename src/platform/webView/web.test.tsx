@@ -5,7 +5,7 @@ import { PAGE_TIMEOUT_MS, WebView } from './web';
 const own = (path: string) => new URL(path, window.location.href).href;
 
 function answering(answer: () => Promise<Response>) {
-  const fetchPage = vi.fn(answer);
+  const fetchPage = vi.fn((_address: string, _init?: RequestInit) => answer());
   vi.stubGlobal('fetch', fetchPage);
   return fetchPage;
 }

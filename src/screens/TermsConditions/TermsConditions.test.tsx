@@ -17,7 +17,10 @@ describe('TermsConditions', () => {
   ])('with %o shows "%s" and its page, busy until the page has loaded', (params, title, address) => {
     renderScreen('TermsConditions', { params });
     expect(screen.getByRole('heading').textContent).toBe(title);
-    expect(screen.getByTestId('legal-page').textContent).toBe(new URL(address, window.location.href).href);
+    // The cloud's own page, in the form without the site's menu and heading.
+    const shown = new URL(address, window.location.href);
+    shown.searchParams.set('view', 'app');
+    expect(screen.getByTestId('legal-page').textContent).toBe(shown.href);
     expect(screen.queryByTestId('loading-overlay')).not.toBeNull();
     act(() => webViewDouble.finishLoading());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();

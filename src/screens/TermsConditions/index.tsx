@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deploymentSettings } from '../../app/deploymentSettings';
+import { deploymentSettings, inAppPageAddress } from '../../app/deploymentSettings';
 import type { ScreenParams, ScreenProps } from '../../app/screenNames';
 import { LoadingOverlay, ScreenContainer } from '../../components/controls';
 import { WebView } from '../../platform/webView';
@@ -26,7 +26,9 @@ export default function TermsConditions({ showPrivacy }: TermsConditionsProps) {
   // A new attempt mounts a new web view, which asks the address again.
   const [attempt, setAttempt] = useState(0);
   const title = showPrivacy ? 'Privacy Policy' : 'Terms and Conditions';
-  const address = showPrivacy ? deploymentSettings.privacyPolicyAddress : deploymentSettings.termsAddress;
+  const address = inAppPageAddress(
+    showPrivacy ? deploymentSettings.privacyPolicyAddress : deploymentSettings.termsAddress,
+  );
   const retry = () => {
     setPage('loading');
     setAttempt((n) => n + 1);
