@@ -47,6 +47,17 @@ export interface InputTextProps extends PassedToField {
   testID?: string;
 }
 
+/**
+ * A browser's e-mail input trims the text before the form sees it, so an address typed with a blank
+ * would pass the check. The field becomes a plain text input that still asks for the e-mail keyboard.
+ */
+function keepEmailAsTyped(field: unknown): void {
+  if (typeof HTMLInputElement === 'undefined' || !(field instanceof HTMLInputElement)) return;
+  if (field.type !== 'email') return;
+  field.type = 'text';
+  field.setAttribute('inputmode', 'email');
+}
+
 export function InputText({
   setRef,
   imageLink,
@@ -67,7 +78,10 @@ export function InputText({
       {imageLink != null && <ControlImageView image={imageLink} style={[styles.icon, imageStyle]} />}
       <TextInput
         testID={testID}
-        ref={setRef}
+        ref={(field: TextInputInstance | null) => {
+          if (fieldProps.keyboardType === 'email-address') keepEmailAsTyped(field);
+          setRef?.(field);
+        }}
         {...fieldProps}
         placeholderTextColor={placeholderTextColor}
         submitBehavior={blurOnSubmit === undefined ? undefined : blurOnSubmit ? 'blurAndSubmit' : 'submit'}
