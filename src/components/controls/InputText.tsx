@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { emailField } from '../../platform/emailField';
 import { COLOR_WHITE, OPEN_SANS_REGULAR } from '../../theme';
 import { type ControlImage, ControlImageView } from './ControlImage';
 
@@ -47,17 +48,6 @@ export interface InputTextProps extends PassedToField {
   testID?: string;
 }
 
-/**
- * A browser's e-mail input trims the text before the form sees it, so an address typed with a blank
- * would pass the check. The field becomes a plain text input that still asks for the e-mail keyboard.
- */
-function keepEmailAsTyped(field: unknown): void {
-  if (typeof HTMLInputElement === 'undefined' || !(field instanceof HTMLInputElement)) return;
-  if (field.type !== 'email') return;
-  field.type = 'text';
-  field.setAttribute('inputmode', 'email');
-}
-
 export function InputText({
   setRef,
   imageLink,
@@ -70,6 +60,7 @@ export function InputText({
   testID,
   ...fieldProps
 }: InputTextProps) {
+  const isEmail = fieldProps.keyboardType === 'email-address';
   return (
     <View
       testID={testID && `${testID}-frame`}
@@ -78,11 +69,16 @@ export function InputText({
       {imageLink != null && <ControlImageView image={imageLink} style={[styles.icon, imageStyle]} />}
       <TextInput
         testID={testID}
-        ref={(field: TextInputInstance | null) => {
-          if (fieldProps.keyboardType === 'email-address') keepEmailAsTyped(field);
-          setRef?.(field);
-        }}
+        ref={
+          isEmail
+            ? (field: TextInputInstance | null) => {
+                emailField.attach(field);
+                setRef?.(field);
+              }
+            : setRef
+        }
         {...fieldProps}
+        keyboardType={isEmail ? emailField.props.keyboardType : fieldProps.keyboardType}
         placeholderTextColor={placeholderTextColor}
         submitBehavior={blurOnSubmit === undefined ? undefined : blurOnSubmit ? 'blurAndSubmit' : 'submit'}
         underlineColorAndroid="transparent"
