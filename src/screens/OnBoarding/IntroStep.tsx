@@ -39,7 +39,8 @@ export default function IntroStep({ number, boldWord, rest, side, pillHeight }: 
         testID={`intro-step-${number}`}
         style={[
           styles.pill,
-          { width, height: pillHeight },
+          // At least its share of the row's height, more where a narrow window wraps the text further.
+          { width, minHeight: pillHeight },
           left
             ? { marginLeft: -overhang, paddingLeft: overhang + 12, flexDirection: 'row' }
             : { marginRight: -overhang, paddingRight: overhang + 12, flexDirection: 'row-reverse' },
@@ -62,8 +63,7 @@ const styles = StyleSheet.create({
   pill: {
     alignItems: 'center',
     borderRadius: 30,
-    // Short windows still fit the disc and the second step's three lines (32 + 25 + 25).
-    minHeight: 82,
+    paddingVertical: 6,
     backgroundColor: COLOR_LIGHT_GREEN,
     paddingHorizontal: 14,
     gap: 12,
