@@ -267,10 +267,14 @@ it.each([
   await settled(page, 'screen-TermsConditions');
   await page.getByRole('heading', { name: title }).waitFor();
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  // The page's in-app form: its text, without the site's menu or a second heading.
   const frame = page.frameLocator('[data-testid="legal-page"] iframe');
-  await expect
-    .poll(async () => (await frame.locator('h1').first().textContent()) ?? '')
-    .toContain(title.split(' ')[0]);
+  await frame.getByText('Last updated', { exact: false }).waitFor();
+  expect(await frame.locator('nav, h1').count()).toBe(0);
+  // The title in the app's font.
+  expect(
+    await page.getByRole('heading', { name: title }).evaluate((el) => getComputedStyle(el).fontFamily),
+  ).toMatch(/^Poppins-/);
   await screenshot(page, shot);
   await page.getByTestId('top-bar-back').last().click();
   await page.getByTestId('screen-TermsConditions').waitFor({ state: 'detached' });

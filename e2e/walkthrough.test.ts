@@ -79,6 +79,17 @@ it('a forgotten password: the mail’s link sets a new one, which then signs in 
   await mailTab.getByLabel('The new password again').fill('newpass1');
   await mailTab.getByRole('button', { name: 'Save the new password' }).click();
   await mailTab.getByText('Your new password is saved.', { exact: false }).waitFor();
+  // The page reads like the app: its wordmark, its fonts, and a way back into it.
+  await expect.poll(() => mailTab.evaluate(() => document.fonts.check("500 17px 'Poppins'"))).toBe(true);
+  expect(await mailTab.evaluate(() => document.fonts.check("400 15px 'Open Sans'"))).toBe(true);
+  const fontOf = (selector: string) =>
+    mailTab.locator(selector).evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(await fontOf('h1')).toMatch(/^Poppins/);
+  expect(await fontOf('p.done')).toMatch(/^"Open Sans"/);
+  expect(await mailTab.locator('header.brand').textContent()).toBe('Brivelot');
+  await screenshot(mailTab, 'walkthrough-reset-page-done');
+  await mailTab.getByRole('link', { name: 'Open Brivelot' }).click();
+  await mailTab.getByTestId('screen-OnBoarding').waitFor();
   await mailTab.close();
 
   await typeInto(page, 'screen-EmailLogin', 'email-input', 'dora@example.com');
