@@ -68,14 +68,9 @@ it('the sign-in choice: the busy indicator is on no label and under no veil; its
   expect(await layer.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
   expect(await css(overlay, 'background-color')).toBe('rgba(0, 0, 0, 0)');
   const spinner = (await overlay.locator('[role="progressbar"]').boundingBox())!;
-  for (const text of [
-    'Sign in with Facebook',
-    'Sign in with Google',
-    'Sign in with Apple',
-    'Sign in with Email',
-  ]) {
-    const box = await page.getByText(text, { exact: true }).boundingBox();
-    if (box) expect(overlaps(spinner, box), `the indicator covers "${text}"`).toBe(false);
+  for (const button of ['facebook-button', 'google-button', 'apple-button', 'email-button']) {
+    const box = await page.getByTestId(button).boundingBox();
+    if (box) expect(overlaps(spinner, box), `the indicator covers ${button}`).toBe(false);
   }
   await screenshot(page, 'looks-sign-in-choice-busy');
 
