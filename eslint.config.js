@@ -21,6 +21,11 @@ export default tseslint.config(
     },
   },
   {
+    // Service workers run in their own global scope.
+    files: ['public/**/*.js'],
+    languageOptions: { globals: { self: 'readonly', clients: 'readonly', caches: 'readonly' } },
+  },
+  {
     // Layers stay apart as screens are added: no module may reach itself again through its imports
     // (imports of types only aside, they vanish from the build).
     files: ['src/**/*.{ts,tsx}'],

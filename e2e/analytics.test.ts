@@ -1,26 +1,14 @@
 import fs from 'node:fs';
 
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import { analyticsFile } from '../server/analytics/store';
-import { launchBrowser, phonePage, type RunningCloud, startCloud } from './support';
+import { setUpJourney } from './support';
 
-let cloud: RunningCloud;
-let browser: Browser;
-
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const journey = setUpJourney();
 
 function storedScreens(): string[] {
-  const file = analyticsFile(cloud.dataDir);
+  const file = analyticsFile(journey.cloud.dataDir);
   if (!fs.existsSync(file)) return [];
   return fs
     .readFileSync(file, 'utf8')
@@ -34,8 +22,8 @@ const startUpReported = expect.arrayContaining(['product Initialising screen vie
 
 it('reports the screen shown to both analytics services while the page stays open', async () => {
   const before = storedScreens().length;
-  const page = await phonePage(browser);
-  await page.goto(cloud.url);
+  const page = await journey.phonePage();
+  await page.goto(journey.cloud.url);
   await page.getByTestId('screen-OnBoarding').waitFor({ state: 'attached' });
   // Sent by the batch timer, with an ordinary request.
   await expect.poll(() => storedScreens().slice(before), { timeout: 15_000 }).toEqual(startUpReported);
@@ -44,12 +32,12 @@ it('reports the screen shown to both analytics services while the page stays ope
 
 it('sends what waits by beacon once the page is left, and logs no analytics failure', async () => {
   const before = storedScreens().length;
-  const page = await phonePage(browser);
+  const page = await journey.phonePage();
   const warnings: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
   });
-  await page.goto(cloud.url);
+  await page.goto(journey.cloud.url);
   await page.getByTestId('screen-OnBoarding').waitFor({ state: 'attached' });
   // Leaving the page hides it; nothing is left for a batch timer that would never run.
   await page.goto('about:blank');

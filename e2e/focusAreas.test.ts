@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 
-import { TEST_SCRYPT_LOG_N } from '../server/auth/testSupport';
 import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
 
 // Choosing focus areas and goals in Chromium against the real cloud and its catalogue: a new account's
@@ -12,7 +11,7 @@ let browser: Browser;
 let pageErrors: string[] = [];
 
 beforeAll(async () => {
-  cloud = await startCloud({ auth: { scryptLogN: TEST_SCRYPT_LOG_N } });
+  cloud = await startCloud();
   browser = await launchBrowser();
 });
 

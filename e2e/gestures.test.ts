@@ -1,23 +1,16 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+import { screenshot, setUpJourney } from './support';
 
-let cloud: RunningCloud;
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-  page = await phonePage(browser);
-  await page.goto(`${cloud.url}/kit.html`);
-  await page.getByTestId('kit-scroll').waitFor();
-});
+const journey = setUpJourney();
 
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
+beforeAll(async () => {
+  page = await journey.phonePage();
+  await page.goto(`${journey.cloud.url}/kit.html`);
+  await page.getByTestId('kit-scroll').waitFor();
 });
 
 async function boxOf(locator: Locator) {

@@ -1,24 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
-import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+import { screenshot, setUpJourney } from './support';
 
-let cloud: RunningCloud;
-let browser: Browser;
-
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const journey = setUpJourney();
 
 it('a fresh device lands on the intro; "Existing User? Log In" leads to the sign-in choice and back', async () => {
-  const page = await phonePage(browser);
-  await page.goto(cloud.url);
+  const page = await journey.phonePage();
+  await page.goto(journey.cloud.url);
   const intro = page.getByTestId('screen-OnBoarding');
   await intro.waitFor();
   await page.locator('#splash').waitFor({ state: 'detached' });
@@ -52,8 +40,8 @@ it('a fresh device lands on the intro; "Existing User? Log In" leads to the sign
 });
 
 it('"Get started" opens the sign-in choice in sign-up mode', async () => {
-  const page = await phonePage(browser);
-  await page.goto(cloud.url);
+  const page = await journey.phonePage();
+  await page.goto(journey.cloud.url);
   await page.getByTestId('intro-get-started-label').waitFor();
   await page.getByTestId('intro-get-started-press').click();
   await page.getByText('First, create an account so we can', { exact: false }).waitFor();
@@ -61,8 +49,8 @@ it('"Get started" opens the sign-in choice in sign-up mode', async () => {
 });
 
 it('a stored account without a session is forgotten and the intro opens', async () => {
-  const page = await phonePage(browser);
-  await page.goto(cloud.url);
+  const page = await journey.phonePage();
+  await page.goto(journey.cloud.url);
   await page.getByTestId('screen-OnBoarding').waitFor();
   await page.evaluate(() => localStorage.setItem('uid', 'someone-signed-out'));
   await page.reload();
@@ -72,8 +60,8 @@ it('a stored account without a session is forgotten and the intro opens', async 
 });
 
 it('a signed-in person whose days cannot be read gets "Try again", which goes on once they can', async () => {
-  const page = await phonePage(browser);
-  await page.goto(cloud.url);
+  const page = await journey.phonePage();
+  await page.goto(journey.cloud.url);
   await page.getByTestId('intro-get-started-label').waitFor();
   await page.getByTestId('intro-get-started-press').click();
   await page.getByText('Sign up with Email').click();

@@ -1,26 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
 
-import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+import { screenshot, setUpJourney } from './support';
 
-let cloud: RunningCloud;
-let browser: Browser;
 let page: Page;
 const pageErrors: string[] = [];
 
+const journey = setUpJourney();
+
 beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-  page = await phonePage(browser);
+  page = await journey.phonePage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') pageErrors.push(message.text());
   });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
 });
 
 const SECTIONS = [
@@ -41,7 +34,7 @@ const SECTIONS = [
 ];
 
 it('shows every control, drawing, marker and gesture on one phone-sized page', async () => {
-  await page.goto(`${cloud.url}/kit.html`);
+  await page.goto(`${journey.cloud.url}/kit.html`);
   await page.getByTestId('kit-scroll').waitFor();
   // Let the sun button rise and its label fade in.
   await page.waitForTimeout(1500);
@@ -72,13 +65,13 @@ it('shows every control, drawing, marker and gesture on one phone-sized page', a
     .poll(() => page.getByTestId('kit-web-view-status').textContent())
     .toBe('Loaded /pages/privacy');
   expect(await page.getByTestId('kit-web-view-page').locator('iframe').getAttribute('src')).toBe(
-    `${cloud.url}/pages/privacy`,
+    `${journey.cloud.url}/pages/privacy`,
   );
   expect(pageErrors).toEqual([]);
 });
 
 it('keeps the kit out of the app: the app’s own page does not load it', async () => {
-  const response = await page.goto(cloud.url);
+  const response = await page.goto(journey.cloud.url);
   const html = await response!.text();
   expect(html).not.toContain('kit');
 });

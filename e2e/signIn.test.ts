@@ -2,22 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { outboxMails, resetTokenIn, waitFor } from '../server/auth/testSupport';
-import {
-  clickClosingPage,
-  launchBrowser,
-  phonePage,
-  type RunningCloud,
-  screenshot,
-  startCloud,
-} from './support';
+import { clickClosingPage, screenshot, setUpJourney } from './support';
 
-let cloud: RunningCloud;
-let browser: Browser;
 let harnessDir: string;
 
 beforeAll(async () => {
@@ -29,15 +20,11 @@ beforeAll(async () => {
     root: path.resolve('e2e/signInHarness'),
     build: { outDir: harnessDir, emptyOutDir: true },
   });
-  cloud = await startCloud({ webRoot: harnessDir, auth: { scryptLogN: 12 } });
-  browser = await launchBrowser();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-  fs.rmSync(harnessDir, { recursive: true, force: true });
-});
+afterAll(() => fs.rmSync(harnessDir, { recursive: true, force: true }));
+
+const journey = setUpJourney(() => ({ webRoot: harnessDir }));
 
 type Answer = { uid?: string; email?: string; providerId?: string; isNew?: boolean; cancelled?: boolean };
 
@@ -61,8 +48,8 @@ describe('sign-in with the development identity provider in Chromium', () => {
   ])(
     '%s: a test account signs in, new the first time and known the second',
     async (provider, name, providerId) => {
-      const page = await phonePage(browser);
-      await page.goto(cloud.url);
+      const page = await journey.phonePage();
+      await page.goto(journey.cloud.url);
       const first = await signInThroughPopup(page, provider, async (popup) => {
         await popup.setViewportSize({ width: 390, height: 844 });
         await popup.getByRole('heading', { name: `Sign in with ${name}` }).waitFor();
@@ -80,8 +67,8 @@ describe('sign-in with the development identity provider in Chromium', () => {
   );
 
   it('a typed account signs in; Cancel and a closed window come back as cancels', async () => {
-    const page = await phonePage(browser);
-    await page.goto(cloud.url);
+    const page = await journey.phonePage();
+    await page.goto(journey.cloud.url);
     const typed = await signInThroughPopup(page, 'google', async (popup) => {
       await popup.getByLabel('E-mail').fill('new.person@example.com');
       await popup.getByLabel('Name').fill('New Person');
@@ -101,13 +88,15 @@ describe('sign-in with the development identity provider in Chromium', () => {
 
 describe('password reset page in Chromium', () => {
   it('sets a new password from the mailed link', async () => {
-    const post = (url: string, payload: object) => cloud.app.inject({ method: 'POST', url, payload });
+    const post = (url: string, payload: object) => journey.cloud.app.inject({ method: 'POST', url, payload });
     await post('/v1/auth/register', { email: 'ann@example.com', password: 'secret1' });
     await post('/v1/auth/password-reset', { email: 'ann@example.com' });
-    const [mail] = await waitFor(() => outboxMails(cloud.dataDir).length > 0 && outboxMails(cloud.dataDir));
+    const [mail] = await waitFor(
+      () => outboxMails(journey.cloud.dataDir).length > 0 && outboxMails(journey.cloud.dataDir),
+    );
     // The mailed link carries the configured address; here the cloud runs on a random port instead.
-    const page = await phonePage(browser);
-    await page.goto(`${cloud.url}/auth/reset-password#token=${resetTokenIn(mail.text)}`);
+    const page = await journey.phonePage();
+    await page.goto(`${journey.cloud.url}/auth/reset-password#token=${resetTokenIn(mail.text)}`);
     expect(page.url()).not.toContain('token');
     await page.getByLabel('New password', { exact: true }).fill('brandnew1');
     await page.getByLabel('The new password again').fill('brandnew2');
@@ -123,7 +112,7 @@ describe('password reset page in Chromium', () => {
 
     // The same link a second time, in a fresh load of the page.
     await page.goto('about:blank');
-    await page.goto(`${cloud.url}/auth/reset-password#token=${resetTokenIn(mail.text)}`);
+    await page.goto(`${journey.cloud.url}/auth/reset-password#token=${resetTokenIn(mail.text)}`);
     await page.getByLabel('New password', { exact: true }).fill('another1');
     await page.getByLabel('The new password again').fill('another1');
     await page.getByRole('button', { name: 'Save the new password' }).click();

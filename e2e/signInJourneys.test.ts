@@ -1,30 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 
 import { outboxMails, waitFor } from '../server/auth/testSupport';
-import {
-  clickClosingPage,
-  launchBrowser,
-  phonePage,
-  type RunningCloud,
-  screenshot,
-  startCloud,
-} from './support';
+import { clickClosingPage, screenshot, setUpJourney } from './support';
 
 // A person signs up, signs in and recovers a password in Chromium, against the real cloud.
 
-let cloud: RunningCloud;
-let browser: Browser;
-
-beforeAll(async () => {
-  cloud = await startCloud({ auth: { scryptLogN: 12 } });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const journey = setUpJourney();
 
 const WRONG_PASSWORD = 'The e-mail address or password is not correct.';
 
@@ -38,7 +20,7 @@ async function settled(page: Page, testId: string) {
 }
 
 async function openSignInChoice(page: Page, mode: 'sign-in' | 'sign-up') {
-  await page.goto(cloud.url);
+  await page.goto(journey.cloud.url);
   await page.getByTestId('screen-OnBoarding').waitFor();
   if (mode === 'sign-in') {
     await page.getByText('Existing User? Log In').click();
@@ -58,15 +40,15 @@ async function typeInto(page: Page, screen: string, field: string, text: string)
 
 /** A returning person: an e-mail account with a user document that has focus areas, and the given days. */
 async function returningPerson(email: string, password: string, days: Record<string, unknown>[]) {
-  const registered = await cloud.app.inject({
+  const registered = await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/auth/register',
     payload: { email, password },
   });
   const uid = registered.json().account.uid as string;
-  const token = await cloud.app.idTokens.issue({ uid });
+  const token = await journey.cloud.app.idTokens.issue({ uid });
   const add = (collection: string, data: object) =>
-    cloud.app.inject({
+    journey.cloud.app.inject({
       method: 'POST',
       url: `/v1/documents/${collection}`,
       headers: { authorization: `Bearer ${token}` },
@@ -101,7 +83,7 @@ async function returningPerson(email: string, password: string, days: Record<str
 }
 
 it('a new person signs up with e-mail and lands on focus area selection', async () => {
-  const page = await phonePage(browser);
+  const page = await journey.phonePage();
   await openSignInChoice(page, 'sign-up');
   await page.getByText('Almost time', { exact: false }).waitFor();
   await screenshot(page, 'signin-choice-sign-up');
@@ -140,8 +122,8 @@ it('a new person signs up with e-mail and lands on focus area selection', async 
   const uid = await page.evaluate(() => localStorage.getItem('uid'));
   expect(uid).toBeTruthy();
   // Exactly one user document, though both the registration and the read after it may create it.
-  const token = await cloud.app.idTokens.issue({ uid: uid! });
-  const users = await cloud.app.inject({
+  const token = await journey.cloud.app.idTokens.issue({ uid: uid! });
+  const users = await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/documents/users/query',
     headers: { authorization: `Bearer ${token}` },
@@ -167,7 +149,7 @@ it('a returning person signs in with e-mail, lands where the days say, and a rel
       isTopActivitiesDone: true,
     },
   ]);
-  const page = await phonePage(browser);
+  const page = await journey.phonePage();
   await openSignInChoice(page, 'sign-in');
   await page.getByText('Welcome back!').waitFor();
   await screenshot(page, 'signin-choice-sign-in');
@@ -189,12 +171,12 @@ it('a returning person signs in with e-mail, lands where the days say, and a rel
 });
 
 it('a wrong password shows the service’s message, and typing clears it', async () => {
-  await cloud.app.inject({
+  await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/auth/register',
     payload: { email: 'bea@example.com', password: 'secret1' },
   });
-  const page = await phonePage(browser);
+  const page = await journey.phonePage();
   await openSignInChoice(page, 'sign-in');
   await page.getByText('Sign in with Email').click();
   await settled(page, 'screen-EmailLogin');
@@ -211,12 +193,12 @@ it('a wrong password shows the service’s message, and typing clears it', async
 });
 
 it('"Forgot Password?" sends a reset mail that arrives in the outbox', async () => {
-  await cloud.app.inject({
+  await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/auth/register',
     payload: { email: 'cai@example.com', password: 'secret1' },
   });
-  const page = await phonePage(browser);
+  const page = await journey.phonePage();
   await openSignInChoice(page, 'sign-in');
   await page.getByText('Sign in with Email').click();
   await settled(page, 'screen-EmailLogin');
@@ -225,7 +207,7 @@ it('"Forgot Password?" sends a reset mail that arrives in the outbox', async () 
   await screenshot(page, 'signin-forgot-password-empty');
   await typeInto(page, 'screen-ForgotPassword', 'email-input', 'cai@example.com');
   await screenshot(page, 'signin-forgot-password-ready');
-  const before = outboxMails(cloud.dataDir).length;
+  const before = outboxMails(journey.cloud.dataDir).length;
   await page.getByText('Email me a recovery link').click();
   await page.getByText('If account exists, an email will be sent with further instructions').waitFor();
   await screenshot(page, 'signin-forgot-password-alert');
@@ -234,7 +216,9 @@ it('"Forgot Password?" sends a reset mail that arrives in the outbox', async () 
   // The screen closes once the request has gone through.
   await page.getByTestId('screen-ForgotPassword').waitFor({ state: 'detached' });
   await page.getByTestId('screen-EmailLogin').waitFor();
-  const mails = await waitFor(() => outboxMails(cloud.dataDir).length > before && outboxMails(cloud.dataDir));
+  const mails = await waitFor(
+    () => outboxMails(journey.cloud.dataDir).length > before && outboxMails(journey.cloud.dataDir),
+  );
   expect(mails[mails.length - 1].to).toContain('cai@example.com');
   await page.context().close();
 });
@@ -244,7 +228,7 @@ it.each([
   ['Facebook', 'Sign in with Facebook', 'sign-in'],
   ['Apple', 'Continue with Apple', 'sign-up'],
 ] as const)('signs in with %s through the development identity provider', async (provider, button, mode) => {
-  const page = await phonePage(browser);
+  const page = await journey.phonePage();
   await openSignInChoice(page, mode);
   const popupOpened = page.waitForEvent('popup');
   await page.getByText(button).click();
@@ -261,7 +245,7 @@ it.each([
 });
 
 it('a closed provider window ends the busy state without a message', async () => {
-  const page = await phonePage(browser);
+  const page = await journey.phonePage();
   await openSignInChoice(page, 'sign-in');
   const popupOpened = page.waitForEvent('popup');
   await page.getByText('Sign in with Apple').click();
@@ -277,16 +261,20 @@ it.each([
   ['Privacy Policy', 'Privacy Policy', 'signin-privacy-policy'],
   ['Terms & Conditions', 'Terms and Conditions', 'signin-terms'],
 ])('the "%s" link shows the page "%s" inside the app', async (link, title, shot) => {
-  const page = await phonePage(browser);
+  const page = await journey.phonePage();
   await openSignInChoice(page, 'sign-up');
   await page.getByText(link, { exact: true }).click();
   await settled(page, 'screen-TermsConditions');
   await page.getByRole('heading', { name: title }).waitFor();
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  // The page's in-app form: its text, without the site's menu or a second heading.
   const frame = page.frameLocator('[data-testid="legal-page"] iframe');
-  await expect
-    .poll(async () => (await frame.locator('h1').first().textContent()) ?? '')
-    .toContain(title.split(' ')[0]);
+  await frame.getByText('Last updated', { exact: false }).waitFor();
+  expect(await frame.locator('nav, h1').count()).toBe(0);
+  // The title in the app's font.
+  expect(
+    await page.getByRole('heading', { name: title }).evaluate((el) => getComputedStyle(el).fontFamily),
+  ).toMatch(/^Poppins-/);
   await screenshot(page, shot);
   await page.getByTestId('top-bar-back').last().click();
   await page.getByTestId('screen-TermsConditions').waitFor({ state: 'detached' });

@@ -1,24 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
-import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+import { screenshot, setUpJourney } from './support';
 
-let cloud: RunningCloud;
-let browser: Browser;
-
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const journey = setUpJourney();
 
 it('loads the app from the cloud, where the start-up screen hands a fresh device to the intro', async () => {
-  const page = await phonePage(browser);
-  await page.goto(cloud.url);
+  const page = await journey.phonePage();
+  await page.goto(journey.cloud.url);
   await page.getByTestId('screen-OnBoarding').waitFor();
   // The start-up screen hides the page's splash.
   await page.locator('#splash').waitFor({ state: 'detached' });
@@ -30,9 +18,9 @@ it('loads the app from the cloud, where the start-up screen hands a fresh device
 });
 
 it('shows the app in a centred portrait frame on a desktop window', async () => {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const context = await journey.browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
-  await page.goto(cloud.url);
+  await page.goto(journey.cloud.url);
   await page.getByTestId('screen-OnBoarding').waitFor();
   await page.locator('#splash').waitFor({ state: 'detached' });
   const frame = await page.getByTestId('phone-frame').boundingBox();

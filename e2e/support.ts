@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 import { buildServer } from '../server/app';
 import { type ServerConfig, testConfig } from '../server/config';
@@ -68,6 +69,46 @@ export async function launchBrowser(): Promise<Browser> {
 export async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
   return context.newPage();
+}
+
+export interface Journey {
+  /** The running cloud; ready once the file's first test starts. */
+  readonly cloud: RunningCloud;
+  readonly browser: Browser;
+  /** A fresh phone-sized page in its own browser context. */
+  phonePage(): Promise<Page>;
+}
+
+/**
+ * Starts the real cloud and Chromium before a journey file's tests and closes both after them.
+ * `settings` may be a function, for settings only known once an earlier `beforeAll` has run.
+ */
+export function setUpJourney(settings: Partial<ServerConfig> | (() => Partial<ServerConfig>) = {}): Journey {
+  let cloud: RunningCloud | undefined;
+  let browser: Browser | undefined;
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`The journey's ${what} is not started yet.`);
+    return value;
+  };
+
+  beforeAll(async () => {
+    cloud = await startCloud(typeof settings === 'function' ? settings() : settings);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await cloud?.close();
+  });
+
+  return {
+    get cloud() {
+      return ready(cloud, 'cloud');
+    },
+    get browser() {
+      return ready(browser, 'browser');
+    },
+    phonePage: () => phonePage(ready(browser, 'browser')),
+  };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

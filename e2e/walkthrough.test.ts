@@ -1,33 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
 
-import { outboxMails, resetTokenIn, TEST_SCRYPT_LOG_N, waitFor } from '../server/auth/testSupport';
-import {
-  clickClosingPage,
-  launchBrowser,
-  phonePage,
-  type RunningCloud,
-  screenshot,
-  startCloud,
-} from './support';
+import { outboxMails, resetTokenIn, waitFor } from '../server/auth/testSupport';
+import { clickClosingPage, screenshot, setUpJourney } from './support';
 
 // A person's walk through the signed-out screens in Chromium, against the real cloud: the paths around
 // the main sign-in journeys (a forgotten password end to end, no connection, browser Back, a small phone).
 
-let cloud: RunningCloud;
-let browser: Browser;
 /** Uncaught errors of the page under test; every journey ends without any. */
 let pageErrors: string[] = [];
 
-beforeAll(async () => {
-  cloud = await startCloud({ auth: { scryptLogN: TEST_SCRYPT_LOG_N } });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const journey = setUpJourney();
 
 afterEach(() => {
   expect(pageErrors).toEqual([]);
@@ -35,10 +18,10 @@ afterEach(() => {
 });
 
 async function freshPhone(size?: { width: number; height: number }): Promise<Page> {
-  const page = await phonePage(browser);
+  const page = await journey.phonePage();
   if (size) await page.setViewportSize(size);
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(cloud.url);
+  await page.goto(journey.cloud.url);
   await page.getByTestId('screen-OnBoarding').waitFor();
   return page;
 }
@@ -71,7 +54,7 @@ async function openEmailSignIn(page: Page) {
 }
 
 const register = (email: string, password: string) =>
-  cloud.app.inject({ method: 'POST', url: '/v1/auth/register', payload: { email, password } });
+  journey.cloud.app.inject({ method: 'POST', url: '/v1/auth/register', payload: { email, password } });
 
 it('a forgotten password: the mail’s link sets a new one, which then signs in while the old one is refused', async () => {
   await register('dora@example.com', 'oldpass1');
@@ -86,16 +69,27 @@ it('a forgotten password: the mail’s link sets a new one, which then signs in 
   await page.getByText('Thanks!').click();
   await page.getByTestId('screen-ForgotPassword').waitFor({ state: 'detached' });
   const mail = await waitFor(() =>
-    outboxMails(cloud.dataDir).find((sent) => sent.to.includes('dora@example.com')),
+    outboxMails(journey.cloud.dataDir).find((sent) => sent.to.includes('dora@example.com')),
   );
 
   // The person opens the link from the mail in another tab.
   const mailTab = await page.context().newPage();
-  await mailTab.goto(`${cloud.url}/auth/reset-password#token=${resetTokenIn(mail.text)}`);
+  await mailTab.goto(`${journey.cloud.url}/auth/reset-password#token=${resetTokenIn(mail.text)}`);
   await mailTab.getByLabel('New password', { exact: true }).fill('newpass1');
   await mailTab.getByLabel('The new password again').fill('newpass1');
   await mailTab.getByRole('button', { name: 'Save the new password' }).click();
   await mailTab.getByText('Your new password is saved.', { exact: false }).waitFor();
+  // The page reads like the app: its wordmark, its fonts, and a way back into it.
+  await expect.poll(() => mailTab.evaluate(() => document.fonts.check("500 17px 'Poppins'"))).toBe(true);
+  expect(await mailTab.evaluate(() => document.fonts.check("400 15px 'Open Sans'"))).toBe(true);
+  const fontOf = (selector: string) =>
+    mailTab.locator(selector).evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(await fontOf('h1')).toMatch(/^Poppins/);
+  expect(await fontOf('p.done')).toMatch(/^"Open Sans"/);
+  expect(await mailTab.locator('header.brand').textContent()).toBe('Brivelot');
+  await screenshot(mailTab, 'walkthrough-reset-page-done');
+  await mailTab.getByRole('link', { name: 'Open Brivelot' }).click();
+  await mailTab.getByTestId('screen-OnBoarding').waitFor();
   await mailTab.close();
 
   await typeInto(page, 'screen-EmailLogin', 'email-input', 'dora@example.com');

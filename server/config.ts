@@ -39,8 +39,26 @@ export interface AuthSettings {
    * publicBaseUrl is a loopback address. Any real provider turns it off.
    */
   devIdentityProvider?: boolean;
-  /** log2 of scrypt's cost; 17 unless a test asks for a cheaper one. */
+  /** log2 of scrypt's cost N (PASSWORD_HASH_COST); 17 unless set otherwise. */
   scryptLogN?: number;
+}
+
+/** log2 of scrypt's N in production (OWASP: N = 2^17). */
+export const DEFAULT_PASSWORD_HASH_COST = 17;
+/** In-process test clouds hash cheaply; the hashing test pins the production cost. */
+export const TEST_PASSWORD_HASH_COST = 12;
+/** Stored hashes above 2^20 are refused when checked, and below 2^10 scrypt is no real barrier. */
+const HASH_COST_RANGE = { min: 10, max: 20 };
+
+function hashCostFrom(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_PASSWORD_HASH_COST;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < HASH_COST_RANGE.min || n > HASH_COST_RANGE.max) {
+    throw new Error(
+      `PASSWORD_HASH_COST must be a whole number from ${HASH_COST_RANGE.min} to ${HASH_COST_RANGE.max} (log2 of scrypt's N).`,
+    );
+  }
+  return n;
 }
 
 function listFrom(value: string | undefined): string[] {
@@ -75,6 +93,7 @@ export function authSettingsFromEnv(env: NodeJS.ProcessEnv): AuthSettings {
           }
         : undefined,
     devIdentityProvider: onOff('DEV_IDENTITY_PROVIDER', env.DEV_IDENTITY_PROVIDER),
+    scryptLogN: hashCostFrom(env.PASSWORD_HASH_COST),
   };
 }
 
@@ -105,7 +124,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   };
 }
 
-/** A config for in-process tests: a given data folder, no web build, quiet logs. */
+/** A config for in-process tests: a given data folder, no web build, quiet logs, cheap hashing. */
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     port: 0,
@@ -114,5 +133,6 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     publicBaseUrl: 'http://localhost:0',
     logLevel: 'silent',
     ...overrides,
+    auth: { scryptLogN: TEST_PASSWORD_HASH_COST, ...overrides.auth },
   };
 }

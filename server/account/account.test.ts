@@ -12,7 +12,6 @@ import { analyticsFile } from '../analytics/store';
 import { buildServer } from '../app';
 import { createIdTokens } from '../auth/idToken';
 import { MESSAGES } from '../auth/service';
-import { TEST_SCRYPT_LOG_N } from '../auth/testSupport';
 import { testConfig } from '../config';
 import { RECENT_SIGN_IN_SECONDS, REQUIRES_RECENT_LOGIN } from '.';
 
@@ -113,7 +112,6 @@ describe.each(places)('the account routes on %s', (_name, makePlace) => {
       testConfig(place.dataDir, {
         publicBaseUrl: 'https://app.brivelot.test',
         loadCatalogue: false,
-        auth: { scryptLogN: TEST_SCRYPT_LOG_N },
         databaseUrl: place.databaseUrl,
         databaseSchema: place.databaseSchema,
       }),

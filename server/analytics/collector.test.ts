@@ -6,8 +6,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { ANALYTICS_LIMITS, propertiesProblem } from '../../src/services/analytics/wire';
 import { buildServer } from '../app';
 import { testConfig } from '../config';
+import { MAX_DOCUMENT_BYTES } from '../store/types';
 import { analyticsFile } from './store';
 
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -83,6 +85,30 @@ describe('the analytics collector', () => {
     expect(stored()[0].receivedAt).toMatch(/^\d{4}-\d\d-\d\dT/);
   });
 
+  it('takes an event carrying the largest day document the cloud stores', async () => {
+    // Quotes are the worst case: each costs two bytes in the day's JSON and four once that JSON is a string.
+    const dayOf = (quotes: number) => ({
+      date: '2026-12-23',
+      focusAreas: [{ name: 'Fitness', activities: [{ name: '"'.repeat(quotes), checked: false }] }],
+    });
+    const overhead = Buffer.byteLength(JSON.stringify(dayOf(0)));
+    const day = dayOf(Math.floor((MAX_DOCUMENT_BYTES - overhead) / 2));
+    expect(Buffer.byteLength(JSON.stringify(day))).toBeGreaterThan(MAX_DOCUMENT_BYTES - 4);
+    expect(Buffer.byteLength(JSON.stringify(day))).toBeLessThanOrEqual(MAX_DOCUMENT_BYTES);
+
+    const properties = { eventProps: JSON.stringify({ day, type: 'smiley' }) };
+    expect(propertiesProblem(properties)).toBeNull();
+    const before = stored().length;
+    const res = await app.inject({
+      method: 'POST',
+      url: PRODUCT,
+      payload: productBatch({ records: [event({ name: 'today_end', properties })] }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(stored()).toHaveLength(before + 1);
+    expect(JSON.parse(stored()[before].properties.eventProps).day).toEqual(day);
+  });
+
   const json = { 'content-type': 'application/json' };
   it.each([
     ['a body that is not JSON', PRODUCT, '{"projectKey":', json, 400],
@@ -136,9 +162,11 @@ describe('the analytics collector', () => {
       400,
     ],
     [
-      'properties over 64 KiB',
+      'properties over their limit',
       PRODUCT,
-      productBatch({ records: [event({ properties: { eventProps: 'x'.repeat(70_000) } })] }),
+      productBatch({
+        records: [event({ properties: { eventProps: 'x'.repeat(ANALYTICS_LIMITS.maxPropertiesBytes) } })],
+      }),
       json,
       400,
     ],
@@ -160,7 +188,7 @@ describe('the analytics collector', () => {
     [
       'a body over the batch limit',
       PRODUCT,
-      JSON.stringify(productBatch({ padding: 'x'.repeat(600_000) })),
+      JSON.stringify(productBatch({ padding: 'x'.repeat(ANALYTICS_LIMITS.maxBatchBytes) })),
       json,
       413,
     ],

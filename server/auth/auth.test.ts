@@ -9,19 +9,13 @@ import { SMTPServer } from 'smtp-server';
 
 import { openSqliteAccountStore } from './accountStore.sqlite';
 import { createIdTokens, ID_TOKEN_LIFETIME_SECONDS } from './idToken';
+import { TEST_PASSWORD_HASH_COST } from '../config';
 import type { ApiError } from '../errors';
 import type { AccountStore } from './accountStore';
 import type { OutgoingMail } from './mailer';
 import type { OidcCheck } from './providers';
 import { type AuthService, type AuthServiceDeps, createAuthService, MESSAGES } from './service';
-import {
-  outboxMails,
-  resetTokenIn,
-  startTestCloud,
-  TEST_SCRYPT_LOG_N,
-  type TestCloud,
-  waitFor,
-} from './testSupport';
+import { outboxMails, resetTokenIn, startTestCloud, type TestCloud, waitFor } from './testSupport';
 
 let cloud: TestCloud;
 beforeEach(async () => {
@@ -53,7 +47,7 @@ async function withService(
         mailer: { send: async () => {}, close: () => {} },
         verifiers: {},
         publicBaseUrl: 'https://app.brivelot.test',
-        scryptLogN: TEST_SCRYPT_LOG_N,
+        scryptLogN: TEST_PASSWORD_HASH_COST,
         ...parts(store),
       }),
     );

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import type { FastifyReply } from 'fastify';
 
+import { FONT_FACES } from '../pages/fonts';
 import { DEV_TEST_ACCOUNTS } from './devProvider';
 import type { ProviderId } from './providers';
 
@@ -11,9 +12,12 @@ const escapeHtml = (s: string) =>
 /** A value for an inline script; `<` escaped so no text can close the script element. */
 const scriptValue = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
 
-const STYLE = `
+// The app's own fonts, served by the cloud's pages.
+const STYLE = `${FONT_FACES}
   * { box-sizing: border-box; }
-  body { margin: 0; font-family: 'Poppins', system-ui, sans-serif; background: #f4f7f5; color: #151515; }
+  body { margin: 0; font-family: 'Open Sans', system-ui, sans-serif; background: #f4f7f5; color: #151515; }
+  h1, button, .button, .brand { font-family: 'Poppins', system-ui, sans-serif; font-weight: 500; }
+  .brand { display: block; padding: 14px 20px; background: #4ABDAC; color: #fff; font-size: 22px; letter-spacing: 0.5px; text-align: center; }
   main { max-width: 390px; margin: 0 auto; padding: 32px 20px; }
   h1 { font-size: 24px; font-weight: 500; margin: 0 0 8px; }
   p { font-size: 15px; line-height: 1.45; margin: 0 0 16px; }
@@ -21,6 +25,8 @@ const STYLE = `
   input { width: 100%; height: 48px; padding: 0 14px; font-size: 16px; border: 1px solid #c9d3cd; border-radius: 12px; background: #fff; }
   button { width: 100%; height: 52px; margin-top: 20px; border: 0; border-radius: 26px; font-size: 17px; font-family: inherit; cursor: pointer; background: #4ABDAC; color: #fff; }
   button.secondary { background: #fff; color: #151515; border: 1px solid #c9d3cd; }
+  .button { display: flex; align-items: center; justify-content: center; height: 52px; margin-top: 20px; border-radius: 26px; font-size: 17px; text-decoration: none; background: #4ABDAC; color: #fff; }
+  .button.secondary { background: #fff; color: #317D72; border: 1px solid #c9d3cd; }
   button.account { text-align: left; padding: 0 18px; background: #fff; color: #151515; border: 1px solid #c9d3cd; margin-top: 10px; }
   button.account small { display: block; color: #666; font-size: 13px; }
   .note { font-size: 13px; color: #666; }
@@ -37,11 +43,11 @@ function sendPage(reply: FastifyReply, title: string, body: string, script: stri
     .header('X-Frame-Options', 'DENY')
     .header(
       'Content-Security-Policy',
-      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'`,
+      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; font-src 'self'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'`,
     ).send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
-<body><main>${body}</main><script nonce="${nonce}">${script}</script></body></html>`);
+<body><header class="brand" aria-label="Brivelot">Brivelot</header><main>${body}</main><script nonce="${nonce}">${script}</script></body></html>`);
 }
 
 /** Where a reset mail's link leads; the token stays in the fragment, so it never reaches a server log. */
@@ -57,7 +63,8 @@ export function sendResetPasswordPage(reply: FastifyReply) {
   <p id="message" class="error" role="alert"></p>
   <button id="save" type="submit">Save the new password</button>
 </form>
-<p id="done" class="done" hidden>Your new password is saved. Open Brivelot and sign in with it.</p>`;
+<p id="done" class="done" hidden>Your new password is saved. Open Brivelot and sign in with it.</p>
+<a id="open-app" class="button secondary" href="/">Open Brivelot</a>`;
   const script = `
 const token = new URLSearchParams(location.hash.slice(1)).get('token') || '';
 history.replaceState(null, '', location.pathname);
@@ -77,7 +84,12 @@ form.addEventListener('submit', async (event) => {
     const res = await fetch('/v1/auth/password-reset/confirm', {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token, password }),
     });
-    if (res.ok) { form.hidden = true; document.getElementById('done').hidden = false; return; }
+    if (res.ok) {
+      form.hidden = true;
+      document.getElementById('done').hidden = false;
+      document.getElementById('open-app').classList.remove('secondary');
+      return;
+    }
     const body = await res.json().catch(() => null);
     message.textContent = (body && body.error && body.error.message) || 'Something went wrong. Please try again.';
   } catch {

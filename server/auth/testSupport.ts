@@ -10,9 +10,6 @@ import pg from 'pg';
 import { buildServer } from '../app';
 import { type AuthSettings, type ServerConfig, testConfig } from '../config';
 
-/** Cheap hashing for tests that are about something else; the hashing test uses the real cost. */
-export const TEST_SCRYPT_LOG_N = 12;
-
 export interface TestCloud {
   app: FastifyInstance;
   dataDir: string;
@@ -67,7 +64,7 @@ export async function startTestCloud(
     testConfig(dataDir, {
       publicBaseUrl: 'https://app.brivelot.test',
       // The test address is not a loopback one; these tests sign in through the development provider.
-      auth: { scryptLogN: TEST_SCRYPT_LOG_N, devIdentityProvider: true, ...auth },
+      auth: { devIdentityProvider: true, ...auth },
       ...overrides,
     }),
   );

@@ -12,6 +12,12 @@ export const PAGE_PATHS = {
   stylesheet: '/pages/style.css',
 } as const;
 
+/**
+ * Added to a page's address, asks for the form the app shows in its own view: no site menu (the app's
+ * back button is the way out) and no heading (the app's screen has its own title).
+ */
+export const IN_APP_VIEW = { name: 'view', value: 'app' } as const;
+
 export const mindsetPagePath = (mindsetId: string) =>
   `${PAGE_PATHS.mindsets}/${encodeURIComponent(mindsetId)}`;
 

@@ -6,7 +6,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { MindsetDocument } from '../../catalogue/types';
 import type { ServerConfig } from '../config';
 import { notFound } from '../errors';
-import { PAGE_PATHS, mindsetPagePath } from './addresses';
+import { IN_APP_VIEW, PAGE_PATHS, mindsetPagePath } from './addresses';
 import { bookingPage } from './content/booking';
 import { faqPage } from './content/faq';
 import { mindsetPage, mindsetsIndexPage } from './content/mindsets';
@@ -36,8 +36,9 @@ function loadMindsets(): MindsetDocument[] {
 /** The maker's pages that the app links to: legal texts, FAQ, booking and the mindset pages. */
 export const pagesPlugin: FastifyPluginAsync<{ config: ServerConfig }> = async (app) => {
   const mindsets = loadMindsets();
-  const pages = new Map<string, string>();
-  const add = (path: string, page: Page) => pages.set(path, renderPage(page, path));
+  const pages = new Map<string, { site: string; inApp: string }>();
+  const add = (path: string, page: Page) =>
+    pages.set(path, { site: renderPage(page, path), inApp: renderPage(page, path, 'in-app') });
   add(PAGE_PATHS.privacyPolicy, privacyPage);
   add(PAGE_PATHS.terms, termsPage);
   add(PAGE_PATHS.faq, faqPage);
@@ -67,8 +68,10 @@ export const pagesPlugin: FastifyPluginAsync<{ config: ServerConfig }> = async (
       .type('font/woff2')
       .send(font);
   });
-  for (const [path, markup] of pages) {
-    app.get(path, async (_request, reply) => sendHtml(reply, markup));
+  for (const [path, forms] of pages) {
+    app.get<{ Querystring: Record<string, string | undefined> }>(path, async (request, reply) =>
+      sendHtml(reply, request.query[IN_APP_VIEW.name] === IN_APP_VIEW.value ? forms.inApp : forms.site),
+    );
   }
   // Anything else under /pages is a missing page, not a route of the app.
   app.get('/pages', async () => {

@@ -70,6 +70,29 @@ describe('the maker’s pages', () => {
     }
   });
 
+  it.each([PAGE_PATHS.privacyPolicy, PAGE_PATHS.terms])(
+    '%s has an in-app form without the site menu and the repeated heading',
+    async (url) => {
+      const site = (await get(url)).body;
+      const inApp = await get(`${url}?view=app`);
+      expect(site).toContain('<nav>');
+      expect(site).toContain('<h1>');
+      expect(inApp.statusCode).toBe(200);
+      expect(inApp.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+      expect(inApp.body).not.toContain('<nav>');
+      expect(inApp.body).not.toContain('<h1>');
+      // The same text, and links to the other pages stay in the in-app form.
+      const text = (markup: string) =>
+        markup
+          .slice(markup.indexOf('<main>') + 6, markup.indexOf('</main>'))
+          .replace(/\s+/g, ' ')
+          .trim();
+      expect(text(inApp.body).replaceAll('?view=app', '')).toBe(text(site).replace(/<h1>.*?<\/h1>\s*/, ''));
+      for (const [, href] of inApp.body.matchAll(/<a href="(\/pages\/[^"]*)"/g))
+        expect(href).toMatch(/\?view=app$/);
+    },
+  );
+
   it('show what the privacy policy promises to cover', async () => {
     const body = (await get(PAGE_PATHS.privacyPolicy)).body.toLowerCase();
     for (const topic of [

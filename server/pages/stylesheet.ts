@@ -47,6 +47,8 @@ a { color: var(--accent-text); }
 main { max-width: 42rem; margin: 0 auto; padding: 1.25rem 1.25rem 2rem; }
 main p, main li { overflow-wrap: anywhere; }
 .updated { color: #888; font-size: 0.9rem; margin-top: -0.5rem; }
+.in-app main { padding-top: 0.25rem; }
+.in-app main > .updated:first-child { margin-top: 0; }
 .card {
   background: var(--tint); border-radius: 16px; padding: 1rem 1.25rem; margin: 1rem 0;
 }

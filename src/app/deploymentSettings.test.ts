@@ -1,4 +1,4 @@
-import { resolvePageAddress, settingsFrom } from './deploymentSettings';
+import { inAppPageAddress, resolvePageAddress, settingsFrom } from './deploymentSettings';
 
 describe('deployment settings', () => {
   it('default to the cloud’s own pages on the app’s origin and the contact mailbox', () => {
@@ -36,5 +36,14 @@ describe('deployment settings', () => {
     ['/pages/faq', null, '/pages/faq'],
   ])('resolve %s on %s', (address, origin, expected) => {
     expect(resolvePageAddress(address, origin)).toBe(expected);
+  });
+
+  it.each([
+    ['https://app.example.org/pages/privacy', 'https://app.example.org/pages/privacy?view=app'],
+    ['https://app.example.org/pages/terms?view=app', 'https://app.example.org/pages/terms?view=app'],
+    ['https://maker.example/privacy', 'https://maker.example/privacy'],
+    ['not an address', 'not an address'],
+  ])('opens %s in the app as %s', (address, opened) => {
+    expect(inAppPageAddress(address, 'https://app.example.org')).toBe(opened);
   });
 });

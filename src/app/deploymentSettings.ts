@@ -1,4 +1,4 @@
-import { DEFAULT_CONTACT_MAILBOX, PAGE_PATHS } from '../../server/pages/addresses';
+import { DEFAULT_CONTACT_MAILBOX, IN_APP_VIEW, PAGE_PATHS } from '../../server/pages/addresses';
 
 /** Addresses that differ per deployment; none of them is shown to the user. */
 export interface DeploymentSettings {
@@ -20,6 +20,21 @@ type BuildEnv = Partial<Record<string, string | boolean | undefined>>;
 export function resolvePageAddress(address: string, origin: string | null = currentOrigin()): string {
   if (!origin || /^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
   return new URL(address, origin).toString();
+}
+
+/**
+ * The address the app's own web view opens: the cloud's pages (on the app's origin) in their in-app
+ * form, without the site's menu and heading. Pages elsewhere are opened as they are.
+ */
+export function inAppPageAddress(address: string, origin: string | null = currentOrigin()): string {
+  try {
+    const url = new URL(address);
+    if (!origin || url.origin !== origin) return address;
+    url.searchParams.set(IN_APP_VIEW.name, IN_APP_VIEW.value);
+    return url.toString();
+  } catch {
+    return address;
+  }
 }
 
 /** Null where there is no web origin (tests without a page, a future native build). */

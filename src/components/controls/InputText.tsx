@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { emailField } from '../../platform/emailField';
 import { COLOR_WHITE, OPEN_SANS_REGULAR } from '../../theme';
 import { type ControlImage, ControlImageView } from './ControlImage';
 
@@ -59,6 +60,7 @@ export function InputText({
   testID,
   ...fieldProps
 }: InputTextProps) {
+  const isEmail = fieldProps.keyboardType === 'email-address';
   return (
     <View
       testID={testID && `${testID}-frame`}
@@ -67,8 +69,16 @@ export function InputText({
       {imageLink != null && <ControlImageView image={imageLink} style={[styles.icon, imageStyle]} />}
       <TextInput
         testID={testID}
-        ref={setRef}
+        ref={
+          isEmail
+            ? (field: TextInputInstance | null) => {
+                emailField.attach(field);
+                setRef?.(field);
+              }
+            : setRef
+        }
         {...fieldProps}
+        keyboardType={isEmail ? emailField.props.keyboardType : fieldProps.keyboardType}
         placeholderTextColor={placeholderTextColor}
         submitBehavior={blurOnSubmit === undefined ? undefined : blurOnSubmit ? 'blurAndSubmit' : 'submit'}
         underlineColorAndroid="transparent"

@@ -61,6 +61,17 @@ describe('InputText', () => {
   });
 });
 
+describe('InputText for an e-mail address', () => {
+  it('is a text input with the e-mail keyboard, so a blank typed at the end reaches the form', () => {
+    const onChangeText = vi.fn();
+    render(<InputText testID="mail" keyboardType="email-address" onChangeText={onChangeText} />);
+    const field = screen.getByTestId('mail') as HTMLInputElement;
+    expect([field.type, field.getAttribute('inputmode')]).toEqual(['text', 'email']);
+    fireEvent.change(field, { target: { value: 'pat@example.com ' } });
+    expect(onChangeText).toHaveBeenLastCalledWith('pat@example.com ');
+  });
+});
+
 describe('AppButton and PlanningButton', () => {
   it('AppButton calls onPress without arguments and ignores presses while disabled', () => {
     const onPress = vi.fn();

@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { answerAlert, getAlerts, subscribeAlerts } from './alertQueue';
+import type { AlertButton, ShownAlert } from './types';
 
 import {
   COLOR_MAIN_BLACK,
@@ -9,17 +10,97 @@ import {
   COLOR_SEMI_RED,
   COLOR_TEXT_GREEN,
   COLOR_WHITE,
+  POPPINS_REG,
+  POPPINS_REG_500,
 } from '../../theme';
+
+/** The button that Escape stands for: the cancel-style one, or the only one; none otherwise. */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined)
+  );
+}
+
+const BUTTON_SELECTOR = '[data-testid^="alert-button-"]';
+
+/**
+ * Keeps the keyboard inside the dialog while it is open (Tab cycles through its buttons, Escape answers
+ * where a button would) and gives the focus back to where it was once the last alert is answered.
+ */
+function useDialogFocus(current: ShownAlert | undefined, card: React.RefObject<HTMLElement | null>) {
+  const returnTo = useRef<HTMLElement | null>(null);
+  const open = current !== undefined;
+
+  useEffect(() => {
+    if (!open) return;
+    if (!returnTo.current && document.activeElement instanceof HTMLElement) {
+      returnTo.current = document.activeElement;
+    }
+    return undefined;
+  }, [open]);
+
+  useEffect(() => {
+    if (!current) {
+      const previous = returnTo.current;
+      returnTo.current = null;
+      if (previous?.isConnected) previous.focus();
+      return;
+    }
+    const buttons = () => [...(card.current?.querySelectorAll<HTMLElement>(BUTTON_SELECTOR) ?? [])];
+    const first = current.buttons.findIndex((button) => button.style === 'cancel');
+    buttons()[Math.max(first, 0)]?.focus();
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        const button = escapeButton(current.buttons);
+        if (button) answerAlert(current.id, button);
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const list = buttons();
+      if (list.length === 0) return;
+      event.preventDefault();
+      const at = list.indexOf(document.activeElement as HTMLElement);
+      const step = event.shiftKey ? -1 : 1;
+      list[(at + step + list.length) % list.length].focus();
+    };
+    // Focus that lands behind the dialog (a click, a script) is brought back into it.
+    const onFocusIn = (event: FocusEvent) => {
+      if (card.current && event.target instanceof Node && !card.current.contains(event.target)) {
+        buttons()[0]?.focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+    };
+  }, [current, card]);
+}
 
 /** Draws the first waiting alert over everything inside the app's frame. */
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribeAlerts, getAlerts, getAlerts);
   const current = alerts[0];
+  const card = useRef<HTMLElement | null>(null);
+  useDialogFocus(current, card);
   if (!current) return null;
   const stacked = current.buttons.length > 2;
   return (
     <View style={styles.backdrop} testID="alert">
-      <View style={styles.card} role="alertdialog" aria-label={current.title}>
+      <View
+        ref={(node: unknown) => {
+          // On the web the view is its DOM element.
+          card.current = node as HTMLElement | null;
+        }}
+        style={styles.card}
+        role="alertdialog"
+        aria-modal
+        aria-label={current.title}
+      >
         <Text style={styles.title}>{current.title}</Text>
         {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
         <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
@@ -63,11 +144,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: '600', color: COLOR_MAIN_BLACK, marginBottom: 8 },
-  message: { fontSize: 15, color: COLOR_SEMI_BLACK, marginBottom: 12 },
+  title: { fontSize: 18, fontFamily: POPPINS_REG_500, color: COLOR_MAIN_BLACK, marginBottom: 8 },
+  message: { fontSize: 15, fontFamily: POPPINS_REG, color: COLOR_SEMI_BLACK, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   buttonsStacked: { flexDirection: 'column', alignItems: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: COLOR_TEXT_GREEN, textTransform: 'uppercase' },
+  buttonText: {
+    fontSize: 15,
+    fontFamily: POPPINS_REG_500,
+    color: COLOR_TEXT_GREEN,
+    textTransform: 'uppercase',
+  },
   destructive: { color: COLOR_SEMI_RED },
 });

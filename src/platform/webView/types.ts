@@ -5,6 +5,11 @@ export interface WebViewProps {
   source: { uri: string };
   /** Called once the page has finished loading. */
   onLoadEnd?: () => void;
+  /**
+   * Called once when the page cannot be reached, answers with an error, or does not load in time.
+   * The page is then not shown, so an error page never passes for the real one.
+   */
+  onError?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -49,7 +49,7 @@ export default function ForgotPassword({ componentId }: ScreenProps<'ForgotPassw
     Keyboard.dismiss();
   });
 
-  const looks = formButtonLooks(email !== '');
+  const looks = formButtonLooks(email !== '', { shadow: false });
 
   return (
     <AccountFormLayout

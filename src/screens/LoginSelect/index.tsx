@@ -76,12 +76,15 @@ export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) 
         </Text>
         <Text style={styles.lead}>{texts.lead}</Text>
 
-        <View style={[styles.errorSlot, buttonWidth]}>
+        {/* The slot holds two lines whether or not a message is in it, so nothing moves when one comes;
+            while a provider's window is open the busy indicator shows here, clear of every label. */}
+        <View style={[styles.errorSlot, buttonWidth]} testID="sign-in-status">
           {socialLogin.error.isError && (
             <Text style={styles.error} testID="social-login-error">
               {socialLogin.error.message || FALLBACK_ERROR}
             </Text>
           )}
+          {socialLogin.inProgress && <LoadingOverlay size="large" color={MAIN_COLOR_GREEN} />}
         </View>
 
         <AppButton
@@ -161,27 +164,14 @@ export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) 
           </Text>
         )}
       </ScreenContainer>
-      {socialLogin.inProgress && (
-        <View style={styles.veil}>
-          <LoadingOverlay size="large" color={MAIN_COLOR_GREEN} />
-        </View>
-      )}
+      {/* Over the whole screen: no second press while a provider's window is open. */}
+      {socialLogin.inProgress && <View style={styles.busyLayer} testID="sign-in-busy-layer" />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, width: '100%', backgroundColor: COLOR_WHITE },
-  // Dims the buttons while a provider's window is open, so a second press is not invited.
-  veil: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 999,
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
-  },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -204,8 +194,9 @@ const styles = StyleSheet.create({
     color: COLOR_SEMI_BLACK,
     textAlign: 'center',
   },
-  // As wide as the buttons, with air above and below, so a two-line message does not touch them.
-  errorSlot: { minHeight: 44, justifyContent: 'center', alignSelf: 'center', width: '100%' },
+  busyLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 999 },
+  // As wide as the buttons, room for two lines with air above and below (12 + 2 × 20 + 12).
+  errorSlot: { minHeight: 64, justifyContent: 'center', alignSelf: 'center', width: '100%' },
   error: {
     marginVertical: 12,
     color: COLOR_SEMI_RED,

@@ -17,26 +17,21 @@ export interface IntroStepProps {
   side: 'left' | 'right';
   /** Height of the pill within its row. */
   pillHeight: DimensionValue;
-  /** The window's width. */
-  windowWidth: number;
 }
 
 /** A row never gets less than its pill's least height and a little air, so pills never overlap. */
 export const STEP_ROW_MIN_HEIGHT = 88;
 
-/**
- * How far each side's pill stands out over the window's edge, and its share
- * of the row, which starts out there with it.
- */
+/** How far each side's pill stands out over the window's edge, and its share of the row's width. */
 const SIDES = {
   left: { overhang: 60, share: 0.85 },
   right: { overhang: 40, share: 0.87 },
 } as const;
 
 /** One of the intro's three steps: a pill off one edge, with a numbered disc and the step's text. */
-export default function IntroStep({ number, boldWord, rest, side, pillHeight, windowWidth }: IntroStepProps) {
+export default function IntroStep({ number, boldWord, rest, side, pillHeight }: IntroStepProps) {
   const { overhang, share } = SIDES[side];
-  const width = Math.round(share * (windowWidth + overhang));
+  const width = `${share * 100}%` as const;
   const left = side === 'left';
   return (
     <View style={[styles.row, { alignItems: left ? 'flex-start' : 'flex-end' }]}>
@@ -44,10 +39,11 @@ export default function IntroStep({ number, boldWord, rest, side, pillHeight, wi
         testID={`intro-step-${number}`}
         style={[
           styles.pill,
-          { width, height: pillHeight },
+          // At least its share of the row's height, more where a narrow window wraps the text further.
+          { width, minHeight: pillHeight },
           left
-            ? { marginLeft: -overhang, paddingLeft: overhang + 16, flexDirection: 'row' }
-            : { marginRight: -overhang, paddingRight: overhang + 16, flexDirection: 'row-reverse' },
+            ? { marginLeft: -overhang, paddingLeft: overhang + 12, flexDirection: 'row' }
+            : { marginRight: -overhang, paddingRight: overhang + 12, flexDirection: 'row-reverse' },
         ]}
       >
         <View style={styles.disc}>
@@ -67,11 +63,10 @@ const styles = StyleSheet.create({
   pill: {
     alignItems: 'center',
     borderRadius: 30,
-    // Short windows still fit the disc and the second step's three lines (32 + 25 + 25).
-    minHeight: 82,
+    paddingVertical: 6,
     backgroundColor: COLOR_LIGHT_GREEN,
-    paddingHorizontal: 18,
-    gap: 16,
+    paddingHorizontal: 14,
+    gap: 12,
   },
   disc: {
     width: 60,

@@ -76,7 +76,6 @@ export default function OnBoarding({ componentId }: ScreenProps<'OnBoarding'>) {
           rest={' your \nstarting goals'}
           side="left"
           pillHeight={pillHeight}
-          windowWidth={width}
         />
         <View style={[styles.arrow, styles.arrowToRight, { height: arrowHeight }]}>
           <CurvedArrow testID="intro-arrow-1" direction="toRight" height={arrowHeight} />
@@ -87,7 +86,6 @@ export default function OnBoarding({ componentId }: ScreenProps<'OnBoarding'>) {
           rest={'\nbite-sized activities\ntailored to your goals'}
           side="right"
           pillHeight={pillHeight}
-          windowWidth={width}
         />
         <View style={[styles.arrow, styles.arrowToLeft, { height: arrowHeight }]}>
           <CurvedArrow testID="intro-arrow-2" direction="toLeft" height={arrowHeight} />
@@ -98,7 +96,6 @@ export default function OnBoarding({ componentId }: ScreenProps<'OnBoarding'>) {
           rest={' what fits\nand start your day'}
           side="left"
           pillHeight={pillHeight}
-          windowWidth={width}
         />
       </View>
       <View style={styles.footer} />
@@ -146,6 +143,5 @@ const styles = StyleSheet.create({
   footer: { height: FOOTER_HEIGHT },
   link: { position: 'absolute', left: 35, bottom: 25 },
   linkText: { fontFamily: POPPINS_REG, fontSize: 14, color: LINK_GREY },
-  // Far enough from the corner that the raised sun's label is not cut by the window's edge.
-  sunLabel: { fontSize: 18, fontWeight: '500', right: 40 },
+  sunLabel: { fontSize: 18, fontWeight: '500' },
 });

@@ -22,7 +22,7 @@ import { AccountBackground } from './art';
 interface AccountFormLayoutProps {
   /** The two lines of the headline. */
   headline: readonly [string, string];
-  /** True while the form's request runs: a white busy layer covers the screen. */
+  /** True while the form's request runs: a busy layer with a white indicator covers the screen. */
   busy: boolean;
   /** Space between the headline and what follows it. */
   headlineGap?: number;
@@ -54,11 +54,7 @@ export function AccountFormLayout({
           {children}
         </ScreenContainer>
       </Pressable>
-      {busy && (
-        <View style={styles.veil}>
-          <LoadingOverlay size="large" color={COLOR_WHITE} />
-        </View>
-      )}
+      {busy && <LoadingOverlay size="large" color={COLOR_WHITE} />}
     </View>
   );
 }
@@ -73,8 +69,9 @@ function closeKeyboardOutsideFields(event: GestureResponderEvent) {
 }
 
 /**
- * A field's validation message, or the request's error, in the forms' red. A message sits on a light
- * label so that the red stays readable on the green ground; an empty one keeps its place in the column.
+ * A field's validation message, or the request's error, in the forms' red. The red on the green ground
+ * would be unreadable (under 2 : 1), so a shown message sits on a white label (4.3 : 1); an empty one
+ * keeps its place in the column.
  */
 export function ErrorText({ children, testID }: { children: ReactNode; testID?: string }) {
   const shown = children !== '' && children != null;
@@ -89,15 +86,6 @@ export function ErrorText({ children, testID }: { children: ReactNode; testID?: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, width: '100%', overflow: 'hidden' },
-  veil: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 999,
-    backgroundColor: 'rgba(0, 0, 0, 0.18)',
-  },
   tapArea: { flex: 1, width: '100%', cursor: 'auto' },
   content: {
     flexGrow: 1,
@@ -115,7 +103,7 @@ const styles = StyleSheet.create({
   errorSlot: { minHeight: 24, marginTop: -8, marginBottom: 8, alignItems: 'flex-start' },
   error: { color: COLOR_SEMI_RED, fontSize: 15, lineHeight: 20, fontFamily: OPEN_SANS_REGULAR },
   errorShown: {
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    backgroundColor: COLOR_WHITE,
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 2,

@@ -174,7 +174,6 @@ const styles = StyleSheet.create({
     fontFamily: OPEN_SANS_ITALIC,
     fontStyle: 'italic',
     fontSize: 14,
-    opacity: 0.85,
   },
   buttonRow: { alignItems: 'center', marginTop: 14 },
   button: { width: '80%', height: 56 },

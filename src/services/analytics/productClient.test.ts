@@ -9,6 +9,7 @@ import {
 } from './productClient';
 import { startCollector, type TestCollector, testPage } from './testCollector';
 import { type AnalyticsTransport, webTransport } from './transport';
+import { ANALYTICS_LIMITS } from './wire';
 
 const KEY = 'ABCDEF0123456789abcdef0123456789';
 
@@ -147,8 +148,9 @@ describe('the product-analytics client', () => {
     ],
     ['an empty event name', (p: ProductAnalyticsClient) => p.track('', {}), 'invalid-argument'],
     [
-      'properties over 64 KiB',
-      (p: ProductAnalyticsClient) => p.track('a', { eventProps: 'x'.repeat(70_000) }),
+      'properties over their limit',
+      (p: ProductAnalyticsClient) =>
+        p.track('a', { eventProps: 'x'.repeat(ANALYTICS_LIMITS.maxPropertiesBytes + 1) }),
       'invalid-argument',
     ],
   ])('refuses %s before sending anything', async (_case, send, code) => {

@@ -1,21 +1,30 @@
 // What the analytics clients send to the cloud's collector, and the limits
 // both sides hold to. Shared by the app and the server so they cannot drift.
 
+import { MAX_DOCUMENT_BYTES } from '../../../server/store/types';
+
 export const PRODUCT_COLLECTOR_PATH = '/v1/analytics/product';
 export const CLOUD_COLLECTOR_PATH = '/v1/analytics/cloud';
 
 /** Issued by the product-analytics service: 32 hexadecimal digits. */
 export const PROJECT_KEY_PATTERN = /^[0-9a-f]{32}$/i;
 
+/**
+ * Some events carry a whole day document as the JSON text of `eventProps`. Written as a string inside
+ * the properties' JSON, that text at most doubles (every `"` and `\` gains a `\`), so the largest day the
+ * cloud stores fits with room to spare for the event's other properties.
+ */
+const MAX_PROPERTIES_BYTES = 2 * MAX_DOCUMENT_BYTES + 64 * 1024;
+
 export const ANALYTICS_LIMITS = {
   /** Records in one request. */
   maxBatchRecords: 100,
-  /** Bytes of one request body; the collector refuses more. */
-  maxBatchBytes: 512 * 1024,
+  /** Bytes of one request body; the collector refuses more. Always room for one largest record. */
+  maxBatchBytes: MAX_PROPERTIES_BYTES + 64 * 1024,
   /** Event, screen and property names. */
   maxNameLength: 128,
   /** Bytes of one record's properties as JSON. */
-  maxPropertiesBytes: 64 * 1024,
+  maxPropertiesBytes: MAX_PROPERTIES_BYTES,
   maxPropertyKeys: 100,
   maxJsonDepth: 32,
   maxIdLength: 128,

@@ -1,0 +1,2 @@
+export { emailField } from './web';
+export type { EmailFieldApi } from './types';
