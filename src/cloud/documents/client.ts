@@ -1,4 +1,5 @@
 import { storage as deviceStorage } from '../../platform/storage';
+import { mergePendingWrites } from './mergeReads';
 import {
   createPendingWritesStore,
   newWriteKey,
@@ -105,17 +106,26 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     throw retryable ? new RetryableError(message, code) : new DocumentsError(message, code);
   }
 
-  /** Reads surface every failure as it is, the temporary ones included. */
-  async function read<T>(path: string, body?: unknown): Promise<StoredDocument<T>[]> {
+  /**
+   * Reads surface every failure as it is, the temporary ones included, and answer what the person did:
+   * the device's own waiting writes are laid over what the cloud said.
+   */
+  async function read<T>(
+    collection: CollectionName,
+    where: WhereCondition[] | null,
+  ): Promise<StoredDocument<T>[]> {
+    let documents: StoredDocument<T>[];
     try {
-      const payload = (await request(body === undefined ? 'GET' : 'POST', path, body)) as {
-        documents: StoredDocument<T>[];
-      };
-      return payload.documents;
+      const payload = (await (where === null
+        ? request('GET', collection)
+        : request('POST', `${collection}/query`, { where }))) as { documents: StoredDocument<T>[] };
+      documents = payload.documents;
     } catch (error) {
       if (error instanceof DocumentsError) throw new DocumentsError(error.message, error.code);
       throw error;
     }
+    await ready;
+    return mergePendingWrites(collection, where, documents, queue);
   }
 
   async function send(write: PendingWrite): Promise<string | undefined> {
@@ -235,13 +245,12 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     async update(collection, id, data) {
       await enqueue({ kind: 'update', key: newWriteKey(), collection, id, data: structuredClone(data) });
     },
-    getAll: <T>(collection: CollectionName) => read<T>(collection),
+    getAll: <T>(collection: CollectionName) => read<T>(collection, null),
     whereEqual: <T>(collection: CollectionName, field: string, value: unknown) =>
-      read<T>(`${collection}/query`, { where: [{ field, op: '==', value }] }),
+      read<T>(collection, [{ field, op: '==', value }]),
     whereIn: <T>(collection: CollectionName, field: string, values: unknown[]) =>
-      read<T>(`${collection}/query`, { where: [{ field, op: 'in', value: values }] }),
-    query: <T>(collection: CollectionName, where: WhereCondition[]) =>
-      read<T>(`${collection}/query`, { where }),
+      read<T>(collection, [{ field, op: 'in', value: values }]),
+    query: <T>(collection: CollectionName, where: WhereCondition[]) => read<T>(collection, where),
     async whenIdle() {
       await ready;
       if (queue.length === 0 && !running) return;
