@@ -1,7 +1,15 @@
+import { webImmediateStorage } from '../../platform/storage';
 import { authClient } from '../auth';
 import { createDocumentsClient, type QueuedDocumentsClient } from './client';
+import { webTabCoordination } from './tabs';
 
-export { createDocumentsClient, type DocumentsClientOptions, type QueuedDocumentsClient } from './client';
+export {
+  createDocumentsClient,
+  type DocumentsClientOptions,
+  type QueuedDocumentsClient,
+  type RefusedWrite,
+  type SyncStatus,
+} from './client';
 export { PENDING_WRITES_KEY } from './pendingWrites';
 export * from './types';
 
@@ -9,7 +17,18 @@ export * from './types';
 export const documentsClient: QueuedDocumentsClient = createDocumentsClient({
   baseUrl: (import.meta.env.VITE_CLOUD_URL ?? '').replace(/\/+$/, ''),
   idToken: authClient.idTokenSource,
+  immediate: webImmediateStorage(),
+  tabs: webTabCoordination(),
+  account: () => authClient.currentAccount()?.uid ?? null,
 });
 
-// Coming back online is the moment to send what waited.
-if (typeof window !== 'undefined') window.addEventListener('online', () => documentsClient.retryNow());
+if (typeof window !== 'undefined') {
+  // Coming back online is the moment to send what waited.
+  window.addEventListener('online', () => documentsClient.retryNow());
+  // The last moment a tab surely runs: what waits is on the device before it goes.
+  window.addEventListener('pagehide', () => documentsClient.flush());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') documentsClient.flush();
+    else documentsClient.retryNow();
+  });
+}
