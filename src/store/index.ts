@@ -10,6 +10,7 @@ import { goalsReducer } from './goals';
 import { mindsetAreasReducer } from './mindsetAreas';
 import { moodReducer } from './mood';
 import type { AppServices } from './services';
+import { syncReducer } from './sync';
 import { userReducer } from './user';
 
 // The one state tree. Each section lives in its own file beside this one.
@@ -22,6 +23,7 @@ export const rootReducer = combineReducers({
   mindsetAreas: mindsetAreasReducer,
   day: dayReducer,
   mood: moodReducer,
+  sync: syncReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -15,6 +15,8 @@ import {
   type DocumentsClient,
   DocumentsError,
   type IdTokenSource,
+  type RefusedWrite,
+  type SyncStatus,
   type StoredDocument,
   type WhereCondition,
 } from './types';
@@ -40,23 +42,6 @@ export interface DocumentsClientOptions {
   readCacheStorage?: PendingWritesStorage;
 }
 
-/** A write the cloud refused for good: kept so the person can be told what was not saved. */
-export interface RefusedWrite {
-  key: string;
-  collection: CollectionName;
-  /** The document's `date` when it has one (a day). */
-  date?: string;
-  fields: string[];
-  message: string;
-  code: string;
-}
-
-export interface SyncStatus {
-  /** Writes waiting for the cloud, the one being sent included. */
-  pending: number;
-  refused: RefusedWrite[];
-}
-
 export interface QueuedDocumentsClient extends DocumentsClient {
   /** Resolves once every write made so far has been confirmed or refused. */
   whenIdle(): Promise<void>;
@@ -68,9 +53,7 @@ export interface QueuedDocumentsClient extends DocumentsClient {
   stop(): void;
   /** Writes the waiting writes to storage now (the page is being hidden or closed). */
   flush(): void;
-  /** Tells `listener` the status now and after every change; answers the way to stop. */
   watchSync(listener: (status: SyncStatus) => void): () => void;
-  /** The person has seen that this refused write was not saved. */
   dismissRefused(key: string): void;
 }
 

@@ -3,13 +3,7 @@ import { authClient } from '../auth';
 import { createDocumentsClient, type QueuedDocumentsClient } from './client';
 import { webTabCoordination } from './tabs';
 
-export {
-  createDocumentsClient,
-  type DocumentsClientOptions,
-  type QueuedDocumentsClient,
-  type RefusedWrite,
-  type SyncStatus,
-} from './client';
+export { createDocumentsClient, type DocumentsClientOptions, type QueuedDocumentsClient } from './client';
 export { PENDING_WRITES_KEY } from './pendingWrites';
 export * from './types';
 

@@ -8,7 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/app';
 import { testConfig } from '../../../server/config';
 import { createImmediateStorageDouble, createStorageDouble } from '../../platform/storage/testDouble';
-import { createDocumentsClient, type DocumentsClientOptions, type SyncStatus } from './client';
+import { createDocumentsClient, type DocumentsClientOptions } from './client';
+import type { SyncStatus } from './types';
 import { createTabsDouble, type TabCoordination } from './tabs';
 
 // The client as a person offline uses it: what they did shows in every read, and reaches the cloud
