@@ -55,6 +55,8 @@ export interface QueuedDocumentsClient extends DocumentsClient {
   flush(): void;
   watchSync(listener: (status: SyncStatus) => void): () => void;
   dismissRefused(key: string): void;
+  /** Drops the answers kept for offline use (signed out). */
+  forgetReads(): void;
 }
 
 const UNREACHABLE = 'The cloud cannot be reached. Check the connection and try again.';
@@ -440,6 +442,9 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       listeners.add(listener);
       listener({ pending: queue.length, refused: [...refused] });
       return () => void listeners.delete(listener);
+    },
+    forgetReads() {
+      void cache.loaded.then(() => cache.forget());
     },
     dismissRefused(key) {
       refused = refused.filter((write) => write.key !== key);

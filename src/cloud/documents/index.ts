@@ -16,6 +16,11 @@ export const documentsClient: QueuedDocumentsClient = createDocumentsClient({
   account: () => authClient.currentAccount()?.uid ?? null,
 });
 
+// What was read for one account is not kept on the device once nobody is signed in.
+authClient.onAccountChange((account) => {
+  if (!account) documentsClient.forgetReads();
+});
+
 if (typeof window !== 'undefined') {
   // Coming back online is the moment to send what waited.
   window.addEventListener('online', () => documentsClient.retryNow());

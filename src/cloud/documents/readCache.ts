@@ -75,6 +75,11 @@ export function createReadCache(storage: PendingWritesStorage, key = READ_CACHE_
     known(collection: CollectionName, id: string): Record<string, unknown> | undefined {
       return content.documents[docKey(collection, id)];
     },
+    /** Signed out: nothing of the account stays on the device. */
+    forget() {
+      content = { account: null, reads: {}, documents: {} };
+      save();
+    },
     /** An add the cloud confirmed: the document joins every read it matches. */
     added(collection: CollectionName, id: string, data: Record<string, unknown>) {
       content.documents[docKey(collection, id)] = structuredClone(data);
