@@ -171,6 +171,38 @@ describe('nothing done offline is lost', () => {
     phone.closeAll();
   });
 
+  it('sends the changes made to a day added offline to the document the cloud makes for it', async () => {
+    const phone = device();
+    const first = phone.open();
+    // Read once online (no such day yet), as start-up does.
+    expect(await first.query('days', dayQuery('8.6.2021'))).toEqual([]);
+    phone.net.state.online = false;
+    void first.add(
+      'days',
+      { userId: 'u1', date: '8.6.2021', rows: [false, false] },
+      { receiptKey: 'u1-day-8-6-2021' },
+    );
+    const [shown] = await first.query('days', dayQuery('8.6.2021'));
+    // A screen writes the day it read, under the identifier it was shown with.
+    void first.update('days', shown.id, { ...shown.data, rows: [true, false] });
+    phone.close(first);
+
+    const second = phone.open();
+    const [again] = await second.query('days', dayQuery('8.6.2021'));
+    expect(again.data.rows).toEqual([true, false]);
+    phone.net.state.online = true;
+    second.retryNow();
+    await second.whenIdle();
+    const [sent] = await second.query('days', dayQuery('8.6.2021'));
+    expect(sent.id).not.toBe(again.id);
+    // A screen still holding the identifier the day was shown with: the change reaches the real document.
+    void second.update('days', again.id, { ...again.data, rows: [true, true] });
+    await second.whenIdle();
+    const stored = await app.documents.query('days', dayQuery('8.6.2021'));
+    expect(stored).toEqual([{ id: sent.id, data: { userId: 'u1', date: '8.6.2021', rows: [true, true] } }]);
+    phone.closeAll();
+  });
+
   it('saves a write on the device before the call returns', async () => {
     const id = await dayOnline('1.6.2021');
     const phone = device();
