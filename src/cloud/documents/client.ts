@@ -267,7 +267,10 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
 
   function confirmed(write: PendingWrite, id: string | undefined) {
     if (write.kind === 'add' && id) {
-      aliases.set(provisionalId(write), id);
+      const provisional = provisionalId(write);
+      aliases.set(provisional, id);
+      // Saved with the queue right after: a reload before they are sent still finds their document.
+      for (const queued of queue) if (queued.kind === 'update' && queued.id === provisional) queued.id = id;
       cache.added(write.collection, id, write.data);
     } else if (write.kind === 'update') {
       cache.confirmed(write.collection, realId(write.id), write.data);
