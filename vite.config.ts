@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 
 import { defineConfig } from 'vite';
 
+import { serviceWorkerBuild, WORKER_ENTRY, WORKER_FILE } from './src/serviceWorker/buildPlugin';
+
 export const webAliases = {
   'react-native': 'react-native-web',
   'react-native-svg': 'react-native-svg/lib/module/ReactNativeSVG.web.js',
@@ -26,7 +28,7 @@ export const webExtensions = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerBuild()],
   resolve: { alias: webAliases, extensions: webExtensions },
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
@@ -39,7 +41,13 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     // kit.html: the development page of shared controls and drawings, used by the browser tests.
-    rolldownOptions: { input: { main: 'index.html', kit: 'kit.html' } },
+    // sw: the service worker, at the root so it may serve every page of the app.
+    rolldownOptions: {
+      input: { main: 'index.html', kit: 'kit.html', [WORKER_ENTRY]: 'src/serviceWorker/worker.ts' },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === WORKER_ENTRY ? WORKER_FILE : 'assets/[name]-[hash].js'),
+      },
+    },
   },
   server: { port: 5173, proxy: { '/v1': 'http://localhost:8080', '/pages': 'http://localhost:8080' } },
 }));

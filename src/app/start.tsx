@@ -1,4 +1,5 @@
 import { AppRegistry } from 'react-native';
+import { Provider } from 'react-redux';
 
 import {
   NavigationRoot,
@@ -12,6 +13,7 @@ import type { AppStore } from '../store';
 import { appStore } from './appStore';
 import { LAUNCH_DEFAULTS, START_UP_ROOT } from './launch';
 import { registerScreens, registerStartUpScreen } from './registerScreens';
+import { SyncIndicator } from './SyncIndicator';
 
 export const APP_NAME = 'brivelot';
 
@@ -20,7 +22,15 @@ export const APP_NAME = 'brivelot';
  * Returns what unmounts the app (tests).
  */
 export function startApp(rootTag: HTMLElement | null, store: AppStore = appStore): () => void {
-  AppRegistry.registerComponent(APP_NAME, () => NavigationRoot);
+  AppRegistry.registerComponent(APP_NAME, () => () => (
+    <NavigationRoot
+      overlay={
+        <Provider store={store}>
+          <SyncIndicator />
+        </Provider>
+      }
+    />
+  ));
   registerScreens(store);
   initializeAnalytics();
   registerStartUpScreen(store);

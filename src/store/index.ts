@@ -11,6 +11,7 @@ import { goalsReducer } from './goals';
 import { mindsetAreasReducer } from './mindsetAreas';
 import { moodReducer } from './mood';
 import type { AppServices } from './services';
+import { syncReducer } from './sync';
 import { userReducer } from './user';
 
 // The one state tree. Each section lives in its own file beside this one.
@@ -24,6 +25,7 @@ export const rootReducer = combineReducers({
   day: dayReducer,
   mood: moodReducer,
   accountData: accountDataReducer,
+  sync: syncReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -3,7 +3,12 @@ import { createSlice, type PayloadAction, type ThunkAction, type UnknownAction }
 import { generateAWeek } from '../services/dates';
 import { addUserDocument, readOwnDays } from '../services/dataService/plain';
 import { offeredCatalogueIds } from '../services/dataService/offer';
-import { dayFromDocument, quoteFromDocument, userFromDocument } from '../services/dataService/records';
+import {
+  dayFromDocument,
+  isStored,
+  quoteFromDocument,
+  userFromDocument,
+} from '../services/dataService/records';
 import { drawIndex } from '../services/random';
 import type {
   AccountRecord,
@@ -64,7 +69,9 @@ export const readFirebaseUser = createAppAsyncThunk<Result<{ user: StoredUserRec
   (argument, { extra }) =>
     guarded<{ user: StoredUserRecord }>(extra, 'readFirebaseUser error', async () => {
       const { uid, userData } = argument;
-      const found = await extra.documents.whereEqual('users', 'uid', uid);
+      // The record must carry the cloud's identifier: a user document still on its way from this device
+      // is waited for through an add with the same receipt key, below.
+      const found = (await extra.documents.whereEqual('users', 'uid', uid)).filter(isStored);
       if (found.length > 0) return { success: true, user: userFromDocument(found[0]) };
       if (!userData) throw new Error(`No user document for account ${uid} and no account data to create one`);
       const failure = await addUserDocument(extra.documents, extra.log, userData);

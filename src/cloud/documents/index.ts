@@ -1,5 +1,7 @@
+import { webImmediateStorage } from '../../platform/storage';
 import { authClient } from '../auth';
 import { createDocumentsClient, type QueuedDocumentsClient } from './client';
+import { webTabCoordination } from './tabs';
 
 export { createDocumentsClient, type DocumentsClientOptions, type QueuedDocumentsClient } from './client';
 export { PENDING_WRITES_KEY } from './pendingWrites';
@@ -9,7 +11,23 @@ export * from './types';
 export const documentsClient: QueuedDocumentsClient = createDocumentsClient({
   baseUrl: (import.meta.env.VITE_CLOUD_URL ?? '').replace(/\/+$/, ''),
   idToken: authClient.idTokenSource,
+  immediate: webImmediateStorage(),
+  tabs: webTabCoordination(),
+  account: () => authClient.currentAccount()?.uid ?? null,
 });
 
-// Coming back online is the moment to send what waited.
-if (typeof window !== 'undefined') window.addEventListener('online', () => documentsClient.retryNow());
+// What was read for one account is not kept on the device once nobody is signed in.
+authClient.onAccountChange((account) => {
+  if (!account) documentsClient.forgetReads();
+});
+
+if (typeof window !== 'undefined') {
+  // Coming back online is the moment to send what waited.
+  window.addEventListener('online', () => documentsClient.retryNow());
+  // The last moment a tab surely runs: what waits is on the device before it goes.
+  window.addEventListener('pagehide', () => documentsClient.flush());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') documentsClient.flush();
+    else documentsClient.retryNow();
+  });
+}

@@ -4,8 +4,8 @@ import {
   type DocumentsClient,
   DocumentsError,
   type StoredDocument,
-  type WhereCondition,
 } from './types';
+import { matchesCondition, matchesWhere } from './values';
 
 /** Most values an `in` condition may list, as the cloud allows. */
 export const MAX_IN_VALUES = 10;
@@ -72,7 +72,7 @@ export function createMemoryDocuments(
     },
     async whereEqual(collection, field, value) {
       await takeFailure();
-      return copyOut(docsOf(collection).filter((doc) => sameValue(fieldOf(doc, field), value)));
+      return copyOut(docsOf(collection).filter((doc) => matchesCondition(doc, { field, op: '==', value })));
     },
     async whereIn(collection, field, values) {
       return client.query(collection, [{ field, op: 'in', value: values }]);
@@ -87,7 +87,7 @@ export function createMemoryDocuments(
           );
         }
       }
-      return copyOut(docsOf(collection).filter((doc) => where.every((condition) => matches(doc, condition))));
+      return copyOut(docsOf(collection).filter((doc) => matchesWhere(doc, where)));
     },
     async update(collection, id, data) {
       await takeFailure();
@@ -115,36 +115,4 @@ export function createMemoryDocuments(
     client.seed(collection as CollectionName, documents ?? []);
   }
   return client;
-}
-
-const MISSING = Symbol('missing');
-
-function matches(doc: StoredDocument, { field, op, value }: WhereCondition): boolean {
-  const stored = fieldOf(doc, field);
-  return op === '=='
-    ? sameValue(stored, value)
-    : (value as unknown[]).some((item) => sameValue(stored, item));
-}
-
-function fieldOf(doc: StoredDocument, field: string): unknown {
-  return Object.prototype.hasOwnProperty.call(doc.data, field) ? doc.data[field] : MISSING;
-}
-
-/** Equality by type and value: "5" is not 5, false is not null; lists and records compare deeply. */
-function sameValue(stored: unknown, wanted: unknown): boolean {
-  if (stored === MISSING) return false;
-  if (stored === null || wanted === null || typeof stored !== 'object' || typeof wanted !== 'object') {
-    return stored === wanted;
-  }
-  if (Array.isArray(stored) !== Array.isArray(wanted)) return false;
-  if (Array.isArray(stored) && Array.isArray(wanted)) {
-    return stored.length === wanted.length && stored.every((item, i) => sameValue(item, wanted[i]));
-  }
-  const a = stored as Record<string, unknown>;
-  const b = wanted as Record<string, unknown>;
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length &&
-    keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameValue(a[key], b[key]))
-  );
 }

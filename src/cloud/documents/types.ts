@@ -69,6 +69,27 @@ export interface DocumentsClient {
    * nothing waiting); their callers get a refusal. Clients without a queue have nothing to drop.
    */
   discardPending?(): Promise<void>;
+  /** Tells `listener` the status of the writes now and after every change; answers the way to stop. */
+  watchSync?(listener: (status: SyncStatus) => void): () => void;
+  /** The person has seen that this refused write was not saved. */
+  dismissRefused?(key: string): void;
+}
+
+/** A write the cloud refused for good: kept so the person can be told what was not saved. */
+export interface RefusedWrite {
+  key: string;
+  collection: CollectionName;
+  /** The document's `date` when it has one (a day). */
+  date?: string;
+  fields: string[];
+  message: string;
+  code: string;
+}
+
+export interface SyncStatus {
+  /** Writes waiting for the cloud, the one being sent included. */
+  pending: number;
+  refused: RefusedWrite[];
 }
 
 export class DocumentsError extends Error {

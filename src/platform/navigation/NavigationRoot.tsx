@@ -209,10 +209,12 @@ interface NavigationRootProps {
   size?: WindowSize;
   /** Whether the browser's Back drives the display (off in tests that do not need it). */
   browserBack?: boolean;
+  /** Shown once over every screen and modal (the app's quiet status line). */
+  overlay?: ReactNode;
 }
 
 /** The app's one root component: the phone frame with the stacks, modals, drawers and alerts. */
-export function NavigationRoot({ size: fixedSize, browserBack = true }: NavigationRootProps) {
+export function NavigationRoot({ size: fixedSize, browserBack = true, overlay }: NavigationRootProps) {
   const layout = useLayout();
   const browser = useBrowserWindowSize();
   const size = fixedSize ?? frameSizeFor(browser);
@@ -250,6 +252,7 @@ export function NavigationRoot({ size: fixedSize, browserBack = true }: Navigati
               covered={index < layout.modals.length - 1}
             />
           ))}
+          {overlay}
           <AlertHost />
         </FrameSizeProvider>
       </View>

@@ -1,2 +1,3 @@
 export { storage } from './web';
-export type { StorageApi } from './types';
+export { webImmediateStorage } from './immediate';
+export type { ImmediateStorageApi, StorageApi } from './types';

@@ -1,4 +1,4 @@
-import type { StorageApi } from './types';
+import type { ImmediateStorageApi, StorageApi } from './types';
 
 /** In-memory storage; `failing` makes every call reject, to prove failure paths. */
 export function createStorageDouble(initial: Record<string, string> = {}) {
@@ -30,4 +30,16 @@ export function createStorageDouble(initial: Record<string, string> = {}) {
     },
   } satisfies StorageApi;
   return { ...api, items, state };
+}
+
+/** Immediate storage in memory, shared by the "tabs" of a test that hand it to several clients. */
+export function createImmediateStorageDouble(): ImmediateStorageApi & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+    keys: () => [...items.keys()],
+  };
 }

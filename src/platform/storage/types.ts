@@ -7,3 +7,14 @@ export interface StorageApi {
   /** Removes every key of the app's storage. */
   clear(): Promise<void>;
 }
+
+/**
+ * Key-value texts written before the call returns, for what must survive a tab closed the next instant
+ * (the writes waiting for the cloud). Small amounts only.
+ */
+export interface ImmediateStorageApi {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}

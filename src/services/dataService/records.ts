@@ -1,3 +1,4 @@
+import { isProvisionalId } from '../../cloud/documents/mergeReads';
 import type { StoredDocument } from '../../cloud/documents/types';
 import { defaultRepeat, newDayFields } from '../../store/logic/defaults';
 import { readOffer } from '../../store/logic/day';
@@ -15,6 +16,14 @@ import type {
 // any field not written at creation, so every reader fills what it relies on.
 
 type Fields = Record<string, unknown>;
+
+/**
+ * Whether the cloud has stored the document: reads also show this device's adds still on their way,
+ * under an identifier of their own until the cloud gives them one.
+ */
+export function isStored(doc: StoredDocument<unknown>): boolean {
+  return !isProvisionalId(doc.id);
+}
 
 export function userFromDocument(doc: StoredDocument<Fields>): StoredUserRecord {
   return { ...(doc.data as Partial<StoredUserRecord>), uid: doc.data.uid as string, firebaseId: doc.id };

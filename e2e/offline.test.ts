@@ -1,0 +1,135 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+
+// A signed-in person opens the app without a network: the service worker serves the app, the reads it
+// already made answer the start-up, and the change it makes offline reaches the cloud once the network
+// is back, with the quiet status line saying so.
+
+let cloud: RunningCloud;
+let browser: Browser;
+
+beforeAll(async () => {
+  cloud = await startCloud({ auth: { scryptLogN: 12 } });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
+
+/** A returning person whose today is planned and under way (My Day at any hour), yesterday closed. */
+async function returningPerson(email: string, password: string) {
+  const registered = await cloud.app.inject({
+    method: 'POST',
+    url: '/v1/auth/register',
+    payload: { email, password },
+  });
+  const uid = registered.json().account.uid as string;
+  const token = await cloud.app.idTokens.issue({ uid });
+  const add = async (collection: string, data: object) => {
+    const added = await cloud.app.inject({
+      method: 'POST',
+      url: `/v1/documents/${collection}`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { data },
+    });
+    expect(added.statusCode).toBeLessThan(300);
+    return added.json().id as string;
+  };
+  const fitness = { isSelected: true, id: 'fa1', icon: 'Fitness', goals: [], name: 'Fitness' };
+  const userId = await add('users', {
+    uid,
+    selectedFocusAreas: [fitness],
+    quotesUsed: [],
+    settings: {
+      meditationSkipped: false,
+      mindSetSkipped: false,
+      moodSkipped: false,
+      topActivitiesSkipped: false,
+    },
+    notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
+    recсurentActivities: [],
+    haveSeenHome: false,
+  });
+  const now = new Date();
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
+  const base = { userId: uid, offeredActivities: [], userActivities: [], tasks: [] };
+  await add('days', { ...base, date: dayKey(now), isNew: false, isPlanned: true, dayEnded: false });
+  await add('days', {
+    ...base,
+    date: dayKey(yesterday),
+    isNew: false,
+    isPlanned: true,
+    dayEnded: true,
+    isMoodDone: true,
+    isTopActivitiesDone: true,
+  });
+  const patchUser = (data: object) =>
+    cloud.app.inject({
+      method: 'PATCH',
+      url: `/v1/documents/users/${userId}`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { data },
+    });
+  return { userId, patchUser };
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto(cloud.url);
+  await page.getByTestId('screen-OnBoarding').waitFor();
+  await page.getByText('Existing User? Log In').click();
+  await page.getByText('Sign in with Email').click();
+  const form = page.getByTestId('screen-EmailLogin');
+  await form.getByTestId('email-input').click();
+  await form.getByTestId('email-input').pressSequentially(email);
+  await form.getByTestId('password-input').click();
+  await form.getByTestId('password-input').pressSequentially(password);
+  await form.getByTestId('password-input').press('Enter');
+  await page.getByTestId('screen-MyDay').waitFor();
+}
+
+it('opens offline where the days say, keeps the change made offline, and saves it when back', async () => {
+  // A fresh account on every attempt.
+  const email = `olga${Date.now()}@example.com`;
+  const { userId, patchUser } = await returningPerson(email, 'secret1');
+  const page = await phonePage(browser);
+  await signIn(page, email, 'secret1');
+  // The worker has the shell once it is in control of the page.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  const user = async () => (await cloud.app.documents.get('users', userId))!.data;
+  expect(await user()).not.toHaveProperty('sessionInfo');
+
+  await page.context().setOffline(true);
+  await page.reload();
+  // The app itself, not the browser's error page, and the start-up lands on My Day, not on "Try again".
+  await page.getByTestId('screen-MyDay').waitFor();
+  expect(await page.getByText('Try again').count()).toBe(0);
+  // Start-up writes the device's session information with the user: it waits, and says so.
+  await page.getByText('Changes waiting to be saved').waitFor();
+  await screenshot(page, 'offline-changes-waiting');
+
+  // A second reload, still offline: the waiting change is still on the device.
+  await page.reload();
+  await page.getByTestId('screen-MyDay').waitFor();
+  await page.getByText('Changes waiting to be saved').waitFor();
+  expect(await user()).not.toHaveProperty('sessionInfo');
+
+  // Meanwhile another device of the same person changes a field this one holds unchanged.
+  expect((await patchUser({ haveSeenHome: true })).statusCode).toBeLessThan(300);
+
+  await page.context().setOffline(false);
+  await page.getByText('All changes saved').waitFor();
+  await screenshot(page, 'offline-changes-saved');
+  const stored = await user();
+  expect(stored.sessionInfo).toMatchObject({ os: expect.any(String) });
+  // Only the fields this device changed went out: the other device's change stays.
+  expect(stored.haveSeenHome).toBe(true);
+  await page.getByText('All changes saved').waitFor({ state: 'detached' });
+  await page.context().close();
+});
