@@ -124,7 +124,7 @@ it('without a connection the sign-in says so and stays; back online, the same fo
   await page.context().close();
 });
 
-it('a start-up that cannot reach the cloud offers Try again, which goes on once it can', async () => {
+it('a start-up that cannot reach the cloud opens where the device’s own copy says', async () => {
   await register('fay@example.com', 'secret1');
   const page = await freshPhone();
   await openEmailSignIn(page);
@@ -133,15 +133,14 @@ it('a start-up that cannot reach the cloud offers Try again, which goes on once 
   await page.getByTestId('submit-button').click();
   await page.getByTestId('screen-FocusArea').waitFor();
 
-  // The page itself still loads; nothing of the cloud answers.
+  // The page itself still loads; nothing of the cloud answers. What the device read last stands in.
   await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
-  await page.getByText('We couldn’t load your account.').waitFor();
+  await page.getByTestId('screen-FocusArea').waitFor();
   await page.locator('#splash').waitFor({ state: 'detached' });
+  expect(await page.getByText('We couldn’t load your account.').count()).toBe(0);
   await screenshot(page, 'walkthrough-start-up-offline');
   await page.unroute('**/v1/**');
-  await page.getByTestId('initialising-try-again').click();
-  await page.getByTestId('screen-FocusArea').waitFor();
   await page.context().close();
 });
 
