@@ -1,7 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 
-import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+import {
+  checkAccessibility,
+  launchBrowser,
+  phonePage,
+  type RunningCloud,
+  screenshot,
+  startCloud,
+} from './support';
 
 // Choosing focus areas and goals in Chromium against the real cloud and its catalogue: a new account's
 // first choice up to its first planning, and a returning person changing the choice from Home.
@@ -62,6 +69,7 @@ async function chooseGoals(page: Page, area: string, goals: string[], confirm: s
   for (const goal of goals) await page.getByTestId('goals-sheet').getByText(goal).click();
   await page.waitForTimeout(400);
   await screenshot(page, `focus-areas-sheet-${area.toLowerCase()}`);
+  await checkAccessibility(page, `focus-areas-sheet-${area.toLowerCase()}`);
   await page.getByText(confirm, { exact: true }).click();
   await page.getByTestId('screen-Goals').waitFor({ state: 'detached' });
 }
@@ -85,6 +93,7 @@ it('a new account chooses Fitness with two goals and Money without, starts plann
   await page.locator('#splash').waitFor({ state: 'detached' });
   expect(await page.getByTestId('focus-area-save').getAttribute('aria-disabled')).toBe('true');
   await screenshot(page, 'focus-areas-first-choice');
+  await checkAccessibility(page, 'focus-areas-first-choice');
   // Everything a person reads or taps lies inside the window.
   for (const id of ['focus-area-Chores', 'focus-area-save']) {
     const box = (await page.getByTestId(id).boundingBox())!;
@@ -94,11 +103,13 @@ it('a new account chooses Fitness with two goals and Money without, starts plann
   await chooseGoals(page, 'Fitness', ['Build strength', 'Improve endurance'], 'Continue');
   await chooseGoals(page, 'Money', [], 'Continue');
   await screenshot(page, 'focus-areas-chosen');
+  await checkAccessibility(page, 'focus-areas-chosen');
   expect(await page.getByTestId('focus-area-Fitness').getAttribute('aria-selected')).toBe('true');
 
   await page.getByText('Start planning').click();
   await page.getByTestId('screen-Plan').waitFor();
   await screenshot(page, 'focus-areas-plan');
+  await checkAccessibility(page, 'focus-areas-plan');
 
   const uid = (await page.evaluate(() => localStorage.getItem('uid')))!;
   await expect
@@ -165,6 +176,7 @@ it('a returning person opens the choice from Home, changes a goal and comes back
   await page.getByTestId('focus-area-Chores').waitFor();
   await page.getByText('Because priorities shift...').waitFor();
   await screenshot(page, 'focus-areas-modify');
+  await checkAccessibility(page, 'focus-areas-modify');
 
   // Dropping the goal of a recurring activity asks first; keeping it leaves the sheet as it was.
   await page.getByTestId('focus-area-Fitness').click();
@@ -173,12 +185,14 @@ it('a returning person opens the choice from Home, changes a goal and comes back
   await page.getByText('Uh-oh!').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'focus-areas-uh-oh');
+  await checkAccessibility(page, 'focus-areas-uh-oh');
   await page.getByText('Keep goal').click();
   await page.getByTestId('screen-Popup').waitFor({ state: 'detached' });
   for (const goal of ['Build strength', 'Move more every day'])
     await page.getByTestId('goals-sheet').getByText(goal).click();
   await page.waitForTimeout(400);
   await screenshot(page, 'focus-areas-sheet-fitness');
+  await checkAccessibility(page, 'focus-areas-sheet-fitness');
   await page.getByText('Update goals').click();
   await page.getByTestId('screen-Goals').waitFor({ state: 'detached' });
   await page.getByText('Save my goals').click();

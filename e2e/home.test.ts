@@ -1,7 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { launchBrowser, PHONE, type RunningCloud, screenshot, startCloud } from './support';
+import {
+  checkAccessibility,
+  launchBrowser,
+  PHONE,
+  type RunningCloud,
+  screenshot,
+  startCloud,
+} from './support';
 
 // Home at fixed clock times for a returning person, the settings panel writing the user document, and a
 // log-out that survives a reload. The browser runs in UTC on a clock the journey sets.
@@ -157,6 +164,7 @@ it('a returning person’s Home in the morning and the evening, the settings pan
   await page.getByText('Walk to work').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'home-morning');
+  await checkAccessibility(page, 'home-morning');
 
   // Evening: plan today or tomorrow. A reload starts the app again at the new time.
   await page.clock.setSystemTime(at(18));
@@ -166,21 +174,25 @@ it('a returning person’s Home in the morning and the evening, the settings pan
   expect(await label(page, 'right')).toBe('Plan tomorrow');
   await page.waitForTimeout(400);
   await screenshot(page, 'home-evening');
+  await checkAccessibility(page, 'home-evening');
 
   // Settings: switching "Mood Tracking" off reaches the stored user document.
   await page.getByTestId('home-settings').click();
   await page.getByTestId('screen-Settings').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'settings-panel');
+  await checkAccessibility(page, 'settings-panel');
   await page.getByTestId('settings-switch-moodSkipped-switch').locator('input').click();
   await expect.poll(async () => (await userDocument()).settings.moodSkipped).toBe(true);
   await page.waitForTimeout(300);
   await screenshot(page, 'settings-mood-off');
+  await checkAccessibility(page, 'settings-mood-off');
 
   // Log out: the intro, and a reload stays signed out.
   await page.getByTestId('settings-logout').click();
   await page.getByText('Are you sure you want to log out?').waitFor();
   await screenshot(page, 'settings-logout-alert');
+  await checkAccessibility(page, 'settings-logout-alert');
   await page.getByText('Yes', { exact: true }).click();
   await page.getByTestId('screen-OnBoarding').waitFor();
   await page.reload();
@@ -195,4 +207,5 @@ it('a returning person’s Home in the morning and the evening, the settings pan
   await page.getByTestId('week-face-1-Great').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'home-signed-in-again');
+  await checkAccessibility(page, 'home-signed-in-again');
 });

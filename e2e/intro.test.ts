@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 
-import { screenshot, setUpJourney } from './support';
+import { checkAccessibility, screenshot, setUpJourney } from './support';
 
 const journey = setUpJourney();
 
@@ -18,6 +18,7 @@ it('a fresh device lands on the intro; "Existing User? Log In" leads to the sign
     .poll(() => page.getByTestId('intro-get-started-label').evaluate((el) => getComputedStyle(el).opacity))
     .toBe('1');
   await screenshot(page, 'intro');
+  await checkAccessibility(page, 'intro');
 
   // Everything a person reads or taps lies inside the window.
   for (const id of ['intro-step-1', 'intro-step-2', 'intro-step-3', 'intro-existing-user']) {
@@ -32,6 +33,7 @@ it('a fresh device lands on the intro; "Existing User? Log In" leads to the sign
   // Once the push has slid all the way in.
   await expect.poll(async () => (await page.getByTestId('screen-LoginSelect').boundingBox())?.x).toBe(0);
   await screenshot(page, 'intro-login-select');
+  await checkAccessibility(page, 'intro-login-select');
 
   await page.goBack();
   await page.getByTestId('screen-LoginSelect').waitFor({ state: 'detached' });
@@ -78,6 +80,7 @@ it('a signed-in person whose days cannot be read gets "Try again", which goes on
   expect(await page.getByTestId('initialising-busy').count()).toBe(0);
   await page.locator('#splash').waitFor({ state: 'detached' });
   await screenshot(page, 'initialising-try-again');
+  await checkAccessibility(page, 'initialising-try-again');
 
   await page.unroute('**/v1/documents/days/query');
   await page.getByTestId('initialising-try-again').click();

@@ -1,7 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+import {
+  checkAccessibility,
+  launchBrowser,
+  phonePage,
+  type RunningCloud,
+  screenshot,
+  startCloud,
+} from './support';
 
 // A signed-in person opens the app without a network: the service worker serves the app, the reads it
 // already made answer the start-up, and the change it makes offline reaches the cloud once the network
@@ -113,6 +120,7 @@ it('opens offline where the days say, keeps the change made offline, and saves i
   // Start-up writes the device's session information with the user: it waits, and says so.
   await page.getByText('Changes waiting to be saved').waitFor();
   await screenshot(page, 'offline-changes-waiting');
+  await checkAccessibility(page, 'offline-changes-waiting');
 
   // A second reload, still offline: the waiting change is still on the device.
   await page.reload();
@@ -126,6 +134,7 @@ it('opens offline where the days say, keeps the change made offline, and saves i
   await page.context().setOffline(false);
   await page.getByText('All changes saved').waitFor();
   await screenshot(page, 'offline-changes-saved');
+  await checkAccessibility(page, 'offline-changes-saved');
   const stored = await user();
   expect(stored.sessionInfo).toMatchObject({ os: expect.any(String) });
   // Only the fields this device changed went out: the other device's change stays.

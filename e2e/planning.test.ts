@@ -1,7 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { launchBrowser, PHONE, type RunningCloud, screenshot, startCloud } from './support';
+import {
+  checkAccessibility,
+  launchBrowser,
+  PHONE,
+  type RunningCloud,
+  screenshot,
+  startCloud,
+} from './support';
 
 // Planning a day in the browser: the plan screen reached at sign-in (Home, which starts the planning
 // flow with the breathe step, is built elsewhere), its tabs, ticks, custom activities, tasks, the
@@ -142,11 +149,13 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
   const plan = page.getByTestId('screen-Plan');
   await plan.getByRole('checkbox').first().waitFor();
   await screenshot(page, 'planning-01-plan-opened');
+  await checkAccessibility(page, 'planning-01-plan-opened');
   expect(await page.getByTestId('progress-view').count()).toBe(1);
 
   await plan.getByRole('checkbox').first().click();
   await settle(page);
   await screenshot(page, 'planning-02-first-tick-sun-up');
+  await checkAccessibility(page, 'planning-02-first-tick-sun-up');
 
   await page.getByTestId('plan-tab-1004').click();
   await plan.getByRole('checkbox').nth(1).click();
@@ -154,12 +163,15 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
   await page.getByTestId('plan-custom').click();
   await page.getByTestId('entry-panel-input').pressSequentially('Swim at the lake');
   await screenshot(page, 'planning-03-custom-panel');
+  await checkAccessibility(page, 'planning-03-custom-panel');
   await page.getByTestId('entry-panel-add').click();
   await page.getByTestId('entry-panel').waitFor({ state: 'detached' });
   await screenshot(page, 'planning-04-custom-added');
+  await checkAccessibility(page, 'planning-04-custom-added');
 
   await page.getByTestId('plan-tab-addTasks').click();
   await screenshot(page, 'planning-05-tasks-empty');
+  await checkAccessibility(page, 'planning-05-tasks-empty');
   for (const name of ['Walk the dog', 'Pay the rent']) {
     await page.getByTestId('plan-add-task').click();
     await page.getByTestId('entry-panel-input').pressSequentially(name);
@@ -167,12 +179,14 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
     await page.getByTestId('entry-panel').waitFor({ state: 'detached' });
   }
   await screenshot(page, 'planning-06-two-tasks');
+  await checkAccessibility(page, 'planning-06-two-tasks');
 
   await page.getByTestId('plan-preview').click();
   const preview = page.getByTestId('screen-PreviewToday');
   await preview.getByText('Swim at the lake').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'planning-07-preview');
+  await checkAccessibility(page, 'planning-07-preview');
   // three activities (one row per time a day) and the two tasks, last
   const rowNames = await preview.locator('[data-testid^="preview-row-"]').allTextContents();
   expect(rowNames.length).toBeGreaterThanOrEqual(5);
@@ -188,6 +202,7 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
   await mindset.locator('[data-testid^="mindset-"][role="radio"]').first().waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'planning-08-mindset');
+  await checkAccessibility(page, 'planning-08-mindset');
   await mindset.locator('[data-testid^="mindset-"][role="radio"]').nth(1).click();
   await mindset.waitFor({ state: 'detached' });
 
@@ -225,6 +240,7 @@ it('abandons the plan with the back arrow when the mindset step is off: the day 
   await signIn(page, 'abandon@example.com');
   await page.getByTestId('screen-Plan').getByRole('checkbox').first().waitFor();
   await screenshot(page, 'planning-09-breathe-on-mindset-off');
+  await checkAccessibility(page, 'planning-09-breathe-on-mindset-off');
   await page.getByTestId('plan-back').click();
   await page.getByTestId('screen-Home').waitFor();
   await expect.poll(async () => (await stored(person, 'days')).isNew, { timeout: 10_000 }).toBe(true);
@@ -253,6 +269,7 @@ it('plans tomorrow in the evening with both steps off', async () => {
   await plan.getByRole('checkbox').first().click();
   await settle(page);
   await screenshot(page, 'planning-10-tomorrow-evening');
+  await checkAccessibility(page, 'planning-10-tomorrow-evening');
   expect(await page.getByTestId('progress-view').count()).toBe(0);
   if (evening)
     expect(await page.getByTestId('plan-sun-press').getAttribute('aria-label')).toBe('START\n TOMORROW');

@@ -6,7 +6,14 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { launchBrowser, PHONE, type RunningCloud, screenshot, startCloud } from './support';
+import {
+  checkAccessibility,
+  launchBrowser,
+  PHONE,
+  type RunningCloud,
+  screenshot,
+  startCloud,
+} from './support';
 
 // Reminders in Chromium with notification permission granted: an activity made recurring with a
 // reminder, the recurring list, the plan-day reminder popup, the settings, and a reminder shown on time.
@@ -79,6 +86,7 @@ it('a recurring activity with a reminder, its deletion, and the plan-day reminde
   await page.getByTestId('weekday-1').click();
   await page.getByTestId('weekday-3').click();
   await screenshot(page, 'reminders-activity-details');
+  await checkAccessibility(page, 'reminders-activity-details');
   await page.getByTestId('update-activity').click();
   await settled(page, 'screen-Harness');
 
@@ -91,6 +99,7 @@ it('a recurring activity with a reminder, its deletion, and the plan-day reminde
   await settled(page, 'screen-RepeatedActivities');
   await page.getByText('Go for a 20 minute run').waitFor();
   await screenshot(page, 'reminders-recurring-list');
+  await checkAccessibility(page, 'reminders-recurring-list');
   const row = page.getByTestId('recurring-row-body').nth(1);
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2);
@@ -99,9 +108,11 @@ it('a recurring activity with a reminder, its deletion, and the plan-day reminde
   await page.mouse.up();
   await page.waitForTimeout(400);
   await screenshot(page, 'reminders-recurring-swiped');
+  await checkAccessibility(page, 'reminders-recurring-swiped');
   await page.getByTestId('recurring-delete').nth(1).click();
   await page.getByText('Hi there!').waitFor();
   await screenshot(page, 'reminders-recurring-empty');
+  await checkAccessibility(page, 'reminders-recurring-empty');
   // Deleting leaves the scheduled reminders as they are.
   expect(await harness(page, (h) => h.scheduled().then((all) => all.length))).toBe(2);
   await page.getByTestId('back-to-home').click();
@@ -114,6 +125,7 @@ it('a recurring activity with a reminder, its deletion, and the plan-day reminde
   await page.getByTestId('weekday-6').click();
   await page.waitForTimeout(300);
   await screenshot(page, 'reminders-plan-day-popup');
+  await checkAccessibility(page, 'reminders-plan-day-popup');
   await page.getByTestId('add-my-reminder').click();
   await page.getByTestId('screen-PlanDayPopup').waitFor({ state: 'detached' });
   const planDay = (await harness(page, (h) => h.scheduled()))
@@ -128,6 +140,7 @@ it('a recurring activity with a reminder, its deletion, and the plan-day reminde
   await settled(page, 'screen-Notifications');
   await page.getByText('09:00 AM').waitFor();
   await screenshot(page, 'reminders-notification-settings');
+  await checkAccessibility(page, 'reminders-notification-settings');
 
   // A reminder due while the app is open is shown by the browser.
   await harness(page, (h) => h.scheduleSoon(1500));
@@ -154,6 +167,7 @@ it('a reminder whose time passed while the app was closed is not shown late; the
   await page.getByText('A reminder was missed').waitFor();
   await page.getByText(/it's time for a test/).waitFor();
   await screenshot(page, 'reminders-missed-notice');
+  await checkAccessibility(page, 'reminders-missed-notice');
   expect(await harness(page, (h) => h.shown())).toEqual([]);
   expect(await harness(page, (h) => h.scheduled())).toEqual([]);
   await context.close();

@@ -7,7 +7,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { outboxMails, resetTokenIn, waitFor } from '../server/auth/testSupport';
-import { clickClosingPage, screenshot, setUpJourney } from './support';
+import { checkAccessibility, clickClosingPage, screenshot, setUpJourney } from './support';
 
 let harnessDir: string;
 
@@ -54,6 +54,7 @@ describe('sign-in with the development identity provider in Chromium', () => {
         await popup.setViewportSize({ width: 390, height: 844 });
         await popup.getByRole('heading', { name: `Sign in with ${name}` }).waitFor();
         await screenshot(popup, `dev-sign-in-${provider}`);
+        await checkAccessibility(popup, `dev-sign-in-${provider}`);
         await clickClosingPage(popup.getByRole('button', { name: /Ada Tester/ }));
       });
       expect(first).toMatchObject({ email: 'ada.tester@example.com', providerId, isNew: true });
@@ -106,6 +107,7 @@ describe('password reset page in Chromium', () => {
     await page.getByRole('button', { name: 'Save the new password' }).click();
     await page.getByText('Your new password is saved.', { exact: false }).waitFor();
     await screenshot(page, 'reset-password-done');
+    await checkAccessibility(page, 'reset-password-done');
     expect(
       (await post('/v1/auth/login', { email: 'ann@example.com', password: 'brandnew1' })).statusCode,
     ).toBe(200);
@@ -118,6 +120,7 @@ describe('password reset page in Chromium', () => {
     await page.getByRole('button', { name: 'Save the new password' }).click();
     await page.getByText('no longer valid', { exact: false }).waitFor();
     await screenshot(page, 'reset-password-used-link');
+    await checkAccessibility(page, 'reset-password-used-link');
     await page.context().close();
   });
 });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
 import { outboxMails, waitFor } from '../server/auth/testSupport';
-import { clickClosingPage, screenshot, setUpJourney } from './support';
+import { checkAccessibility, clickClosingPage, screenshot, setUpJourney } from './support';
 
 // A person signs up, signs in and recovers a password in Chromium, against the real cloud.
 
@@ -87,10 +87,12 @@ it('a new person signs up with e-mail and lands on focus area selection', async 
   await openSignInChoice(page, 'sign-up');
   await page.getByText('Almost time', { exact: false }).waitFor();
   await screenshot(page, 'signin-choice-sign-up');
+  await checkAccessibility(page, 'signin-choice-sign-up');
 
   await page.getByText('Sign up with Email').click();
   await settled(page, 'screen-Registration');
   await screenshot(page, 'signin-registration-empty');
+  await checkAccessibility(page, 'signin-registration-empty');
 
   // A tap into a field keeps the focus there; the form's button waits for valid values.
   const email = page.getByTestId('screen-Registration').getByTestId('email-input');
@@ -103,17 +105,20 @@ it('a new person signs up with e-mail and lands on focus area selection', async 
   await typeInto(page, 'screen-Registration', 'password-input', '12345');
   await page.getByText('6 characters minimum').waitFor();
   await screenshot(page, 'signin-registration-short-password');
+  await checkAccessibility(page, 'signin-registration-short-password');
   // Leaving the field turns the hint into the rule's message.
   await page.getByTestId('screen-Registration').getByTestId('email-input').click();
   await page.getByText('Oops! Password must be 6+ characters').waitFor();
   expect(await page.getByText('6 characters minimum').count()).toBe(0);
   await screenshot(page, 'signin-registration-password-message');
+  await checkAccessibility(page, 'signin-registration-password-message');
   await page.getByTestId('screen-Registration').getByTestId('password-input').click();
   expect(await page.getByTestId('submit-button').getAttribute('aria-disabled')).toBe('true');
   await page.getByTestId('screen-Registration').getByTestId('password-input').press('End');
   await page.getByTestId('screen-Registration').getByTestId('password-input').press('6');
   await expect.poll(() => page.getByTestId('submit-button').getAttribute('aria-disabled')).toBeNull();
   await screenshot(page, 'signin-registration-ready');
+  await checkAccessibility(page, 'signin-registration-ready');
 
   await page.getByTestId('submit-button').click();
   await page.getByTestId('screen-FocusArea').waitFor();
@@ -153,14 +158,17 @@ it('a returning person signs in with e-mail, lands where the days say, and a rel
   await openSignInChoice(page, 'sign-in');
   await page.getByText('Welcome back!').waitFor();
   await screenshot(page, 'signin-choice-sign-in');
+  await checkAccessibility(page, 'signin-choice-sign-in');
   expect(await page.getByText('By creating an account', { exact: false }).count()).toBe(0);
 
   await page.getByText('Sign in with Email').click();
   await settled(page, 'screen-EmailLogin');
   await screenshot(page, 'signin-email-login-empty');
+  await checkAccessibility(page, 'signin-email-login-empty');
   await typeInto(page, 'screen-EmailLogin', 'email-input', 'ann@example.com');
   await typeInto(page, 'screen-EmailLogin', 'password-input', 'secret1');
   await screenshot(page, 'signin-email-login-ready');
+  await checkAccessibility(page, 'signin-email-login-ready');
   await page.getByTestId('screen-EmailLogin').getByTestId('password-input').press('Enter');
   await page.getByTestId('screen-MyDay').waitFor();
 
@@ -185,6 +193,7 @@ it('a wrong password shows the service’s message, and typing clears it', async
   await page.getByTestId('submit-button').click();
   await page.getByText(WRONG_PASSWORD).waitFor();
   await screenshot(page, 'signin-email-login-refused');
+  await checkAccessibility(page, 'signin-email-login-refused');
 
   await page.getByTestId('screen-EmailLogin').getByTestId('password-input').press('Backspace');
   await page.getByText(WRONG_PASSWORD).waitFor({ state: 'detached' });
@@ -205,12 +214,15 @@ it('"Forgot Password?" sends a reset mail that arrives in the outbox', async () 
   await page.getByText('Forgot Password?').click();
   await settled(page, 'screen-ForgotPassword');
   await screenshot(page, 'signin-forgot-password-empty');
+  await checkAccessibility(page, 'signin-forgot-password-empty');
   await typeInto(page, 'screen-ForgotPassword', 'email-input', 'cai@example.com');
   await screenshot(page, 'signin-forgot-password-ready');
+  await checkAccessibility(page, 'signin-forgot-password-ready');
   const before = outboxMails(journey.cloud.dataDir).length;
   await page.getByText('Email me a recovery link').click();
   await page.getByText('If account exists, an email will be sent with further instructions').waitFor();
   await screenshot(page, 'signin-forgot-password-alert');
+  await checkAccessibility(page, 'signin-forgot-password-alert');
   await page.getByText('Thanks!').click();
 
   // The screen closes once the request has gone through.
@@ -237,6 +249,7 @@ it.each([
   // Busy while the provider's window is open.
   await page.getByTestId('loading-overlay').waitFor();
   if (provider === 'Google') await screenshot(page, 'signin-choice-busy');
+  if (provider === 'Google') await checkAccessibility(page, 'signin-choice-busy');
   await clickClosingPage(popup.getByRole('button', { name: /Ada Tester/ }));
   // The first sign-in with a provider makes a new account: focus area selection comes first.
   await page.getByTestId('screen-FocusArea').waitFor();
@@ -276,6 +289,7 @@ it.each([
     await page.getByRole('heading', { name: title }).evaluate((el) => getComputedStyle(el).fontFamily),
   ).toMatch(/^Poppins-/);
   await screenshot(page, shot);
+  await checkAccessibility(page, shot);
   await page.getByTestId('top-bar-back').last().click();
   await page.getByTestId('screen-TermsConditions').waitFor({ state: 'detached' });
   await page.context().close();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
-import { screenshot, setUpJourney } from './support';
+import { checkAccessibility, screenshot, setUpJourney } from './support';
 
 // How the signed-out screens look and answer the keyboard at 390 × 844, measured in Chromium.
 
@@ -49,6 +49,7 @@ it('the intro’s pills take their share of the row, and the sun’s label sits 
   expect(label.x + label.width).toBeLessThanOrEqual(390);
   expect(label.y + label.height).toBeLessThanOrEqual(844);
   await screenshot(page, 'looks-intro');
+  await checkAccessibility(page, 'looks-intro');
   await page.context().close();
 });
 
@@ -73,6 +74,7 @@ it('the sign-in choice: the busy indicator is on no label and under no veil; its
     if (box) expect(overlaps(spinner, box), `the indicator covers ${button}`).toBe(false);
   }
   await screenshot(page, 'looks-sign-in-choice-busy');
+  await checkAccessibility(page, 'looks-sign-in-choice-busy');
 
   // The service refuses the account: the message comes, and the buttons stay where they were.
   await page.route('**/v1/auth/credential', (route) =>
@@ -95,6 +97,7 @@ it('the sign-in choice: the busy indicator is on no label and under no veil; its
   await overlay.waitFor({ state: 'detached' });
   expect((await page.getByTestId('google-button').boundingBox())!.y).toBe(googleBefore.y);
   await screenshot(page, 'looks-sign-in-choice-error');
+  await checkAccessibility(page, 'looks-sign-in-choice-error');
   await page.context().close();
 });
 
@@ -120,6 +123,7 @@ it('the account forms: red messages of 15 points, a plain hint, no veil under th
   expect(await css(message, 'background-color')).toBe('rgb(255, 255, 255)');
   expect(await css(form.getByTestId('password-hint'), 'opacity')).toBe('1');
   await screenshot(page, 'looks-email-sign-in-messages');
+  await checkAccessibility(page, 'looks-email-sign-in-messages');
 
   await email.press('End');
   await email.press('Backspace');
@@ -139,6 +143,7 @@ it('the account forms: red messages of 15 points, a plain hint, no veil under th
   expect(await css(overlay, 'background-color')).toBe('rgba(0, 0, 0, 0)');
   expect(await overlay.evaluate((el) => el.parentElement!.dataset.testid)).toBe('screen-EmailLogin');
   await screenshot(page, 'looks-email-sign-in-busy');
+  await checkAccessibility(page, 'looks-email-sign-in-busy');
   await page
     .getByTestId('request-error')
     .getByText(/not correct/)
@@ -172,6 +177,7 @@ it('the recovery button casts no shadow; its alert holds the keyboard and gives 
     expect(await css(alert.getByText(text, { exact: true }), 'font-family')).toMatch(/^Poppins-/);
   }
   await screenshot(page, 'looks-recovery-alert');
+  await checkAccessibility(page, 'looks-recovery-alert');
   for (let i = 0; i < 3; i++) {
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') !== null)).toBe(
@@ -199,6 +205,7 @@ it('a legal page that does not answer keeps the busy indicator, says so, and loa
   expect(await page.getByTestId('loading-overlay').count()).toBe(1);
   expect(await page.getByTestId('legal-page').locator('iframe').count()).toBe(0);
   await screenshot(page, 'looks-legal-page-failed');
+  await checkAccessibility(page, 'looks-legal-page-failed');
 
   await page.unroute('**/pages/privacy*');
   await page.getByText('Try again', { exact: true }).click();
@@ -206,5 +213,6 @@ it('a legal page that does not answer keeps the busy indicator, says so, and loa
   const frame = page.frameLocator('[data-testid="legal-page"] iframe');
   await frame.getByText('Last updated', { exact: false }).waitFor();
   await screenshot(page, 'looks-legal-page');
+  await checkAccessibility(page, 'looks-legal-page');
   await page.context().close();
 });

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 
-import { screenshot, setUpJourney } from './support';
+import { checkAccessibility, screenshot, setUpJourney } from './support';
 
 const journey = setUpJourney();
 
@@ -13,6 +13,7 @@ it('loads the app from the cloud, where the start-up screen hands a fresh device
   expect(await page.locator('[data-testid^="screen-"]').count()).toBe(1);
   expect(await page.getByTestId('top-bar').count()).toBe(0);
   await screenshot(page, 'startup');
+  await checkAccessibility(page, 'startup');
   // The display name is the registered app name.
   expect(await page.title()).toBe('brivelot');
 });
@@ -28,5 +29,6 @@ it('shows the app in a centred portrait frame on a desktop window', async () => 
   expect(frame!.x + frame!.width / 2).toBeCloseTo(640, 0);
   expect(frame!.y + frame!.height / 2).toBeCloseTo(450, 0);
   await screenshot(page, 'startup-desktop');
+  await checkAccessibility(page, 'startup-desktop');
   await context.close();
 });

@@ -129,3 +129,109 @@ export async function clickClosingPage(locator: Locator): Promise<void> {
     if (!locator.page().isClosed()) throw error;
   }
 }
+
+/**
+ * Texts whose described colours fall short of the contrast rule: the colour-contrast rule is
+ * waived for exactly these (text and colour must both match); every other rule, and the
+ * contrast rule for everything else, still holds.
+ */
+export const DESCRIBED_COLOURS: readonly { text: string; colour: string }[] = [
+  // MAIN_COLOR_GREEN on white
+  { text: 'Welcome to Brivelot!', colour: 'rgb(74, 189, 172)' },
+  // "#979797" on white
+  { text: 'Existing User? Log In', colour: 'rgb(151, 151, 151)' },
+  { text: 'OR', colour: 'rgb(151, 151, 151)' },
+];
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+export interface WaivedContrast {
+  text: string;
+  foreground: string;
+  background: string;
+  ratio: number;
+}
+
+/** Contrast ratios of the waived texts seen so far, by text; printed once a journey file ends. */
+export const waivedContrasts = new Map<string, WaivedContrast>();
+
+const axeSource = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Runs axe on what the page shows and fails on any serious or critical finding, apart from
+ * the colour-contrast findings on the described-colour texts above.
+ */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  // Evaluated rather than added as a script tag: the cloud's own pages forbid inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const { findings, waived } = await page.evaluate(async (allowed) => {
+    type Axe = {
+      run(
+        context: Document,
+        options: object,
+      ): Promise<{
+        violations: {
+          id: string;
+          impact: string | null;
+          help: string;
+          nodes: { target: string[]; any: { data?: Record<string, unknown> }[] }[];
+        }[];
+      }>;
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const waivedHere: { text: string; foreground: string; background: string; ratio: number }[] = [];
+    const kept = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => {
+        const nodes = v.nodes.filter((node) => {
+          if (v.id !== 'color-contrast') return true;
+          const element = document.querySelector(node.target[0]!);
+          const text = element?.textContent?.trim();
+          const colour = element ? getComputedStyle(element).color : '';
+          const data = node.any[0]?.data ?? {};
+          const match = allowed.find((a) => a.text === text && a.colour === colour);
+          if (!match) {
+            node.target = [
+              `${node.target.join(' ')} "${text?.slice(0, 40)}" ${String(data.fgColor)} on ${String(data.bgColor)} = ${String(data.contrastRatio)}`,
+            ];
+            return true;
+          }
+          waivedHere.push({
+            text: match.text,
+            foreground: String(data.fgColor),
+            background: String(data.bgColor),
+            ratio: Number(data.contrastRatio),
+          });
+          return false;
+        });
+        return {
+          rule: v.id,
+          impact: v.impact ?? '',
+          help: v.help,
+          targets: nodes.map((n) => n.target.join(' ')),
+        };
+      })
+      .filter((f) => f.targets.length > 0);
+    return { findings: kept, waived: waivedHere };
+  }, DESCRIBED_COLOURS);
+  for (const entry of waived) waivedContrasts.set(entry.text, entry);
+  if (waived.length > 0) {
+    fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    const file = path.join(SCREENSHOT_DIR, 'waived-contrast.json');
+    fs.writeFileSync(file, JSON.stringify([...waivedContrasts.values()], null, 2));
+  }
+  if (findings.length > 0) {
+    const lines = findings.map((f) => `  ${f.impact} ${f.rule} (${f.help}): ${f.targets.join(', ')}`);
+    if (process.env.A11Y_COLLECT) {
+      console.log(`A11Y ${name}\n${lines.join('\n')}`);
+      return;
+    }
+    throw new Error(`Accessibility findings on "${name}":\n${lines.join('\n')}`);
+  }
+}

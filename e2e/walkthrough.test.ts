@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 
 import { outboxMails, resetTokenIn, waitFor } from '../server/auth/testSupport';
-import { clickClosingPage, screenshot, setUpJourney } from './support';
+import { checkAccessibility, clickClosingPage, screenshot, setUpJourney } from './support';
 
 // A person's walk through the signed-out screens in Chromium, against the real cloud: the paths around
 // the main sign-in journeys (a forgotten password end to end, no connection, browser Back, a small phone).
@@ -88,6 +88,7 @@ it('a forgotten password: the mail’s link sets a new one, which then signs in 
   expect(await fontOf('p.done')).toMatch(/^"Open Sans"/);
   expect(await mailTab.locator('header.brand').textContent()).toBe('Brivelot');
   await screenshot(mailTab, 'walkthrough-reset-page-done');
+  await checkAccessibility(mailTab, 'walkthrough-reset-page-done');
   await mailTab.getByRole('link', { name: 'Open Brivelot' }).click();
   await mailTab.getByTestId('screen-OnBoarding').waitFor();
   await mailTab.close();
@@ -97,6 +98,7 @@ it('a forgotten password: the mail’s link sets a new one, which then signs in 
   await page.getByTestId('submit-button').click();
   await page.getByText('The e-mail address or password is not correct.').waitFor();
   await screenshot(page, 'walkthrough-old-password-refused');
+  await checkAccessibility(page, 'walkthrough-old-password-refused');
   const password = page.getByTestId('screen-EmailLogin').getByTestId('password-input');
   await password.fill('');
   await password.pressSequentially('newpass1');
@@ -117,6 +119,7 @@ it('without a connection the sign-in says so and stays; back online, the same fo
   await expect.poll(() => page.getByTestId('request-error').textContent()).toMatch(/connection/i);
   expect(await page.getByTestId('loading-overlay').count()).toBe(0);
   await screenshot(page, 'walkthrough-sign-in-offline');
+  await checkAccessibility(page, 'walkthrough-sign-in-offline');
 
   await page.context().setOffline(false);
   await page.getByTestId('submit-button').click();
@@ -140,6 +143,7 @@ it('a start-up that cannot reach the cloud opens where the device’s own copy s
   await page.locator('#splash').waitFor({ state: 'detached' });
   expect(await page.getByText('We couldn’t load your account.').count()).toBe(0);
   await screenshot(page, 'walkthrough-start-up-offline');
+  await checkAccessibility(page, 'walkthrough-start-up-offline');
   await page.unroute('**/v1/**');
   await page.context().close();
 });
@@ -231,6 +235,7 @@ it.each([
       expect(inside).toBe(true);
     }
     await screenshot(page, `walkthrough-intro-${width}x${height}`);
+    await checkAccessibility(page, `walkthrough-intro-${width}x${height}`);
     await page.context().close();
   },
 );

@@ -12,7 +12,7 @@ export interface LoadingOverlayProps {
 export default function LoadingOverlay({ size = 'large', color, style }: LoadingOverlayProps) {
   return (
     <View testID="loading-overlay" style={styles.layer}>
-      <ActivityIndicator size={size} color={color} style={style} />
+      <ActivityIndicator accessibilityLabel="Loading" size={size} color={color} style={style} />
     </View>
   );
 }

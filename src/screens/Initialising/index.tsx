@@ -17,6 +17,7 @@ import {
 import { selectLoadedState } from '../../store/user';
 import {
   COLOR_SEMI_BLACK,
+  COLOR_TEXT_GREEN,
   COLOR_WHITE,
   DEFAULT_TEXT_SIZE,
   MAIN_COLOR_GREEN,
@@ -52,7 +53,12 @@ export default function Initialising(_props: ScreenProps<'Initialising'>) {
         <WaveDrawing />
       </View>
       {view.isLoading && (
-        <ActivityIndicator testID="initialising-busy" size="large" color={MAIN_COLOR_GREEN} />
+        <ActivityIndicator
+          testID="initialising-busy"
+          accessibilityLabel="Loading"
+          size="large"
+          color={MAIN_COLOR_GREEN}
+        />
       )}
       {problem && (
         <View testID="initialising-problem" style={styles.problem}>
@@ -96,12 +102,13 @@ const styles = StyleSheet.create({
     color: COLOR_SEMI_BLACK,
     textAlign: 'center',
   },
-  tryAgain: { marginTop: 24, height: 50, width: 200, backgroundColor: MAIN_COLOR_GREEN },
+  // The darker green keeps the white label and the link readable (contrast above 4.5:1).
+  tryAgain: { marginTop: 24, height: 50, width: 200, backgroundColor: COLOR_TEXT_GREEN },
   signOut: {
     marginTop: 18,
     padding: 8,
     fontFamily: OPEN_SANS_REGULAR_600,
     fontSize: DEFAULT_TEXT_SIZE,
-    color: MAIN_COLOR_GREEN,
+    color: COLOR_TEXT_GREEN,
   },
 });
