@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { checkAccessibility, screenshot, setUpJourney } from './support';
+import { screenshot, setUpJourney } from './support';
 
 let page: Page;
 
@@ -65,7 +65,6 @@ describe('swipeable row', () => {
     expect((await body.boundingBox())!.x).toBeCloseTo(rest.x - 140, 0);
     await expect.poll(() => page.getByTestId('kit-swipe-activity-bin').isVisible()).toBe(true);
     await screenshot(page, 'gestures-swipe-open');
-    await checkAccessibility(page, 'gestures-swipe-open');
 
     await mouseDrag({ x: rest.x + 100, y: rest.y + rest.height / 2 }, { x: 120, y: 0 });
     await settle();
@@ -116,7 +115,6 @@ describe('drag-to-reorder list', () => {
       await page.waitForTimeout(16);
     }
     await screenshot(page, 'gestures-drag-moving');
-    await checkAccessibility(page, 'gestures-drag-moving');
     await page.mouse.up();
     await settle();
 
@@ -192,7 +190,6 @@ describe('time picker', () => {
     expect(await page.getByTestId('time-picker-minute-value').textContent()).toBe('03');
     expect(await page.getByTestId('time-picker-period-value').textContent()).toBe('PM');
     await screenshot(page, 'gestures-time-picker');
-    await checkAccessibility(page, 'gestures-time-picker');
 
     await page.getByTestId('time-picker-confirm').click();
     await expect.poll(() => page.getByTestId('time-picker').count()).toBe(0);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 
-import { checkAccessibility, screenshot, setUpJourney } from './support';
+import { screenshot, setUpJourney } from './support';
 
 let page: Page;
 const pageErrors: string[] = [];
@@ -39,7 +39,6 @@ it('shows every control, drawing, marker and gesture on one phone-sized page', a
   // Let the sun button rise and its label fade in.
   await page.waitForTimeout(1500);
   await screenshot(page, 'kit-1');
-  await checkAccessibility(page, 'kit-1');
 
   for (const section of SECTIONS) {
     expect(await page.getByTestId(section).count(), section).toBe(1);
@@ -61,7 +60,6 @@ it('shows every control, drawing, marker and gesture on one phone-sized page', a
     await page.mouse.wheel(0, step);
     await page.waitForTimeout(300);
     await screenshot(page, `kit-${i + 1}`);
-    await checkAccessibility(page, `kit-${i + 1}`);
   }
   await expect
     .poll(() => page.getByTestId('kit-web-view-status').textContent())

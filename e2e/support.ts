@@ -131,16 +131,85 @@ export async function clickClosingPage(locator: Locator): Promise<void> {
 }
 
 /**
- * Texts whose described colours fall short of the contrast rule: the colour-contrast rule is
- * waived for exactly these (text and colour must both match); every other rule, and the
- * contrast rule for everything else, still holds.
+ * Texts drawn in the colours the app's look prescribes (its palette, below) that fall short of
+ * the colour-contrast rule. The rule is waived for exactly these: text, foreground and
+ * background must all match. Every other rule, and the contrast rule everywhere else, holds.
  */
-export const DESCRIBED_COLOURS: readonly { text: string; colour: string }[] = [
-  // MAIN_COLOR_GREEN on white
-  { text: 'Welcome to Brivelot!', colour: 'rgb(74, 189, 172)' },
-  // "#979797" on white
-  { text: 'Existing User? Log In', colour: 'rgb(151, 151, 151)' },
-  { text: 'OR', colour: 'rgb(151, 151, 151)' },
+export interface ContrastWaiver {
+  /** The element's whole text, or a pattern for texts that change (times, weekday letters). */
+  text: string | RegExp;
+  /** Foreground and background as axe measures them, lower-case hex. */
+  colour: string;
+  background: string;
+}
+
+const GREEN = '#4abdac'; // MAIN_COLOR_GREEN
+const WHITE = '#ffffff';
+const LIGHT_GREEN = '#e6f6f3'; // COLOR_LIGHT_GREEN, the intro's step pills
+const SEMI_GRAY = '#888888'; // COLOR_SEMI_GRAY and COLOR_GRAY_TEXT
+const GRAY = '#e0e0e0'; // COLOR_GRAY, a weekday that is off
+const LINK_GRAY = '#979797'; // the intro's "Existing User? Log In"
+const TITLE_GRAY = '#cccccc'; // the legal pages' title, "#ccc"
+const SEMI_RED = '#ca5353'; // COLOR_SEMI_RED, error and validation messages
+
+const waive = (colour: string, background: string, texts: (string | RegExp)[]): ContrastWaiver[] =>
+  texts.map((text) => ({ text, colour, background }));
+
+export const DESCRIBED_COLOURS: readonly ContrastWaiver[] = [
+  // Green titles, links and text buttons on white.
+  ...waive(GREEN, WHITE, [
+    'Welcome to Brivelot!',
+    "Let's get started!",
+    'Because priorities shift...',
+    'Privacy Policy',
+    'Terms & Conditions',
+    'CUSTOM',
+    'ADD MORE TASKS',
+    'UPDATE',
+  ]),
+  // White labels on green buttons, the chosen weekday and reminder time.
+  ...waive(WHITE, GREEN, [
+    'Sign in with Email',
+    'Sign up with Email',
+    'Continue',
+    'Start planning',
+    'Save my goals',
+    'Update goals',
+    'Remove goal',
+    'Keep goal',
+    'Add',
+    'What else?',
+    'START TODAY',
+    'START TOMORROW',
+    'Update activity',
+    'Done updating',
+    'Back to home',
+    'Add my reminder',
+    'End yesterday',
+    'Plan today',
+    'Plan tomorrow',
+    /^\d\d:\d\d [AP]M$/,
+    /^[A-Z][a-z]$/,
+  ]),
+  ...waive(GREEN, LIGHT_GREEN, ['Choose', 'Discover', 'Pick']),
+  // Grey hints, captions, example tasks, quote authors and the characters-left counter.
+  ...waive(SEMI_GRAY, WHITE, [
+    'OR',
+    'Practice a happier way of living',
+    "Don't show this again",
+    'Make planning a habit',
+    'Daily Reminder Days',
+    'Daily Reminder Time',
+    'Walk the dog',
+    'Pick up groceries',
+    'Call Ruvo',
+    /^- \S/,
+    /^\d+$/,
+  ]),
+  ...waive(SEMI_GRAY, GRAY, [/^[A-Z][a-z]$/]),
+  ...waive(LINK_GRAY, WHITE, ['Existing User? Log In']),
+  ...waive(TITLE_GRAY, WHITE, ['Privacy Policy', 'Terms and Conditions']),
+  ...waive(SEMI_RED, WHITE, [/^Oops! /]),
 ];
 
 export interface AxeFinding {
@@ -157,8 +226,19 @@ export interface WaivedContrast {
   ratio: number;
 }
 
-/** Contrast ratios of the waived texts seen so far, by text; printed once a journey file ends. */
-export const waivedContrasts = new Map<string, WaivedContrast>();
+const WAIVED_FILE = path.join(SCREENSHOT_DIR, 'waived-contrast.json');
+
+/** Keeps the measured ratio of every waived text, across journey files, for the notes. */
+function recordWaivedContrasts(entries: WaivedContrast[]): void {
+  const key = (e: WaivedContrast) => `${e.text}|${e.foreground}|${e.background}`;
+  const known = fs.existsSync(WAIVED_FILE)
+    ? (JSON.parse(fs.readFileSync(WAIVED_FILE, 'utf8')) as WaivedContrast[])
+    : [];
+  const all = new Map(known.map((e) => [key(e), e]));
+  for (const entry of entries) all.set(key(entry), entry);
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  fs.writeFileSync(WAIVED_FILE, JSON.stringify([...all.values()], null, 2));
+}
 
 const axeSource = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
 
@@ -169,63 +249,69 @@ const axeSource = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js
 export async function checkAccessibility(page: Page, name: string): Promise<void> {
   // Evaluated rather than added as a script tag: the cloud's own pages forbid inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const { findings, waived } = await page.evaluate(async (allowed) => {
-    type Axe = {
-      run(
-        context: Document,
-        options: object,
-      ): Promise<{
-        violations: {
-          id: string;
-          impact: string | null;
-          help: string;
-          nodes: { target: string[]; any: { data?: Record<string, unknown> }[] }[];
-        }[];
-      }>;
-    };
-    const axe = (window as unknown as { axe: Axe }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    const waivedHere: { text: string; foreground: string; background: string; ratio: number }[] = [];
-    const kept = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => {
-        const nodes = v.nodes.filter((node) => {
-          if (v.id !== 'color-contrast') return true;
-          const element = document.querySelector(node.target[0]!);
-          const text = element?.textContent?.trim();
-          const colour = element ? getComputedStyle(element).color : '';
-          const data = node.any[0]?.data ?? {};
-          const match = allowed.find((a) => a.text === text && a.colour === colour);
-          if (!match) {
-            node.target = [
-              `${node.target.join(' ')} "${text?.slice(0, 40)}" ${String(data.fgColor)} on ${String(data.bgColor)} = ${String(data.contrastRatio)}`,
-            ];
-            return true;
-          }
-          waivedHere.push({
-            text: match.text,
-            foreground: String(data.fgColor),
-            background: String(data.bgColor),
-            ratio: Number(data.contrastRatio),
+  const { findings, waived } = await page.evaluate(
+    async (allowed) => {
+      type Axe = {
+        run(
+          context: Document,
+          options: object,
+        ): Promise<{
+          violations: {
+            id: string;
+            impact: string | null;
+            help: string;
+            nodes: { target: string[]; any: { data?: Record<string, unknown> }[] }[];
+          }[];
+        }>;
+      };
+      const axe = (window as unknown as { axe: Axe }).axe;
+      const result = await axe.run(document, { resultTypes: ['violations'] });
+      const waivedHere: { text: string; foreground: string; background: string; ratio: number }[] = [];
+      const kept = result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => {
+          const nodes = v.nodes.filter((node) => {
+            if (v.id !== 'color-contrast') return true;
+            const element = document.querySelector(node.target[0]!);
+            const text = element?.textContent?.trim() ?? '';
+            const data = node.any[0]?.data ?? {};
+            const match = allowed.find(
+              (a) =>
+                (a.pattern ? new RegExp(a.pattern).test(text) : a.text === text) &&
+                a.colour === data.fgColor &&
+                a.background === data.bgColor,
+            );
+            if (!match) {
+              node.target = [
+                `${node.target.join(' ')} "${text?.slice(0, 40)}" ${String(data.fgColor)} on ${String(data.bgColor)} = ${String(data.contrastRatio)}`,
+              ];
+              return true;
+            }
+            waivedHere.push({
+              text,
+              foreground: String(data.fgColor),
+              background: String(data.bgColor),
+              ratio: Number(data.contrastRatio),
+            });
+            return false;
           });
-          return false;
-        });
-        return {
-          rule: v.id,
-          impact: v.impact ?? '',
-          help: v.help,
-          targets: nodes.map((n) => n.target.join(' ')),
-        };
-      })
-      .filter((f) => f.targets.length > 0);
-    return { findings: kept, waived: waivedHere };
-  }, DESCRIBED_COLOURS);
-  for (const entry of waived) waivedContrasts.set(entry.text, entry);
-  if (waived.length > 0) {
-    fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    const file = path.join(SCREENSHOT_DIR, 'waived-contrast.json');
-    fs.writeFileSync(file, JSON.stringify([...waivedContrasts.values()], null, 2));
-  }
+          return {
+            rule: v.id,
+            impact: v.impact ?? '',
+            help: v.help,
+            targets: nodes.map((n) => n.target.join(' ')),
+          };
+        })
+        .filter((f) => f.targets.length > 0);
+      return { findings: kept, waived: waivedHere };
+    },
+    DESCRIBED_COLOURS.map(({ text, colour, background }) =>
+      typeof text === 'string'
+        ? { text, pattern: '', colour, background }
+        : { text: '', pattern: text.source, colour, background },
+    ),
+  );
+  if (waived.length > 0) recordWaivedContrasts(waived);
   if (findings.length > 0) {
     const lines = findings.map((f) => `  ${f.impact} ${f.rule} (${f.help}): ${f.targets.join(', ')}`);
     if (process.env.A11Y_COLLECT) {

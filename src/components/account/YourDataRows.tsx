@@ -63,7 +63,12 @@ export default function YourDataRows() {
         onPress={() => void dispatch(askToDeleteAccount())}
       />
       {step === 'working' && (
-        <ActivityIndicator testID="deletingAccount" accessibilityLabel="Deleting your account" color={COLOR_RED} style={styles.busy} />
+        <ActivityIndicator
+          testID="deletingAccount"
+          accessibilityLabel="Deleting your account"
+          color={COLOR_RED}
+          style={styles.busy}
+        />
       )}
       {step === 'password' && (
         <View testID="deletePassword" style={styles.confirm}>

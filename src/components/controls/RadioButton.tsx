@@ -14,7 +14,8 @@ export interface RadioButtonProps {
 
 export default function RadioButton({ isSelected, customStyles, buttonActive, testID }: RadioButtonProps) {
   return (
-    <View testID={testID} aria-checked={isSelected} style={[styles.ring, customStyles]}>
+    // Only a picture: the row or button around it carries the role and the checked state.
+    <View testID={testID} aria-hidden style={[styles.ring, customStyles]}>
       {isSelected && (
         <View testID={testID && `${testID}-disc`} style={[styles.disc, buttonActive]}>
           <CheckMarkPicture />

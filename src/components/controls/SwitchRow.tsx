@@ -27,6 +27,8 @@ export default function SwitchRow({
       {/* The switch sits outside the pressable part, so flipping it never counts as a row tap. */}
       <Pressable
         testID={testID && `${testID}-label`}
+        accessibilityRole={onPress ? 'button' : undefined}
+        focusable={!!onPress}
         disabled={!onPress}
         onPress={() => onPress?.()}
         style={({ pressed }) => [styles.labelArea, pressed && styles.pressed]}

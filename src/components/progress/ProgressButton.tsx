@@ -12,13 +12,26 @@ export interface ProgressButtonProps {
   isDone: boolean;
   isActive: boolean;
   testID?: string;
+  /** The step's name, read out with its state. */
+  label?: string;
+}
+
+/** What a screen reader says for a marker, e.g. "Mindset, done" or "Activities, current step". */
+export function stepDescription(label: string, isDone: boolean, isActive: boolean): string {
+  return [label, isDone && 'done', isActive && 'current step'].filter(Boolean).join(', ');
 }
 
 /** One step marker: done wins over active. */
-export default function ProgressButton({ isDone, isActive, testID }: ProgressButtonProps) {
+export default function ProgressButton({ isDone, isActive, testID, label = 'Step' }: ProgressButtonProps) {
   const look = isDone ? styles.done : isActive ? styles.active : styles.ahead;
   return (
-    <View testID={testID} aria-checked={isDone} aria-selected={isActive} style={[styles.disc, look]}>
+    <View
+      testID={testID}
+      role="img"
+      aria-label={stepDescription(label, isDone, isActive)}
+      aria-current={isActive ? 'step' : undefined}
+      style={[styles.disc, look]}
+    >
       {isDone && (
         <View testID={testID && `${testID}-tick`}>
           <StepTickPicture color={PROGRESS_BUTTON_ACTIVE_BORDER} />

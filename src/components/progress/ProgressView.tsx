@@ -28,8 +28,12 @@ export default function ProgressView(props: ProgressViewProps) {
             testID={`progress-step-${step.name}`}
             isDone={step.isDone}
             isActive={step.isActive}
+            label={step.name}
           />
-          <Text style={[styles.name, step.isActive && styles.activeName]}>{step.name}</Text>
+          {/* The marker already reads out the name with its state. */}
+          <Text aria-hidden style={[styles.name, step.isActive && styles.activeName]}>
+            {step.name}
+          </Text>
         </View>
       ))}
     </View>

@@ -8,13 +8,12 @@ vi.mock('../../platform/navigation', () => ({ useWindowSize: () => ({ width: 390
 type Marker = [name: string, done: boolean, active: boolean];
 
 function markers(): Marker[] {
-  return screen
-    .getAllByTestId(/^progress-step-[A-Za-z]+$/)
-    .map((marker) => [
-      marker.getAttribute('data-testid')!.replace('progress-step-', ''),
-      marker.getAttribute('aria-checked') === 'true',
-      marker.getAttribute('aria-selected') === 'true',
-    ]);
+  return screen.getAllByTestId(/^progress-step-[A-Za-z]+$/).map((marker) => [
+    marker.getAttribute('data-testid')!.replace('progress-step-', ''),
+    // The state as a screen reader gets it: the marker's name, and the current step.
+    / done\b/.test(marker.getAttribute('aria-label') ?? ''),
+    marker.getAttribute('aria-current') === 'step',
+  ]);
 }
 
 /** The markers at the first draw, and again after the holding screen has redrawn with the same inputs. */

@@ -99,7 +99,8 @@ export function AlertHost() {
         style={styles.card}
         role="alertdialog"
         aria-modal
-        aria-label={current.title}
+        // An alert without a title is named by its message.
+        aria-label={current.title || current.message}
       >
         <Text style={styles.title}>{current.title}</Text>
         {current.message ? <Text style={styles.message}>{current.message}</Text> : null}

@@ -58,7 +58,10 @@ export function Wheel({ labels, index, onChange, cyclic, width, testID }: WheelP
         onPress={() => at !== null && onChange(at)}
         style={styles.row}
         testID={`${testID}-${name}`}
-        accessibilityRole={offset === 0 ? 'text' : 'button'}
+        // Rows past the end of a short wheel (AM/PM) are empty and hidden from screen readers.
+        accessibilityRole={at === null ? undefined : offset === 0 ? 'text' : 'button'}
+        aria-hidden={at === null}
+        focusable={at !== null && offset !== 0}
       >
         <Text
           style={[

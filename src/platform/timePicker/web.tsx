@@ -42,7 +42,12 @@ function Sheet({
 
   return (
     <View style={styles.backdrop} testID={testID}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel={cancelText} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel={cancelText}
+      />
       <View style={styles.sheet}>
         <View style={styles.card}>
           <View style={styles.wheels}>

@@ -35,7 +35,11 @@ export default function Breathe({ componentId }: ScreenProps<'Breathe'>) {
           <Text style={styles.small}>For a few seconds,</Text>
           <Text style={styles.large}>Just Breathe</Text>
         </View>
-        <Pressable testID="breathe-dont-show" onPress={() => dispatch(offerToRemoveBreathe(componentId))}>
+        <Pressable
+          testID="breathe-dont-show"
+          accessibilityRole="button"
+          onPress={() => dispatch(offerToRemoveBreathe(componentId))}
+        >
           <Text style={styles.link}>Don't show this again</Text>
         </Pressable>
       </View>

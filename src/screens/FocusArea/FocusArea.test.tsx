@@ -80,8 +80,8 @@ describe('FocusArea: what it shows', () => {
     expect(screen.getByRole('heading').textContent).toBe(headline);
     expect(Boolean(screen.queryByText(/2-3 goals is a great start/))).toBe(hint);
     expect(saveButton().textContent).toBe(button);
-    expect(screen.getByTestId('focus-area-Fitness').getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByTestId('focus-area-Money').getAttribute('aria-selected')).toBe('false');
+    expect(screen.getByTestId('focus-area-Fitness').getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByTestId('focus-area-Money').getAttribute('aria-checked')).toBe('false');
   });
 
   it('with only the "Add tasks" entry the button is grey and does nothing', async () => {

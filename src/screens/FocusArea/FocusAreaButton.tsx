@@ -40,8 +40,8 @@ export default function FocusAreaButton({
     <View style={[styles.cell, { marginHorizontal: marginL / 2, marginBottom: marginL * 0.4 }]}>
       <Pressable
         testID={`focus-area-${text}`}
-        accessibilityRole="button"
-        aria-selected={isSelected}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: isSelected }}
         accessibilityLabel={text}
         onPress={actionsByClick}
         onLongPress={onLongPress}

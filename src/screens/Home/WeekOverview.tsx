@@ -79,7 +79,9 @@ export default function WeekOverview({
             key={entry.date}
             testID={`week-day-${entry.id}`}
             accessibilityRole="button"
-            accessibilityLabel={entry.date}
+            // Says what the column shows: its day, the date and the day's face.
+            accessibilityLabel={`${entry.date === todayKey ? 'TODAY' : getWeekdayName(entry.date, true)}, ${entry.date}, ${moodFaceOf(weekDates[entry.date], moods)}`}
+            accessibilityState={{ expanded: !!entry.isSelected && showCorner }}
             onPress={() => tap(entry)}
             style={styles.column}
           >

@@ -83,6 +83,7 @@ export default function Mindset({ componentId, fromPlan = false }: ScreenProps<'
       </View>
       <Pressable
         testID="mindset-dont-show"
+        accessibilityRole="button"
         onPress={() => dispatch(offerToRemoveMindset(place))}
         style={styles.linkBox}
       >

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StyledRadioButton } from '../../components/controls';
 import { activityName } from '../../store/logic/planning';
@@ -18,16 +18,19 @@ interface ActivityRowProps {
 }
 
 export default function ActivityRow({ activity, onSelect, onChange }: ActivityRowProps) {
+  // The tick box and the change button sit side by side: one control may not hold another.
   return (
-    <Pressable
-      testID={`plan-activity-${activity.id}`}
-      accessibilityRole="checkbox"
-      aria-checked={!!activity.isSelected}
-      onPress={() => onSelect(activity)}
-      style={styles.row}
-    >
-      <StyledRadioButton isSelected={!!activity.isSelected} size={24} />
-      <Text style={styles.name}>{activityName(activity)}</Text>
+    <View style={styles.row}>
+      <Pressable
+        testID={`plan-activity-${activity.id}`}
+        accessibilityRole="checkbox"
+        aria-checked={!!activity.isSelected}
+        onPress={() => onSelect(activity)}
+        style={styles.tick}
+      >
+        <StyledRadioButton isSelected={!!activity.isSelected} size={24} />
+        <Text style={styles.name}>{activityName(activity)}</Text>
+      </Pressable>
       <Pressable
         testID={`plan-activity-change-${activity.id}`}
         accessibilityRole="button"
@@ -37,7 +40,7 @@ export default function ActivityRow({ activity, onSelect, onChange }: ActivityRo
       >
         <ChangePicture />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -51,6 +54,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: BREAK_LINE_ACTIVITY,
   },
+  tick: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   name: {
     flex: 1,
     marginLeft: 14,

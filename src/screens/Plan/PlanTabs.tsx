@@ -20,6 +20,7 @@ interface PlanTabsProps {
 export default function PlanTabs({ entries, onPress }: PlanTabsProps) {
   return (
     <ScrollView
+      accessibilityRole="tablist"
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
@@ -32,7 +33,8 @@ export default function PlanTabs({ entries, onPress }: PlanTabsProps) {
             key={entry.id}
             testID={`plan-tab-${entry.id}`}
             accessibilityRole="tab"
-            accessibilityLabel={entry.name}
+            // The tasks tab shows "What else?", which its spoken name must include.
+            accessibilityLabel={isTasksTab(entry) ? `What else? ${entry.name}` : entry.name}
             aria-selected={selected}
             onPress={() => onPress(entry)}
             style={[styles.disc, selected ? styles.selected : styles.idle]}

@@ -59,7 +59,7 @@ export default function TasksStep({ onToggle, onOpen }: TasksStepProps) {
         </ScrollView>
       ) : (
         EXAMPLES.map((example) => (
-          <Pressable key={example} onPress={onToggle} style={styles.row}>
+          <Pressable key={example} accessibilityRole="button" onPress={onToggle} style={styles.row}>
             <Text style={[styles.name, styles.example]}>{example}</Text>
           </Pressable>
         ))

@@ -176,6 +176,7 @@ export default function Plan({ componentId, fromMyDay = false, newUser = false }
         <>
           <Pressable
             testID="entry-panel-outside"
+            accessibilityRole="button"
             accessibilityLabel="Close"
             onPress={() => setPanel(null)}
             style={styles.outside}

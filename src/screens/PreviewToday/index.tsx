@@ -32,6 +32,7 @@ export default function PreviewToday({ fromMyDay = false, dayName, onClose }: Sc
     <View testID="screen-PreviewToday" style={styles.panel}>
       <Pressable
         testID="preview-close"
+        accessibilityRole="button"
         accessibilityLabel="Close preview"
         onPress={() => onClose?.()}
         style={styles.strip}

@@ -47,6 +47,7 @@ export default function Settings({ onClose, componentIdDrawer }: ScreenProps<'Se
     <View testID="screen-Settings" style={styles.screen}>
       <Pressable
         testID="settings-strip"
+        accessibilityRole="button"
         accessibilityLabel="Close settings"
         onPress={close}
         style={styles.strip}
