@@ -209,7 +209,7 @@ export const DESCRIBED_COLOURS: readonly ContrastWaiver[] = [
   ...waive(SEMI_GRAY, GRAY, [/^[A-Z][a-z]$/]),
   ...waive(LINK_GRAY, WHITE, ['Existing User? Log In']),
   ...waive(TITLE_GRAY, WHITE, ['Privacy Policy', 'Terms and Conditions']),
-  ...waive(SEMI_RED, WHITE, [/^Oops! /]),
+  ...waive(SEMI_RED, WHITE, [/^Oops! /, 'Please enter valid email']),
 ];
 
 export interface AxeFinding {

@@ -12,26 +12,26 @@ const escapeHtml = (s: string) =>
 /** A value for an inline script; `<` escaped so no text can close the script element. */
 const scriptValue = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
 
-// The app's own fonts, served by the cloud's pages.
+// The app's own fonts, served by the cloud's pages; the darker app green keeps white text readable.
 const STYLE = `${FONT_FACES}
   * { box-sizing: border-box; }
   body { margin: 0; font-family: 'Open Sans', system-ui, sans-serif; background: #f4f7f5; color: #151515; }
   h1, button, .button, .brand { font-family: 'Poppins', system-ui, sans-serif; font-weight: 500; }
-  .brand { display: block; padding: 14px 20px; background: #4ABDAC; color: #fff; font-size: 22px; letter-spacing: 0.5px; text-align: center; }
+  .brand { display: block; padding: 14px 20px; background: #317D72; color: #fff; font-size: 22px; letter-spacing: 0.5px; text-align: center; }
   main { max-width: 390px; margin: 0 auto; padding: 32px 20px; }
   h1 { font-size: 24px; font-weight: 500; margin: 0 0 8px; }
   p { font-size: 15px; line-height: 1.45; margin: 0 0 16px; }
   label { display: block; font-size: 14px; margin: 14px 0 6px; }
   input { width: 100%; height: 48px; padding: 0 14px; font-size: 16px; border: 1px solid #c9d3cd; border-radius: 12px; background: #fff; }
-  button { width: 100%; height: 52px; margin-top: 20px; border: 0; border-radius: 26px; font-size: 17px; font-family: inherit; cursor: pointer; background: #4ABDAC; color: #fff; }
+  button { width: 100%; height: 52px; margin-top: 20px; border: 0; border-radius: 26px; font-size: 17px; font-family: inherit; cursor: pointer; background: #317D72; color: #fff; }
   button.secondary { background: #fff; color: #151515; border: 1px solid #c9d3cd; }
-  .button { display: flex; align-items: center; justify-content: center; height: 52px; margin-top: 20px; border-radius: 26px; font-size: 17px; text-decoration: none; background: #4ABDAC; color: #fff; }
+  .button { display: flex; align-items: center; justify-content: center; height: 52px; margin-top: 20px; border-radius: 26px; font-size: 17px; text-decoration: none; background: #317D72; color: #fff; }
   .button.secondary { background: #fff; color: #317D72; border: 1px solid #c9d3cd; }
   button.account { text-align: left; padding: 0 18px; background: #fff; color: #151515; border: 1px solid #c9d3cd; margin-top: 10px; }
   button.account small { display: block; color: #666; font-size: 13px; }
   .note { font-size: 13px; color: #666; }
-  .error { color: #CA5353; min-height: 20px; }
-  .done { color: #2c8a7c; }
+  .error { color: #B03A3A; min-height: 20px; }
+  .done { color: #317D72; }
 `;
 
 function sendPage(reply: FastifyReply, title: string, body: string, script: string) {
