@@ -8,6 +8,7 @@ import EmailLogin from '../screens/EmailLogin';
 import ForgotPassword from '../screens/ForgotPassword';
 import Initialising from '../screens/Initialising';
 import LoginSelect from '../screens/LoginSelect';
+import MyDay from '../screens/MyDay';
 import OnBoarding from '../screens/OnBoarding';
 import Popup from '../screens/Popup';
 import Registration from '../screens/Registration';
@@ -41,7 +42,7 @@ export const screens: ScreenTable = {
   Home: placeholderScreen('Home'),
   Mindset: placeholderScreen('Mindset'),
   MoodTracker: placeholderScreen('MoodTracker'),
-  MyDay: placeholderScreen('MyDay'),
+  MyDay,
   Plan: placeholderScreen('Plan'),
   PreviewToday: placeholderScreen('PreviewToday'),
   Settings: placeholderScreen('Settings'),

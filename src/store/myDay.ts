@@ -1,10 +1,6 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
-import {
-  openHome,
-  pushToScreen,
-  showModalWithTransparentBg,
-} from '../app/navigation';
+import { openHome, pushToScreen, showModalWithTransparentBg } from '../app/navigation';
 import type { PopupOptions } from '../screens/Popup/types';
 import { track, trackUserProperty } from '../services/analytics';
 import { today } from '../services/dates';
@@ -149,11 +145,18 @@ function openOwedReflection(state: RootState): void {
   const { settings } = state.user.user;
   if (!day.dayEnded) return;
   if (!day.isMoodDone && !settings.moodSkipped) showModalWithTransparentBg('MoodTracker');
-  else if (!settings.topActivitiesSkipped && day.topActivities.length > 0) showModalWithTransparentBg('TopActivity');
+  else if (!settings.topActivitiesSkipped && day.topActivities.length > 0)
+    showModalWithTransparentBg('TopActivity');
 }
 
 /** What My Day does each time it opens: rows, hints, an owed reflection, the first-day offer, a write. */
-export function openMyDayScreen({ fromHome, componentId }: { fromHome: boolean; componentId: string }): Operation {
+export function openMyDayScreen({
+  fromHome,
+  componentId,
+}: {
+  fromHome: boolean;
+  componentId: string;
+}): Operation {
   return (dispatch, getState) => {
     if (fromHome) {
       const { day, user } = getState();

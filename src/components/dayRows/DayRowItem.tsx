@@ -32,6 +32,8 @@ export interface DayRowItemProps {
   setRecurrence: (item: DayRow) => void;
   isHelperItem?: boolean;
   longPress?: () => void;
+  /** The text shown for the row when it differs from its stored name (a filled-in duration). */
+  shownName?: string;
   /** Called when the finger lifts off the row's body (also after a long press). */
   release?: () => void;
 }
@@ -55,6 +57,7 @@ export function DayRowItem({
   isHelperItem = false,
   longPress,
   release,
+  shownName,
 }: DayRowItemProps) {
   const [open, setOpen] = useState(false);
   const [checked, setChecked] = useState(item.isSelected);
@@ -135,7 +138,7 @@ export function DayRowItem({
           numberOfLines={2}
           style={[styles.name, isHint && styles.hintName, checked && styles.checkedName]}
         >
-          {item.name}
+          {shownName ?? item.name}
         </Text>
         {open ? null : (
           <Pressable

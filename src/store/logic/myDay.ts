@@ -52,9 +52,8 @@ export function foldRows(rows: readonly DayRow[]): FoldedDay {
     rows.filter((row) => !isTaskRow(row) && row.isSelected).map((row) => (row as DayRowRecord).originalId),
   );
   const activityOf = (row: DayRowRecord): ActivityRecord => row.activity;
-  const candidates = uniqueRows(rows.filter((row) => row.isSelected)).map(
-    (row): TopActivityCandidate =>
-      isTaskRow(row) ? { ...row, isSelected: false } : { ...activityOf(row), isSelected: false },
+  const candidates = uniqueRows(rows.filter((row) => row.isSelected)).map((row): TopActivityCandidate =>
+    isTaskRow(row) ? { ...row, isSelected: false } : { ...activityOf(row), isSelected: false },
   );
   const unique = uniqueRows(rows);
   const userActivities = unique

@@ -1,10 +1,15 @@
 import type { ActivityRecord, DayRecord, UserRecord } from '../../types/records';
 
 /** The name to show: the first "${a}" filled with the chosen duration, else the default one. */
-export function activityName(activity: Pick<ActivityRecord, 'name' | 'defaultDuration' | 'chosenDuration'>): string {
+export function activityName(
+  activity: Pick<ActivityRecord, 'name' | 'defaultDuration' | 'chosenDuration'>,
+): string {
   const { name, defaultDuration, chosenDuration } = activity;
   if (defaultDuration === undefined || defaultDuration === null || defaultDuration === '') return name;
-  const duration = chosenDuration !== undefined && chosenDuration !== null && chosenDuration !== '' ? chosenDuration : defaultDuration;
+  const duration =
+    chosenDuration !== undefined && chosenDuration !== null && chosenDuration !== ''
+      ? chosenDuration
+      : defaultDuration;
   return name.replace('${a}', String(duration));
 }
 
