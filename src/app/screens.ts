@@ -8,11 +8,13 @@ import EmailLogin from '../screens/EmailLogin';
 import ForgotPassword from '../screens/ForgotPassword';
 import Initialising from '../screens/Initialising';
 import LoginSelect from '../screens/LoginSelect';
+import MoodTracker from '../screens/MoodTracker';
 import MyDay from '../screens/MyDay';
 import OnBoarding from '../screens/OnBoarding';
 import Popup from '../screens/Popup';
 import Registration from '../screens/Registration';
 import TermsConditions from '../screens/TermsConditions';
+import TopActivity from '../screens/TopActivity';
 import Welcome from '../screens/Welcome';
 
 // The screen table. Building a screen means replacing its placeholder with an
@@ -41,13 +43,13 @@ export const screens: ScreenTable = {
   DaySummary,
   Home: placeholderScreen('Home'),
   Mindset: placeholderScreen('Mindset'),
-  MoodTracker: placeholderScreen('MoodTracker'),
+  MoodTracker,
   MyDay,
   Plan: placeholderScreen('Plan'),
   PreviewToday: placeholderScreen('PreviewToday'),
   Settings: placeholderScreen('Settings'),
   Notifications: placeholderScreen('Notifications'),
-  TopActivity: placeholderScreen('TopActivity'),
+  TopActivity,
   RepeatedActivities: placeholderScreen('RepeatedActivities'),
   Popup,
   PlanDayPopup: placeholderScreen('PlanDayPopup'),
