@@ -52,9 +52,10 @@ export function endStateChanged(): Operation {
  */
 export function rowsChanged({ fromHome }: { fromHome: boolean }): Operation {
   return (dispatch, getState) => {
-    dispatch(writeDayAndUser());
     const rows = getState().day.reincarnatedActivities;
+    // The tasks take the rows' order and ticks before the write, so the stored day never lags a tick behind.
     dispatch(dayActions.setUserTasks(rows.filter(isTaskRow)));
+    dispatch(writeDayAndUser());
     const { day } = getState();
     if (!day.dayEnded && allRowsTicked(rows) && canCloseDay(day.date, today()) && !fromHome) {
       void dispatch(closeTheDay());

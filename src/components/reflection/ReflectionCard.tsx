@@ -26,6 +26,8 @@ export function SunriseBackground({ canvas }: { canvas: { width: number; height:
 }
 
 interface ReflectionCardProps {
+  /** The screen's registered name, for its test identifier. */
+  screenName: string;
   testID: string;
   canvas: { width: number; height: number };
   height?: number | `${number}%`;
@@ -38,6 +40,7 @@ interface ReflectionCardProps {
 
 /** The card of a reflection step: its content, "Don't show this again" and the forward arrow. */
 export function ReflectionCard({
+  screenName,
   testID,
   canvas,
   height,
@@ -47,7 +50,7 @@ export function ReflectionCard({
   linkOpacity = 1,
 }: ReflectionCardProps) {
   return (
-    <View style={styles.screen}>
+    <View testID={`screen-${screenName}`} style={styles.screen}>
       <View testID={testID} style={[styles.card, height !== undefined && { height }]}>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <SunriseBackground canvas={canvas} />

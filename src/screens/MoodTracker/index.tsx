@@ -54,6 +54,7 @@ export default function MoodTracker({ componentId }: ScreenProps<'MoodTracker'>)
 
   return (
     <ReflectionCard
+      screenName="MoodTracker"
       testID="mood-card"
       canvas={CANVAS}
       height={height / 2}

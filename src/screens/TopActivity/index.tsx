@@ -36,6 +36,7 @@ export default function TopActivity({ componentId }: ScreenProps<'TopActivity'>)
 
   return (
     <ReflectionCard
+      screenName="TopActivity"
       testID="top-activity-card"
       canvas={CANVAS}
       onSkipForGood={() => dispatch(offerToSkipTopActivities(componentId))}
