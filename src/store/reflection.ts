@@ -62,6 +62,8 @@ export const moveOnFromMood = createAppAsyncThunk<void, { componentId: string }>
       hideModal(componentId);
       finishToHome(getState, dispatch);
     } else {
+      // The card goes before its own write of the mood could run.
+      dispatch(writeDayAndUser());
       showModalWithTransparentBg('TopActivity');
       hideModal(componentId);
     }
