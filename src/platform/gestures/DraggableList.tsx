@@ -19,6 +19,20 @@ export function moveItem<T>(items: readonly T[], from: number, to: number): T[] 
   return next;
 }
 
+/**
+ * The middle of each row in the order shown, from the rows' heights. Positions reported by layout events
+ * go stale on the web once the list re-sorts (a moved row keeps its size, so no new event comes).
+ */
+function rowMiddles(keys: string[], layouts: Map<string, { height: number }>): number[] {
+  let top = 0;
+  return keys.map((key) => {
+    const height = layouts.get(key)?.height ?? 0;
+    const middle = top + height / 2;
+    top += height;
+    return middle;
+  });
+}
+
 /** Where a row whose middle is now at `middle` lands among the other rows, by their middles. */
 function targetIndex(middles: number[], from: number, middle: number): number {
   let to = 0;
@@ -143,14 +157,9 @@ export function DraggableList<T>({
           if (!following.current && Math.abs(dy) < latest.current.activationDistance) return;
           following.current = true;
           pan.setValue(dy);
-          const keys = keysInOrder();
-          const own = layouts.current.get(current.key);
-          if (!own) return;
-          const middles = keys.map((k) => {
-            const l = layouts.current.get(k);
-            return l ? l.y + l.height / 2 : 0;
-          });
-          const to = targetIndex(middles, current.from, own.y + own.height / 2 + dy);
+          const middles = rowMiddles(keysInOrder(), layouts.current);
+          if (current.from >= middles.length) return;
+          const to = targetIndex(middles, current.from, middles[current.from] + dy);
           if (to !== hover.current) {
             hover.current = to;
             moveOthers(current.from, to);

@@ -48,8 +48,10 @@ export function MindsetPanel({ mindset, title, height, width, onReadMore, onClos
         testID="mindset-close"
         accessibilityRole="button"
         accessibilityLabel="Close the mindset"
-        // Closes as soon as it is touched, not on release.
+        // Closes as soon as it is touched, not on release; a click without a press (keyboard, some
+        // pointers on the web) closes it too.
         onPressIn={onClose}
+        onPress={onClose}
         style={styles.close}
       >
         <PanelArrow up />
