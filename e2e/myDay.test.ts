@@ -102,6 +102,19 @@ async function personWithPlannedDay(email: string, password: string) {
   return { uid, token };
 }
 
+interface Marked {
+  id: string;
+  isSelected: boolean;
+}
+interface StoredDay {
+  dayEnded: boolean;
+  isTopActivitiesDone: boolean;
+  mood?: { imageType: string };
+  reincarnatedActivities: Marked[];
+  topActivities: Marked[];
+  tasks: Marked[];
+}
+
 async function storedDay(token: string, uid: string) {
   const found = await cloud.app.inject({
     method: 'POST',
@@ -109,7 +122,7 @@ async function storedDay(token: string, uid: string) {
     headers: { authorization: `Bearer ${token}` },
     payload: { where: [{ field: 'userId', op: '==', value: uid }] },
   });
-  return found.json().documents[0].data as Record<string, any>;
+  return found.json().documents[0].data as StoredDay;
 }
 
 async function signIn(page: Page, email: string, password: string) {
@@ -189,7 +202,7 @@ it('a planned day is done and closed: ticks, delete, drag, reload, mood, top act
   // The stored day holds all of it; a reload finds the tick.
   await expect
     .poll(async () =>
-      (await storedDay(token, uid)).reincarnatedActivities.map((row: any) => [row.id, row.isSelected]),
+      (await storedDay(token, uid)).reincarnatedActivities.map((row) => [row.id, row.isSelected]),
     )
     .toEqual([
       ['0stretchaking up', false],
@@ -232,7 +245,7 @@ it('a planned day is done and closed: ticks, delete, drag, reload, mood, top act
         day.dayEnded,
         day.mood?.imageType,
         day.isTopActivitiesDone,
-        day.topActivities.map((e: any) => [e.id, e.isSelected]),
+        day.topActivities.map((e) => [e.id, e.isSelected]),
       ];
     })
     .toEqual([true, 'Great', true, [['walk', true]]]);

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../app/screenNames';
 import { StyledRadioButton } from '../../components/controls';
 import { ReflectionCard } from '../../components/reflection/ReflectionCard';
 import { selectDay } from '../../store/day';
+import { activityName } from '../../store/logic/plannedActivities';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { writeDayAndUser } from '../../store/myDay';
 import { finishTopActivity, offerToSkipTopActivities, toggleTopActivity } from '../../store/reflection';
@@ -16,8 +17,13 @@ import {
   OPEN_SANS_REGULAR,
   POPPINS_REG_500,
 } from '../../theme';
+import type { ActivityRecord, TaskRecord } from '../../types/records';
 
 const CANVAS = { width: 340, height: 532 };
+
+/** Activities show their filled-in duration, as on the plan and the day. */
+const shownName = (entry: ActivityRecord | TaskRecord) =>
+  (entry as TaskRecord).isTask ? entry.name : activityName(entry as ActivityRecord);
 
 export default function TopActivity({ componentId }: ScreenProps<'TopActivity'>) {
   const dispatch = useAppDispatch();
@@ -54,7 +60,7 @@ export default function TopActivity({ componentId }: ScreenProps<'TopActivity'>)
             style={styles.row}
           >
             <StyledRadioButton isSelected={Boolean(entry.isSelected)} size={22} />
-            <Text style={styles.name}>{entry.name}</Text>
+            <Text style={styles.name}>{shownName(entry)}</Text>
           </Pressable>
         ))}
       </ScrollView>
