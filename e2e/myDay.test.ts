@@ -39,7 +39,7 @@ const activity = (id: string, name: string, perDay = 1, extra: object = {}) => (
 });
 
 /** A person with today planned: a walk twice a day, a stretch and a task, and the day's mindset. */
-async function personWithPlannedDay(email: string, password: string) {
+async function personWithPlannedDay(email: string, password: string, moodSkipped = false) {
   const registered = await cloud.app.inject({
     method: 'POST',
     url: '/v1/auth/register',
@@ -63,7 +63,7 @@ async function personWithPlannedDay(email: string, password: string) {
       settings: {
         meditationSkipped: false,
         mindSetSkipped: false,
-        moodSkipped: false,
+        moodSkipped,
         topActivitiesSkipped: false,
       },
       notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
@@ -249,5 +249,78 @@ it('a planned day is done and closed: ticks, delete, drag, reload, mood, top act
       ];
     })
     .toEqual([true, 'Great', true, [['walk', true]]]);
+  await page.context().close();
+});
+
+/** A finger drag through the browser's touch events, held first so the row lifts. */
+async function touchDrag(page: Page, from: { x: number; y: number }, by: number, holdMs: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => [{ id: 1, x: from.x, y: from.y + (by * i) / 12 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  await page.waitForTimeout(holdMs);
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+it('with mood tracking off: the reminder offer, details and back to a closed row, a finger drag, then top activity and Home', async () => {
+  const email = `eli${++attempt}@example.com`;
+  const { uid, token } = await personWithPlannedDay(email, 'secret1', true);
+  const page = await phonePage(browser);
+  await signIn(page, email, 'secret1');
+
+  // Yes to a daily reminder: the reminder screen takes over from the popup.
+  await page.getByText('Add a daily reminder').click();
+  await page.getByTestId('screen-PlanDayPopup').waitFor();
+  await page.getByTestId('screen-Popup').waitFor({ state: 'detached' });
+
+  await page.reload();
+  await page.getByTestId('screen-MyDay').waitFor();
+  expect(await page.getByText('Hooray! You planned your first day!').count()).toBe(0);
+
+  // Swipe an activity open: bin and dots; the dots open its details, and back finds the row closed.
+  const walk = page.getByTestId('row-1walk minutes-body');
+  const box = (await walk.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await page.getByTestId('row-1walk minutes').getByTestId('row-details').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'myday-swiped-activity');
+  await page.getByTestId('row-1walk minutes').getByTestId('row-details').click();
+  await page.getByTestId('screen-Activities').waitFor();
+  await page.getByTestId('top-bar-back').click();
+  await page.getByTestId('screen-Activities').waitFor({ state: 'detached' });
+  await page.getByTestId('row-1walk minutes').getByTestId('row-tick').waitFor();
+  await expect.poll(async () => (await walk.boundingBox())?.x).toBe(box.x);
+
+  // A finger holds the task and drags it to the top.
+  const task = (await page.getByTestId('row-t1-body').boundingBox())!;
+  await touchDrag(page, { x: task.x + 120, y: task.y + task.height / 2 }, -task.height * 3.2, 600);
+  await expect
+    .poll(() => rowNames(page))
+    .toEqual(['Call mum', 'Walk 20 minutes', 'Walk 20 minutes', 'Stretch after waking up']);
+
+  // Tick the task, end the day: with mood tracking off the top activities come at once.
+  // After a finger, taps stay fingers: the page ignores mouse events that follow touches closely.
+  await page.getByTestId('row-t1').getByTestId('row-tick').tap();
+  await page.getByTestId('row-t1').getByTestId('tick-ticked').waitFor();
+  await page.getByText('End today').tap();
+  await page.getByTestId('top-activity-card').waitFor();
+  expect(await page.getByTestId('mood-card').count()).toBe(0);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'myday-top-activity-task');
+  await page.getByTestId('reflection-forward').tap();
+  await page.getByTestId('screen-Home').waitFor();
+  await expect
+    .poll(async () => {
+      const day = await storedDay(token, uid);
+      return [day.dayEnded, day.isTopActivitiesDone, day.tasks.map((t) => [t.id, t.isSelected])];
+    })
+    .toEqual([true, true, [['t1', true]]]);
   await page.context().close();
 });

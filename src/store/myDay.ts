@@ -180,7 +180,17 @@ export const FIRST_DAY_SUBTITLE = 'Want to make things easier for future you?';
 export const ADD_REMINDER = 'Add a daily reminder';
 export const NO_THANKS = 'NO THANKS, I’M GOOD';
 
-/** The first-day popup: a daily reminder to plan the day, or no thanks. */
+/** The user record as it is now; the answer is not awaited. */
+function writeUser(): Operation {
+  return (dispatch, getState) => {
+    void dispatch(syncUserWithNewData({ newData: getState().user.user }));
+  };
+}
+
+/**
+ * The first-day popup: a daily reminder to plan the day, or no thanks. Either answer is written at once,
+ * so the offer does not come back at the next start when nothing else changed meanwhile.
+ */
 export function offerDailyReminder(componentId: string): Operation {
   return (dispatch) => {
     const options: PopupOptions = {
@@ -197,6 +207,7 @@ export function offerDailyReminder(componentId: string): Operation {
           func: () => {
             dispatch(userActions.setFirstDayNotPlanned());
             dispatch(userActions.setMyDayReminderStatus(true));
+            dispatch(writeUser());
             showModalWithTransparentBg('PlanDayPopup');
           },
         },
@@ -204,6 +215,7 @@ export function offerDailyReminder(componentId: string): Operation {
           name: NO_THANKS,
           func: () => {
             dispatch(userActions.setFirstDayNotPlanned());
+            dispatch(writeUser());
             trackUserProperty('daily_reminder_opt_in', false);
             track('dailyreminder_1_optin', { value: false });
           },
