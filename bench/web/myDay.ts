@@ -108,8 +108,15 @@ async function timeTick(page: Page, index: number): Promise<{ script: number; fr
         const boxes = document.querySelectorAll('[data-testid="my-day-rows"] [data-testid="row-tick"]');
         const box = boxes[i % boxes.length] as HTMLElement;
         const start = performance.now();
+        let script = NaN;
+        // The click's handlers and the render they schedule (React finishes a tap's work in microtasks)
+        // are done when the next task runs.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          script = performance.now() - start;
+        };
         box.click();
-        const script = performance.now() - start;
+        channel.port2.postMessage(null);
         // The frame after the tap has painted once the callback queued inside its animation frame runs.
         requestAnimationFrame(() =>
           setTimeout(() => resolve({ script, frame: performance.now() - start }), 0),
@@ -122,7 +129,7 @@ async function timeTick(page: Page, index: number): Promise<{ script: number; fr
 /** From the release of a drag to the frame that shows the list in its new order. */
 async function timeDrag(page: Page): Promise<number> {
   const rows = page.getByTestId('my-day-rows');
-  const first = (await rows.getByTestId('row-name').first().boundingBox())!;
+  const first = (await rows.locator('[data-testid$="-body"]').first().boundingBox())!;
   await page.evaluate(() => {
     const w = window as unknown as { dragDone: Promise<number> };
     w.dragDone = new Promise((resolve) => {
@@ -135,9 +142,10 @@ async function timeDrag(page: Page): Promise<number> {
         { capture: true, once: true },
       );
       const list = document.querySelector('[data-testid="my-day-rows"]')!;
-      const before = list.querySelector('[data-testid="row-name"]')!.textContent;
+      // Rows are told apart by their identifiers: two copies of an activity share a name.
+      const before = list.querySelector('[data-testid^="row-"]')!.getAttribute('data-testid');
       const observer = new MutationObserver(() => {
-        const now = list.querySelector('[data-testid="row-name"]')!.textContent;
+        const now = list.querySelector('[data-testid^="row-"]')!.getAttribute('data-testid');
         if (released && now !== before) {
           observer.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - released), 0));

@@ -4,7 +4,7 @@ import { openHome, pushToScreen, showModalWithTransparentBg } from '../app/navig
 import type { PopupOptions } from '../screens/Popup/types';
 import { track, trackUserProperty } from '../services/analytics';
 import { today } from '../services/dates';
-import type { DayRow } from '../types/records';
+import type { DayRow, TaskRecord } from '../types/records';
 import { activityActions } from './activities';
 import { dayActions, syncUserDay } from './day';
 import type { RootState, StoreServices } from './index';
@@ -27,6 +27,18 @@ export function writeDayAndUser(): Operation {
     void dispatch(syncUserDay(record));
     void dispatch(syncUserWithNewData({ newData: user.user }));
   };
+}
+
+/** Same tasks in the same order with the same ticks: nothing to store, and nothing to redraw. */
+function sameTasks(a: readonly TaskRecord[], b: readonly TaskRecord[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (task, i) =>
+        task === b[i] ||
+        (task.id === b[i].id && task.isSelected === b[i].isSelected && task.name === b[i].name),
+    )
+  );
 }
 
 /** The rows of the day from its offer: the activities ticked on the plan, once per time a day. */
@@ -54,7 +66,8 @@ export function rowsChanged({ fromHome }: { fromHome: boolean }): Operation {
   return (dispatch, getState) => {
     const rows = getState().day.reincarnatedActivities;
     // The tasks take the rows' order and ticks before the write, so the stored day never lags a tick behind.
-    dispatch(dayActions.setUserTasks(rows.filter(isTaskRow)));
+    const tasks = rows.filter(isTaskRow);
+    if (!sameTasks(tasks, getState().day.tasks)) dispatch(dayActions.setUserTasks(tasks));
     dispatch(writeDayAndUser());
     const { day } = getState();
     if (!day.dayEnded && allRowsTicked(rows) && canCloseDay(day.date, today()) && !fromHome) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { watchScreenAppearances } from '../../app/screenAppearances';
@@ -47,7 +47,7 @@ function reported(row: DayRow): { id: string; name: string } {
   return { id: activity?.id ?? row.id, name: activity?.name ?? row.name };
 }
 
-export function DayRowItem({
+function DayRowItemView({
   item,
   drag,
   imageType,
@@ -187,3 +187,6 @@ const styles = StyleSheet.create({
   checkedName: { textDecorationLine: 'line-through', color: BORDER_COLOR_LIST_MINDSET },
   tick: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** Re-renders only when its own inputs change, so a tick redraws one row, not the whole day. */
+export const DayRowItem = memo(DayRowItemView);

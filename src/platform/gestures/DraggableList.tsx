@@ -128,8 +128,9 @@ export function DraggableList<T>({
 
   useEffect(() => () => stopWindowWatch.current(), []);
 
-  const startDrag = (key: string, index: number) => {
-    if (liftedRef.current) return;
+  const startDrag = (key: string) => {
+    const index = keysInOrder().indexOf(key);
+    if (liftedRef.current || index < 0) return;
     liftedRef.current = { key, from: index };
     hover.current = index;
     following.current = false;
@@ -137,6 +138,20 @@ export function DraggableList<T>({
     setLifted({ key, from: index });
     stopWindowWatch.current = watchWindow(finish, () => liftedRef.current !== null);
     latest.current.onDragBegin?.(index);
+  };
+
+  // One starter per row for as long as the row exists, so rows that skip unchanged renders keep a live one;
+  // the row's place is looked up when the drag starts.
+  const starters = useRef(new Map<string, () => void>());
+  const startDragRef = useRef(startDrag);
+  startDragRef.current = startDrag;
+  const dragStarter = (key: string) => {
+    let starter = starters.current.get(key);
+    if (!starter) {
+      starter = () => startDragRef.current(key);
+      starters.current.set(key, starter);
+    }
+    return starter;
   };
 
   const panResponder = useMemo(
@@ -194,7 +209,7 @@ export function DraggableList<T>({
               { transform: [{ translateY: isActive ? pan : shiftOf(key) }] },
             ]}
           >
-            {renderItem({ item, index, drag: () => startDrag(key, index), isActive })}
+            {renderItem({ item, index, drag: dragStarter(key), isActive })}
           </Animated.View>
         );
       })}

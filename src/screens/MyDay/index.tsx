@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { resolvePageAddress } from '../../app/deploymentSettings';
@@ -96,18 +96,28 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
   const isTomorrow = day.date === tomorrowDate();
   const panelOpen = infoViewVisible && Boolean(day.mindset);
 
-  const renderRow = ({ item, drag }: { item: DayRow; drag: () => void }) => (
-    <DayRowItem
-      item={item}
-      drag={drag}
-      imageType={isTaskRow(item) ? '' : (item.activity?.parentFA ?? '')}
-      shownName={
-        isTaskRow(item) || !item.activity ? undefined : activityName({ ...item.activity, name: item.name })
-      }
-      selectActivity={(row) => dispatch(tickRow(row))}
-      skipActivity={(row) => dispatch(deleteRow(row))}
-      setRecurrence={(row) => dispatch(openRowDetails(row, componentId))}
-    />
+  // Stable actions: rows are memoised, and a tick should redraw only the row it changes.
+  const tick = useCallback((row: DayRow) => dispatch(tickRow(row)), [dispatch]);
+  const remove = useCallback((row: DayRow) => dispatch(deleteRow(row)), [dispatch]);
+  const details = useCallback(
+    (row: DayRow) => dispatch(openRowDetails(row, componentId)),
+    [dispatch, componentId],
+  );
+  const renderRow = useCallback(
+    ({ item, drag }: { item: DayRow; drag: () => void }) => (
+      <DayRowItem
+        item={item}
+        drag={drag}
+        imageType={isTaskRow(item) ? '' : (item.activity?.parentFA ?? '')}
+        shownName={
+          isTaskRow(item) || !item.activity ? undefined : activityName({ ...item.activity, name: item.name })
+        }
+        selectActivity={tick}
+        skipActivity={remove}
+        setRecurrence={details}
+      />
+    ),
+    [tick, remove, details],
   );
 
   return (
