@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 
 import type { ScreenComponent } from '../platform/navigation';
-import { placeholderScreen } from './Placeholder';
 import type { ScreenName, ScreenProps } from './screenNames';
 import Activities from '../screens/Activities';
 import Breathe from '../screens/Breathe';
@@ -14,6 +13,8 @@ import Home from '../screens/Home';
 import Initialising from '../screens/Initialising';
 import LoginSelect from '../screens/LoginSelect';
 import Mindset from '../screens/Mindset';
+import MoodTracker from '../screens/MoodTracker';
+import MyDay from '../screens/MyDay';
 import Notifications from '../screens/Notifications';
 import OnBoarding from '../screens/OnBoarding';
 import Plan from '../screens/Plan';
@@ -24,6 +25,7 @@ import Registration from '../screens/Registration';
 import RepeatedActivities from '../screens/RepeatedActivities';
 import Settings from '../screens/Settings';
 import TermsConditions from '../screens/TermsConditions';
+import TopActivity from '../screens/TopActivity';
 import Welcome from '../screens/Welcome';
 
 // The screen table. Building a screen means replacing its placeholder with an
@@ -52,13 +54,13 @@ export const screens: ScreenTable = {
   DaySummary,
   Home,
   Mindset,
-  MoodTracker: placeholderScreen('MoodTracker'),
-  MyDay: placeholderScreen('MyDay'),
+  MoodTracker,
+  MyDay,
   Plan,
   PreviewToday,
   Settings,
   Notifications,
-  TopActivity: placeholderScreen('TopActivity'),
+  TopActivity,
   RepeatedActivities,
   Popup,
   PlanDayPopup,
