@@ -14,15 +14,14 @@ async function tabTo(page: Page, locator: Locator, limit = 60): Promise<void> {
   for (let presses = 0; presses < limit; presses++) {
     await page.keyboard.press('Tab');
     if (await isFocused(locator)) {
-      const ring = await locator.evaluate((el) => {
+      // Controls show the browser's focus ring; the account forms' fields show a white frame instead.
+      const cue = await locator.evaluate((el) => {
         const style = getComputedStyle(el);
-        return {
-          outline: style.outlineStyle,
-          width: parseFloat(style.outlineWidth),
-          shadow: style.boxShadow,
-        };
+        if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) return 'ring';
+        const frame = el.tagName === 'INPUT' && el.parentElement ? getComputedStyle(el.parentElement) : null;
+        return frame?.borderTopColor === 'rgb(255, 255, 255)' ? 'frame' : 'none';
       });
-      expect(ring.outline !== 'none' && ring.width > 0 ? 'visible' : ring.shadow).not.toBe('none');
+      expect(cue).not.toBe('none');
       return;
     }
   }
@@ -30,7 +29,17 @@ async function tabTo(page: Page, locator: Locator, limit = 60): Promise<void> {
   throw new Error(`Tab never reached ${locator.toString()}; the focus is on ${at}`);
 }
 
-it('signs up by e-mail, chooses a focus area with a goal and plans the day without a pointer', async () => {
+/** Tabs forwards and backwards for a while and checks that the focus never leaves the container. */
+async function expectFocusKeptIn(page: Page, container: Locator, presses = 12): Promise<void> {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press(key);
+      expect(await container.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+  }
+}
+
+it('signs up by e-mail, chooses a focus area with a goal and plans and ends the day without a pointer', async () => {
   const page = await journey.phonePage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -62,6 +71,7 @@ it('signs up by e-mail, chooses a focus area with a goal and plans the day witho
   await page.keyboard.press(' ');
   const sheet = page.getByTestId('goals-sheet');
   await sheet.waitFor();
+  await expectFocusKeptIn(page, page.getByTestId('screen-Goals'));
   const goal = sheet.getByRole('checkbox').first();
   await tabTo(page, goal);
   await page.keyboard.press(' ');
@@ -72,6 +82,8 @@ it('signs up by e-mail, chooses a focus area with a goal and plans the day witho
   await page.keyboard.press('Enter');
   await page.getByTestId('screen-Goals').waitFor({ state: 'detached' });
   await expect.poll(() => fitness.getAttribute('aria-checked')).toBe('true');
+  // The focus is back on the focus area that opened the sheet.
+  await expect.poll(() => isFocused(fitness)).toBe(true);
 
   await tabTo(page, page.getByRole('button', { name: 'Start planning' }));
   await page.keyboard.press('Enter');
@@ -88,12 +100,46 @@ it('signs up by e-mail, chooses a focus area with a goal and plans the day witho
   await page.keyboard.press('Enter');
   const preview = page.getByTestId('screen-PreviewToday');
   await preview.waitFor();
+  await expectFocusKeptIn(page, preview);
   const start = preview.getByRole('button', { name: /^START / });
   await tabTo(page, start);
   await screenshot(page, 'keyboard-preview');
   await checkAccessibility(page, 'keyboard-preview');
   await page.keyboard.press('Enter');
-  await page.getByTestId('screen-Plan').waitFor({ state: 'detached' });
+
+  // My Day: no reminder for now, tick the activity, which ends the day, then mood and top activity.
+  const noThanks = page.getByRole('button', { name: 'NO THANKS, I’M GOOD' });
+  await noThanks.waitFor();
+  await tabTo(page, noThanks);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('screen-Popup').waitFor({ state: 'detached' });
+  // The planned activity, not one of the first-use hints above it.
+  const tick = page.getByTestId('screen-MyDay').getByRole('checkbox', { name: /^(?!Tap |Swipe )/ });
+  await tabTo(page, tick);
+  await screenshot(page, 'keyboard-my-day');
+  await checkAccessibility(page, 'keyboard-my-day');
+  // Ticking the day's last activity ends the day: the mood card opens and takes the focus.
+  await page.keyboard.press(' ');
+
+  const great = page.getByRole('radio', { name: 'Great' });
+  await great.waitFor();
+  await expect
+    .poll(() => page.getByTestId('mood-card').evaluate((el) => el.contains(document.activeElement)))
+    .toBe(true);
+  await tabTo(page, great);
+  await page.keyboard.press(' ');
+  await expect.poll(() => great.getAttribute('aria-checked')).toBe('true');
+  await tabTo(page, page.getByTestId('reflection-forward'));
+  await page.keyboard.press('Enter');
+  const top = page.getByTestId('top-activity-card').getByRole('checkbox').first();
+  await top.waitFor();
+  await tabTo(page, top);
+  await page.keyboard.press(' ');
+  await screenshot(page, 'keyboard-top-activity');
+  await checkAccessibility(page, 'keyboard-top-activity');
+  await tabTo(page, page.getByTestId('reflection-forward'));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('screen-Home').waitFor();
   expect(errors).toEqual([]);
   await page.context().close();
 });

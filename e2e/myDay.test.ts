@@ -1,7 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+import {
+  checkAccessibility,
+  launchBrowser,
+  phonePage,
+  type RunningCloud,
+  screenshot,
+  startCloud,
+} from './support';
 
 // Doing and closing a planned day in Chromium against the real cloud: ticks, a swipe and delete, a drag,
 // a reload that finds the ticks, and the end of the day through both reflections to Home.
@@ -150,6 +157,7 @@ it('a planned day is done and closed: ticks, delete, drag, reload, mood, top act
   await page.getByText('Hooray! You planned your first day!').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'myday-first-day-popup');
+  await checkAccessibility(page, 'myday-first-day-popup');
   await page.getByText('NO THANKS, I’M GOOD').click();
   await page.getByTestId('screen-Popup').waitFor({ state: 'detached' });
 
@@ -160,15 +168,18 @@ it('a planned day is done and closed: ticks, delete, drag, reload, mood, top act
     'Call mum',
   ]);
   await screenshot(page, 'myday-open');
+  await checkAccessibility(page, 'myday-open');
 
   // A tick shows at once and settles a second later; the done row goes last.
   const first = page.getByTestId('row-0walk minutes');
   await first.getByTestId('row-tick').click();
   await first.getByTestId('tick-ticked').waitFor({ timeout: 500 });
   await screenshot(page, 'myday-ticked');
+  await checkAccessibility(page, 'myday-ticked');
   await first.getByTestId('tick-settled').waitFor({ timeout: 2000 });
   expect((await rowNames(page)).at(-1)).toBe('Walk 20 minutes');
   await screenshot(page, 'myday-ticked-settled');
+  await checkAccessibility(page, 'myday-ticked-settled');
 
   // Swipe the task open with the mouse and delete it.
   const task = page.getByTestId('row-t1-body');
@@ -180,6 +191,7 @@ it('a planned day is done and closed: ticks, delete, drag, reload, mood, top act
   await page.getByTestId('row-t1').getByTestId('row-delete').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'myday-swiped');
+  await checkAccessibility(page, 'myday-swiped');
   await page.getByTestId('row-t1').getByTestId('row-delete').click();
   await expect
     .poll(() => rowNames(page))
@@ -219,6 +231,7 @@ it('a planned day is done and closed: ticks, delete, drag, reload, mood, top act
   await page.getByTestId('mindset-open').click();
   await page.getByText('Why prioritize Be Kind To Yourself?').waitFor();
   await screenshot(page, 'myday-mindset-panel');
+  await checkAccessibility(page, 'myday-mindset-panel');
   await page.getByTestId('mindset-close').click();
   await page.getByTestId('mindset-panel').waitFor({ state: 'detached' });
 
@@ -227,14 +240,17 @@ it('a planned day is done and closed: ticks, delete, drag, reload, mood, top act
   await page.getByTestId('mood-card').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'myday-mood');
+  await checkAccessibility(page, 'myday-mood');
   await page.getByTestId('mood-Great').click();
   await page.getByText('Great', { exact: true }).waitFor();
   await screenshot(page, 'myday-mood-great');
+  await checkAccessibility(page, 'myday-mood-great');
   await page.getByTestId('reflection-forward').click();
   await page.getByTestId('top-activity-card').waitFor();
   await page.getByTestId('top-walk').click();
   await page.waitForTimeout(400);
   await screenshot(page, 'myday-top-activity');
+  await checkAccessibility(page, 'myday-top-activity');
   await page.getByTestId('reflection-forward').click();
   await page.getByTestId('screen-Home').waitFor();
 
@@ -291,6 +307,7 @@ it('with mood tracking off: the reminder offer, details and back to a closed row
   await page.getByTestId('row-1walk minutes').getByTestId('row-details').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'myday-swiped-activity');
+  await checkAccessibility(page, 'myday-swiped-activity');
   await page.getByTestId('row-1walk minutes').getByTestId('row-details').click();
   await page.getByTestId('screen-Activities').waitFor();
   await page.getByTestId('top-bar-back').click();
@@ -314,6 +331,7 @@ it('with mood tracking off: the reminder offer, details and back to a closed row
   expect(await page.getByTestId('mood-card').count()).toBe(0);
   await page.waitForTimeout(400);
   await screenshot(page, 'myday-top-activity-task');
+  await checkAccessibility(page, 'myday-top-activity-task');
   await page.getByTestId('reflection-forward').tap();
   await page.getByTestId('screen-Home').waitFor();
   await expect

@@ -141,6 +141,8 @@ export interface ContrastWaiver {
   /** Foreground and background as axe measures them, lower-case hex. */
   colour: string;
   background: string;
+  /** Only inside elements matching this selector (for texts a person writes, such as row names). */
+  within?: string;
 }
 
 const GREEN = '#4abdac'; // MAIN_COLOR_GREEN
@@ -166,7 +168,14 @@ export const DESCRIBED_COLOURS: readonly ContrastWaiver[] = [
     'CUSTOM',
     'ADD MORE TASKS',
     'UPDATE',
+    'End today',
+    'End yesterday',
+    'Read more',
   ]),
+  // My Day's "ADD" on its pale green band (MY_WEEK_CONTAINER_BACKGROUND).
+  ...waive(GREEN, '#dbf2ee', ['ADD']),
+  // A ticked row's name in BORDER_COLOR_LIST_MINDSET.
+  { text: /./, colour: '#bdbdbd', background: WHITE, within: '[data-testid="row-name"]' },
   // White labels on green buttons, the chosen weekday and reminder time.
   ...waive(WHITE, GREEN, [
     'Sign in with Email',
@@ -185,6 +194,7 @@ export const DESCRIBED_COLOURS: readonly ContrastWaiver[] = [
     'Done updating',
     'Back to home',
     'Add my reminder',
+    'Add a daily reminder',
     'End yesterday',
     'Plan today',
     'Plan tomorrow',
@@ -195,6 +205,7 @@ export const DESCRIBED_COLOURS: readonly ContrastWaiver[] = [
   // Grey hints, captions, example tasks, quote authors and the characters-left counter.
   ...waive(SEMI_GRAY, WHITE, [
     'OR',
+    'NO THANKS, I’M GOOD',
     'Practice a happier way of living',
     "Don't show this again",
     'Make planning a habit',
@@ -278,6 +289,7 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
             const match = allowed.find(
               (a) =>
                 (a.pattern ? new RegExp(a.pattern).test(text) : a.text === text) &&
+                (!a.within || element?.closest(a.within)) &&
                 a.colour === data.fgColor &&
                 a.background === data.bgColor,
             );
@@ -305,10 +317,10 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
         .filter((f) => f.targets.length > 0);
       return { findings: kept, waived: waivedHere };
     },
-    DESCRIBED_COLOURS.map(({ text, colour, background }) =>
+    DESCRIBED_COLOURS.map(({ text, colour, background, within = '' }) =>
       typeof text === 'string'
-        ? { text, pattern: '', colour, background }
-        : { text: '', pattern: text.source, colour, background },
+        ? { text, pattern: '', colour, background, within }
+        : { text: '', pattern: text.source, colour, background, within },
     ),
   );
   if (waived.length > 0) recordWaivedContrasts(waived);

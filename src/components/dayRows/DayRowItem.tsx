@@ -129,7 +129,14 @@ function DayRowItemView({
       bodyStyle={open ? styles.openBody : undefined}
       actions={<RowButtons withDetails={withDetails} onDelete={remove} onDetails={details} />}
     >
-      <Pressable onLongPress={onLongPress} onPressOut={release} delayLongPress={350} style={styles.body}>
+      {/* Held for dragging only: not a stop of its own for the keyboard, whose stop is the tick box. */}
+      <Pressable
+        focusable={false}
+        onLongPress={onLongPress}
+        onPressOut={release}
+        delayLongPress={350}
+        style={styles.body}
+      >
         <View style={styles.icon}>
           {showSvgPreview(imageType, faded ? BORDER_COLOR_LIST_MINDSET : MAIN_COLOR_GREEN)}
         </View>
@@ -144,7 +151,7 @@ function DayRowItemView({
           <Pressable
             testID="row-tick"
             accessibilityRole="checkbox"
-            accessibilityState={{ checked }}
+            accessibilityState={{ checked, disabled: !canTick }}
             accessibilityLabel={item.name}
             onPress={tap}
             hitSlop={8}

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, PanResponder, StyleSheet } from 'react-native';
 
+import { useFocusTrap } from './focusTrap';
+import type { ViewRef } from './Inert';
 import type { DrawerNode, Options } from './types';
 
 const SLIDE_MS = 250;
@@ -23,6 +25,7 @@ function background(options: Options) {
  */
 export function DrawerView({ drawer, width, onClosed, children }: DrawerViewProps) {
   const offset = useRef(new Animated.Value(width)).current;
+  const trap = useFocusTrap(true);
   const closedRef = useRef(onClosed);
   useEffect(() => {
     closedRef.current = onClosed;
@@ -57,6 +60,7 @@ export function DrawerView({ drawer, width, onClosed, children }: DrawerViewProp
 
   return (
     <Animated.View
+      ref={trap as unknown as ViewRef}
       testID="drawer"
       {...responder.panHandlers}
       style={[styles.drawer, background(drawer.screen.options), { transform: [{ translateX: offset }] }]}

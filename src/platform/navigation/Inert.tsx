@@ -1,7 +1,18 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
-type ViewRef = NonNullable<Parameters<typeof View>[0]['ref']>;
+export type ViewRef = NonNullable<Parameters<typeof View>[0]['ref']>;
+
+/** Sets the browser's `inert` on the element of a view that takes the returned ref. */
+export function useInert(inert: boolean) {
+  // On the web the view's ref is its DOM element.
+  const ref = useRef<{ inert?: boolean } | null>(null);
+  useEffect(() => {
+    const node = ref.current;
+    if (node && 'inert' in node) node.inert = inert;
+  }, [inert]);
+  return ref;
+}
 
 /**
  * A layer the person cannot reach while something lies over it: no taps, no
@@ -19,12 +30,7 @@ export function Inert({
   testID?: string;
   children: ReactNode;
 }) {
-  // On the web the view's ref is its DOM element.
-  const ref = useRef<{ inert?: boolean } | null>(null);
-  useEffect(() => {
-    const node = ref.current;
-    if (node && 'inert' in node) node.inert = inert;
-  }, [inert]);
+  const ref = useInert(inert);
   return (
     <View
       ref={ref as unknown as ViewRef}

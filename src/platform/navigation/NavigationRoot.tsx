@@ -6,7 +6,8 @@ import { Appear, type AppearKind } from './Appear';
 import { connectBrowserBack } from './browserBack';
 import { emitAppLaunched, emitScreenAppeared, emitScreenDisappeared } from './events';
 import { DrawerView } from './DrawerView';
-import { Inert } from './Inert';
+import { useFocusTrap } from './focusTrap';
+import { Inert, useInert, type ViewRef } from './Inert';
 import { frontScreen, getLayout, hideDrawerOver, pop, subscribeLayout } from './layout';
 import { getComponent } from './registry';
 import { TOP_BAR_HEIGHT, TopBar } from './TopBar';
@@ -75,9 +76,12 @@ function ScreenView({ node, canPop, drawer, appear, size }: ScreenViewProps) {
   const topBar = node.options.topBar ?? {};
   const topBarShown = topBar.visible !== false;
   const contentTop = topBarShown && !topBar.drawBehind ? TOP_BAR_HEIGHT : 0;
+  // The screen under an open drawer is out of reach.
+  const content = useInert(!!drawer);
   return (
     <Appear kind={appear} distance={size.width} style={layerBackground(node.options)}>
       <View
+        ref={content as unknown as ViewRef}
         style={[
           styles.content,
           { paddingTop: contentTop, backgroundColor: node.options.layout?.componentBackgroundColor },
@@ -170,8 +174,9 @@ function ModalView({
 }) {
   const first = modal.stack.screens[0];
   const kind = modalAppear(first.options);
+  const trap = useFocusTrap(!covered);
   return (
-    <View style={StyleSheet.absoluteFill} testID="modal">
+    <View ref={trap as unknown as ViewRef} style={StyleSheet.absoluteFill} testID="modal">
       <Appear kind={kind} distance={size.height}>
         <StackView stack={modal.stack} drawers={drawers} size={size} firstAppear="none" covered={covered} />
       </Appear>

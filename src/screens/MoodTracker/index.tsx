@@ -64,14 +64,14 @@ export default function MoodTracker({ componentId }: ScreenProps<'MoodTracker'>)
     >
       <Text style={styles.headline}>Great work!</Text>
       <Text style={styles.question}>How did you feel today?</Text>
-      <View style={styles.faces}>
+      <View style={styles.faces} accessibilityRole="radiogroup" accessibilityLabel="How did you feel today?">
         {moods.map((mood) => (
           <Pressable
             key={mood.id}
             testID={`mood-${mood.imageType}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={mood.imageType}
-            accessibilityState={{ selected: mood.isSelected }}
+            accessibilityState={{ checked: mood.isSelected }}
             onPress={() => tap(mood)}
             style={styles.face}
           >
