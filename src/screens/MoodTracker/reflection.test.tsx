@@ -86,6 +86,19 @@ describe('mood card', () => {
     press('mood-Great');
     expect(screen.getByText('Great')).toBeTruthy();
     press('mood-Awful');
+    // A screen reader hears the faces as one group of radios, the tapped one checked.
+    expect(screen.getByRole('radiogroup', { name: 'How did you feel today?' })).toBeTruthy();
+    expect(
+      screen
+        .getAllByRole('radio')
+        .map((face) => [face.getAttribute('aria-label'), face.getAttribute('aria-checked')]),
+    ).toEqual([
+      ['Awful', 'true'],
+      ['Baddish', 'false'],
+      ['Okay', 'false'],
+      ['Content', 'false'],
+      ['Great', 'false'],
+    ]);
     press('reflection-forward');
     expect(store.getState().day).toMatchObject({ isMoodDone: true, mood: { id: 0, imageType: 'Awful' } });
     expect(events('reflection_select_mood')).toEqual([{ mood: 'Awful' }]);
