@@ -63,8 +63,8 @@ export function useFocusTrap(active: boolean) {
       if (event.key !== 'Tab') return;
       const current = document.activeElement;
       const inside = root.contains(current);
-      // Another dialog above this layer (an alert) keeps its own focus.
-      if (!inside && current && current !== document.body) return;
+      // An alert above this layer keeps its own focus.
+      if (!inside && current?.closest('[role="alertdialog"]')) return;
       const all = focusables(root);
       if (all.length === 0) return;
       const first = all[0];
