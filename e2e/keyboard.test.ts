@@ -140,6 +140,20 @@ it('signs up by e-mail, chooses a focus area with a goal and plans and ends the 
   await tabTo(page, page.getByTestId('reflection-forward'));
   await page.keyboard.press('Enter');
   await page.getByTestId('screen-Home').waitFor();
+
+  // The settings drawer holds the keyboard and gives it back to the button that opened it.
+  const settings = page.getByRole('button', { name: 'Settings' });
+  await tabTo(page, settings);
+  await page.keyboard.press('Enter');
+  const drawer = page.getByTestId('drawer');
+  await drawer.waitFor();
+  await expectFocusKeptIn(page, drawer);
+  await screenshot(page, 'keyboard-settings');
+  await checkAccessibility(page, 'keyboard-settings');
+  await tabTo(page, page.getByTestId('settings-close'));
+  await page.keyboard.press('Enter');
+  await drawer.waitFor({ state: 'detached' });
+  await expect.poll(() => isFocused(settings)).toBe(true);
   expect(errors).toEqual([]);
   await page.context().close();
 });
