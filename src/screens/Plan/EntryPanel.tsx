@@ -95,6 +95,7 @@ export default function EntryPanel({
         onChangeText={(typed) => setValue(cutToCharacters(typed, max))}
         placeholder={text}
         placeholderTextColor={COLOR_SEMI_GRAY}
+        accessibilityLabel={text}
         onSubmitEditing={submit}
         style={styles.input}
       />
