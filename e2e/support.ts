@@ -223,13 +223,6 @@ export const DESCRIBED_COLOURS: readonly ContrastWaiver[] = [
   ...waive(SEMI_RED, WHITE, [/^Oops! /, 'Please enter valid email']),
 ];
 
-export interface AxeFinding {
-  rule: string;
-  impact: string;
-  help: string;
-  targets: string[];
-}
-
 export interface WaivedContrast {
   text: string;
   foreground: string;
@@ -294,6 +287,7 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
                 a.background === data.bgColor,
             );
             if (!match) {
+              // The text and its measured colours say which element it is and what to change.
               node.target = [
                 `${node.target.join(' ')} "${text?.slice(0, 40)}" ${String(data.fgColor)} on ${String(data.bgColor)} = ${String(data.contrastRatio)}`,
               ];
@@ -326,6 +320,7 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
   if (waived.length > 0) recordWaivedContrasts(waived);
   if (findings.length > 0) {
     const lines = findings.map((f) => `  ${f.impact} ${f.rule} (${f.help}): ${f.targets.join(', ')}`);
+    // A11Y_COLLECT=1 lists the findings and goes on, to survey a new screen in one run.
     if (process.env.A11Y_COLLECT) {
       console.log(`A11Y ${name}\n${lines.join('\n')}`);
       return;
