@@ -113,8 +113,21 @@ it('signs up by e-mail, chooses a focus area with a goal and plans and ends the 
   await tabTo(page, noThanks);
   await page.keyboard.press('Enter');
   await page.getByTestId('screen-Popup').waitFor({ state: 'detached' });
-  // The planned activity, not one of the first-use hints above it.
-  const tick = page.getByTestId('screen-MyDay').getByRole('checkbox', { name: /^(?!Tap |Swipe )/ });
+  // A row's covered delete button slides into view when Tab reaches it.
+  const bin = page.getByTestId('screen-MyDay').getByRole('button', { name: 'Delete' }).first();
+  await tabTo(page, bin);
+  await expect
+    .poll(() =>
+      bin.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      }),
+    )
+    .toBe(true);
+  await screenshot(page, 'keyboard-my-day-bin');
+  await checkAccessibility(page, 'keyboard-my-day-bin');
+  // The planned activity, last under the first-use hints.
+  const tick = page.getByTestId('screen-MyDay').getByTestId('row-tick').last();
   await tabTo(page, tick);
   await screenshot(page, 'keyboard-my-day');
   await checkAccessibility(page, 'keyboard-my-day');

@@ -152,7 +152,7 @@ function DayRowItemView({
             testID="row-tick"
             accessibilityRole="checkbox"
             accessibilityState={{ checked, disabled: !canTick }}
-            accessibilityLabel={item.name}
+            accessibilityLabel={shownName ?? item.name}
             onPress={tap}
             hitSlop={8}
             style={styles.tick}

@@ -76,9 +76,23 @@ export const SwipeableRow = forwardRef<SwipeableRowHandle, SwipeableRowProps>(fu
     });
   }, [settle, translateX]);
 
+  // A button reached with Tab slides the row open, so the focus is never on a covered button;
+  // leaving the buttons closes it again. (react-native-web passes focus events of its views.)
+  const keyboardReveal = {
+    onFocus: () => {
+      if (!isOpen.current) settle(true, true);
+    },
+    onBlur: (event: { relatedTarget?: unknown; currentTarget?: unknown }) => {
+      const within = event.currentTarget as { contains?: (node: unknown) => boolean } | undefined;
+      if (isOpen.current && !within?.contains?.(event.relatedTarget)) settle(false, true);
+    },
+  } as object;
+
   return (
     <View style={[styles.row, style]} testID={testID}>
-      <View style={[styles.actions, { width: openWidth }]}>{actions}</View>
+      <View style={[styles.actions, { width: openWidth }]} {...keyboardReveal}>
+        {actions}
+      </View>
       <Animated.View
         {...panResponder.panHandlers}
         style={[styles.body, bodyStyle, { transform: [{ translateX }] }]}
