@@ -52,7 +52,7 @@ export interface ScreenParams {
   /** Handed over as a list: the focus area's name, its record, whether it was selected, style overrides. */
   Goals: readonly [name: string, focusArea: unknown, wasSelected: boolean, style?: unknown];
   Welcome: NoInputs;
-  Activities: { dayDate?: string } | undefined;
+  Activities: { fromMyDay?: boolean; dayDate?: string } | undefined;
   Breathe: NoInputs;
   DaySummary: NoInputs;
   Home: { fromMyDay?: boolean } | undefined;

@@ -1,12 +1,11 @@
 import type { ComponentType } from 'react';
 
 import { lazyScreen, type ScreenComponent } from '../platform/navigation';
-import { placeholderScreen } from './Placeholder';
 import type { ScreenName, ScreenProps } from './screenNames';
 import Initialising from '../screens/Initialising';
 
-// The screen table. Building a screen means replacing its placeholder with
-// `lazyScreen(() => import('../screens/<ScreenName>'))` (default export): each
+// The screen table. Each entry is `lazyScreen(() => import('../screens/<ScreenName>'))`
+// (default export): each
 // screen's code loads on first use, so a newcomer never loads the signed-in
 // screens and a signed-in person never loads the sign-in forms. Order matters:
 // screens are registered in this order.
@@ -33,13 +32,13 @@ export const screens: ScreenTable = {
   DaySummary: lazyScreen(() => import('../screens/DaySummary')),
   Home: lazyScreen(() => import('../screens/Home')),
   Mindset: lazyScreen(() => import('../screens/Mindset')),
-  MoodTracker: placeholderScreen('MoodTracker'),
-  MyDay: placeholderScreen('MyDay'),
+  MoodTracker: lazyScreen(() => import('../screens/MoodTracker')),
+  MyDay: lazyScreen(() => import('../screens/MyDay')),
   Plan: lazyScreen(() => import('../screens/Plan')),
   PreviewToday: lazyScreen(() => import('../screens/PreviewToday')),
   Settings: lazyScreen(() => import('../screens/Settings')),
   Notifications: lazyScreen(() => import('../screens/Notifications')),
-  TopActivity: placeholderScreen('TopActivity'),
+  TopActivity: lazyScreen(() => import('../screens/TopActivity')),
   RepeatedActivities: lazyScreen(() => import('../screens/RepeatedActivities')),
   Popup: lazyScreen(() => import('../screens/Popup')),
   PlanDayPopup: lazyScreen(() => import('../screens/PlanDayPopup')),

@@ -2,13 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../server/app';
 import { testConfig } from '../../server/config';
 import type { AuthAccount } from '../cloud/auth';
 import { createDocumentsClient } from '../cloud/documents/client';
+import { getLayout } from '../platform/navigation';
 import { createStorageDouble } from '../platform/storage/testDouble';
 import { replaceAnalytics } from '../services/analytics';
 import { createRecordingAnalytics } from '../services/analytics/testDouble';
@@ -107,8 +108,9 @@ function device() {
 
 /** The name of the screen that took over from the start-up screen. */
 async function landed(): Promise<string> {
-  const shown = await screen.findByTestId(/^screen-(?!Initialising)/);
-  return shown.getAttribute('data-testid')!.replace('screen-', '');
+  const rootScreen = () => getLayout().root?.screens.at(-1)?.name;
+  await waitFor(() => expect(rootScreen()).not.toBe('Initialising'));
+  return rootScreen()!;
 }
 
 describe('start-up without a network', () => {

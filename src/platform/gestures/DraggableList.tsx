@@ -19,6 +19,20 @@ export function moveItem<T>(items: readonly T[], from: number, to: number): T[] 
   return next;
 }
 
+/**
+ * The middle of each row in the order shown, from the rows' heights. Positions reported by layout events
+ * go stale on the web once the list re-sorts (a moved row keeps its size, so no new event comes).
+ */
+function rowMiddles(keys: string[], layouts: Map<string, { height: number }>): number[] {
+  let top = 0;
+  return keys.map((key) => {
+    const height = layouts.get(key)?.height ?? 0;
+    const middle = top + height / 2;
+    top += height;
+    return middle;
+  });
+}
+
 /** Where a row whose middle is now at `middle` lands among the other rows, by their middles. */
 function targetIndex(middles: number[], from: number, middle: number): number {
   let to = 0;
@@ -114,8 +128,9 @@ export function DraggableList<T>({
 
   useEffect(() => () => stopWindowWatch.current(), []);
 
-  const startDrag = (key: string, index: number) => {
-    if (liftedRef.current) return;
+  const startDrag = (key: string) => {
+    const index = keysInOrder().indexOf(key);
+    if (liftedRef.current || index < 0) return;
     liftedRef.current = { key, from: index };
     hover.current = index;
     following.current = false;
@@ -123,6 +138,20 @@ export function DraggableList<T>({
     setLifted({ key, from: index });
     stopWindowWatch.current = watchWindow(finish, () => liftedRef.current !== null);
     latest.current.onDragBegin?.(index);
+  };
+
+  // One starter per row for as long as the row exists, so rows that skip unchanged renders keep a live one;
+  // the row's place is looked up when the drag starts.
+  const starters = useRef(new Map<string, () => void>());
+  const startDragRef = useRef(startDrag);
+  startDragRef.current = startDrag;
+  const dragStarter = (key: string) => {
+    let starter = starters.current.get(key);
+    if (!starter) {
+      starter = () => startDragRef.current(key);
+      starters.current.set(key, starter);
+    }
+    return starter;
   };
 
   const panResponder = useMemo(
@@ -143,14 +172,9 @@ export function DraggableList<T>({
           if (!following.current && Math.abs(dy) < latest.current.activationDistance) return;
           following.current = true;
           pan.setValue(dy);
-          const keys = keysInOrder();
-          const own = layouts.current.get(current.key);
-          if (!own) return;
-          const middles = keys.map((k) => {
-            const l = layouts.current.get(k);
-            return l ? l.y + l.height / 2 : 0;
-          });
-          const to = targetIndex(middles, current.from, own.y + own.height / 2 + dy);
+          const middles = rowMiddles(keysInOrder(), layouts.current);
+          if (current.from >= middles.length) return;
+          const to = targetIndex(middles, current.from, middles[current.from] + dy);
           if (to !== hover.current) {
             hover.current = to;
             moveOthers(current.from, to);
@@ -185,7 +209,7 @@ export function DraggableList<T>({
               { transform: [{ translateY: isActive ? pan : shiftOf(key) }] },
             ]}
           >
-            {renderItem({ item, index, drag: () => startDrag(key, index), isActive })}
+            {renderItem({ item, index, drag: dragStarter(key), isActive })}
           </Animated.View>
         );
       })}

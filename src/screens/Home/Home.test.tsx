@@ -45,7 +45,8 @@ const ended = (date: string) =>
 describe('a day button press', () => {
   it.each([
     // side, hour, days, settings, expected day date, stack after, event
-    ['left', 9, [planned(YESTERDAY)], {}, YESTERDAY, ['MyDay'], ['view_yesterday_plan']],
+    // A yesterday without rows ends as soon as My Day shows it: an empty list counts as all ticked.
+    ['left', 9, [planned(YESTERDAY)], {}, YESTERDAY, ['MyDay'], ['view_yesterday_plan', 'today_end']],
     ['left', 9, [planned(TODAY)], {}, TODAY, ['MyDay'], ['home_plan_today']],
     ['left', 9, [ended(TODAY)], {}, TODAY, ['MyDay'], ['home_plan_today']],
     ['left', 9, [day(TODAY)], {}, TODAY, ['Home', 'Breathe'], []],
@@ -68,9 +69,11 @@ describe('a day button press', () => {
     press(side);
     await waitFor(() => expect(stack()).toEqual(after));
     expect(store.getState().day.date).toBe(date);
-    expect(events()).toEqual(sent);
-    // Opening a day that was closed reopens it: no longer ended, mood and top activities cleared.
-    expect(store.getState().day).toMatchObject({ dayEnded: false, mood: null, isMoodDone: false });
+    await waitFor(() => expect(events()).toEqual(sent));
+    // Opening today again after it was closed reopens it: no longer ended, mood and top activities cleared.
+    if (date === TODAY) {
+      expect(store.getState().day).toMatchObject({ dayEnded: false, mood: null, isMoodDone: false });
+    }
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { createDeviceDouble } from '../../platform/device/testDouble';
 import { createTextScalingDouble } from '../../platform/textScaling/testDouble';
 import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics } from '../../services/analytics/testDouble';
-import { frontScreen, getLayout } from '../../platform/navigation';
+import { getLayout } from '../../platform/navigation';
 import { resetDateSettings, setClock } from '../../services/dates';
 import { createDeviceStorage, memoryStorage } from '../../services/deviceStorage';
 import { syncUserWithNewData } from '../../store/user';
@@ -103,9 +103,12 @@ function start() {
 }
 
 /** The name of the screen that took over from the start-up screen. */
+/** The screen at the top of the root stack; what it opens over itself (a popup, a card) is its own. */
+const rootScreen = () => getLayout().root?.screens.at(-1)?.name;
+
 async function shownScreen(): Promise<string> {
-  await waitFor(() => expect(frontScreen(getLayout())?.name).not.toBe('Initialising'));
-  return frontScreen(getLayout())!.name;
+  await waitFor(() => expect(rootScreen()).not.toBe('Initialising'));
+  return rootScreen()!;
 }
 
 describe('a signed-out device', () => {

@@ -52,7 +52,8 @@ afterEach(async () => {
 const text = () => screen.getByTestId('screen-LoginSelect').textContent ?? '';
 const errorLine = () => screen.queryByTestId('social-login-error')?.textContent ?? null;
 const press = (id: string) => fireEvent.click(screen.getByTestId(id));
-const front = () => frontScreen(getLayout());
+/** The screen at the top of the root stack; what it opens over itself (a popup, a card) is its own. */
+const front = () => getLayout().root?.screens.at(-1) ?? frontScreen(getLayout());
 
 describe('LoginSelect texts', () => {
   it.each([
@@ -410,7 +411,9 @@ describe('after a provider sign-in', () => {
           ).toEqual(week),
         );
       }
-      expect(env.analytics.events()).toEqual([{ name: 'login_complete', eventProps: '{"type":"Google"}' }]);
+      // The sign-in's own event, once; the screen it opened reports its own.
+      const signInEvents = env.analytics.events().filter((event) => /^(login|signup)_/.test(event.name));
+      expect(signInEvents).toEqual([{ name: 'login_complete', eventProps: '{"type":"Google"}' }]);
     },
   );
 });

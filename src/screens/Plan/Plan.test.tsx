@@ -28,6 +28,8 @@ afterEach(() => {
 });
 
 const shownScreens = () => screen.queryAllByTestId(/^screen-/).map((el) => el.getAttribute('data-testid'));
+/** The screens on display apart from My Day's own first-day offer, which it opens over itself. */
+const screensBesidesOffer = () => shownScreens().filter((id) => id !== 'screen-Popup');
 const sunEnabled = () => screen.getByTestId('plan-sun-press').getAttribute('aria-disabled') !== 'true';
 const stored = (list: unknown) => (list as ActivityRecord[]).map((a) => [a.id, !!a.isSelected]);
 
@@ -98,7 +100,7 @@ describe('Plan against the real cloud', () => {
     });
 
     fireEvent.click(screen.getByTestId('plan-sun-press'));
-    await waitFor(() => expect(shownScreens()).toEqual(['screen-MyDay']));
+    await waitFor(() => expect(screensBesidesOffer()).toEqual(['screen-MyDay']));
     const day = store.getState().day;
     expect(day.isPlanned).toBe(true);
     expect(day.userActivities.map((a) => a.parentFA)).toEqual(['1001', '1004']);
@@ -252,7 +254,7 @@ describe('the plan screen’s ways out', () => {
     expect(screen.getByTestId('plan-activity-f1').getAttribute('aria-checked')).toBe('true');
     fireEvent.click(screen.getByTestId('plan-activity-f2'));
     fireEvent.click(screen.getByTestId('plan-sun-press'));
-    await waitFor(() => expect(shownScreens()).toEqual(['screen-MyDay']));
+    await waitFor(() => expect(screensBesidesOffer()).toEqual(['screen-MyDay']));
     const state = store.getState();
     expect(state.day.reincarnatedActivities.map((row) => row.name)).toEqual(['Activity f1', 'Activity f2']);
     expect(state.user.user.numberOfPlannedDays).toBe(0);
@@ -271,7 +273,7 @@ describe('the plan screen’s ways out', () => {
     expect(preview.getByText('Activity f2')).toBeTruthy();
     expect(preview.getByText('Buy milk')).toBeTruthy();
     fireEvent.click(preview.getByText('START TODAY'));
-    await waitFor(() => expect(shownScreens()).toEqual(['screen-MyDay']));
+    await waitFor(() => expect(screensBesidesOffer()).toEqual(['screen-MyDay']));
     // the preview neither counts a planned day nor reports the start
     expect(store.getState().user.user.numberOfPlannedDays).toBe(0);
     expect(store.getState().day.isPlanned).toBe(true);

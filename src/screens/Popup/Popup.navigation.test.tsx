@@ -3,8 +3,15 @@ import { vi } from 'vitest';
 
 import { showModalWithTransparentBg } from '../../app/navigation';
 import { getLayout } from '../../platform/navigation';
+import { initialUserState } from '../../store/user';
 import { renderScreen } from '../../test/renderScreen';
 import type { PopupOptions } from './types';
+
+/** My Day without its own first-day offer, so the test's popup is the only one. */
+function quietMyDay() {
+  const user = initialUserState();
+  return { user: { ...user, user: { ...user.user, firstDayNotPlanned: false } } };
+}
 
 const shownScreens = () => screen.queryAllByTestId(/^screen-/).map((el) => el.getAttribute('data-testid'));
 
@@ -26,7 +33,7 @@ function firstDayOffer(addReminder: () => void): PopupOptions {
 
 describe('Popup in the navigation toolkit', () => {
   it('closes its own modal, not the opener, after an action that opens the next screen', () => {
-    renderScreen('MyDay');
+    renderScreen('MyDay', { preloadedState: quietMyDay() });
     const addReminder = vi.fn(() => showModalWithTransparentBg('PlanDayPopup'));
     act(() => showModalWithTransparentBg('Popup', firstDayOffer(addReminder)));
     expect(shownScreens()).toEqual(['screen-MyDay', 'screen-Popup']);
@@ -38,7 +45,7 @@ describe('Popup in the navigation toolkit', () => {
   });
 
   it('the keeping action leaves the screen underneath as it was', () => {
-    renderScreen('MyDay');
+    renderScreen('MyDay', { preloadedState: quietMyDay() });
     act(() =>
       showModalWithTransparentBg(
         'Popup',

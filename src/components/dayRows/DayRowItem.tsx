@@ -1,0 +1,192 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { watchScreenAppearances } from '../../app/screenAppearances';
+import { SwipeableRow } from '../../platform/gestures';
+import { track } from '../../services/analytics';
+import type { DayRow, DayRowRecord, TaskRecord } from '../../types/records';
+import {
+  BORDER_COLOR_LIST_MINDSET,
+  BREAK_LINE_ACTIVITY,
+  COLOR_MAIN_BLACK,
+  MAIN_COLOR_GREEN,
+  MY_DAY_SWIPE_ITEM_TEXT,
+  OPEN_SANS_ITALIC,
+  OPEN_SANS_REGULAR,
+} from '../../theme';
+import { showSvgPreview } from '../illustrations';
+import { openWidthFor, RowButtons } from './RowButtons';
+import { type TickLook, TickBox } from './TickBox';
+
+/** A ticked row settles (its icon greys, its box dims) this long after the tap. */
+export const SETTLE_MS = 1000;
+const TICKABLE_HINT = 'instructional11';
+
+export interface DayRowItemProps {
+  item: DayRow;
+  drag?: () => void;
+  /** The focus-area id of the row's activity, empty for a task, "newUser" for a hint. */
+  imageType: string;
+  selectActivity: (item: DayRow) => void;
+  skipActivity: (item: DayRow) => void;
+  setRecurrence: (item: DayRow) => void;
+  isHelperItem?: boolean;
+  longPress?: () => void;
+  /** The text shown for the row when it differs from its stored name (a filled-in duration). */
+  shownName?: string;
+  /** Called when the finger lifts off the row's body (also after a long press). */
+  release?: () => void;
+}
+
+const isTask = (row: DayRow): row is TaskRecord => (row as TaskRecord).isTask === true;
+
+/** What the row's analytics name it by: the activity of an activity row, the task itself. */
+function reported(row: DayRow): { id: string; name: string } {
+  if (isTask(row)) return { id: row.id, name: row.name };
+  const { activity } = row as DayRowRecord;
+  return { id: activity?.id ?? row.id, name: activity?.name ?? row.name };
+}
+
+function DayRowItemView({
+  item,
+  drag,
+  imageType,
+  selectActivity,
+  skipActivity,
+  setRecurrence,
+  isHelperItem = false,
+  longPress,
+  release,
+  shownName,
+}: DayRowItemProps) {
+  const [open, setOpen] = useState(false);
+  const [checked, setChecked] = useState(item.isSelected);
+  const [faded, setFaded] = useState(item.isSelected);
+  // The change of `isSelected` that the row's own tap causes settles on the row's timer, not at once.
+  const ownTick = useRef(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    if (ownTick.current) {
+      ownTick.current = false;
+      return;
+    }
+    setChecked(item.isSelected);
+    setFaded(item.isSelected);
+  }, [item.isSelected]);
+
+  useEffect(() => {
+    let last = '';
+    const stop = watchScreenAppearances((componentId) => {
+      if (componentId !== last) setOpen(false);
+      last = componentId;
+    });
+    return () => {
+      stop();
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    };
+  }, []);
+
+  const isHint = Boolean((item as DayRowRecord).isTemp);
+  const withDetails = !isTask(item) && !isHint && !isHelperItem;
+  const canTick = !isHint || (item.id === TICKABLE_HINT && !open);
+
+  const tap = () => {
+    if (!canTick) return;
+    const next = !checked;
+    setChecked(next);
+    ownTick.current = !isHint;
+    selectActivity(item);
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => setFaded(next), SETTLE_MS);
+  };
+
+  const remove = () => {
+    skipActivity(item);
+    setOpen(false);
+    track('today_delete', reported(item));
+  };
+
+  const details = () => {
+    setRecurrence(item);
+    setOpen(false);
+  };
+
+  const onLongPress = () => {
+    setOpen(false);
+    if (!item.isSelected && drag) drag();
+    longPress?.();
+  };
+
+  const look: TickLook = !checked ? 'empty' : faded ? 'settled' : 'ticked';
+
+  return (
+    <SwipeableRow
+      testID={`row-${item.id}`}
+      open={open}
+      onOpenChange={setOpen}
+      openWidth={openWidthFor(withDetails)}
+      bodyStyle={open ? styles.openBody : undefined}
+      actions={<RowButtons withDetails={withDetails} onDelete={remove} onDetails={details} />}
+    >
+      <Pressable onLongPress={onLongPress} onPressOut={release} delayLongPress={350} style={styles.body}>
+        <View style={styles.icon}>
+          {showSvgPreview(imageType, faded ? BORDER_COLOR_LIST_MINDSET : MAIN_COLOR_GREEN)}
+        </View>
+        <Text
+          testID="row-name"
+          numberOfLines={2}
+          style={[styles.name, isHint && styles.hintName, checked && styles.checkedName]}
+        >
+          {shownName ?? item.name}
+        </Text>
+        {open ? null : (
+          <Pressable
+            testID="row-tick"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked }}
+            accessibilityLabel={item.name}
+            onPress={tap}
+            hitSlop={8}
+            style={styles.tick}
+          >
+            <TickBox look={look} />
+          </Pressable>
+        )}
+      </Pressable>
+    </SwipeableRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingLeft: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: BREAK_LINE_ACTIVITY,
+    backgroundColor: '#FFFFFF',
+  },
+  openBody: {
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 4, height: 0 },
+  },
+  icon: { minWidth: 36, alignItems: 'center', justifyContent: 'center' },
+  name: {
+    flex: 1,
+    marginLeft: 12,
+    marginVertical: 10,
+    fontSize: MY_DAY_SWIPE_ITEM_TEXT,
+    fontFamily: OPEN_SANS_REGULAR,
+    color: COLOR_MAIN_BLACK,
+  },
+  hintName: { fontFamily: OPEN_SANS_ITALIC, fontStyle: 'italic' },
+  checkedName: { textDecorationLine: 'line-through', color: BORDER_COLOR_LIST_MINDSET },
+  tick: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+});
+
+/** Re-renders only when its own inputs change, so a tick redraws one row, not the whole day. */
+export const DayRowItem = memo(DayRowItemView);

@@ -1,0 +1,104 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../../app/screenNames';
+import { showSvgMood } from '../../components/illustrations';
+import { ReflectionCard } from '../../components/reflection/ReflectionCard';
+import { useWindowSize } from '../../platform/navigation';
+import { selectDay } from '../../store/day';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { moodActions, selectMoods } from '../../store/mood';
+import { writeDayAndUser } from '../../store/myDay';
+import { finishMood, offerToSkipMood } from '../../store/reflection';
+import { selectUser } from '../../store/user';
+import {
+  COLOR_SECONDARY_WHITE,
+  COLOR_WHITE,
+  MOOD_FACES_TEXT,
+  MOOD_HEADER_SIZE,
+  MOOD_HEADER_TEXT,
+  OPEN_SANS_REGULAR,
+  POPPINS_REG_500,
+} from '../../theme';
+import type { MoodRecord } from '../../types/records';
+
+const CANVAS = { width: 544.5, height: 598.5 };
+
+export default function MoodTracker({ componentId }: ScreenProps<'MoodTracker'>) {
+  const dispatch = useAppDispatch();
+  const moods = useAppSelector(selectMoods);
+  const day = useAppSelector(selectDay);
+  const moodSkipped = useAppSelector(selectUser).settings.moodSkipped;
+  const { width, height } = useWindowSize();
+  // Only the face tapped last decides what the arrow stores, whatever the section holds.
+  const tapped = useRef<MoodRecord | null>(null);
+
+  useEffect(() => {
+    dispatch(moodActions.clearMoods());
+  }, [dispatch]);
+
+  // While the card is up, every change of the day (and of the setting) is written at once.
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    dispatch(writeDayAndUser());
+  }, [dispatch, day, moodSkipped]);
+
+  const tap = (mood: MoodRecord) => {
+    tapped.current = mood;
+    dispatch(moodActions.setMoodSelected(mood.id));
+  };
+
+  return (
+    <ReflectionCard
+      screenName="MoodTracker"
+      testID="mood-card"
+      canvas={CANVAS}
+      height={height / 2}
+      linkOpacity={0.8}
+      onSkipForGood={() => dispatch(offerToSkipMood(componentId))}
+      onForward={() => dispatch(finishMood({ mood: tapped.current, componentId }))}
+    >
+      <Text style={styles.headline}>Great work!</Text>
+      <Text style={styles.question}>How did you feel today?</Text>
+      <View style={styles.faces}>
+        {moods.map((mood) => (
+          <Pressable
+            key={mood.id}
+            testID={`mood-${mood.imageType}`}
+            accessibilityRole="button"
+            accessibilityLabel={mood.imageType}
+            accessibilityState={{ selected: mood.isSelected }}
+            onPress={() => tap(mood)}
+            style={styles.face}
+          >
+            {showSvgMood(mood.imageType, mood.isSelected, COLOR_WHITE, width / 8.6)}
+            {mood.isSelected ? <Text style={styles.faceName}>{mood.imageType}</Text> : null}
+          </Pressable>
+        ))}
+      </View>
+    </ReflectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  headline: {
+    textAlign: 'center',
+    color: COLOR_SECONDARY_WHITE,
+    fontFamily: POPPINS_REG_500,
+    fontSize: MOOD_HEADER_SIZE,
+  },
+  question: {
+    textAlign: 'center',
+    color: COLOR_SECONDARY_WHITE,
+    fontFamily: OPEN_SANS_REGULAR,
+    fontSize: MOOD_HEADER_TEXT,
+    marginTop: 4,
+  },
+  faces: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start', marginTop: 36 },
+  face: { alignItems: 'center', minHeight: 96 },
+  faceName: { color: COLOR_WHITE, fontFamily: OPEN_SANS_REGULAR, fontSize: MOOD_FACES_TEXT, marginTop: 6 },
+});

@@ -1,0 +1,89 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { ScreenProps } from '../../app/screenNames';
+import { StyledRadioButton } from '../../components/controls';
+import { ReflectionCard } from '../../components/reflection/ReflectionCard';
+import { selectDay } from '../../store/day';
+import { activityName } from '../../store/logic/planning';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { writeDayAndUser } from '../../store/myDay';
+import { finishTopActivity, offerToSkipTopActivities, toggleTopActivity } from '../../store/reflection';
+import { selectUser } from '../../store/user';
+import {
+  COLOR_WHITE,
+  LIST_ITEM_ACTIVITY_TEXT,
+  MOOD_HEADER_TEXT,
+  OPEN_SANS_REGULAR,
+  POPPINS_REG_500,
+} from '../../theme';
+import type { ActivityRecord, TaskRecord } from '../../types/records';
+
+const CANVAS = { width: 340, height: 532 };
+
+/** Activities show their filled-in duration, as on the plan and the day. */
+const shownName = (entry: ActivityRecord | TaskRecord) =>
+  (entry as TaskRecord).isTask ? entry.name : activityName(entry as ActivityRecord);
+
+export default function TopActivity({ componentId }: ScreenProps<'TopActivity'>) {
+  const dispatch = useAppDispatch();
+  const day = useAppSelector(selectDay);
+  const topActivitiesSkipped = useAppSelector(selectUser).settings.topActivitiesSkipped;
+
+  // Each toggle is written at once, so a closed app keeps the picks made so far.
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    dispatch(writeDayAndUser());
+  }, [dispatch, day, topActivitiesSkipped]);
+
+  return (
+    <ReflectionCard
+      screenName="TopActivity"
+      testID="top-activity-card"
+      canvas={CANVAS}
+      onSkipForGood={() => dispatch(offerToSkipTopActivities(componentId))}
+      onForward={() => dispatch(finishTopActivity(componentId))}
+    >
+      <Text style={styles.question}>{'What added the most\nvalue to your day?'}</Text>
+      <ScrollView testID="top-activity-list" style={styles.list} contentContainerStyle={styles.listContent}>
+        {day.topActivities.map((entry) => (
+          <Pressable
+            key={entry.id}
+            testID={`top-${entry.id}`}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: Boolean(entry.isSelected) }}
+            onPress={() => dispatch(toggleTopActivity(entry.id))}
+            style={styles.row}
+          >
+            <StyledRadioButton isSelected={Boolean(entry.isSelected)} size={22} />
+            <Text style={styles.name}>{shownName(entry)}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </ReflectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  question: {
+    textAlign: 'center',
+    color: COLOR_WHITE,
+    fontFamily: POPPINS_REG_500,
+    fontSize: MOOD_HEADER_TEXT,
+    lineHeight: 30,
+  },
+  list: { height: 200, flexGrow: 0, marginTop: 24, marginBottom: 16 },
+  listContent: { paddingHorizontal: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  name: {
+    flex: 1,
+    marginLeft: 12,
+    color: COLOR_WHITE,
+    fontFamily: OPEN_SANS_REGULAR,
+    fontSize: LIST_ITEM_ACTIVITY_TEXT,
+  },
+});

@@ -1,0 +1,257 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+
+import { openHome, pushToScreen, showModalWithTransparentBg } from '../app/navigation';
+import type { PopupOptions } from '../screens/Popup/types';
+import { track, trackUserProperty } from '../services/analytics';
+import { today } from '../services/dates';
+import type { DayRow, TaskRecord } from '../types/records';
+import { activityActions } from './activities';
+import { dayActions, syncUserDay } from './day';
+import type { RootState, StoreServices } from './index';
+import { isTaskRow } from './logic/day';
+import { allRowsTicked, canCloseDay, foldRows, tickProperties } from './logic/myDay';
+import { selectedActivitiesHandler } from './logic/planning';
+import { createAppAsyncThunk } from './operation';
+import { syncUserWithNewData, userActions } from './user';
+
+// What My Day does with the day: every change is applied to the state at once and written to the cloud
+// without waiting; the screen only renders and hands the user's gestures to these.
+
+type Operation<R = void> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
+
+/** Writes the day and the user record as they are now; the answers are not awaited. */
+export function writeDayAndUser(): Operation {
+  return (dispatch, getState) => {
+    const { day, user } = getState();
+    const { isLoading: _loading, ...record } = day;
+    void dispatch(syncUserDay(record));
+    void dispatch(syncUserWithNewData({ newData: user.user }));
+  };
+}
+
+/** Same tasks in the same order with the same ticks: nothing to store, and nothing to redraw. */
+function sameTasks(a: readonly TaskRecord[], b: readonly TaskRecord[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (task, i) =>
+        task === b[i] ||
+        (task.id === b[i].id && task.isSelected === b[i].isSelected && task.name === b[i].name),
+    )
+  );
+}
+
+/** The rows of the day from its offer: the activities ticked on the plan, once per time a day. */
+export function rebuildRowsFromOffer(): Operation {
+  return (dispatch, getState) => {
+    const { day, user, activities } = getState();
+    dispatch(dayActions.setUserActivities(selectedActivitiesHandler(day, activities.activities, user.user)));
+  };
+}
+
+/** The day's end state changed (ended, mood or top activity done): write it and keep it in the user's days. */
+export function endStateChanged(): Operation {
+  return (dispatch, getState) => {
+    dispatch(writeDayAndUser());
+    const { isLoading: _loading, ...day } = getState().day;
+    dispatch(userActions.updateEndedDay(day));
+  };
+}
+
+/**
+ * The rows changed (tick, delete, reorder, re-plan): write the day, keep the tasks in row order, and close
+ * the day once every row is done — not for tomorrow, and not during the grace period after Home opened it.
+ */
+export function rowsChanged({ fromHome }: { fromHome: boolean }): Operation {
+  return (dispatch, getState) => {
+    const rows = getState().day.reincarnatedActivities;
+    // The tasks take the rows' order and ticks before the write, so the stored day never lags a tick behind.
+    const tasks = rows.filter(isTaskRow);
+    if (!sameTasks(tasks, getState().day.tasks)) dispatch(dayActions.setUserTasks(tasks));
+    dispatch(writeDayAndUser());
+    const { day } = getState();
+    if (!day.dayEnded && allRowsTicked(rows) && canCloseDay(day.date, today()) && !fromHome) {
+      void dispatch(closeTheDay());
+    }
+  };
+}
+
+/** Ticks or unticks a row; the row re-sorts at once. */
+export function tickRow(row: DayRow): Operation {
+  return (dispatch) => {
+    dispatch(dayActions.setSelectedActivity(row));
+    track(row.isSelected ? 'today_mark_uncomplete' : 'today_mark_complete', tickProperties(row));
+  };
+}
+
+/** A task goes at once; an activity gives up one time a day in the offer, which rebuilds the rows. */
+export function deleteRow(row: DayRow): Operation {
+  return (dispatch) => {
+    dispatch(dayActions.setSkipActivity(row));
+  };
+}
+
+export function reorderRows(rows: DayRow[]): Operation {
+  return (dispatch) => {
+    dispatch(dayActions.setReincarnatedActivities(rows));
+  };
+}
+
+/** Hands the row's activity to the details screen and shows it over My Day. */
+export function openRowDetails(row: DayRow, componentId: string): Operation {
+  return (dispatch, getState) => {
+    if (isTaskRow(row)) return;
+    const { day } = getState();
+    const activity = day.userActivities.find((entry) => entry.id === row.originalId) ?? row.activity;
+    dispatch(activityActions.setActivity(activity));
+    pushToScreen(
+      componentId,
+      'Activities',
+      { fromMyDay: true, dayDate: day.date },
+      { topBar: { visible: true, drawBehind: false, noBorder: true } },
+    );
+  };
+}
+
+/** The home button: the day as it stands goes into the user's days, then Home. */
+export function leaveMyDayForHome(): Operation {
+  return (dispatch, getState) => {
+    const { isLoading: _loading, ...day } = getState().day;
+    dispatch(userActions.updateCurrentDays(day));
+    openHome();
+  };
+}
+
+/**
+ * Ends the day: folds the rows into the top-activity candidates, marks the day ended and hands over to
+ * the mood step, the top-activity step or Home.
+ */
+export const closeTheDay = createAppAsyncThunk<void, void>('day/closeTheDay', (_argument, api) => {
+  const { dispatch, getState, extra } = api;
+  if (!canCloseDay(getState().day.date, today())) return;
+  const run = extra.flows.begin();
+  const folded = foldRows(getState().day.reincarnatedActivities);
+  dispatch(dayActions.setTopActivities(folded.candidates));
+  dispatch(dayActions.setUserActivities(folded.userActivities));
+  dispatch(dayActions.setUserTasks(folded.tasks));
+  dispatch(dayActions.setCloseDay(true));
+  const { isLoading: _loading, ...day } = getState().day;
+  track('today_end', { day });
+  run.check();
+
+  const { settings, haveSeenMyDay } = getState().user.user;
+  if (!settings.moodSkipped) {
+    showModalWithTransparentBg('MoodTracker');
+  } else if (!settings.topActivitiesSkipped && folded.candidates.length > 0) {
+    showModalWithTransparentBg('TopActivity');
+  } else {
+    // My Day gives way at once: the ended day is written here, not by the screen.
+    extra.storage.removeFromStorage('changedArr').catch((error) => extra.log('removeFromStorage', error));
+    if (!haveSeenMyDay) dispatch(userActions.setSeenMyDay());
+    dispatch(endStateChanged());
+    openHome();
+  }
+});
+
+/** The reflection owed by a day that was ended before (mood first, then the top activity), if any. */
+function openOwedReflection(state: RootState): void {
+  const { day } = state;
+  const { settings } = state.user.user;
+  if (!day.dayEnded) return;
+  if (!day.isMoodDone && !settings.moodSkipped) showModalWithTransparentBg('MoodTracker');
+  else if (!settings.topActivitiesSkipped && day.topActivities.length > 0)
+    showModalWithTransparentBg('TopActivity');
+}
+
+/** What My Day does each time it opens: rows, hints, an owed reflection, the first-day offer, a write. */
+export function openMyDayScreen({
+  fromHome,
+  componentId,
+}: {
+  fromHome: boolean;
+  componentId: string;
+}): Operation {
+  return (dispatch, getState) => {
+    if (fromHome) {
+      const { day, user } = getState();
+      const stored = user.currentDays[day.date]?.userActivities;
+      if (stored) dispatch(dayActions.setUserActivities(stored));
+    } else {
+      dispatch(rebuildRowsFromOffer());
+    }
+    const { user } = getState().user;
+    if (!user.haveSeenMyDay && !user.isNew) dispatch(userActions.setSeenMyDay());
+    openOwedReflection(getState());
+    if (getState().user.user.firstDayNotPlanned) dispatch(offerDailyReminder(componentId));
+    const { isLoading: _loading, ...day } = getState().day;
+    void dispatch(syncUserDay(day));
+  };
+}
+
+export const FIRST_DAY_TITLE = 'Hooray! You planned your first day!';
+export const FIRST_DAY_SUBTITLE = 'Want to make things easier for future you?';
+export const ADD_REMINDER = 'Add a daily reminder';
+export const NO_THANKS = 'NO THANKS, I’M GOOD';
+
+/** The user record as it is now; the answer is not awaited. */
+function writeUser(): Operation {
+  return (dispatch, getState) => {
+    void dispatch(syncUserWithNewData({ newData: getState().user.user }));
+  };
+}
+
+/**
+ * The first-day popup: a daily reminder to plan the day, or no thanks. Either answer is written at once,
+ * so the offer does not come back at the next start when nothing else changed meanwhile.
+ */
+export function offerDailyReminder(componentId: string): Operation {
+  return (dispatch) => {
+    const options: PopupOptions = {
+      horizontalButtons: false,
+      isHappyImage: true,
+      dataArr: [],
+      isSkipButton: true,
+      title: FIRST_DAY_TITLE,
+      subtitle: FIRST_DAY_SUBTITLE,
+      componentId,
+      buttonsActions: {
+        first: {
+          name: ADD_REMINDER,
+          func: () => {
+            dispatch(userActions.setFirstDayNotPlanned());
+            dispatch(userActions.setMyDayReminderStatus(true));
+            dispatch(writeUser());
+            showModalWithTransparentBg('PlanDayPopup');
+          },
+        },
+        second: {
+          name: NO_THANKS,
+          func: () => {
+            dispatch(userActions.setFirstDayNotPlanned());
+            dispatch(writeUser());
+            trackUserProperty('daily_reminder_opt_in', false);
+            track('dailyreminder_1_optin', { value: false });
+          },
+        },
+      },
+    };
+    showModalWithTransparentBg('Popup', options);
+  };
+}
+
+/**
+ * Retires the first-use hints when the app leaves the foreground a second time: the first departure
+ * after opening only records the state. Returns the unsubscribe.
+ */
+export function watchForegroundForHints(): Operation<() => void> {
+  return (dispatch, getState, extra) => {
+    let last: string | null = null;
+    const subscription = extra.appState.addChangeListener((state) => {
+      if (last === 'active' && state !== 'active' && !getState().user.user.haveSeenMyDay) {
+        dispatch(userActions.setSeenMyDay());
+      }
+      last = state;
+    });
+    return () => subscription.remove();
+  };
+}

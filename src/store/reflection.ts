@@ -1,0 +1,148 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+
+import { hideModal, openHome, showModalWithTransparentBg } from '../app/navigation';
+import type { PopupOptions } from '../screens/Popup/types';
+import { track, trackUserProperty } from '../services/analytics';
+import type { MoodRecord } from '../types/records';
+import { dayActions } from './day';
+import type { RootState, StoreServices } from './index';
+import { topActivityReport } from './logic/myDay';
+import { writeDayAndUser } from './myDay';
+import { createAppAsyncThunk } from './operation';
+import { userActions } from './user';
+
+// The two reflection cards at the end of a day: the mood, then what added the most value, then Home.
+
+type Operation = ThunkAction<void, RootState, StoreServices, UnknownAction>;
+
+export const KEEP_IT = 'Nvmnd, LET’S keep it';
+export const SETTINGS_HINT = 'you can always add it back through the settings menu';
+
+function skipPopup(
+  componentId: string,
+  title: string,
+  removeLabel: string,
+  remove: () => void,
+): PopupOptions {
+  return {
+    title,
+    subtitle: SETTINGS_HINT,
+    horizontalButtons: false,
+    isSkipButton: true,
+    isHappyImage: false,
+    componentId,
+    buttonsActions: {
+      first: { name: removeLabel, func: remove },
+      second: { name: KEEP_IT, func: () => undefined },
+    },
+  };
+}
+
+/** The ended day into the user's days, written, and Home; the card goes. */
+function finishToHome(
+  getState: () => RootState,
+  dispatch: (action: Operation | UnknownAction) => unknown,
+): void {
+  const { isLoading: _loading, ...day } = getState().day;
+  dispatch(userActions.updateEndedDay(day));
+  // The card gives way with the root change; what it changed last is written before it goes.
+  dispatch(writeDayAndUser());
+  openHome({ fromMyDay: true });
+}
+
+/** After the mood: the top-activity card when it is on and there is something to pick, else Home. */
+export const moveOnFromMood = createAppAsyncThunk<void, { componentId: string }>(
+  'day/moveOnFromMood',
+  ({ componentId }, { dispatch, getState, extra }) => {
+    const run = extra.flows.begin();
+    run.check();
+    const { day, user } = getState();
+    if (user.user.settings.topActivitiesSkipped || day.topActivities.length === 0) {
+      // A root change ends the modals too, so the card is dismissed first.
+      hideModal(componentId);
+      finishToHome(getState, dispatch);
+    } else {
+      // The card goes before its own write of the mood could run.
+      dispatch(writeDayAndUser());
+      showModalWithTransparentBg('TopActivity');
+      hideModal(componentId);
+    }
+  },
+);
+
+/** The forward arrow of the mood card: the tapped face is the day's mood; no face skips it for this day. */
+export function finishMood({
+  mood,
+  componentId,
+}: {
+  mood: MoodRecord | null;
+  componentId: string;
+}): Operation {
+  return (dispatch) => {
+    if (mood) {
+      dispatch(dayActions.setMoodForDay(mood));
+      track('reflection_select_mood', { mood: mood.imageType });
+    } else {
+      track('reflection_select_mood', { mood: 'none' });
+      dispatch(dayActions.setDayMoodSkipped(true));
+    }
+    void dispatch(moveOnFromMood({ componentId }));
+  };
+}
+
+/** "Don't show this again" on the mood card: asks before switching mood tracking off for good. */
+export function offerToSkipMood(componentId: string): Operation {
+  return (dispatch) => {
+    trackUserProperty('mood_tracking_enabled', false);
+    showModalWithTransparentBg(
+      'Popup',
+      skipPopup(componentId, 'No mood, no worries!', 'Remove “Mood Tracking”', () => {
+        dispatch(userActions.setSkipMood(true));
+        dispatch(dayActions.setDayMoodSkipped(true));
+        void dispatch(moveOnFromMood({ componentId }));
+      }),
+    );
+  };
+}
+
+/** After the top activities: the day into the user's days, the report, Home. */
+export const moveOnFromTopActivity = createAppAsyncThunk<void, { componentId: string }>(
+  'day/moveOnFromTopActivity',
+  ({ componentId }, { dispatch, getState, extra }) => {
+    const run = extra.flows.begin();
+    run.check();
+    track('reflection_top_activity', { topActivities: getState().day.topActivities.map(topActivityReport) });
+    hideModal(componentId);
+    finishToHome(getState, dispatch);
+  },
+);
+
+export function toggleTopActivity(id: string): Operation {
+  return (dispatch, getState) => {
+    const list = getState().day.topActivities.map((entry) =>
+      entry.id === id ? { ...entry, isSelected: !entry.isSelected } : entry,
+    );
+    dispatch(dayActions.setTopActivities(list));
+  };
+}
+
+/** The forward arrow of the top-activity card: the picks stay marked, the step counts as done. */
+export function finishTopActivity(componentId: string): Operation {
+  return (dispatch) => {
+    dispatch(dayActions.setTopActivitiesSkipped(true));
+    void dispatch(moveOnFromTopActivity({ componentId }));
+  };
+}
+
+export function offerToSkipTopActivities(componentId: string): Operation {
+  return (dispatch) => {
+    showModalWithTransparentBg(
+      'Popup',
+      skipPopup(componentId, 'No reflection, no worries!', 'Remove “Top Activities”', () => {
+        dispatch(userActions.setSkipTopActivity(true));
+        dispatch(dayActions.setTopActivitiesSkipped(true));
+        void dispatch(moveOnFromTopActivity({ componentId }));
+      }),
+    );
+  };
+}
