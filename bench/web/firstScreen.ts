@@ -77,12 +77,19 @@ export async function visit(browser: Browser, scenario: Scenario, cpuSlowdown: n
         .filter((entry) => entry.responseEnd <= mark.at)
         .map((entry) => new URL(entry.name).pathname)
         .filter((pathname) => pathname.endsWith('.js') || pathname.endsWith('.css'));
+      const timeline = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.startTime <= mark.at)
+        .map((entry) => `${entry.startTime.toFixed(0)}–${entry.responseEnd.toFixed(0)} ${new URL(entry.name).pathname}`);
       return {
+        timeline,
         onScreen: mark.painted,
         firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         code,
       };
     });
+    if (process.env.BENCH_TIMELINE) console.log(scenario.name, cpuSlowdown, figures.onScreen, figures.timeline);
     return {
       onScreen: figures.onScreen,
       firstContentfulPaint: figures.firstContentfulPaint,

@@ -93,13 +93,11 @@ export async function seedPerson(cloud: RunningCloud, email: string, today?: Tod
       data: {
         userId: uid,
         date: localDayKey(offsetHours),
-        offeredActivities: [],
-        userActivities: today.activities.map((a) => ({
-          ...a,
-          parentFA: '1001',
-          parentId: 'g1',
-          isSelected: true,
-        })),
+        // Offered activities chosen in planning are the day's rows.
+        offeredActivities: {
+          '1001': today.activities.map((a) => ({ ...a, parentFA: '1001', parentId: 'g1', isSelected: true })),
+        },
+        userActivities: [],
         tasks: today.tasks.map((t) => ({ ...t, isEdit: false, isTask: true, isSelected: true })),
         isNew: false,
         isPlanned: true,
