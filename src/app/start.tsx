@@ -10,10 +10,9 @@ import {
 } from '../platform/navigation';
 import { initializeAnalytics, installAnalyticsScreenTracking } from '../services/analytics';
 import type { AppStore } from '../store';
-import { selectLoadedState } from '../store/user';
 import { appStore } from './appStore';
 import { LAUNCH_DEFAULTS, START_UP_ROOT } from './launch';
-import { RESUME_SCREENS, screenPrefetcher } from './prefetchScreens';
+import { screenPrefetcher } from './prefetchScreens';
 import { registerScreens, registerStartUpScreen } from './registerScreens';
 import { SyncIndicator } from './SyncIndicator';
 
@@ -36,20 +35,13 @@ export function startApp(rootTag: HTMLElement | null, store: AppStore = appStore
   registerScreens(store);
   initializeAnalytics();
   registerStartUpScreen(store);
-  const prefetch = screenPrefetcher();
-  // A signed-in person's record is read before their days decide the first screen: the code of the
-  // screens it can be loads meanwhile instead of after.
-  const stopWatching = store.subscribe(() => {
-    if (!selectLoadedState(store.getState())) return;
-    stopWatching();
-    prefetch.prepare(RESUME_SCREENS);
-  });
   onAppLaunched(() => {
     setDefaultOptions(LAUNCH_DEFAULTS);
     setRoot(START_UP_ROOT);
     // After the root, so the start-up screen's own appearance is reported too.
     installAnalyticsScreenTracking({ onScreenAppeared });
-    onScreenAppeared((event) => prefetch.appeared(event.componentName));
+    const prefetch = screenPrefetcher();
+    onScreenAppeared((event) => prefetch(event.componentName));
   });
   // react-native-web takes the DOM element where native takes a numeric tag.
   // react-native-web hands back the React root it rendered into.
