@@ -81,7 +81,10 @@ export async function visit(browser: Browser, scenario: Scenario, cpuSlowdown: n
         .getEntriesByType('resource')
         .map((entry) => entry as PerformanceResourceTiming)
         .filter((entry) => entry.startTime <= mark.at)
-        .map((entry) => `${entry.startTime.toFixed(0)}–${entry.responseEnd.toFixed(0)} ${new URL(entry.name).pathname}`);
+        .map(
+          (entry) =>
+            `${entry.startTime.toFixed(0)}–${entry.responseEnd.toFixed(0)} ${new URL(entry.name).pathname}`,
+        );
       return {
         timeline,
         onScreen: mark.painted,
@@ -89,7 +92,8 @@ export async function visit(browser: Browser, scenario: Scenario, cpuSlowdown: n
         code,
       };
     });
-    if (process.env.BENCH_TIMELINE) console.log(scenario.name, cpuSlowdown, figures.onScreen, figures.timeline);
+    if (process.env.BENCH_TIMELINE)
+      console.log(scenario.name, cpuSlowdown, figures.onScreen, figures.timeline);
     return {
       onScreen: figures.onScreen,
       firstContentfulPaint: figures.firstContentfulPaint,
@@ -100,7 +104,8 @@ export async function visit(browser: Browser, scenario: Scenario, cpuSlowdown: n
   }
 }
 
+/** The median of the values measured (a paint the browser did not report is left out). */
 export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }

@@ -2,6 +2,10 @@
 // settings) in the same run: the whole build's size, the JavaScript and CSS fetched before the first
 // screen, and the time from navigation to that screen in Chromium at phone size, with and without a
 // phone-like CPU slowdown, against the loopback cloud. Prints figures; never fails a run.
+//
+//   npm run bench:web                     build, then 7 visits of each page at each slowdown
+//   BENCH_RUNS=3 BENCH_SKIP_BUILD=1 ...   fewer visits, over the dist/ already built
+//   BENCH_VERBOSE=1 / BENCH_TIMELINE=1    name each visit / print what each page fetched and when
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
