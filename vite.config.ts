@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 import { serviceWorkerBuild, WORKER_ENTRY, WORKER_FILE } from './src/serviceWorker/buildPlugin';
 
@@ -27,8 +28,26 @@ export const webExtensions = [
   '.json',
 ];
 
+/**
+ * The shared controls and drawings only define things (components and their style sheets), and so do
+ * the SVG package's modules; saying so lets a build leave out the ones nobody uses, so a screen that
+ * takes one control from a folder's index does not bring every other (and the code they need) with it.
+ */
+function definitionsOnly(): Plugin {
+  const components = fileURLToPath(new URL('./src/components/', import.meta.url));
+  const svg = `${path.sep}node_modules${path.sep}react-native-svg${path.sep}`;
+  return {
+    name: 'brivelot-definitions-only',
+    apply: 'build',
+    transform(code, id) {
+      if (id.startsWith(components) || id.includes(svg)) return { code, map: null, moduleSideEffects: false };
+      return undefined;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), serviceWorkerBuild()],
+  plugins: [react(), serviceWorkerBuild(), definitionsOnly()],
   resolve: { alias: webAliases, extensions: webExtensions },
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),

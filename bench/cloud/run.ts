@@ -317,7 +317,7 @@ function report(figures: Figure[]) {
     return ceiling ? (f.rps / ceiling).toFixed(2) : '–';
   };
   console.log(
-    '\n| store | route | conns | req/s | × ceiling | × framed ceiling | p50 ms | p99 ms | failed |',
+    '\n| store | route | conns | req/s | × ceiling | × framed ceiling | p50 ms | p99 ms | server CPU µs/req | failed |',
   );
   console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const f of figures) {

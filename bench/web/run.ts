@@ -1,85 +1,139 @@
-// Web app figures: bundle size of the production build and the time from
-// navigation to the first real screen in Chromium at phone size, with and
-// without a phone-like CPU slowdown. Prints figures; never fails a run.
-import { execFileSync } from 'node:child_process';
+// Web app figures, each beside the floor (one react-native-web View and Text built by the same Vite
+// settings) in the same run: the whole build's size, the JavaScript and CSS fetched before the first
+// screen, and the time from navigation to that screen in Chromium at phone size, with and without a
+// phone-like CPU slowdown, against the loopback cloud. Prints figures; never fails a run.
+//
+//   npm run bench:web                     build, then 7 visits of each page at each slowdown
+//   BENCH_RUNS=3 BENCH_SKIP_BUILD=1 ...   fewer visits, over the dist/ already built
+//   BENCH_VERBOSE=1 / BENCH_TIMELINE=1    name each visit / print what each page fetched and when
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { launchBrowser, PHONE, startCloud } from '../../e2e/support';
+import type { Browser } from 'playwright-core';
 
-const DIST = path.resolve('dist');
+import { launchBrowser, type RunningCloud, startCloud } from '../../e2e/support';
+import { APP_DIST, buildApp, buildFloor, FLOOR_DIST, FLOOR_PAGE, kib } from './builds';
+import { median, type Scenario, visit, type Visit } from './firstScreen';
+import { seedPerson, signedInDevice } from './people';
+
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+const SLOWDOWNS = [1, 4];
+/** What the first screen's JavaScript and CSS may weigh, gzipped. */
+const FIRST_SCREEN_BUDGET_KIB = 200;
+/** The aim for the time to the first screen at 4× CPU slowdown, and its bound against the floor. */
+const TIME_AIM_MS = 1000;
+const FLOOR_FACTOR = 2;
 
-function kib(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KiB`;
-}
-
-function bundleSizes(): void {
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  }
-  const assets = path.join(DIST, 'assets');
+function wholeBuild(): void {
+  const assets = path.join(APP_DIST, 'assets');
   const rows = fs
     .readdirSync(assets)
+    .filter((name) => name.endsWith('.js') || name.endsWith('.css'))
     .map((name) => {
       const body = fs.readFileSync(path.join(assets, name));
-      return { name, raw: body.length, gzip: zlib.gzipSync(body, { level: 9 }).length };
-    })
-    .sort((a, b) => b.raw - a.raw);
-  const sum = (filter: (n: string) => boolean, key: 'raw' | 'gzip') =>
-    rows.filter((r) => filter(r.name)).reduce((total, r) => total + r[key], 0);
-  const isCode = (n: string) => n.endsWith('.js') || n.endsWith('.css');
-  console.log('\n## Bundle');
-  for (const r of rows.filter((r) => isCode(r.name))) {
-    console.log(`${r.name.padEnd(40)} ${kib(r.raw).padStart(12)}  gzip ${kib(r.gzip).padStart(10)}`);
-  }
+      return { raw: body.length, gzip: zlib.gzipSync(body, { level: 9 }).length };
+    });
+  const raw = rows.reduce((total, r) => total + r.raw, 0);
+  const gzip = rows.reduce((total, r) => total + r.gzip, 0);
+  console.log(`\n## Whole build: ${rows.length} code files, ${kib(raw)}, gzip ${kib(gzip)}`);
+}
+
+function loadedSet(name: string, loaded: Visit['loaded'], floorGzip: number): number {
+  const gzip = loaded.reduce((total, f) => total + f.gzip, 0);
+  const raw = loaded.reduce((total, f) => total + f.raw, 0);
   console.log(
-    `${'code total'.padEnd(40)} ${kib(sum(isCode, 'raw')).padStart(12)}  gzip ${kib(sum(isCode, 'gzip')).padStart(10)}`,
+    `\n### ${name}: ${loaded.length} files, ${kib(raw)}, gzip ${kib(gzip)}` +
+      (floorGzip ? ` (floor ${kib(floorGzip)}, budget ${FIRST_SCREEN_BUDGET_KIB} kB)` : ''),
   );
-  console.log(`${'fonts total'.padEnd(40)} ${kib(sum((n) => n.endsWith('.woff2'), 'raw')).padStart(12)}`);
+  for (const f of loaded)
+    console.log(`  ${f.file.padEnd(48)} ${kib(f.raw).padStart(11)}  gzip ${kib(f.gzip).padStart(10)}`);
+  return gzip;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+async function scenarios(
+  browser: Browser,
+  cloud: RunningCloud,
+  floorCloud: RunningCloud,
+): Promise<Scenario[]> {
+  await seedPerson(cloud, 'home@example.com');
+  await seedPerson(cloud, 'myday@example.com', {
+    activities: [
+      { id: 'a1', name: 'Walk to work' },
+      { id: 'a2', name: 'Stretch for ten minutes' },
+    ],
+    tasks: [{ id: 't1', name: 'Book the dentist' }],
+  });
+  const home = () => signedInDevice(browser, cloud, 'home@example.com', 'Home');
+  const myDay = () => signedInDevice(browser, cloud, 'myday@example.com', 'MyDay');
+  return [
+    { name: 'floor', url: floorCloud.url + FLOOR_PAGE, dist: FLOOR_DIST, screenTestId: 'screen-Floor' },
+    { name: 'intro (fresh device)', url: cloud.url, dist: APP_DIST, screenTestId: 'screen-OnBoarding' },
+    { name: 'Home (signed in)', url: cloud.url, dist: APP_DIST, screenTestId: 'screen-Home', device: home },
+    {
+      name: 'My Day (signed in)',
+      url: cloud.url,
+      dist: APP_DIST,
+      screenTestId: 'screen-MyDay',
+      device: myDay,
+    },
+  ];
 }
 
-async function timeToFirstScreen(): Promise<void> {
+async function main(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== '1') await buildApp();
+  await buildFloor();
+  wholeBuild();
+
   const cloud = await startCloud();
+  const floorCloud = await startCloud({ webRoot: FLOOR_DIST });
   const browser = await launchBrowser();
-  console.log(`\n## Time to the first real screen (fresh device → intro), median of ${RUNS}`);
   try {
-    for (const slowdown of [1, 4]) {
-      const firstScreen: number[] = [];
-      const firstPaint: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({ viewport: PHONE });
-        const page = await context.newPage();
-        if (slowdown > 1) {
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const list = await scenarios(browser, cloud, floorCloud);
+    // Rounds take every scenario in turn, so a slow moment of the machine touches all of them alike.
+    const visits = new Map<string, Visit[]>();
+    for (const slowdown of SLOWDOWNS) {
+      for (let round = 0; round < RUNS; round++) {
+        for (const scenario of list) {
+          const key = `${scenario.name}@${slowdown}`;
+          if (process.env.BENCH_VERBOSE) console.log(`visit ${scenario.name} ×${slowdown}`);
+          const got = await visit(browser, scenario, slowdown);
+          visits.set(key, [...(visits.get(key) ?? []), got]);
         }
-        await page.goto(cloud.url);
-        await page.getByTestId('screen-OnBoarding').waitFor({ timeout: 30000 });
-        const figures = await page.evaluate(() => ({
-          now: performance.now(),
-          fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-        }));
-        firstScreen.push(figures.now);
-        firstPaint.push(figures.fcp);
-        await context.close();
       }
-      console.log(
-        `CPU ×${slowdown}: first contentful paint ${median(firstPaint).toFixed(0)} ms, ` +
-          `intro on screen ${median(firstScreen).toFixed(0)} ms (min ${Math.min(...firstScreen).toFixed(0)}, max ${Math.max(...firstScreen).toFixed(0)})`,
-      );
+    }
+
+    console.log('\n## JavaScript and CSS fetched before the first screen (gzip -9)');
+    const floorGzip = loadedSet(list[0].name, visits.get(`${list[0].name}@1`)![0].loaded, 0);
+    for (const scenario of list.slice(1)) {
+      loadedSet(scenario.name, visits.get(`${scenario.name}@1`)![0].loaded, floorGzip);
+    }
+
+    console.log(`\n## Navigation to the first screen, median of ${RUNS} (min–max)`);
+    for (const slowdown of SLOWDOWNS) {
+      const floor = median(visits.get(`${list[0].name}@${slowdown}`)!.map((v) => v.onScreen));
+      console.log(`\nCPU ×${slowdown}:`);
+      for (const scenario of list) {
+        const runs = visits.get(`${scenario.name}@${slowdown}`)!;
+        const times = runs.map((v) => v.onScreen);
+        const at = median(times);
+        const against =
+          scenario === list[0]
+            ? ''
+            : `  ${(at / floor).toFixed(2)}× floor` +
+              (slowdown === 4 ? ` (aim < ${TIME_AIM_MS} ms and ≤ ${FLOOR_FACTOR}× floor)` : '');
+        console.log(
+          `  ${scenario.name.padEnd(22)} ${at.toFixed(0).padStart(5)} ms ` +
+            `(${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)}), ` +
+            `first paint ${median(runs.map((v) => v.firstContentfulPaint)).toFixed(0)} ms${against}`,
+        );
+      }
     }
   } finally {
     await browser.close();
+    await floorCloud.close();
     await cloud.close();
   }
 }
 
-bundleSizes();
-await timeToFirstScreen();
+await main();

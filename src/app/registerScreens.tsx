@@ -21,6 +21,7 @@ export function withStore(Screen: ComponentType<object>, store: AppStore): Scree
   ScreenWithStore.displayName = `WithStore(${Screen.displayName ?? Screen.name})`;
   // The toolkit reads a screen's own options from the component it renders.
   (ScreenWithStore as ScreenComponent).options = (Screen as ScreenComponent).options;
+  (ScreenWithStore as ScreenComponent).prepare = (Screen as ScreenComponent).prepare;
   return ScreenWithStore;
 }
 

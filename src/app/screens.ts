@@ -1,36 +1,14 @@
 import type { ComponentType } from 'react';
 
-import type { ScreenComponent } from '../platform/navigation';
+import { lazyScreen, type ScreenComponent } from '../platform/navigation';
 import type { ScreenName, ScreenProps } from './screenNames';
-import Activities from '../screens/Activities';
-import Breathe from '../screens/Breathe';
-import DaySummary from '../screens/DaySummary';
-import EmailLogin from '../screens/EmailLogin';
-import FocusArea from '../screens/FocusArea';
-import ForgotPassword from '../screens/ForgotPassword';
-import Goals from '../screens/Goals';
-import Home from '../screens/Home';
 import Initialising from '../screens/Initialising';
-import LoginSelect from '../screens/LoginSelect';
-import Mindset from '../screens/Mindset';
-import MoodTracker from '../screens/MoodTracker';
-import MyDay from '../screens/MyDay';
-import Notifications from '../screens/Notifications';
-import OnBoarding from '../screens/OnBoarding';
-import Plan from '../screens/Plan';
-import PlanDayPopup from '../screens/PlanDayPopup';
-import Popup from '../screens/Popup';
-import PreviewToday from '../screens/PreviewToday';
-import Registration from '../screens/Registration';
-import RepeatedActivities from '../screens/RepeatedActivities';
-import Settings from '../screens/Settings';
-import TermsConditions from '../screens/TermsConditions';
-import TopActivity from '../screens/TopActivity';
-import Welcome from '../screens/Welcome';
 
-// The screen table. Building a screen means replacing its placeholder with an
-// import of src/screens/<ScreenName> (default export). Order matters: screens
-// are registered in this order.
+// The screen table. Each entry is `lazyScreen(() => import('../screens/<ScreenName>'))`
+// (default export): each
+// screen's code loads on first use, so a newcomer never loads the signed-in
+// screens and a signed-in person never loads the sign-in forms. Order matters:
+// screens are registered in this order.
 
 /** The start-up screen, registered on its own after the others. */
 export const startUpScreen: ScreenComponent = Initialising;
@@ -40,28 +18,38 @@ type ScreenTable = { [N in Exclude<ScreenName, 'Initialising'>]: ComponentType<S
 
 /** Every other screen, in registration order. */
 export const screens: ScreenTable = {
-  OnBoarding,
-  LoginSelect,
-  EmailLogin,
-  Registration,
-  TermsConditions,
-  ForgotPassword,
-  FocusArea,
-  Goals,
-  Welcome,
-  Activities,
-  Breathe,
-  DaySummary,
-  Home,
-  Mindset,
-  MoodTracker,
-  MyDay,
-  Plan,
-  PreviewToday,
-  Settings,
-  Notifications,
-  TopActivity,
-  RepeatedActivities,
-  Popup,
-  PlanDayPopup,
+  OnBoarding: lazyScreen(() => import('../screens/OnBoarding')),
+  LoginSelect: lazyScreen(() => import('../screens/LoginSelect')),
+  EmailLogin: lazyScreen(() => import('../screens/EmailLogin')),
+  Registration: lazyScreen(() => import('../screens/Registration')),
+  TermsConditions: lazyScreen(() => import('../screens/TermsConditions')),
+  ForgotPassword: lazyScreen(() => import('../screens/ForgotPassword')),
+  FocusArea: lazyScreen(() => import('../screens/FocusArea')),
+  Goals: lazyScreen(() => import('../screens/Goals')),
+  Welcome: lazyScreen(() => import('../screens/Welcome')),
+  Activities: lazyScreen(() => import('../screens/Activities')),
+  Breathe: lazyScreen(() => import('../screens/Breathe')),
+  DaySummary: lazyScreen(() => import('../screens/DaySummary')),
+  Home: lazyScreen(() => import('../screens/Home')),
+  Mindset: lazyScreen(() => import('../screens/Mindset')),
+  MoodTracker: lazyScreen(() => import('../screens/MoodTracker')),
+  MyDay: lazyScreen(() => import('../screens/MyDay')),
+  Plan: lazyScreen(() => import('../screens/Plan')),
+  PreviewToday: lazyScreen(() => import('../screens/PreviewToday')),
+  Settings: lazyScreen(() => import('../screens/Settings')),
+  Notifications: lazyScreen(() => import('../screens/Notifications')),
+  TopActivity: lazyScreen(() => import('../screens/TopActivity')),
+  RepeatedActivities: lazyScreen(() => import('../screens/RepeatedActivities')),
+  Popup: lazyScreen(() => import('../screens/Popup')),
+  PlanDayPopup: lazyScreen(() => import('../screens/PlanDayPopup')),
 };
+
+/** The screens before signing in; the others are for a signed-in person. */
+export const signedOutScreens: readonly ScreenName[] = [
+  'OnBoarding',
+  'LoginSelect',
+  'EmailLogin',
+  'Registration',
+  'TermsConditions',
+  'ForgotPassword',
+];

@@ -12,6 +12,7 @@ import { initializeAnalytics, installAnalyticsScreenTracking } from '../services
 import type { AppStore } from '../store';
 import { appStore } from './appStore';
 import { LAUNCH_DEFAULTS, START_UP_ROOT } from './launch';
+import { screenPrefetcher } from './prefetchScreens';
 import { registerScreens, registerStartUpScreen } from './registerScreens';
 import { SyncIndicator } from './SyncIndicator';
 
@@ -39,6 +40,8 @@ export function startApp(rootTag: HTMLElement | null, store: AppStore = appStore
     setRoot(START_UP_ROOT);
     // After the root, so the start-up screen's own appearance is reported too.
     installAnalyticsScreenTracking({ onScreenAppeared });
+    const prefetch = screenPrefetcher();
+    onScreenAppeared((event) => prefetch(event.componentName));
   });
   // react-native-web takes the DOM element where native takes a numeric tag.
   // react-native-web hands back the React root it rendered into.

@@ -1,4 +1,5 @@
 import {
+  clockTime12,
   dayEnded,
   dayIsInProgress,
   formatDate,
@@ -95,6 +96,15 @@ describe('weekdays', () => {
     expect(getWeekdayName(key)).toBe(long);
     expect(getWeekdayName(key, true)).toBe(short);
     expect(weekdayIndex(key)).toBe(index);
+  });
+
+  it.each([
+    [0, 0, '12:00 AM'],
+    [9, 5, '9:05 AM'],
+    [12, 0, '12:00 PM'],
+    [23, 59, '11:59 PM'],
+  ])('%i:%i reads %s on a 12-hour clock', (hours, minutes, text) => {
+    expect(clockTime12(new Date(2024, 0, 1, hours, minutes))).toBe(text);
   });
 });
 

@@ -1,5 +1,5 @@
 import { TZDate } from '@date-fns/tz';
-import { addDays, format, getISODay } from 'date-fns';
+import { addDays, getISODay } from 'date-fns';
 
 import type { DayKey, DayRecord, UserRecord } from '../types/records';
 
@@ -93,10 +93,27 @@ export function generateAWeek(key: DayKey): DayKey[] {
   return [1, 2, 3, 4, 5, 6].map((n) => formatDate(addDays(date, -n)));
 }
 
+// Spelled out here rather than through date-fns's `format`, which brings its whole pattern language and
+// locale (a sizeable part of what loads before the first screen) for these two texts.
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** English weekday name of a moment ("Monday", or "Mon" when short), in the moment's own zone. */
+export function weekdayName(moment: Date, short = false): string {
+  const name = WEEKDAYS[moment.getDay()];
+  return short ? name.slice(0, 3) : name;
+}
+
+/** A moment's time on a 12-hour clock, as "9:05 AM". */
+export function clockTime12(moment: Date): string {
+  const hours = moment.getHours();
+  const minutes = String(moment.getMinutes()).padStart(2, '0');
+  return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
 /** English weekday name ("Monday", or "Mon" when short); empty text for a malformed key. */
 export function getWeekdayName(key: DayKey, short = false): string {
   const date = parseDayKey(key);
-  return date ? format(date, short ? 'EEE' : 'EEEE') : '';
+  return date ? weekdayName(date, short) : '';
 }
 
 /** ISO weekday minus one (Monday 0 … Sunday 6), the `id` of a `RepeatDay`; null for a malformed key. */

@@ -90,12 +90,13 @@ function sendSessionInfo({ dispatch, getState, extra }: FlowApi): void {
 }
 
 /** The start-up screen's `openScreen`: read the days and open the screen they call for. */
-async function openStartUpScreen(run: FlowRun, api: FlowApi): Promise<void> {
+async function openStartUpScreen(run: FlowRun, api: FlowApi, daysRead?: DaysRead): Promise<void> {
   const { dispatch, getState } = api;
   view(dispatch, true);
   const { uid } = getState().user.user;
   void dispatch(getNumberOfPlannedDays(uid));
-  const found = await readDays(run, api);
+  const found = daysRead && daysRead.uid === uid ? await daysRead.days : await readDays(run, api);
+  run.check();
   if (!found) {
     view(dispatch, false, 'days');
     return;
@@ -117,10 +118,16 @@ async function openStartUpScreen(run: FlowRun, api: FlowApi): Promise<void> {
 }
 
 /** Once the user is read: mark loaded, send the session information, open the first screen. */
-async function resumeReadUser(run: FlowRun, api: FlowApi): Promise<void> {
+/** The days around today, asked for beside the user record (both only need the stored account id). */
+interface DaysRead {
+  uid: string | number;
+  days: Promise<Record<DayKey, DayRecord> | null>;
+}
+
+async function resumeReadUser(run: FlowRun, api: FlowApi, daysRead?: DaysRead): Promise<void> {
   api.dispatch(userActions.setLoadedState(true));
   sendSessionInfo(api);
-  await openStartUpScreen(run, api);
+  await openStartUpScreen(run, api, daysRead);
 }
 
 /**
@@ -152,13 +159,19 @@ export const startUp = createAppAsyncThunk('auth/startUp', async (_: void, api) 
     openOnboarding();
     return;
   }
+  // The days are read beside the user record rather than after it: the first screen waits for one
+  // round trip to the cloud instead of two.
+  const daysRead: DaysRead = {
+    uid: stored,
+    days: readDaysAroundToday(extra.documents, extra.log, stored),
+  };
   const read = await dispatch(readFirebaseUser({ uid: stored, userData: account })).unwrap();
   run.check();
   if (!read.success) {
     view(dispatch, false, 'user');
     return;
   }
-  await resumeReadUser(run, api);
+  await resumeReadUser(run, api, daysRead);
 });
 
 /**

@@ -3,9 +3,11 @@ import { act, render } from '@testing-library/react';
 import { LAUNCH_DEFAULTS } from '../app/launch';
 import { registerScreens, registerStartUpScreen, withStore } from '../app/registerScreens';
 import type { ScreenName, ScreenParams } from '../app/screenNames';
+import { screens } from '../app/screens';
 import {
   NavigationRoot,
   type Options,
+  prepareScreen,
   registerComponent,
   resetNavigation,
   type ScreenComponent,
@@ -17,6 +19,10 @@ import { alerts } from '../platform/alerts';
 import { makeStore, type AppStore, type RootState } from '../store';
 import type { AppServices } from '../store/services';
 import { testServices } from './services';
+
+// The table's screens load their code on first use; loading all of it here keeps
+// every display change in a test as immediate as it was before.
+await Promise.all(Object.values(screens).map((Screen) => prepareScreen(Screen as ScreenComponent)));
 
 interface RenderScreenOptions<N extends ScreenName> {
   params?: ScreenParams[N];

@@ -1,4 +1,12 @@
-import { Component, type ErrorInfo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  Component,
+  type ErrorInfo,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertHost } from '../alerts/AlertHost';
@@ -52,7 +60,11 @@ function ScreenContent({ node }: { node: ScreenNode }) {
   }
   return (
     <ScreenErrorBoundary name={node.name}>
-      <Screen {...node.props} />
+      {/* Lazily loaded screens are shown only once their code is there; this only
+          covers one rendered early, which then draws nothing rather than a spinner. */}
+      <Suspense fallback={null}>
+        <Screen {...node.props} />
+      </Suspense>
     </ScreenErrorBoundary>
   );
 }

@@ -6,6 +6,7 @@ import { resetLayout } from './layout';
 import { clearRegistry } from './registry';
 
 export { clearRegistry, isRegistered, registerComponent, registeredNames } from './registry';
+export { lazyScreen, prepareScreen } from './lazyScreen';
 export {
   canGoBack,
   dismissModal,

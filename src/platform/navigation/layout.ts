@@ -1,4 +1,5 @@
 import { mergeOptions } from './options';
+import { prepareScreen } from './lazyScreen';
 import { checkRegistered, getComponent } from './registry';
 import type {
   DrawerNode,
@@ -23,6 +24,34 @@ function commit(next: LayoutState): void {
   for (const listener of [...listeners]) listener();
 }
 
+// A change that shows a lazily loaded screen waits for its code, so the display
+// never draws an empty screen; changes asked for meanwhile wait behind it, so
+// the display still changes in the order asked. With the code already there
+// (or nothing waiting) a change happens at once, as before.
+let waiting: Promise<void> | null = null;
+let generation = 0;
+
+function inOrder(change: () => void, shows: readonly string[] = []): void {
+  const loads = shows
+    .map((name) => prepareScreen(getComponent(name)))
+    .filter((result): result is Promise<void> => result !== true);
+  if (!waiting && loads.length === 0) {
+    change();
+    return;
+  }
+  const asked = generation;
+  const done: Promise<void> = (waiting ?? Promise.resolve())
+    .then(() => Promise.all(loads))
+    .then(() => {
+      if (asked === generation) change();
+    })
+    .catch((error: unknown) => console.error('navigation: a display change failed', error))
+    .finally(() => {
+      if (waiting === done) waiting = null;
+    });
+  waiting = done;
+}
+
 export function getLayout(): LayoutState {
   return state;
 }
@@ -45,6 +74,8 @@ export function getDefaultOptions(): Options {
 export function resetLayout(): void {
   defaultOptions = {};
   nextKey = 1;
+  generation++;
+  waiting = null;
   commit(EMPTY);
 }
 
@@ -127,12 +158,19 @@ export function frontScreen(layout: LayoutState = state): ScreenNode | undefined
 /** Replaces the whole display (modals, drawers, every stack) by one stack with one screen. */
 export function setRoot(root: { stackId: string; screen: ScreenRequest }): void {
   if (!checkRegistered(root.screen.name, 'setRoot')) return;
-  commit({ root: makeStack(root.stackId, makeScreen(root.screen)), modals: [], drawers: [] });
+  inOrder(
+    () => commit({ root: makeStack(root.stackId, makeScreen(root.screen)), modals: [], drawers: [] }),
+    [root.screen.name],
+  );
 }
 
 /** Pushes a screen onto the stack of the screen `callerId`. */
 export function push(callerId: string, screen: ScreenRequest): void {
   if (!checkRegistered(screen.name, 'push')) return;
+  inOrder(() => pushNow(callerId, screen), [screen.name]);
+}
+
+function pushNow(callerId: string, screen: ScreenRequest): void {
   const found = findScreen(state, callerId);
   if (!found) {
     console.warn(`push: no screen "${callerId}" on display to push "${screen.name}" from`);
@@ -144,6 +182,10 @@ export function push(callerId: string, screen: ScreenRequest): void {
 
 /** Removes the screen `componentId` (and whatever lies above it) from its stack. */
 export function pop(componentId: string): void {
+  inOrder(() => popNow(componentId));
+}
+
+function popNow(componentId: string): void {
   const found = findScreen(state, componentId);
   if (!found) {
     console.warn(`pop: no screen "${componentId}" on display`);
@@ -161,12 +203,18 @@ export function pop(componentId: string): void {
 /** Shows a screen as a modal, in a stack of its own, over everything on display. */
 export function showModal(screen: ScreenRequest, stackId?: string): void {
   if (!checkRegistered(screen.name, 'showModal')) return;
-  const modal: ModalNode = { key: key('modal'), stack: makeStack(stackId, makeScreen(screen)) };
-  commit({ ...state, modals: [...state.modals, modal] });
+  inOrder(() => {
+    const modal: ModalNode = { key: key('modal'), stack: makeStack(stackId, makeScreen(screen)) };
+    commit({ ...state, modals: [...state.modals, modal] });
+  }, [screen.name]);
 }
 
 /** Closes the modal holding the screen (or being the stack) `componentId`. */
 export function dismissModal(componentId: string): void {
+  inOrder(() => dismissModalNow(componentId));
+}
+
+function dismissModalNow(componentId: string): void {
   const modals = [...state.modals];
   for (let index = modals.length - 1; index >= 0; index--) {
     const { stack } = modals[index];
@@ -190,6 +238,10 @@ export function showDrawer(
   listeners: { onClose?: () => void } = {},
 ): void {
   if (!checkRegistered(screen.name, 'showDrawer')) return;
+  inOrder(() => showDrawerNow(ownerId, screen, listeners), [screen.name]);
+}
+
+function showDrawerNow(ownerId: string, screen: ScreenRequest, listeners: { onClose?: () => void }): void {
   const found = findScreen(state, ownerId);
   if (!found) {
     console.warn(`showDrawer: no screen "${ownerId}" on display`);

@@ -45,7 +45,11 @@ export interface ScreenIdentity {
 
 // Screens declare their own input types; the app's screen table checks them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenComponent = ComponentType<any> & { options?: Options | ((props: object) => Options) };
+export type ScreenComponent = ComponentType<any> & {
+  options?: Options | ((props: object) => Options);
+  /** Lazily loaded screens: starts loading the code; true once it is there. */
+  prepare?: () => true | Promise<void>;
+};
 
 /** A screen the caller asks for. */
 export interface ScreenRequest {

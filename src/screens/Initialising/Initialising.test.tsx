@@ -40,12 +40,15 @@ let restoreSession: ReturnType<typeof vi.fn<() => Promise<AuthAccount | null>>>;
 /** Cloud calls made, as "operation collection". */
 let cloudCalls: string[];
 let daysOffline: boolean;
+/** The next read of the user documents fails, as an unreachable cloud would. */
+let userReadFails: boolean;
 let services: Partial<AppServices>;
 
 beforeEach(() => {
   documents = createMemoryDocuments();
   cloudCalls = [];
   daysOffline = false;
+  userReadFails = false;
   // Counts every call and can take the days offline, as an unreachable cloud would.
   const watched = new Proxy(documents, {
     get(target, op: keyof MemoryDocuments) {
@@ -54,6 +57,10 @@ beforeEach(() => {
       return (collection: string, ...rest: unknown[]) => {
         cloudCalls.push(`${String(op)} ${collection}`);
         if (daysOffline && collection === 'days') return Promise.reject(new Error('Network down'));
+        if (userReadFails && collection === 'users') {
+          userReadFails = false;
+          return Promise.reject(new Error('Network down'));
+        }
         return (original as (...args: unknown[]) => unknown).call(target, collection, ...rest);
       };
     },
@@ -247,7 +254,7 @@ describe('when the cloud cannot be read', () => {
 
   it('offers to sign out when the account keeps failing to load, and then shows the intro', async () => {
     await signedInUser();
-    documents.failNext('Network down');
+    userReadFails = true;
     const { store } = start();
     expect(await screen.findByText('We couldn’t load your account.')).toBeTruthy();
     fireEvent.click(screen.getByTestId('initialising-sign-out'));
@@ -258,7 +265,7 @@ describe('when the cloud cannot be read', () => {
 
   it('offers "Try again" when the user cannot be read', async () => {
     await signedInUser();
-    documents.failNext('Network down');
+    userReadFails = true;
     const { store } = start();
     expect(await screen.findByText('We couldn’t load your account.')).toBeTruthy();
     expect(store.getState().user.loadingError).toEqual({ isError: true, message: 'Network down' });

@@ -1,6 +1,5 @@
-import { format } from 'date-fns';
-
 import type { NotificationProblem, ScheduledNotification } from '../../platform/notifications/types';
+import { clockTime12, weekdayName } from '../dates';
 
 // What the app says when a reminder did not or will not arrive. Browsers fire nothing for a closed page,
 // so the person hears of it the next time the app is open rather than not at all.
@@ -15,7 +14,8 @@ export const BLOCKED_NOTE =
   'This browser blocks notifications from Brivelot, so reminders can’t appear. Allow them in the browser’s site settings.';
 
 function line(notification: ScheduledNotification): string {
-  return `• ${notification.message} (${format(notification.fireAt, 'EEE h:mm a')})`;
+  const due = new Date(notification.fireAt);
+  return `• ${notification.message} (${weekdayName(due, true)} ${clockTime12(due)})`;
 }
 
 export function describeProblem(problem: NotificationProblem): Notice {

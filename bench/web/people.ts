@@ -1,0 +1,142 @@
+// Signed-in people for the web figures: an account and its days written through the cloud, one sign-in
+// in the browser, and the device's stored state kept so every measured visit starts signed in.
+import type { Browser, BrowserContextOptions } from 'playwright-core';
+
+import { PHONE, type RunningCloud } from '../../e2e/support';
+
+const PASSWORD = 'secret12';
+/** The local hour the visits happen at: daytime, so the daytime start-up rules decide. */
+const LOCAL_HOUR = 10;
+
+/** A whole-hour time zone in which it is now LOCAL_HOUR o'clock, so no timer needs faking. */
+export function daytimeZone(now = new Date()): { timezoneId: string; offsetHours: number } {
+  let offset = (LOCAL_HOUR - now.getUTCHours() + 24) % 24;
+  if (offset > 14) offset -= 24;
+  // Etc/GMT names count the other way: Etc/GMT-3 is three hours ahead of UTC.
+  const timezoneId = offset === 0 ? 'UTC' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+  return { timezoneId, offsetHours: offset };
+}
+
+function localDayKey(offsetHours: number, daysFromToday = 0): string {
+  const local = new Date(Date.now() + offsetHours * 3_600_000 + daysFromToday * 86_400_000);
+  return `${local.getUTCDate()}.${local.getUTCMonth() + 1}.${local.getUTCFullYear()}`;
+}
+
+export interface Activity {
+  id: string;
+  name: string;
+}
+
+/** Today's plan: the day is planned and in progress, with these activities and tasks. */
+export interface TodayPlan {
+  activities: Activity[];
+  tasks: Activity[];
+}
+
+interface Session {
+  uid: string;
+  token: string;
+}
+
+async function call(cloud: RunningCloud, session: Session, url: string, payload: object) {
+  const res = await cloud.app.inject({
+    method: 'POST',
+    url,
+    headers: { authorization: `Bearer ${session.token}` },
+    payload,
+  });
+  if (res.statusCode >= 300) throw new Error(`${url}: ${res.statusCode} ${res.body}`);
+  return res.json();
+}
+
+/** A returning person with one focus area and goal; with `today`, today is planned and under way. */
+export async function seedPerson(cloud: RunningCloud, email: string, today?: TodayPlan): Promise<Session> {
+  const registered = await cloud.app.inject({
+    method: 'POST',
+    url: '/v1/auth/register',
+    payload: { email, password: PASSWORD },
+  });
+  if (registered.statusCode >= 300) throw new Error(`register: ${registered.body}`);
+  const uid = registered.json().account.uid as string;
+  const session = { uid, token: await cloud.app.idTokens.issue({ uid }) };
+  await call(cloud, session, '/v1/documents/users', {
+    data: {
+      uid,
+      isNew: false,
+      haveSeenHome: true,
+      haveSeenMyDay: true,
+      numberOfPlannedDays: 3,
+      selectedFocusAreas: [
+        {
+          id: '1001',
+          name: 'Fitness',
+          icon: 'Fitness',
+          isSelected: true,
+          goals: [{ id: 'g1', name: 'Move every day', parentId: '1001' }],
+        },
+      ],
+      quotesUsed: [],
+      quoteOfTheDay: { id: 'q1', text: 'Well begun is half done.', author: 'Aristotle' },
+      settings: {
+        meditationSkipped: false,
+        mindSetSkipped: false,
+        moodSkipped: false,
+        topActivitiesSkipped: false,
+      },
+      notifications: { notificationsOn: false, remindNotificationTime: '09:00 am' },
+      recсurentActivities: [],
+    },
+  });
+  if (today) {
+    const { offsetHours } = daytimeZone();
+    await call(cloud, session, '/v1/documents/days', {
+      data: {
+        userId: uid,
+        date: localDayKey(offsetHours),
+        // Offered activities chosen in planning are the day's rows.
+        offeredActivities: {
+          '1001': today.activities.map((a) => ({ ...a, parentFA: '1001', parentId: 'g1', isSelected: true })),
+        },
+        userActivities: [],
+        tasks: today.tasks.map((t) => ({ ...t, isEdit: false, isTask: true, isSelected: true })),
+        isNew: false,
+        isPlanned: true,
+        dayEnded: false,
+      },
+    });
+  }
+  return session;
+}
+
+/**
+ * Signs `email` in once through the e-mail form and hands back the device as it is afterwards (its
+ * stored session and cached documents), for fresh browser contexts that start signed in.
+ */
+export async function signedInDevice(
+  browser: Browser,
+  cloud: RunningCloud,
+  email: string,
+  landsOn: string,
+): Promise<BrowserContextOptions> {
+  const { timezoneId } = daytimeZone();
+  const context = await browser.newContext({ viewport: PHONE, timezoneId });
+  try {
+    const page = await context.newPage();
+    await page.goto(cloud.url);
+    await page.getByText('Existing User? Log In').click();
+    await page.getByText('Sign in with Email').click();
+    const form = page.getByTestId('screen-EmailLogin');
+    for (const [field, text] of [
+      ['email-input', email],
+      ['password-input', PASSWORD],
+    ]) {
+      await form.getByTestId(field).click();
+      await form.getByTestId(field).pressSequentially(text);
+    }
+    await form.getByTestId('password-input').press('Enter');
+    await page.getByTestId(`screen-${landsOn}`).waitFor({ timeout: 30_000 });
+    return { timezoneId, storageState: await context.storageState({ indexedDB: true }) };
+  } finally {
+    await context.close();
+  }
+}
