@@ -129,3 +129,16 @@ export async function clickClosingPage(locator: Locator): Promise<void> {
     if (!locator.page().isClosed()) throw error;
   }
 }
+
+/**
+ * Everything a page reports as going wrong: uncaught errors and console errors. A journey asserts the
+ * list is empty at its end.
+ */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()} (${message.location().url})`);
+  });
+  return errors;
+}

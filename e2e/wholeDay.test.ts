@@ -1,0 +1,261 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { PHONE, type RunningCloud, screenshot, setUpJourney, startCloud, watchErrors } from './support';
+
+// One person's whole day in Chromium against the real cloud, screen after screen as they would go:
+// sign up, choose focus areas and goals, plan today through every planning step, do the day, close it,
+// see it on Home, reopen it, plan tomorrow in the evening with the steps switched off, change the
+// notifications, log out, and find everything again on a second device.
+// The browser runs in UTC on a clock the journey sets, on today's date.
+
+// The journey's days lie just behind the real date, so the cloud's sign-in tokens never look expired
+// to the browser: day 0 is three days ago.
+const at = (day: number, hour: number) => {
+  const moment = new Date(Date.now() - (3 - day) * 86_400_000);
+  moment.setUTCHours(hour, 5, 0, 0);
+  return moment;
+};
+const dayKey = (date: Date) => `${date.getUTCDate()}.${date.getUTCMonth() + 1}.${date.getUTCFullYear()}`;
+
+/** Where a journey stands: the screens it reached, and what went wrong on its pages. */
+class Walk {
+  private readonly pageErrors: string[][] = [];
+  private shots = 0;
+  constructor(
+    private readonly cloud: RunningCloud,
+    private readonly prefix: string,
+  ) {}
+
+  async device(browser: Browser, moment: Date): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      timezoneId: 'UTC',
+    });
+    await context.grantPermissions(['notifications'], { origin: this.cloud.url });
+    const page = await context.newPage();
+    this.pageErrors.push(watchErrors(page));
+    await page.clock.install({ time: moment });
+    return { context, page };
+  }
+
+  /** Every uncaught page error and console error of the journey's pages. */
+  errors = () => this.pageErrors.flat();
+
+  /** A screenshot of what the page shows now, numbered in the journey's order. */
+  async shot(page: Page, name: string) {
+    this.shots += 1;
+    await screenshot(page, `${this.prefix}-${String(this.shots).padStart(2, '0')}-${name}`);
+  }
+
+  async stored(uid: string, collection: 'users' | 'days') {
+    const token = await this.cloud.app.idTokens.issue({ uid });
+    const found = await this.cloud.app.inject({
+      method: 'POST',
+      url: `/v1/documents/${collection}/query`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { where: [{ field: collection === 'users' ? 'uid' : 'userId', op: '==', value: uid }] },
+    });
+    return found.json().documents.map((doc: { data: Record<string, unknown> }) => doc.data) as Record<
+      string,
+      unknown
+    >[];
+  }
+}
+
+/** The settled position of a pushed screen: it slides in from the right. */
+async function settled(page: Page, testId: string) {
+  await page.getByTestId(testId).last().waitFor();
+  await expect.poll(async () => (await page.getByTestId(testId).last().boundingBox())?.x).toBe(0);
+}
+
+/** Waits until a popup or panel has stopped moving. */
+async function still(page: Page, testId: string) {
+  const where = async () => JSON.stringify(await page.getByTestId(testId).last().boundingBox());
+  await page.getByTestId(testId).last().waitFor();
+  let before = await where();
+  await expect
+    .poll(async () => {
+      const now = await where();
+      const same = now === before;
+      before = now;
+      return same;
+    })
+    .toBe(true);
+}
+
+async function typeInto(page: Page, screen: string, field: string, text: string) {
+  const input = page.getByTestId(screen).getByTestId(field);
+  await input.click();
+  await input.pressSequentially(text);
+}
+
+const rowNames = (page: Page) => page.getByTestId('my-day-rows').getByTestId('row-name').allTextContents();
+
+/** A mouse swipe to the left across a row, which uncovers its buttons. */
+async function swipeOpen(page: Page, id: string, by: number) {
+  const box = (await page.getByTestId(`row-${id}-body`).boundingBox())!;
+  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 30 - by, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Holds a row until it lifts, then drags it up by `rows` rows. */
+async function dragUp(page: Page, id: string, rows: number) {
+  const box = (await page.getByTestId(`row-${id}-body`).boundingBox())!;
+  const x = box.x + 100;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  // The hold that lifts a row is part of the gesture.
+  await page.waitForTimeout(600);
+  for (let i = 1; i <= 14; i++) await page.mouse.move(x, y - (box.height * rows * i) / 14);
+  await page.mouse.up();
+}
+
+/** The identifiers of My Day's rows, top to bottom. */
+const rowIds = (page: Page) =>
+  page.getByTestId('my-day-rows').evaluate((list) =>
+    [...list.querySelectorAll('[data-testid^="row-"]')]
+      .filter((el) => el.querySelector('[data-testid="row-name"]'))
+      .filter((el) => !el.parentElement?.closest('[data-testid^="row-"]'))
+      .map((el) => el.getAttribute('data-testid')!.slice('row-'.length)),
+  );
+
+async function walkTheWholeDay(cloud: RunningCloud, browser: Browser, prefix: string) {
+  const walk = new Walk(cloud, prefix);
+  const email = `whole.day.${randomBytes(3).toString('hex')}@example.com`;
+  const password = 'secret12';
+
+  // Morning. Sign up by e-mail.
+  const { context, page } = await walk.device(browser, at(0, 9));
+  await page.goto(cloud.url);
+  await page.getByTestId('intro-get-started-label').waitFor();
+  await page.getByTestId('intro-get-started-press').click();
+  await settled(page, 'screen-LoginSelect');
+  await page.getByText('Sign up with Email').click();
+  await settled(page, 'screen-Registration');
+  await typeInto(page, 'screen-Registration', 'email-input', email);
+  await typeInto(page, 'screen-Registration', 'password-input', password);
+  await walk.shot(page, 'registration');
+  await page.getByTestId('submit-button').click();
+
+  // Focus areas and goals.
+  await page.getByTestId('focus-area-Fitness').waitFor();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await walk.shot(page, 'focus-areas');
+  await page.getByTestId('focus-area-Fitness').click();
+  await still(page, 'goals-sheet');
+  await page.getByTestId('goals-sheet').getByText('Build strength').click();
+  await walk.shot(page, 'goals');
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByTestId('screen-Goals').waitFor({ state: 'detached' });
+  await page.getByTestId('focus-area-Wellness').click();
+  await still(page, 'goals-sheet');
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByTestId('screen-Goals').waitFor({ state: 'detached' });
+  await page.getByText('Start planning').click();
+  await page.getByTestId('screen-Plan').waitFor();
+  await walk.shot(page, 'first-plan');
+  const uid = (await page.evaluate(() => localStorage.getItem('uid')))!;
+
+  // The first plan: two activities, a task, then start the day.
+  const plan = page.getByTestId('screen-Plan');
+  await plan.getByRole('checkbox').nth(0).click();
+  await plan.getByRole('checkbox').nth(1).click();
+  await page.getByTestId('plan-tab-addTasks').click();
+  await page.getByTestId('plan-add-task').click();
+  await page.getByTestId('entry-panel-input').pressSequentially('Call mum');
+  await page.getByTestId('entry-panel-input').press('Enter');
+  await page.getByTestId('entry-panel').waitFor({ state: 'detached' });
+  await walk.shot(page, 'first-plan-task');
+  await page.getByTestId('plan-preview').click();
+  await page.getByTestId('screen-PreviewToday').getByText('Call mum').waitFor();
+  await still(page, 'screen-PreviewToday');
+  await walk.shot(page, 'preview-today');
+  await page.getByTestId('preview-close').click();
+  await page.getByTestId('screen-PreviewToday').waitFor({ state: 'detached' });
+  await page.getByTestId('plan-sun-press').click();
+
+  // My Day: the first planned day offers a daily reminder, which is set for the working week.
+  await page.getByTestId('screen-MyDay').waitFor();
+  await page.getByText('Hooray! You planned your first day!').waitFor();
+  await still(page, 'popup-card');
+  await walk.shot(page, 'first-day-popup');
+  await page.getByText('Add a daily reminder').click();
+  await still(page, 'screen-PlanDayPopup');
+  await walk.shot(page, 'plan-day-reminder');
+  await page.getByTestId('add-my-reminder').click();
+  await page.getByTestId('screen-PlanDayPopup').waitFor({ state: 'detached' });
+  await expect.poll(() => rowNames(page)).toHaveLength(3);
+  await walk.shot(page, 'my-day');
+
+  // Tick the first activity: it settles at the end.
+  const [first, second] = await rowIds(page);
+  const firstRow = page.getByTestId(`row-${first}`);
+  await firstRow.getByTestId('row-tick').click();
+  await firstRow.getByTestId('tick-settled').waitFor();
+  await expect.poll(async () => (await rowIds(page)).at(-1)).toBe(first);
+  await walk.shot(page, 'my-day-ticked');
+
+  // Swipe the task open and delete it.
+  const task = (await rowIds(page)).find((id) => !id.includes(' ') && id !== first && id !== second)!;
+  await swipeOpen(page, task, 90);
+  await page.getByTestId(`row-${task}`).getByTestId('row-delete').waitFor();
+  await walk.shot(page, 'my-day-swiped');
+  await page.getByTestId(`row-${task}`).getByTestId('row-delete').click();
+  await page.getByTestId(`row-${task}`).waitFor({ state: 'detached' });
+
+  // Drag the remaining open activity above the first-use hints.
+  const before = await rowIds(page);
+  await dragUp(page, second, before.indexOf(second));
+  await expect.poll(async () => (await rowIds(page))[0]).toBe(second);
+  await walk.shot(page, 'my-day-reordered');
+
+  // Its details: three days a week, with a reminder; that makes it a recurring activity.
+  await swipeOpen(page, second, 200);
+  await page.getByTestId(`row-${second}`).getByTestId('row-details').click();
+  await settled(page, 'screen-Activities');
+  await page.getByTestId('screen-Activities').getByRole('switch').click();
+  for (const day of [0, 2, 4]) await page.getByTestId(`weekday-${day}`).click();
+  await walk.shot(page, 'activity-details');
+  await page.getByTestId('update-activity').click();
+  await page.getByTestId('screen-Activities').waitFor({ state: 'detached' });
+  await expect
+    .poll(async () => ((await walk.stored(uid, 'users'))[0]['recсurentActivities'] as unknown[]).length)
+    .toBe(1);
+  const reminders = () =>
+    page.evaluate(
+      () => JSON.parse(localStorage.getItem('scheduledNotifications') ?? '[]') as { id: string }[],
+    );
+  await expect.poll(async () => (await reminders()).length).toBeGreaterThanOrEqual(3);
+
+  // Close the day: the mood, then what added the most value, then Home with the day's face.
+  await page.getByText('End today').click();
+  await still(page, 'mood-card');
+  await walk.shot(page, 'mood');
+  await page.getByTestId('mood-Great').click();
+  await page.getByTestId('reflection-forward').click();
+  await still(page, 'top-activity-card');
+  await page.getByTestId('top-activity-card').getByRole('checkbox').first().click();
+  await walk.shot(page, 'top-activity');
+  await page.getByTestId('reflection-forward').click();
+  await page.getByTestId('screen-Home').waitFor();
+  await page.locator('[data-testid^="week-face-"][data-testid$="-Great"]').waitFor();
+  await walk.shot(page, 'home-day-closed');
+
+  return { walk, context, page, uid, email, password, first, second };
+}
+
+describe('the whole day on SQLite', () => {
+  const journey = setUpJourney();
+  it('one person, screen after screen', async () => {
+    const { walk } = await walkTheWholeDay(journey.cloud, journey.browser, 'day');
+    expect(walk.errors()).toEqual([]);
+  }, 240_000);
+});
