@@ -96,6 +96,16 @@ async function typeInto(page: Page, screen: string, field: string, text: string)
 
 const rowNames = (page: Page) => page.getByTestId('my-day-rows').getByTestId('row-name').allTextContents();
 
+/** Ticks the plan's first activity not yet ticked. */
+async function tickNext(page: Page) {
+  const boxes = page.getByTestId('screen-Plan').getByRole('checkbox');
+  await boxes.first().waitFor();
+  const states = await boxes.evaluateAll((all) => all.map((box) => box.getAttribute('aria-checked')));
+  const box = boxes.nth(states.indexOf('false'));
+  await box.click();
+  await expect.poll(() => box.getAttribute('aria-checked')).toBe('true');
+}
+
 /** A mouse swipe to the left across a row, which uncovers its buttons. */
 async function swipeOpen(page: Page, id: string, by: number) {
   const box = (await page.getByTestId(`row-${id}-body`).boundingBox())!;
@@ -165,9 +175,8 @@ async function walkTheWholeDay(cloud: RunningCloud, browser: Browser, prefix: st
   const uid = (await page.evaluate(() => localStorage.getItem('uid')))!;
 
   // The first plan: two activities, a task, then start the day.
-  const plan = page.getByTestId('screen-Plan');
-  await plan.getByRole('checkbox').nth(0).click();
-  await plan.getByRole('checkbox').nth(1).click();
+  await tickNext(page);
+  await tickNext(page);
   await page.getByTestId('plan-tab-addTasks').click();
   await page.getByTestId('plan-add-task').click();
   await page.getByTestId('entry-panel-input').pressSequentially('Call mum');
@@ -221,8 +230,12 @@ async function walkTheWholeDay(cloud: RunningCloud, browser: Browser, prefix: st
   await swipeOpen(page, second, 200);
   await page.getByTestId(`row-${second}`).getByTestId('row-details').click();
   await settled(page, 'screen-Activities');
+  const secondName = await page.getByTestId(`row-${second}`).getByTestId('row-name').textContent();
+  expect(await page.getByTestId('activity-name').textContent()).toBe(secondName);
   await page.getByTestId('screen-Activities').getByRole('switch').click();
-  for (const day of [0, 2, 4]) await page.getByTestId(`weekday-${day}`).click();
+  // Tomorrow is one of its days (the week's buttons run from Monday).
+  const tomorrow = (at(1, 9).getUTCDay() + 6) % 7;
+  for (const day of [0, 2, 4]) await page.getByTestId(`weekday-${(tomorrow + day) % 7}`).click();
   await walk.shot(page, 'activity-details');
   await page.getByTestId('update-activity').click();
   await page.getByTestId('screen-Activities').waitFor({ state: 'detached' });
@@ -248,6 +261,106 @@ async function walkTheWholeDay(cloud: RunningCloud, browser: Browser, prefix: st
   await page.getByTestId('screen-Home').waitFor();
   await page.locator('[data-testid^="week-face-"][data-testid$="-Great"]').waitFor();
   await walk.shot(page, 'home-day-closed');
+
+  // Reopen today: My Day again, the tick kept; back to Home.
+  await page.getByTestId('day-button-left').click();
+  await page.getByTestId('screen-MyDay').waitFor();
+  await page.getByTestId(`row-${first}`).getByTestId('tick-settled').waitFor();
+  await walk.shot(page, 'my-day-reopened');
+  await page.getByTestId('my-day-home').click();
+  await page.getByTestId('screen-Home').waitFor();
+
+  // Evening. The settings: the recurring activity is listed; both planning steps go off.
+  await page.clock.setSystemTime(at(0, 19));
+  await page.reload();
+  // The reopened day is in progress again, so the app opens on it.
+  await page.getByTestId('screen-MyDay').waitFor();
+  await page.getByTestId('my-day-home').click();
+  await page.getByTestId('screen-Home').waitFor();
+  await expect.poll(() => page.getByTestId('day-button-right').textContent()).toBe('Plan tomorrow');
+  await page.getByTestId('home-settings').click();
+  await still(page, 'screen-Settings');
+  await walk.shot(page, 'settings');
+  await page.getByTestId('settings-recurring').click();
+  await settled(page, 'screen-RepeatedActivities');
+  await page.getByTestId('screen-RepeatedActivities').getByText(secondName!).waitFor();
+  await walk.shot(page, 'recurring-activities');
+  await page.getByTestId('done-updating').click();
+  await page.getByTestId('screen-RepeatedActivities').waitFor({ state: 'detached' });
+  await page.getByTestId('home-settings').click();
+  await still(page, 'screen-Settings');
+  for (const flag of ['meditationSkipped', 'mindSetSkipped'])
+    await page.getByTestId(`settings-switch-${flag}-switch`).locator('input').click();
+  await expect
+    .poll(async () => (await walk.stored(uid, 'users'))[0].settings)
+    .toMatchObject({ meditationSkipped: true, mindSetSkipped: true });
+  await walk.shot(page, 'settings-steps-off');
+  await page.getByTestId('settings-close').click();
+  await page.getByTestId('screen-Settings').waitFor({ state: 'detached' });
+
+  // Plan tomorrow with every step off: straight to the plan.
+  await page.getByTestId('day-button-right').click();
+  await settled(page, 'screen-Plan');
+  expect(await page.getByTestId('screen-Breathe').count()).toBe(0);
+  expect(await page.getByTestId('progress-view').count()).toBe(0);
+  // Tomorrow is one of the recurring activity's days: it comes ticked.
+  const recurringBox = page.getByTestId('screen-Plan').getByRole('checkbox', { name: secondName! });
+  await expect.poll(() => recurringBox.getAttribute('aria-checked')).toBe('true');
+  await tickNext(page);
+  await walk.shot(page, 'plan-tomorrow');
+  await expect
+    .poll(() => page.getByTestId('plan-sun-press').getAttribute('aria-label'))
+    .toBe('START\n TOMORROW');
+  await page.getByTestId('plan-sun-press').click();
+  await page.getByTestId('screen-MyDay').waitFor();
+  await walk.shot(page, 'my-day-tomorrow');
+  await page.getByTestId('my-day-home').click();
+  await page.getByTestId('screen-Home').waitFor();
+
+  // Two days on, in the morning: both steps back on, and today planned through Breathe and Mindset.
+  await page.clock.setSystemTime(at(2, 9));
+  await page.reload();
+  // The reminders due while the app was closed are not shown late; the app lists them once.
+  await page.getByText(/reminders? (was|were) missed/).waitFor();
+  await page.getByText('It’s time to plan your day', { exact: false }).first().waitFor();
+  await walk.shot(page, 'missed-reminders');
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByTestId('alert').waitFor({ state: 'detached' });
+  await page.getByTestId('screen-Home').waitFor();
+  await page.getByTestId('home-settings').click();
+  await still(page, 'screen-Settings');
+  for (const flag of ['meditationSkipped', 'mindSetSkipped'])
+    await page.getByTestId(`settings-switch-${flag}-switch`).locator('input').click();
+  await expect
+    .poll(async () => (await walk.stored(uid, 'users'))[0].settings)
+    .toMatchObject({ meditationSkipped: false, mindSetSkipped: false });
+
+  // Notifications: the plan-day reminder set from My Day is on; it moves to Saturday too.
+  await page.getByTestId('settings-notifications').click();
+  await settled(page, 'screen-Notifications');
+  await walk.shot(page, 'notifications');
+  await page.getByTestId('weekday-5').click();
+  await page.getByTestId('done-updating').click();
+  await page.getByTestId('screen-Notifications').waitFor({ state: 'detached' });
+  await page.getByTestId('screen-Home').waitFor();
+  await expect.poll(() => page.getByTestId('day-button-right').textContent()).toBe('Plan today');
+  await page.getByTestId('day-button-right').click();
+  await settled(page, 'screen-Breathe');
+  await walk.shot(page, 'breathe');
+  await page.getByTestId('bottom-footer-forward').click();
+  const mindsetChoice = page.getByTestId('screen-Mindset').locator('[data-testid^="mindset-"][role="radio"]');
+  await mindsetChoice.first().waitFor();
+  await settled(page, 'screen-Mindset');
+  await walk.shot(page, 'mindset');
+  await mindsetChoice.first().click();
+  await page.getByTestId('screen-Plan').getByRole('checkbox').first().waitFor();
+  await page.getByTestId('progress-view').waitFor();
+  await tickNext(page);
+  await walk.shot(page, 'plan-today-all-steps');
+  await page.getByTestId('plan-sun-press').click();
+  await page.getByTestId('screen-MyDay').waitFor();
+  await page.getByTestId('my-day-mindset').waitFor();
+  await walk.shot(page, 'my-day-with-mindset');
 
   return { walk, context, page, uid, email, password, first, second };
 }
