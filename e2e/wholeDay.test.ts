@@ -1,9 +1,19 @@
 import { randomBytes } from 'node:crypto';
 
+import pg from 'pg';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { PHONE, type RunningCloud, screenshot, setUpJourney, startCloud, watchErrors } from './support';
+import { outboxMails, resetTokenIn, waitFor } from '../server/auth/testSupport';
+import {
+  launchBrowser,
+  PHONE,
+  type RunningCloud,
+  screenshot,
+  setUpJourney,
+  startCloud,
+  watchErrors,
+} from './support';
 
 // One person's whole day in Chromium against the real cloud, screen after screen as they would go:
 // sign up, choose focus areas and goals, plan today through every planning step, do the day, close it,
@@ -18,7 +28,6 @@ const at = (day: number, hour: number) => {
   moment.setUTCHours(hour, 5, 0, 0);
   return moment;
 };
-const dayKey = (date: Date) => `${date.getUTCDate()}.${date.getUTCMonth() + 1}.${date.getUTCFullYear()}`;
 
 /** Where a journey stands: the screens it reached, and what went wrong on its pages. */
 class Walk {
@@ -38,9 +47,13 @@ class Walk {
     });
     await context.grantPermissions(['notifications'], { origin: this.cloud.url });
     const page = await context.newPage();
-    this.pageErrors.push(watchErrors(page));
+    this.watch(page);
     await page.clock.install({ time: moment });
     return { context, page };
+  }
+
+  watch(page: Page) {
+    this.pageErrors.push(watchErrors(page));
   }
 
   /** Every uncaught page error and console error of the journey's pages. */
@@ -105,6 +118,14 @@ async function tickNext(page: Page) {
   await box.click();
   await expect.poll(() => box.getAttribute('aria-checked')).toBe('true');
 }
+
+/** The faces of Home's week, newest first (the strip is drawn right to left). */
+const weekFaces = (page: Page) =>
+  page
+    .locator('[data-testid^="week-face-"]')
+    .evaluateAll((all) =>
+      all.map((face) => face.getAttribute('data-testid')!.replace(/^week-face-\d+-/, '')),
+    );
 
 /** A mouse swipe to the left across a row, which uncovers its buttons. */
 async function swipeOpen(page: Page, id: string, by: number) {
@@ -259,23 +280,29 @@ async function walkTheWholeDay(cloud: RunningCloud, browser: Browser, prefix: st
   await walk.shot(page, 'top-activity');
   await page.getByTestId('reflection-forward').click();
   await page.getByTestId('screen-Home').waitFor();
-  await page.locator('[data-testid^="week-face-"][data-testid$="-Great"]').waitFor();
+  await expect.poll(async () => (await weekFaces(page))[0]).toBe('Great');
   await walk.shot(page, 'home-day-closed');
 
-  // Reopen today: My Day again, the tick kept; back to Home.
+  // Reopen today: My Day again with the tick kept, and the mood cleared. Later the day is closed again.
   await page.getByTestId('day-button-left').click();
   await page.getByTestId('screen-MyDay').waitFor();
   await page.getByTestId(`row-${first}`).getByTestId('tick-settled').waitFor();
   await walk.shot(page, 'my-day-reopened');
-  await page.getByTestId('my-day-home').click();
+  await page.getByTestId(`row-${second}`).getByTestId('row-tick').click();
+  await page.getByTestId(`row-${second}`).getByTestId('tick-settled').waitFor();
+  await page.getByText('End today').click();
+  await still(page, 'mood-card');
+  await page.getByTestId('mood-Okay').click();
+  await page.getByTestId('reflection-forward').click();
+  await still(page, 'top-activity-card');
+  await page.getByTestId('top-activity-card').getByRole('checkbox').first().click();
+  await page.getByTestId('reflection-forward').click();
   await page.getByTestId('screen-Home').waitFor();
+  await expect.poll(async () => (await weekFaces(page))[0]).toBe('Okay');
 
   // Evening. The settings: the recurring activity is listed; both planning steps go off.
   await page.clock.setSystemTime(at(0, 19));
   await page.reload();
-  // The reopened day is in progress again, so the app opens on it.
-  await page.getByTestId('screen-MyDay').waitFor();
-  await page.getByTestId('my-day-home').click();
   await page.getByTestId('screen-Home').waitFor();
   await expect.poll(() => page.getByTestId('day-button-right').textContent()).toBe('Plan tomorrow');
   await page.getByTestId('home-settings').click();
@@ -335,13 +362,21 @@ async function walkTheWholeDay(cloud: RunningCloud, browser: Browser, prefix: st
     .poll(async () => (await walk.stored(uid, 'users'))[0].settings)
     .toMatchObject({ meditationSkipped: false, mindSetSkipped: false });
 
-  // Notifications: the plan-day reminder set from My Day is on; it moves to Saturday too.
+  // Notifications: the plan-day reminder set from My Day is on every day; the weekend goes off.
   await page.getByTestId('settings-notifications').click();
   await settled(page, 'screen-Notifications');
   await walk.shot(page, 'notifications');
-  await page.getByTestId('weekday-5').click();
+  for (const day of [5, 6]) await page.getByTestId(`weekday-${day}`).click();
   await page.getByTestId('done-updating').click();
   await page.getByTestId('screen-Notifications').waitFor({ state: 'detached' });
+  const reminderDays = async () => {
+    const { notifications } = (await walk.stored(uid, 'users'))[0] as {
+      notifications: { planMyDayReminder?: boolean; week?: { isSelected: boolean }[] };
+    };
+    return [notifications.planMyDayReminder, notifications.week?.map((day) => day.isSelected)];
+  };
+  const workingWeek = [true, [true, true, true, true, true, false, false]];
+  await expect.poll(reminderDays).toEqual(workingWeek);
   await page.getByTestId('screen-Home').waitFor();
   await expect.poll(() => page.getByTestId('day-button-right').textContent()).toBe('Plan today');
   await page.getByTestId('day-button-right').click();
@@ -361,14 +396,118 @@ async function walkTheWholeDay(cloud: RunningCloud, browser: Browser, prefix: st
   await page.getByTestId('screen-MyDay').waitFor();
   await page.getByTestId('my-day-mindset').waitFor();
   await walk.shot(page, 'my-day-with-mindset');
+  const todayRows = await rowNames(page);
 
-  return { walk, context, page, uid, email, password, first, second };
+  // Log out from the settings.
+  await page.getByTestId('my-day-home').click();
+  await page.getByTestId('screen-Home').waitFor();
+  await page.getByTestId('home-settings').click();
+  await still(page, 'screen-Settings');
+  await page.getByTestId('settings-logout').click();
+  await page.getByText('Are you sure you want to log out?').waitFor();
+  await walk.shot(page, 'logout-alert');
+  await page.getByText('Yes', { exact: true }).click();
+  await page.getByTestId('screen-OnBoarding').waitFor();
+  await context.close();
+
+  // A second device: the password is forgotten, recovered through the mail's link, and used.
+  const device2 = await walk.device(browser, at(2, 10));
+  const phone = device2.page;
+  await phone.goto(cloud.url);
+  await phone.getByText('Existing User? Log In').click();
+  await settled(phone, 'screen-LoginSelect');
+  await phone.getByText('Sign in with Email').click();
+  await settled(phone, 'screen-EmailLogin');
+  await phone.getByText('Forgot Password?').click();
+  await settled(phone, 'screen-ForgotPassword');
+  await typeInto(phone, 'screen-ForgotPassword', 'email-input', email);
+  await walk.shot(phone, 'forgot-password');
+  await phone.getByText('Email me a recovery link').click();
+  await phone.getByText('Thanks!').click();
+  await phone.getByTestId('screen-ForgotPassword').waitFor({ state: 'detached' });
+  const mail = await waitFor(() => outboxMails(cloud.dataDir).find((sent) => sent.to.includes(email)));
+  const mailTab = await device2.context.newPage();
+  walk.watch(mailTab);
+  await mailTab.goto(`${cloud.url}/auth/reset-password#token=${resetTokenIn(mail.text)}`);
+  await mailTab.getByLabel('New password', { exact: true }).fill('another12');
+  await mailTab.getByLabel('The new password again').fill('another12');
+  await mailTab.getByRole('button', { name: 'Save the new password' }).click();
+  await mailTab.getByText('Your new password is saved.', { exact: false }).waitFor();
+  await walk.shot(mailTab, 'new-password-saved');
+  await mailTab.close();
+  await typeInto(phone, 'screen-EmailLogin', 'email-input', email);
+  await typeInto(phone, 'screen-EmailLogin', 'password-input', 'another12');
+  await phone.getByTestId('screen-EmailLogin').getByTestId('password-input').press('Enter');
+
+  // Everything is there: today's plan with its mindset, the week's faces, the goals, the recurring
+  // activity, the settings and the reminder's week.
+  // Yesterday is still open in the morning, so the app starts on Home; today opens from there.
+  await phone.getByTestId('screen-Home').waitFor();
+  await expect.poll(() => phone.getByTestId('day-button-right').textContent()).toBe('Open today');
+  await phone.getByTestId('day-button-right').click();
+  await phone.getByTestId('screen-MyDay').waitFor();
+  await expect.poll(() => rowNames(phone)).toEqual(todayRows);
+  await phone.getByTestId('my-day-mindset').waitFor();
+  await walk.shot(phone, 'second-device-my-day');
+  await phone.getByTestId('my-day-home').click();
+  await phone.getByTestId('screen-Home').waitFor();
+  await walk.shot(phone, 'second-device-home');
+  // Today is still open, so the week is the six days before it: the first day is the second newest.
+  await expect.poll(async () => (await weekFaces(phone))[1]).toBe('Okay');
+  await phone.getByText('Build strength').waitFor();
+  await phone.getByText('Wellness').waitFor();
+  await phone.getByTestId('home-settings').click();
+  await still(phone, 'screen-Settings');
+  for (const flag of ['meditationSkipped', 'mindSetSkipped'])
+    expect(await phone.getByTestId(`settings-switch-${flag}-switch`).locator('input').isChecked()).toBe(true);
+  await phone.getByTestId('settings-recurring').click();
+  await settled(phone, 'screen-RepeatedActivities');
+  await phone.getByTestId('screen-RepeatedActivities').getByText(secondName!).waitFor();
+  await phone.getByTestId('done-updating').click();
+  await phone.getByTestId('screen-RepeatedActivities').waitFor({ state: 'detached' });
+  await phone.getByTestId('home-settings').click();
+  await still(phone, 'screen-Settings');
+  await phone.getByTestId('settings-notifications').click();
+  await settled(phone, 'screen-Notifications');
+  const selected = await phone
+    .getByTestId('screen-Notifications')
+    .locator('[data-testid^="weekday-"]')
+    .evaluateAll((all) => all.map((day) => day.getAttribute('aria-checked')));
+  await walk.shot(phone, 'second-device-notifications');
+  expect(selected).toEqual(['true', 'true', 'true', 'true', 'true', 'false', 'false']);
+  await device2.context.close();
+
+  return { walk };
 }
 
 describe('the whole day on SQLite', () => {
   const journey = setUpJourney();
   it('one person, screen after screen', async () => {
     const { walk } = await walkTheWholeDay(journey.cloud, journey.browser, 'day');
+    expect(walk.errors()).toEqual([]);
+  }, 240_000);
+});
+
+// The same day once against PostgreSQL, when the run provides a server (the CI's test script does).
+const databaseUrl = process.env.TEST_DATABASE_URL;
+describe.skipIf(!databaseUrl)('the whole day on PostgreSQL', () => {
+  let cloud: RunningCloud | undefined;
+  let browser: Browser | undefined;
+  const schema = `e2e_${randomBytes(6).toString('hex')}`;
+  beforeAll(async () => {
+    cloud = await startCloud({ databaseUrl, databaseSchema: schema });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await cloud?.close();
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    await client.end();
+  });
+  it('one person, screen after screen', async () => {
+    const { walk } = await walkTheWholeDay(cloud!, browser!, 'day-pg');
     expect(walk.errors()).toEqual([]);
   }, 240_000);
 });
