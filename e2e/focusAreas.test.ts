@@ -1,24 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
 
-import { launchBrowser, phonePage, type RunningCloud, screenshot, startCloud } from './support';
+import { screenshot, setUpJourney } from './support';
 
 // Choosing focus areas and goals in Chromium against the real cloud and its catalogue: a new account's
 // first choice up to its first planning, and a returning person changing the choice from Home.
 
-let cloud: RunningCloud;
-let browser: Browser;
 let pageErrors: string[] = [];
 
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const journey = setUpJourney();
 
 afterEach(() => {
   expect(pageErrors).toEqual([]);
@@ -26,9 +16,9 @@ afterEach(() => {
 });
 
 async function freshPhone(): Promise<Page> {
-  const page = await phonePage(browser);
+  const page = await journey.phonePage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(cloud.url);
+  await page.goto(journey.cloud.url);
   return page;
 }
 
@@ -39,8 +29,8 @@ const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.
 
 /** The account's documents of a collection, as the cloud holds them. */
 async function stored(uid: string, collection: 'users' | 'days', field: 'uid' | 'userId') {
-  const token = await cloud.app.idTokens.issue({ uid });
-  const found = await cloud.app.inject({
+  const token = await journey.cloud.app.idTokens.issue({ uid });
+  const found = await journey.cloud.app.inject({
     method: 'POST',
     url: `/v1/documents/${collection}/query`,
     headers: { authorization: `Bearer ${token}` },
@@ -116,13 +106,13 @@ it('a new account chooses Fitness with two goals and Money without, starts plann
 
 it('a returning person opens the choice from Home, changes a goal and comes back', async () => {
   const email = freshEmail('hal');
-  const registered = await cloud.app.inject({
+  const registered = await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/auth/register',
     payload: { email, password: 'secret1' },
   });
   const uid = registered.json().account.uid as string;
-  const token = await cloud.app.idTokens.issue({ uid });
+  const token = await journey.cloud.app.idTokens.issue({ uid });
   const fitness = {
     id: '1001',
     name: 'Fitness',
@@ -130,7 +120,7 @@ it('a returning person opens the choice from Home, changes a goal and comes back
     goals: [{ id: '1001-1', name: 'Build strength', parentId: '1001', isSelected: true }],
   };
   const pushUps = { id: 'a1', name: 'Morning push-ups', parentFA: '1001', parentId: '1001-1' };
-  await cloud.app.inject({
+  await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/documents/users',
     headers: { authorization: `Bearer ${token}` },

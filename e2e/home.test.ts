@@ -1,23 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 
-import { launchBrowser, PHONE, type RunningCloud, screenshot, startCloud } from './support';
+import { PHONE, screenshot, setUpJourney } from './support';
 
 // Home at fixed clock times for a returning person, the settings panel writing the user document, and a
 // log-out that survives a reload. The browser runs in UTC on a clock the journey sets.
 
-let cloud: RunningCloud;
-let browser: Browser;
-
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const journey = setUpJourney();
 
 const EMAIL = 'lee@example.com';
 const PASSWORD = 'secret12';
@@ -33,7 +22,12 @@ let uid = '';
 let token = '';
 
 async function cloudCall(method: 'GET' | 'POST', url: string, payload?: object) {
-  const res = await cloud.app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, payload });
+  const res = await journey.cloud.app.inject({
+    method,
+    url,
+    headers: { authorization: `Bearer ${token}` },
+    payload,
+  });
   expect(res.statusCode).toBeLessThan(300);
   return res.json();
 }
@@ -47,13 +41,13 @@ async function userDocument(): Promise<{ settings: { moodSkipped?: boolean } }> 
 
 /** A returning person with two goals and, yesterday, a day still in progress. */
 async function seedPerson(morning: Date) {
-  const registered = await cloud.app.inject({
+  const registered = await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/auth/register',
     payload: { email: EMAIL, password: PASSWORD },
   });
   uid = registered.json().account.uid;
-  token = await cloud.app.idTokens.issue({ uid });
+  token = await journey.cloud.app.idTokens.issue({ uid });
   await cloudCall('POST', '/v1/documents/users', {
     data: {
       uid,
@@ -110,7 +104,7 @@ async function seedPerson(morning: Date) {
 }
 
 async function openAt(moment: Date): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await journey.browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -123,7 +117,7 @@ async function openAt(moment: Date): Promise<Page> {
 }
 
 async function signIn(page: Page) {
-  await page.goto(cloud.url);
+  await page.goto(journey.cloud.url);
   await page.getByTestId('screen-OnBoarding').waitFor();
   await page.getByText('Existing User? Log In').click();
   await page.getByTestId('screen-LoginSelect').waitFor();
