@@ -1,23 +1,25 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 
-import { screenshot, setUpJourney } from './support';
+import { screenshot, setUpJourney, watchErrors } from './support';
 
 // Choosing focus areas and goals in Chromium against the real cloud and its catalogue: a new account's
 // first choice up to its first planning, and a returning person changing the choice from Home.
 
-let pageErrors: string[] = [];
-
 const journey = setUpJourney();
 
+// Every page's uncaught errors and console errors; none may be left at the end of a journey.
+const watchedPages: string[][] = [];
+const watched = (page: Page) => {
+  watchedPages.push(watchErrors(page));
+  return page;
+};
 afterEach(() => {
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
+  expect(watchedPages.splice(0).flat()).toEqual([]);
 });
 
 async function freshPhone(): Promise<Page> {
-  const page = await journey.phonePage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const page = watched(await journey.phonePage());
   await page.goto(journey.cloud.url);
   return page;
 }

@@ -1,12 +1,22 @@
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 
-import { PHONE, screenshot, setUpJourney } from './support';
+import { PHONE, screenshot, setUpJourney, watchErrors } from './support';
 
 // Home at fixed clock times for a returning person, the settings panel writing the user document, and a
 // log-out that survives a reload. The browser runs in UTC on a clock the journey sets.
 
 const journey = setUpJourney();
+
+// Every page's uncaught errors and console errors; none may be left at the end of a journey.
+const watchedPages: string[][] = [];
+const watched = (page: Page) => {
+  watchedPages.push(watchErrors(page));
+  return page;
+};
+afterEach(() => {
+  expect(watchedPages.splice(0).flat()).toEqual([]);
+});
 
 const EMAIL = 'lee@example.com';
 const PASSWORD = 'secret12';
@@ -110,7 +120,7 @@ async function openAt(moment: Date): Promise<Page> {
     hasTouch: true,
     timezoneId: 'UTC',
   });
-  const page = await context.newPage();
+  const page = watched(await context.newPage());
   // Time runs on from the given moment, so the drawer's and the rows' animations still play.
   await page.clock.install({ time: moment });
   return page;

@@ -1,12 +1,22 @@
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 
-import { screenshot, setUpJourney } from './support';
+import { screenshot, setUpJourney, watchErrors } from './support';
 
 // Doing and closing a planned day in Chromium against the real cloud: ticks, a swipe and delete, a drag,
 // a reload that finds the ticks, and the end of the day through both reflections to Home.
 
 const journey = setUpJourney({ auth: { scryptLogN: 12 } });
+
+// Every page's uncaught errors and console errors; none may be left at the end of a journey.
+const watchedPages: string[][] = [];
+const watched = (page: Page) => {
+  watchedPages.push(watchErrors(page));
+  return page;
+};
+afterEach(() => {
+  expect(watchedPages.splice(0).flat()).toEqual([]);
+});
 
 const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
@@ -132,7 +142,7 @@ let attempt = 0;
 it('a planned day is done and closed: ticks, delete, drag, reload, mood, top activity, Home', async () => {
   const email = `dora${++attempt}@example.com`;
   const { uid, token } = await personWithPlannedDay(email, 'secret1');
-  const page = await journey.phonePage();
+  const page = watched(await journey.phonePage());
   await signIn(page, email, 'secret1');
 
   // The first planned day offers a daily reminder; no thanks.
@@ -258,7 +268,7 @@ async function touchDrag(page: Page, from: { x: number; y: number }, by: number,
 it('with mood tracking off: the reminder offer, details and back to a closed row, a finger drag, then top activity and Home', async () => {
   const email = `eli${++attempt}@example.com`;
   const { uid, token } = await personWithPlannedDay(email, 'secret1', true);
-  const page = await journey.phonePage();
+  const page = watched(await journey.phonePage());
   await signIn(page, email, 'secret1');
 
   // Yes to a daily reminder: the reminder screen takes over from the popup.
