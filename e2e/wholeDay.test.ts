@@ -237,6 +237,7 @@ async function walkTheWholeDay(cloud: RunningCloud, browser: Browser, prefix: st
   const task = (await rowIds(page)).find((id) => !id.includes(' ') && id !== first && id !== second)!;
   await swipeOpen(page, task, 90);
   await page.getByTestId(`row-${task}`).getByTestId('row-delete').waitFor();
+  await still(page, `row-${task}-body`);
   await walk.shot(page, 'my-day-swiped');
   await page.getByTestId(`row-${task}`).getByTestId('row-delete').click();
   await page.getByTestId(`row-${task}`).waitFor({ state: 'detached' });
