@@ -1,41 +1,26 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
 
-import {
-  checkAccessibility,
-  launchBrowser,
-  phonePage,
-  type RunningCloud,
-  screenshot,
-  startCloud,
-} from './support';
+import { checkAccessibility, screenshot, setUpJourney, watchErrors } from './support';
 
 // Choosing focus areas and goals in Chromium against the real cloud and its catalogue: a new account's
 // first choice up to its first planning, and a returning person changing the choice from Home.
 
-let cloud: RunningCloud;
-let browser: Browser;
-let pageErrors: string[] = [];
+const journey = setUpJourney();
 
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
-
+// Every page's uncaught errors and console errors; none may be left at the end of a journey.
+const watchedPages: string[][] = [];
+const watched = (page: Page) => {
+  watchedPages.push(watchErrors(page));
+  return page;
+};
 afterEach(() => {
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
+  expect(watchedPages.splice(0).flat()).toEqual([]);
 });
 
 async function freshPhone(): Promise<Page> {
-  const page = await phonePage(browser);
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(cloud.url);
+  const page = watched(await journey.phonePage());
+  await page.goto(journey.cloud.url);
   return page;
 }
 
@@ -46,8 +31,8 @@ const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.
 
 /** The account's documents of a collection, as the cloud holds them. */
 async function stored(uid: string, collection: 'users' | 'days', field: 'uid' | 'userId') {
-  const token = await cloud.app.idTokens.issue({ uid });
-  const found = await cloud.app.inject({
+  const token = await journey.cloud.app.idTokens.issue({ uid });
+  const found = await journey.cloud.app.inject({
     method: 'POST',
     url: `/v1/documents/${collection}/query`,
     headers: { authorization: `Bearer ${token}` },
@@ -104,7 +89,7 @@ it('a new account chooses Fitness with two goals and Money without, starts plann
   await chooseGoals(page, 'Money', [], 'Continue');
   await screenshot(page, 'focus-areas-chosen');
   await checkAccessibility(page, 'focus-areas-chosen');
-  expect(await page.getByTestId('focus-area-Fitness').getAttribute('aria-checked')).toBe('true');
+  expect(await page.getByTestId('focus-area-Fitness').getAttribute('aria-selected')).toBe('true');
 
   await page.getByText('Start planning').click();
   await page.getByTestId('screen-Plan').waitFor();
@@ -127,13 +112,13 @@ it('a new account chooses Fitness with two goals and Money without, starts plann
 
 it('a returning person opens the choice from Home, changes a goal and comes back', async () => {
   const email = freshEmail('hal');
-  const registered = await cloud.app.inject({
+  const registered = await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/auth/register',
     payload: { email, password: 'secret1' },
   });
   const uid = registered.json().account.uid as string;
-  const token = await cloud.app.idTokens.issue({ uid });
+  const token = await journey.cloud.app.idTokens.issue({ uid });
   const fitness = {
     id: '1001',
     name: 'Fitness',
@@ -141,7 +126,7 @@ it('a returning person opens the choice from Home, changes a goal and comes back
     goals: [{ id: '1001-1', name: 'Build strength', parentId: '1001', isSelected: true }],
   };
   const pushUps = { id: 'a1', name: 'Morning push-ups', parentFA: '1001', parentId: '1001-1' };
-  await cloud.app.inject({
+  await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/documents/users',
     headers: { authorization: `Bearer ${token}` },

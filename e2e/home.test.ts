@@ -1,29 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
 
-import {
-  checkAccessibility,
-  launchBrowser,
-  PHONE,
-  type RunningCloud,
-  screenshot,
-  startCloud,
-} from './support';
+import { checkAccessibility, PHONE, screenshot, setUpJourney, watchErrors } from './support';
 
 // Home at fixed clock times for a returning person, the settings panel writing the user document, and a
 // log-out that survives a reload. The browser runs in UTC on a clock the journey sets.
 
-let cloud: RunningCloud;
-let browser: Browser;
+const journey = setUpJourney();
 
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
+// Every page's uncaught errors and console errors; none may be left at the end of a journey.
+const watchedPages: string[][] = [];
+const watched = (page: Page) => {
+  watchedPages.push(watchErrors(page));
+  return page;
+};
+afterEach(() => {
+  expect(watchedPages.splice(0).flat()).toEqual([]);
 });
 
 const EMAIL = 'lee@example.com';
@@ -40,7 +32,12 @@ let uid = '';
 let token = '';
 
 async function cloudCall(method: 'GET' | 'POST', url: string, payload?: object) {
-  const res = await cloud.app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, payload });
+  const res = await journey.cloud.app.inject({
+    method,
+    url,
+    headers: { authorization: `Bearer ${token}` },
+    payload,
+  });
   expect(res.statusCode).toBeLessThan(300);
   return res.json();
 }
@@ -54,13 +51,13 @@ async function userDocument(): Promise<{ settings: { moodSkipped?: boolean } }> 
 
 /** A returning person with two goals and, yesterday, a day still in progress. */
 async function seedPerson(morning: Date) {
-  const registered = await cloud.app.inject({
+  const registered = await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/auth/register',
     payload: { email: EMAIL, password: PASSWORD },
   });
   uid = registered.json().account.uid;
-  token = await cloud.app.idTokens.issue({ uid });
+  token = await journey.cloud.app.idTokens.issue({ uid });
   await cloudCall('POST', '/v1/documents/users', {
     data: {
       uid,
@@ -117,20 +114,20 @@ async function seedPerson(morning: Date) {
 }
 
 async function openAt(moment: Date): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await journey.browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     hasTouch: true,
     timezoneId: 'UTC',
   });
-  const page = await context.newPage();
+  const page = watched(await context.newPage());
   // Time runs on from the given moment, so the drawer's and the rows' animations still play.
   await page.clock.install({ time: moment });
   return page;
 }
 
 async function signIn(page: Page) {
-  await page.goto(cloud.url);
+  await page.goto(journey.cloud.url);
   await page.getByTestId('screen-OnBoarding').waitFor();
   await page.getByText('Existing User? Log In').click();
   await page.getByTestId('screen-LoginSelect').waitFor();

@@ -1,29 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
 
-import {
-  checkAccessibility,
-  launchBrowser,
-  phonePage,
-  type RunningCloud,
-  screenshot,
-  startCloud,
-} from './support';
+import { checkAccessibility, screenshot, setUpJourney, watchErrors } from './support';
 
 // Doing and closing a planned day in Chromium against the real cloud: ticks, a swipe and delete, a drag,
 // a reload that finds the ticks, and the end of the day through both reflections to Home.
 
-let cloud: RunningCloud;
-let browser: Browser;
+const journey = setUpJourney({ auth: { scryptLogN: 12 } });
 
-beforeAll(async () => {
-  cloud = await startCloud({ auth: { scryptLogN: 12 } });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
+// Every page's uncaught errors and console errors; none may be left at the end of a journey.
+const watchedPages: string[][] = [];
+const watched = (page: Page) => {
+  watchedPages.push(watchErrors(page));
+  return page;
+};
+afterEach(() => {
+  expect(watchedPages.splice(0).flat()).toEqual([]);
 });
 
 const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
@@ -47,15 +39,15 @@ const activity = (id: string, name: string, perDay = 1, extra: object = {}) => (
 
 /** A person with today planned: a walk twice a day, a stretch and a task, and the day's mindset. */
 async function personWithPlannedDay(email: string, password: string, moodSkipped = false) {
-  const registered = await cloud.app.inject({
+  const registered = await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/auth/register',
     payload: { email, password },
   });
   const uid = registered.json().account.uid as string;
-  const token = await cloud.app.idTokens.issue({ uid });
+  const token = await journey.cloud.app.idTokens.issue({ uid });
   const call = (method: 'POST', url: string, payload: object) =>
-    cloud.app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, payload });
+    journey.cloud.app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, payload });
   const fitness = { isSelected: true, id: '1001', icon: 'Fitness', goals: [], name: 'Fitness' };
   await call('POST', '/v1/documents/users', {
     data: {
@@ -123,7 +115,7 @@ interface StoredDay {
 }
 
 async function storedDay(token: string, uid: string) {
-  const found = await cloud.app.inject({
+  const found = await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/documents/days/query',
     headers: { authorization: `Bearer ${token}` },
@@ -133,7 +125,7 @@ async function storedDay(token: string, uid: string) {
 }
 
 async function signIn(page: Page, email: string, password: string) {
-  await page.goto(cloud.url);
+  await page.goto(journey.cloud.url);
   await page.getByTestId('screen-OnBoarding').waitFor();
   await page.getByText('Existing User? Log In').click();
   await page.getByText('Sign in with Email').click();
@@ -150,7 +142,7 @@ let attempt = 0;
 it('a planned day is done and closed: ticks, delete, drag, reload, mood, top activity, Home', async () => {
   const email = `dora${++attempt}@example.com`;
   const { uid, token } = await personWithPlannedDay(email, 'secret1');
-  const page = await phonePage(browser);
+  const page = watched(await journey.phonePage());
   await signIn(page, email, 'secret1');
 
   // The first planned day offers a daily reminder; no thanks.
@@ -285,7 +277,7 @@ async function touchDrag(page: Page, from: { x: number; y: number }, by: number,
 it('with mood tracking off: the reminder offer, details and back to a closed row, a finger drag, then top activity and Home', async () => {
   const email = `eli${++attempt}@example.com`;
   const { uid, token } = await personWithPlannedDay(email, 'secret1', true);
-  const page = await phonePage(browser);
+  const page = watched(await journey.phonePage());
   await signIn(page, email, 'secret1');
 
   // Yes to a daily reminder: the reminder screen takes over from the popup.

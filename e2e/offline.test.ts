@@ -1,45 +1,46 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
 
-import {
-  checkAccessibility,
-  launchBrowser,
-  phonePage,
-  type RunningCloud,
-  screenshot,
-  startCloud,
-} from './support';
+import { checkAccessibility, screenshot, setUpJourney, watchErrors } from './support';
 
 // A signed-in person opens the app without a network: the service worker serves the app, the reads it
 // already made answer the start-up, and the change it makes offline reaches the cloud once the network
 // is back, with the quiet status line saying so.
 
-let cloud: RunningCloud;
-let browser: Browser;
+const journey = setUpJourney({ auth: { scryptLogN: 12 } });
 
-beforeAll(async () => {
-  cloud = await startCloud({ auth: { scryptLogN: 12 } });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
+// Every page's uncaught errors and console errors; none may be left at the end of a journey.
+const watchedPages: string[][] = [];
+const watched = (page: Page) => {
+  watchedPages.push(watchErrors(page));
+  return page;
+};
+// The browser's own note of each request the journey's offline spell refused (the favicon too, which
+// the offline copy does not hold) is what the journey sets out to cause, not a fault of the app.
+const refusedOffline =
+  /^console: Failed to load resource: net::(ERR_INTERNET_DISCONNECTED|ERR_FAILED \(\S+\/favicon\.ico\))/;
+afterEach(() => {
+  expect(
+    watchedPages
+      .splice(0)
+      .flat()
+      .filter((error) => !refusedOffline.test(error)),
+  ).toEqual([]);
 });
 
 const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 
 /** A returning person whose today is planned and under way (My Day at any hour), yesterday closed. */
 async function returningPerson(email: string, password: string) {
-  const registered = await cloud.app.inject({
+  const registered = await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/auth/register',
     payload: { email, password },
   });
   const uid = registered.json().account.uid as string;
-  const token = await cloud.app.idTokens.issue({ uid });
+  const token = await journey.cloud.app.idTokens.issue({ uid });
   const add = async (collection: string, data: object) => {
-    const added = await cloud.app.inject({
+    const added = await journey.cloud.app.inject({
       method: 'POST',
       url: `/v1/documents/${collection}`,
       headers: { authorization: `Bearer ${token}` },
@@ -77,7 +78,7 @@ async function returningPerson(email: string, password: string) {
     isTopActivitiesDone: true,
   });
   const patchUser = (data: object) =>
-    cloud.app.inject({
+    journey.cloud.app.inject({
       method: 'PATCH',
       url: `/v1/documents/users/${userId}`,
       headers: { authorization: `Bearer ${token}` },
@@ -87,7 +88,7 @@ async function returningPerson(email: string, password: string) {
 }
 
 async function signIn(page: Page, email: string, password: string) {
-  await page.goto(cloud.url);
+  await page.goto(journey.cloud.url);
   await page.getByTestId('screen-OnBoarding').waitFor();
   await page.getByText('Existing User? Log In').click();
   await page.getByText('Sign in with Email').click();
@@ -104,12 +105,12 @@ it('opens offline where the days say, keeps the change made offline, and saves i
   // A fresh account on every attempt.
   const email = `olga${Date.now()}@example.com`;
   const { userId, patchUser } = await returningPerson(email, 'secret1');
-  const page = await phonePage(browser);
+  const page = watched(await journey.phonePage());
   await signIn(page, email, 'secret1');
   // The worker has the shell once it is in control of the page.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-  const user = async () => (await cloud.app.documents.get('users', userId))!.data;
+  const user = async () => (await journey.cloud.app.documents.get('users', userId))!.data;
   expect(await user()).not.toHaveProperty('sessionInfo');
 
   await page.context().setOffline(true);

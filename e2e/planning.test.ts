@@ -1,30 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
 
-import {
-  checkAccessibility,
-  launchBrowser,
-  PHONE,
-  type RunningCloud,
-  screenshot,
-  startCloud,
-} from './support';
+import { checkAccessibility, PHONE, screenshot, setUpJourney, watchErrors } from './support';
 
 // Planning a day in the browser: the plan screen reached at sign-in (Home, which starts the planning
 // flow with the breathe step, is built elsewhere), its tabs, ticks, custom activities, tasks, the
 // preview, the mindset step behind its back arrow, starting the day; abandoning; tomorrow in the evening.
 
-let cloud: RunningCloud;
-let browser: Browser;
+const journey = setUpJourney();
 
-beforeAll(async () => {
-  cloud = await startCloud();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
+// Every page's uncaught errors and console errors; none may be left at the end of a journey.
+const watchedPages: string[][] = [];
+const watched = (page: Page) => {
+  watchedPages.push(watchErrors(page));
+  return page;
+};
+afterEach(() => {
+  expect(watchedPages.splice(0).flat()).toEqual([]);
 });
 
 interface Person {
@@ -36,15 +28,15 @@ interface Person {
 
 /** A person with Fitness and Money chosen, and one day whose planning was begun (so sign-in opens the plan). */
 async function personPlanning(email: string, date: string, settings: { breathe: boolean; mindset: boolean }) {
-  const registered = await cloud.app.inject({
+  const registered = await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/auth/register',
     payload: { email, password: 'secret12' },
   });
   const uid = registered.json().account.uid as string;
-  const token = await cloud.app.idTokens.issue({ uid });
+  const token = await journey.cloud.app.idTokens.issue({ uid });
   const add = async (collection: string, data: object) => {
-    const res = await cloud.app.inject({
+    const res = await journey.cloud.app.inject({
       method: 'POST',
       url: `/v1/documents/${collection}`,
       headers: { authorization: `Bearer ${token}` },
@@ -86,7 +78,7 @@ async function personPlanning(email: string, date: string, settings: { breathe: 
 }
 
 async function stored(person: Person, collection: 'users' | 'days') {
-  const res = await cloud.app.inject({
+  const res = await journey.cloud.app.inject({
     method: 'POST',
     url: `/v1/documents/${collection}/query`,
     headers: { authorization: `Bearer ${person.token}` },
@@ -98,7 +90,7 @@ async function stored(person: Person, collection: 'users' | 'days') {
 }
 
 async function signIn(page: Page, email: string) {
-  await page.goto(cloud.url);
+  await page.goto(journey.cloud.url);
   await page.getByTestId('screen-OnBoarding').waitFor();
   await page.getByText('Existing User? Log In').click();
   await page.getByText('Sign in with Email').click();
@@ -138,13 +130,13 @@ const settle = (page: Page) => page.waitForTimeout(1500);
 
 it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, the mindset step, start', async () => {
   const person = await personPlanning('today@example.com', dayKeyIn('UTC'), { breathe: true, mindset: true });
-  const context = await browser.newContext({
+  const context = await journey.browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     hasTouch: true,
     timezoneId: 'UTC',
   });
-  const page = await context.newPage();
+  const page = watched(await context.newPage());
   await signIn(page, 'today@example.com');
   const plan = page.getByTestId('screen-Plan');
   await plan.getByRole('checkbox').first().waitFor();
@@ -235,8 +227,12 @@ it('abandons the plan with the back arrow when the mindset step is off: the day 
     breathe: true,
     mindset: false,
   });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: 'UTC' });
-  const page = await context.newPage();
+  const context = await journey.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    timezoneId: 'UTC',
+  });
+  const page = watched(await context.newPage());
   await signIn(page, 'abandon@example.com');
   await page.getByTestId('screen-Plan').getByRole('checkbox').first().waitFor();
   await screenshot(page, 'planning-09-breathe-on-mindset-off');
@@ -261,8 +257,12 @@ it('plans tomorrow in the evening with both steps off', async () => {
   const zone = zones.find((candidate) => hourIn(candidate) >= 17 && hourIn(candidate) <= 22) ?? 'Asia/Tokyo';
   const tomorrow = dayKeyIn(zone, new Date(Date.now() + 24 * 3600 * 1000));
   await personPlanning('tomorrow@example.com', tomorrow, { breathe: false, mindset: false });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: zone });
-  const page = await context.newPage();
+  const context = await journey.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    timezoneId: zone,
+  });
+  const page = watched(await context.newPage());
   const evening = hourIn(zone) >= 16;
   await signIn(page, 'tomorrow@example.com');
   const plan = page.getByTestId('screen-Plan');

@@ -1,174 +1,252 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { checkAccessibility, PHONE, screenshot, setUpJourney, watchErrors } from './support';
 
-import {
-  checkAccessibility,
-  launchBrowser,
-  PHONE,
-  type RunningCloud,
-  screenshot,
-  startCloud,
-} from './support';
+// Reminders in Chromium with notification permission granted, reached through the app itself: the
+// plan-day reminder offered on the first planned day, an activity made recurring with a reminder from
+// My Day's row details, the recurring list and the notification settings from the settings panel, a
+// reminder shown on time while the app is open, and one missed while it was closed.
+// The browser runs in UTC on a clock the journey sets, on yesterday's date at noon.
 
-// Reminders in Chromium with notification permission granted: an activity made recurring with a
-// reminder, the recurring list, the plan-day reminder popup, the settings, and a reminder shown on time.
-// My Day and the settings panel are stood in for by the harness page, which opens the same screens.
+const journey = setUpJourney({ auth: { scryptLogN: 12 } });
 
-let cloud: RunningCloud;
-let browser: Browser;
-let harnessDir: string;
+const yesterdayAt = (hour: number, minute: number, second = 0) => {
+  const moment = new Date(Date.now() - 86_400_000);
+  moment.setUTCHours(hour, minute, second, 0);
+  return moment;
+};
+const dayKey = (date: Date) => `${date.getUTCDate()}.${date.getUTCMonth() + 1}.${date.getUTCFullYear()}`;
+/** The week's buttons run from Monday. */
+const weekdayOf = (date: Date) => (date.getUTCDay() + 6) % 7;
 
-type Scheduled = { id: string; fireAt: number; repeatType: string; message: string };
-interface Harness {
-  scheduled(): Promise<Scheduled[]>;
-  scheduleSoon(ms: number): void;
-  shown(): string[];
+const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
+  (text, id) => ({ id, text, isSelected: false }),
+);
+
+/** A person whose day (the browser's today) is planned: a run and a task. */
+async function personWithPlannedDay(email: string, date: Date) {
+  const { app } = journey.cloud;
+  const registered = await app.inject({
+    method: 'POST',
+    url: '/v1/auth/register',
+    payload: { email, password: 'secret1' },
+  });
+  const uid = registered.json().account.uid as string;
+  const token = await app.idTokens.issue({ uid });
+  const add = (collection: string, data: object) =>
+    app.inject({
+      method: 'POST',
+      url: `/v1/documents/${collection}`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { data },
+    });
+  const fitness = { isSelected: true, id: '1001', icon: 'Fitness', goals: [], name: 'Fitness' };
+  await add('users', {
+    uid,
+    isNew: false,
+    haveSeenHome: true,
+    firstDayNotPlanned: true,
+    numberOfPlannedDays: 1,
+    selectedFocusAreas: [fitness],
+    quotesUsed: [],
+    settings: {
+      meditationSkipped: false,
+      mindSetSkipped: false,
+      moodSkipped: false,
+      topActivitiesSkipped: false,
+    },
+    notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
+    recсurentActivities: [],
+  });
+  const run = {
+    id: 'run',
+    parentFA: '1001',
+    parentId: null,
+    name: 'Go for a ${a} minute run',
+    defaultDuration: 20,
+    isSelected: true,
+    reminderStatus: false,
+    repeat: { perDay: 1, everyDay: false, daysPerWeek: 0, week },
+  };
+  await add('days', {
+    userId: uid,
+    date: dayKey(date),
+    isNew: false,
+    isPlanned: true,
+    dayEnded: false,
+    offeredActivities: { '1001': [run] },
+    userActivities: [],
+    reincarnatedActivities: [],
+    topActivities: [],
+    tasks: [{ id: 't1', name: 'Call mum', isEdit: false, isTask: true, isSelected: false }],
+  });
 }
 
-beforeAll(async () => {
-  harnessDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivelot-reminders-'));
-  // The test runner's NODE_ENV ("test") would make React's JSX transform and runtime disagree.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({
-    configFile: path.resolve('vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    root: path.resolve('e2e/remindersHarness'),
-    publicDir: path.resolve('public'),
-    build: {
-      outDir: harnessDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: path.resolve('e2e/remindersHarness/index.html') },
-    },
+type Scheduled = { id: string; fireAt: number; message: string };
+const scheduled = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('scheduledNotifications') ?? '[]') as Scheduled[]);
+/** What the app asked the browser to show (headless Chromium may drop a shown notification at once). */
+const shown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownBodies: string[] }).shownBodies);
+
+async function phoneAt(moment: Date, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) {
+  const context = await journey.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    timezoneId: 'UTC',
+    storageState,
   });
-  process.env.NODE_ENV = nodeEnv;
-  cloud = await startCloud({ webRoot: harnessDir });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-  if (harnessDir) fs.rmSync(harnessDir, { recursive: true, force: true });
-});
-
-const harness = <T>(page: Page, call: (h: Harness) => Promise<T> | T) =>
-  page.evaluate(`(${call.toString()})(window.harness)`) as Promise<T>;
+  await context.grantPermissions(['notifications'], { origin: journey.cloud.url });
+  await context.addInitScript(() => {
+    const bodies: string[] = [];
+    Object.assign(window, { shownBodies: bodies });
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
+      await show.call(this, title, options);
+      bodies.push(options?.body ?? title);
+    };
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.clock.install({ time: moment });
+  return { context, page, errors };
+}
 
 async function settled(page: Page, testId: string) {
   await page.getByTestId(testId).waitFor();
   await expect.poll(async () => (await page.getByTestId(testId).boundingBox())?.x).toBe(0);
 }
 
-it('a recurring activity with a reminder, its deletion, and the plan-day reminder, all scheduled in the browser', async () => {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
-  await context.grantPermissions(['notifications'], { origin: cloud.url });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(cloud.url);
+async function swipeOpen(page: Page, testId: string, by: number) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 30 - by, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
 
-  // The activity details, as My Day opens them.
-  await page.getByText('Activity details').click();
+async function openSettings(page: Page) {
+  await page.getByTestId('home-settings').click();
+  await page.getByTestId('screen-Settings').waitFor();
+}
+
+let closedApp: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
+
+it('the plan-day reminder, a recurring activity with a reminder, its deletion, the settings, and a reminder shown on time', async () => {
+  const morning = yesterdayAt(11, 50);
+  await personWithPlannedDay('rae@example.com', morning);
+  const { context, page, errors } = await phoneAt(morning);
+  await page.goto(journey.cloud.url);
+  await page.getByText('Existing User? Log In').click();
+  await page.getByText('Sign in with Email').click();
+  const form = page.getByTestId('screen-EmailLogin');
+  await form.getByTestId('email-input').pressSequentially('rae@example.com');
+  await form.getByTestId('password-input').pressSequentially('secret1');
+  await form.getByTestId('password-input').press('Enter');
+  await page.getByTestId('screen-MyDay').waitFor();
+
+  // The first planned day offers a daily reminder: Monday to Friday at 9:00 am.
+  await page.getByText('Add a daily reminder').click();
+  await page.getByTestId('screen-PlanDayPopup').waitFor();
+  for (const day of [5, 6]) await page.getByTestId(`weekday-${day}`).click();
+  await screenshot(page, 'reminders-plan-day-popup');
+  await checkAccessibility(page, 'reminders-plan-day-popup');
+  await page.getByTestId('add-my-reminder').click();
+  await page.getByTestId('screen-PlanDayPopup').waitFor({ state: 'detached' });
+  const planDay = (await scheduled(page)).filter((n) => n.id.startsWith('1234') && n.id.length === 5);
+  // Less today's when nine has passed.
+  expect(planDay.length).toBeGreaterThanOrEqual(4);
+  expect(planDay.every((n) => ['12340', '12341', '12342', '12343', '12344'].includes(n.id))).toBe(true);
+
+  // The run's details, from its row: a reminder at noon on today's weekday and the one after.
+  const runBody = page
+    .getByTestId('my-day-rows')
+    .locator('[data-testid^="row-"][data-testid$="-body"]')
+    .filter({ hasText: '20 minute run' });
+  const runRow = (await runBody.getAttribute('data-testid'))!.replace(/-body$/, '');
+  await swipeOpen(page, `${runRow}-body`, 200);
+  await page.getByTestId(runRow).getByTestId('row-details').click();
   await settled(page, 'screen-Activities');
-  await page.getByRole('switch').click();
+  await page.getByTestId('screen-Activities').getByRole('switch').click();
   await page.getByText('12:00').waitFor();
-  await page.getByTestId('reminder-time').click();
-  await page.getByTestId('time-picker-hour-prev1').click();
-  await page.getByTestId('time-picker-confirm').click();
-  await page.getByText('11:00 PM').waitFor();
-  await page.getByTestId('weekday-1').click();
-  await page.getByTestId('weekday-3').click();
+  const today = weekdayOf(morning);
+  for (const day of [today, (today + 1) % 7]) await page.getByTestId(`weekday-${day}`).click();
   await screenshot(page, 'reminders-activity-details');
   await checkAccessibility(page, 'reminders-activity-details');
   await page.getByTestId('update-activity').click();
-  await settled(page, 'screen-Harness');
+  await page.getByTestId('screen-Activities').waitFor({ state: 'detached' });
+  await expect
+    .poll(
+      async () => (await scheduled(page)).filter((n) => n.message.includes('Go for a 20 minute run')).length,
+    )
+    .toBe(2);
+  const total = (await scheduled(page)).length;
 
-  const activityIds = (await harness(page, (h) => h.scheduled())).map((n) => n.id);
-  expect(activityIds).toHaveLength(2);
-  expect(activityIds.map((id) => id.slice(-1)).sort()).toEqual(['1', '3']);
-
-  // The recurring list shows it under the first-visit hint; a swipe uncovers its delete button.
-  await page.getByText('Recurring Activities').click();
+  // The recurring list, from the settings: a swipe deletes it, and leaves its reminders scheduled.
+  await page.getByTestId('my-day-home').click();
+  await page.getByTestId('screen-Home').waitFor();
+  await openSettings(page);
+  await page.getByTestId('settings-recurring').click();
   await settled(page, 'screen-RepeatedActivities');
   await page.getByText('Go for a 20 minute run').waitFor();
   await screenshot(page, 'reminders-recurring-list');
   await checkAccessibility(page, 'reminders-recurring-list');
-  const row = page.getByTestId('recurring-row-body').nth(1);
+  const row = page.getByTestId('recurring-row-body').last();
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(400);
-  await screenshot(page, 'reminders-recurring-swiped');
-  await checkAccessibility(page, 'reminders-recurring-swiped');
-  await page.getByTestId('recurring-delete').nth(1).click();
+  await page.getByTestId('recurring-delete').last().click();
   await page.getByText('Hi there!').waitFor();
   await screenshot(page, 'reminders-recurring-empty');
   await checkAccessibility(page, 'reminders-recurring-empty');
-  // Deleting leaves the scheduled reminders as they are.
-  expect(await harness(page, (h) => h.scheduled().then((all) => all.length))).toBe(2);
+  expect((await scheduled(page)).length).toBe(total);
   await page.getByTestId('back-to-home').click();
-  await settled(page, 'screen-Harness');
+  await page.getByTestId('screen-RepeatedActivities').waitFor({ state: 'detached' });
 
-  // The plan-day reminder popup, as My Day opens it after the first-day offer.
-  await page.getByText('Plan-day reminder').click();
-  await page.getByTestId('screen-PlanDayPopup').waitFor();
-  await page.getByTestId('weekday-5').click();
-  await page.getByTestId('weekday-6').click();
-  await page.waitForTimeout(300);
-  await screenshot(page, 'reminders-plan-day-popup');
-  await checkAccessibility(page, 'reminders-plan-day-popup');
-  await page.getByTestId('add-my-reminder').click();
-  await page.getByTestId('screen-PlanDayPopup').waitFor({ state: 'detached' });
-  const planDay = (await harness(page, (h) => h.scheduled()))
-    .filter((n) => n.id.startsWith('1234') && n.id.length === 5)
-    .map((n) => n.id);
-  // Monday to Friday at 9:00 am, less today's when nine has passed.
-  expect(planDay.length).toBeGreaterThanOrEqual(4);
-  expect(planDay.every((id) => ['12340', '12341', '12342', '12343', '12344'].includes(id))).toBe(true);
-
-  // The settings show the same week and time.
-  await page.getByText('Notifications').click();
+  // The notification settings show the plan-day reminder's week and time.
+  await openSettings(page);
+  await page.getByTestId('settings-notifications').click();
   await settled(page, 'screen-Notifications');
   await page.getByText('09:00 AM').waitFor();
+  const days = await page
+    .getByTestId('screen-Notifications')
+    .locator('[data-testid^="weekday-"]')
+    .evaluateAll((all) => all.map((day) => day.getAttribute('aria-checked')));
+  expect(days).toEqual(['true', 'true', 'true', 'true', 'true', 'false', 'false']);
   await screenshot(page, 'reminders-notification-settings');
   await checkAccessibility(page, 'reminders-notification-settings');
+  await page.getByTestId('done-updating').click();
+  await page.getByTestId('screen-Notifications').waitFor({ state: 'detached' });
 
-  // A reminder due while the app is open is shown by the browser.
-  await harness(page, (h) => h.scheduleSoon(1500));
+  // The device as it is now, for the next journey: the app closed before noon.
+  closedApp = await context.storageState();
+
+  // Noon comes while the app is open: the browser shows the run's reminder.
+  await page.clock.fastForward('10:00');
   await expect
-    .poll(() => harness(page, (h) => h.shown()), { timeout: 10_000 })
-    .toContain("it's time for a test");
+    .poll(() => shown(page), { timeout: 10_000 })
+    .toEqual([expect.stringContaining('20 minute run')]);
   expect(errors).toEqual([]);
   await context.close();
 });
 
 it('a reminder whose time passed while the app was closed is not shown late; the app says it was missed', async () => {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
-  await context.grantPermissions(['notifications'], { origin: cloud.url });
-  const first = await context.newPage();
-  await first.goto(cloud.url);
-  await first.getByTestId('screen-Harness').waitFor();
-  await harness(first, (h) => h.scheduleSoon(1500));
-  await expect.poll(() => harness(first, (h) => h.scheduled().then((all) => all.length))).toBe(1);
-  await first.close();
-
-  await new Promise((resolve) => setTimeout(resolve, 2500));
-  const page = await context.newPage();
-  await page.goto(cloud.url);
+  expect(closedApp).toBeDefined();
+  const { context, page, errors } = await phoneAt(yesterdayAt(12, 30), closedApp);
+  await page.goto(journey.cloud.url);
   await page.getByText('A reminder was missed').waitFor();
-  await page.getByText(/it's time for a test/).waitFor();
+  await page
+    .getByTestId('alert')
+    .getByText("it's time for Go for a 20 minute run", { exact: false })
+    .waitFor();
   await screenshot(page, 'reminders-missed-notice');
   await checkAccessibility(page, 'reminders-missed-notice');
-  expect(await harness(page, (h) => h.shown())).toEqual([]);
-  expect(await harness(page, (h) => h.scheduled())).toEqual([]);
+  expect(await shown(page)).toEqual([]);
+  expect((await scheduled(page)).some((n) => n.fireAt <= yesterdayAt(12, 30).getTime())).toBe(false);
+  expect(errors).toEqual([]);
   await context.close();
 });

@@ -328,3 +328,16 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
     throw new Error(`Accessibility findings on "${name}":\n${lines.join('\n')}`);
   }
 }
+
+/**
+ * Everything a page reports as going wrong: uncaught errors and console errors. A journey asserts the
+ * list is empty at its end.
+ */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()} (${message.location().url})`);
+  });
+  return errors;
+}

@@ -2,25 +2,34 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 
 import { outboxMails, resetTokenIn, waitFor } from '../server/auth/testSupport';
-import { checkAccessibility, clickClosingPage, screenshot, setUpJourney } from './support';
+import { checkAccessibility, clickClosingPage, screenshot, setUpJourney, watchErrors } from './support';
 
 // A person's walk through the signed-out screens in Chromium, against the real cloud: the paths around
 // the main sign-in journeys (a forgotten password end to end, no connection, browser Back, a small phone).
 
-/** Uncaught errors of the page under test; every journey ends without any. */
-let pageErrors: string[] = [];
+/** Uncaught errors and console errors of the pages under test; every journey ends without any. */
+const watchedPages: string[][] = [];
 
 const journey = setUpJourney();
 
+/**
+ * The browser's own notes of what these journeys refuse on purpose: requests made while offline, and the
+ * answer to the old password after the reset.
+ */
+const refusedOnPurpose = [
+  /^console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED /,
+  /^console: Failed to load resource: the server responded with a status of 400 .*\/v1\/auth\/login\)$/,
+];
+
 afterEach(() => {
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
+  const errors = watchedPages.splice(0).flat();
+  expect(errors.filter((error) => !refusedOnPurpose.some((note) => note.test(error)))).toEqual([]);
 });
 
 async function freshPhone(size?: { width: number; height: number }): Promise<Page> {
   const page = await journey.phonePage();
   if (size) await page.setViewportSize(size);
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  watchedPages.push(watchErrors(page));
   await page.goto(journey.cloud.url);
   await page.getByTestId('screen-OnBoarding').waitFor();
   return page;

@@ -73,7 +73,7 @@ describe('Activities', () => {
     const saved = store.getState().user.user.recсurentActivities;
     expect(saved.map((a) => [a.id, a.repeat?.daysPerWeek, a.reminder?.text])).toEqual([['walk', 2, '12:00']]);
     expect(device.ids()).toEqual(['1234567891', '1234567893']);
-    expect(device.entries()[0].message).toBe("it's time for Walk for ${a} minutes");
+    expect(device.entries()[0].message).toBe("it's time for Walk for 30 minutes");
     expect(navigation.calls).toEqual(['pop Activities']);
   });
 

@@ -122,6 +122,17 @@ describe('runActivityReminder', () => {
     expect(device.ids()).toEqual([]);
   });
 
+  it('names a catalogue activity as shown, its duration filled in', () => {
+    const { device, manager } = setUp();
+    const record = {
+      ...activity('run', '7:00 pm', [0]),
+      name: 'Go for a ${a} minute run',
+      defaultDuration: 20,
+    };
+    runActivityReminder(manager, record, selectedDaysOf(record));
+    expect(device.entries()[0].message).toBe("it's time for Go for a 20 minute run");
+  });
+
   it('a weekly reminder fires at its time and comes back a week later', () => {
     const { device, manager } = setUp();
     const record = activity('run', '7:00 pm', [0]);

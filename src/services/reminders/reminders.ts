@@ -1,5 +1,6 @@
 import { addDays, getISODay } from 'date-fns';
 
+import { activityName } from '../../store/logic/planning';
 import type { ActivityRecord, RepeatDay } from '../../types/records';
 import { now } from '../dates';
 import type { NotificationManager } from './notificationManager';
@@ -58,13 +59,14 @@ export function cancelActivityReminder(manager: NotificationManager, reminderId:
 /** Replaces an activity's reminder notifications: once today, every day, or on each selected day. */
 export function runActivityReminder(
   manager: NotificationManager,
-  activity: Pick<ActivityRecord, 'name' | 'reminder'>,
+  activity: Pick<ActivityRecord, 'name' | 'defaultDuration' | 'chosenDuration' | 'reminder'>,
   selectedDays: readonly RepeatDay[],
 ): void {
   const reminder = activity.reminder;
   if (!reminder?.id) return;
   cancelActivityReminder(manager, reminder.id);
-  const message = activityReminderText(activity.name);
+  // The name as the person sees it: a catalogue name's duration placeholder filled in.
+  const message = activityReminderText(activityName(activity));
   const schedule = (id: string, options: Parameters<NotificationManager['showScheduleNotifications']>[4]) =>
     manager.showScheduleNotifications(id, ACTIVITY_REMINDER_TITLE, message, {}, options);
   if (selectedDays.length === 0) {
