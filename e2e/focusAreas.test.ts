@@ -89,7 +89,7 @@ it('a new account chooses Fitness with two goals and Money without, starts plann
   await chooseGoals(page, 'Money', [], 'Continue');
   await screenshot(page, 'focus-areas-chosen');
   await checkAccessibility(page, 'focus-areas-chosen');
-  expect(await page.getByTestId('focus-area-Fitness').getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByTestId('focus-area-Fitness').getAttribute('aria-checked')).toBe('true');
 
   await page.getByText('Start planning').click();
   await page.getByTestId('screen-Plan').waitFor();

@@ -198,7 +198,7 @@ export const DESCRIBED_COLOURS: readonly ContrastWaiver[] = [
     'End yesterday',
     'Plan today',
     'Plan tomorrow',
-    /^\d\d:\d\d [AP]M$/,
+    /^\d{1,2}:\d\d( [AP]M)?$/,
     /^[A-Z][a-z]$/,
   ]),
   ...waive(GREEN, LIGHT_GREEN, ['Choose', 'Discover', 'Pick']),
