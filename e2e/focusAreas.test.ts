@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 
-import { checkAccessibility, screenshot, setUpJourney, watchErrors } from './support';
+import { checkAccessibility, screenshot, setUpJourney, storedUser, watchErrors } from './support';
 
 // Choosing focus areas and goals in Chromium against the real cloud and its catalogue: a new account's
 // first choice up to its first planning, and a returning person changing the choice from Home.
@@ -131,19 +131,10 @@ it('a returning person opens the choice from Home, changes a goal and comes back
     url: '/v1/documents/users',
     headers: { authorization: `Bearer ${token}` },
     payload: {
-      data: {
-        uid,
+      data: storedUser(uid, {
         selectedFocusAreas: [fitness],
-        quotesUsed: [],
-        settings: {
-          meditationSkipped: false,
-          mindSetSkipped: false,
-          moodSkipped: false,
-          topActivitiesSkipped: false,
-        },
-        notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
         recсurentActivities: [pushUps],
-      },
+      }),
     },
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 
-import { checkAccessibility, PHONE, screenshot, setUpJourney, watchErrors } from './support';
+import { checkAccessibility, PHONE, screenshot, setUpJourney, storedUser, watchErrors } from './support';
 
 // Home at fixed clock times for a returning person, the settings panel writing the user document, and a
 // log-out that survives a reload. The browser runs in UTC on a clock the journey sets.
@@ -59,8 +59,7 @@ async function seedPerson(morning: Date) {
   uid = registered.json().account.uid;
   token = await journey.cloud.app.idTokens.issue({ uid });
   await cloudCall('POST', '/v1/documents/users', {
-    data: {
-      uid,
+    data: storedUser(uid, {
       isNew: false,
       haveSeenHome: false,
       numberOfPlannedDays: 3,
@@ -74,17 +73,8 @@ async function seedPerson(morning: Date) {
         },
         { id: '1005', name: 'Wellness', icon: 'Wellness', isSelected: true, goals: [] },
       ],
-      quotesUsed: [],
       quoteOfTheDay: { id: 'q1', text: 'Well begun is half done.', author: 'Aristotle' },
-      settings: {
-        meditationSkipped: false,
-        mindSetSkipped: false,
-        moodSkipped: false,
-        topActivitiesSkipped: false,
-      },
-      notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
-      recсurentActivities: [],
-    },
+    }),
   });
   const day = (date: Date, fields: object) =>
     cloudCall('POST', '/v1/documents/days', {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 
-import { checkAccessibility, screenshot, setUpJourney, watchErrors } from './support';
+import { checkAccessibility, screenshot, setUpJourney, storedUser, watchErrors } from './support';
 
 // Doing and closing a planned day in Chromium against the real cloud: ticks, a swipe and delete, a drag,
 // a reload that finds the ticks, and the end of the day through both reflections to Home.
@@ -50,24 +50,15 @@ async function personWithPlannedDay(email: string, password: string, moodSkipped
     journey.cloud.app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, payload });
   const fitness = { isSelected: true, id: '1001', icon: 'Fitness', goals: [], name: 'Fitness' };
   await call('POST', '/v1/documents/users', {
-    data: {
-      uid,
+    data: storedUser(uid, {
       isNew: false,
       haveSeenHome: true,
       haveSeenMyDay: false,
       firstDayNotPlanned: true,
       numberOfPlannedDays: 3,
       selectedFocusAreas: [fitness],
-      quotesUsed: [],
-      settings: {
-        meditationSkipped: false,
-        mindSetSkipped: false,
-        moodSkipped,
-        topActivitiesSkipped: false,
-      },
-      notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
-      recсurentActivities: [],
-    },
+      settings: { moodSkipped },
+    }),
   });
   const offer = [
     activity('walk', 'Walk ${a} minutes', 2, { defaultDuration: 20 }),

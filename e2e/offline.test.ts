@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 
-import { checkAccessibility, screenshot, setUpJourney, watchErrors } from './support';
+import { checkAccessibility, screenshot, setUpJourney, storedUser, watchErrors } from './support';
 
 // A signed-in person opens the app without a network: the service worker serves the app, the reads it
 // already made answer the start-up, and the change it makes offline reaches the cloud once the network
@@ -50,20 +50,13 @@ async function returningPerson(email: string, password: string) {
     return added.json().id as string;
   };
   const fitness = { isSelected: true, id: 'fa1', icon: 'Fitness', goals: [], name: 'Fitness' };
-  const userId = await add('users', {
-    uid,
-    selectedFocusAreas: [fitness],
-    quotesUsed: [],
-    settings: {
-      meditationSkipped: false,
-      mindSetSkipped: false,
-      moodSkipped: false,
-      topActivitiesSkipped: false,
-    },
-    notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
-    recсurentActivities: [],
-    haveSeenHome: false,
-  });
+  const userId = await add(
+    'users',
+    storedUser(uid, {
+      selectedFocusAreas: [fitness],
+      haveSeenHome: false,
+    }),
+  );
   const now = new Date();
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
   const base = { userId: uid, offeredActivities: [], userActivities: [], tasks: [] };

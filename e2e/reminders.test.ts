@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
-import { checkAccessibility, PHONE, screenshot, setUpJourney, watchErrors } from './support';
+import { checkAccessibility, PHONE, screenshot, setUpJourney, storedUser, watchErrors } from './support';
 
 // Reminders in Chromium with notification permission granted, reached through the app itself: the
 // plan-day reminder offered on the first planned day, an activity made recurring with a reminder from
@@ -42,23 +42,16 @@ async function personWithPlannedDay(email: string, date: Date) {
       payload: { data },
     });
   const fitness = { isSelected: true, id: '1001', icon: 'Fitness', goals: [], name: 'Fitness' };
-  await add('users', {
-    uid,
-    isNew: false,
-    haveSeenHome: true,
-    firstDayNotPlanned: true,
-    numberOfPlannedDays: 1,
-    selectedFocusAreas: [fitness],
-    quotesUsed: [],
-    settings: {
-      meditationSkipped: false,
-      mindSetSkipped: false,
-      moodSkipped: false,
-      topActivitiesSkipped: false,
-    },
-    notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
-    recсurentActivities: [],
-  });
+  await add(
+    'users',
+    storedUser(uid, {
+      isNew: false,
+      haveSeenHome: true,
+      firstDayNotPlanned: true,
+      numberOfPlannedDays: 1,
+      selectedFocusAreas: [fitness],
+    }),
+  );
   const run = {
     id: 'run',
     parentFA: '1001',

@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 
 import { outboxMails, waitFor } from '../server/auth/testSupport';
-import { checkAccessibility, clickClosingPage, screenshot, setUpJourney, watchErrors } from './support';
+import {
+  checkAccessibility,
+  clickClosingPage,
+  screenshot,
+  setUpJourney,
+  storedUser,
+  watchErrors,
+} from './support';
 
 // A person signs up, signs in and recovers a password in Chromium, against the real cloud.
 
@@ -69,19 +76,12 @@ async function returningPerson(email: string, password: string, days: Record<str
       payload: { data },
     });
   const fitness = { isSelected: true, id: 'fa1', icon: 'Fitness', goals: [], name: 'Fitness' };
-  const user = await add('users', {
-    uid,
-    selectedFocusAreas: [fitness],
-    quotesUsed: [],
-    settings: {
-      meditationSkipped: false,
-      mindSetSkipped: false,
-      moodSkipped: false,
-      topActivitiesSkipped: false,
-    },
-    notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
-    recсurentActivities: [],
-  });
+  const user = await add(
+    'users',
+    storedUser(uid, {
+      selectedFocusAreas: [fitness],
+    }),
+  );
   expect(user.statusCode).toBeLessThan(300);
   for (const day of days) {
     const added = await add('days', {

@@ -341,3 +341,32 @@ export function watchErrors(page: Page): string[] {
   });
   return errors;
 }
+
+type StoredSettings = Record<
+  'meditationSkipped' | 'mindSetSkipped' | 'moodSkipped' | 'topActivitiesSkipped',
+  boolean
+>;
+
+/**
+ * A returning person's user document as the app stores it, for seeding the cloud: every step of the day
+ * switched on, notifications on at 9:00 am, no quotes shown and no recurring activities, over `fields`.
+ */
+export function storedUser(
+  uid: string,
+  { settings, ...fields }: { settings?: Partial<StoredSettings> } & Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    uid,
+    quotesUsed: [],
+    settings: {
+      meditationSkipped: false,
+      mindSetSkipped: false,
+      moodSkipped: false,
+      topActivitiesSkipped: false,
+      ...settings,
+    },
+    notifications: { notificationsOn: true, remindNotificationTime: '09:00 am' },
+    recсurentActivities: [],
+    ...fields,
+  };
+}
