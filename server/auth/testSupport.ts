@@ -78,7 +78,11 @@ export async function startTestCloud(
         ? postgresAccountRows(databaseUrl, databaseSchema)
         : Promise.resolve(sqliteAccountRows(dataDir)),
     async close() {
-      await app.close();
+      // A test may end while the app under test still has requests on their way; they must not hold the
+      // cloud open.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       fs.rmSync(dataDir, { recursive: true, force: true });
       if (databaseUrl && databaseSchema) {
         await withPostgres(databaseUrl, (client) =>

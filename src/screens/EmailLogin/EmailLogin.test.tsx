@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
+import { getLayout } from '../../platform/navigation';
 import { renderScreen } from '../../test/renderScreen';
 import { startSignInTestCloud, type SignInTestCloud } from '../accountForms/testCloud';
 
@@ -95,6 +96,8 @@ describe('EmailLogin form', () => {
     fireEvent.click(screen.getByTestId('submit-button'));
     await waitFor(() => expect(store.getState().auth).toMatchObject({ isLoggedIn: true, isNew: false }));
     await waitFor(() => expect(env.device.entries().uid).toBe(uid));
+    // The sign-in goes on to the account's first screen: a person without focus areas chooses them first.
+    await waitFor(() => expect(getLayout().root?.screens.at(-1)?.name).toBe('FocusArea'));
   });
 
   it('"Forgot Password?" opens the recovery screen and clears the sign-in error; closing clears it too', async () => {
