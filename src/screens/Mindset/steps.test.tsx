@@ -4,6 +4,7 @@ import { createMemoryDocuments } from '../../cloud/documents/memoryDocuments';
 import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { today } from '../../services/dates';
+import { skipMindsetToday } from '../../store/planningSteps';
 import { renderScreen } from '../../test/renderScreen';
 import type { MindsetRecord } from '../../types/records';
 import { planningState } from '../Plan/planFixture';
@@ -29,15 +30,6 @@ const mindset = (id: string, isSelected = false): MindsetRecord => ({
 });
 
 /** A horizontal drag with the mouse over the swipe surface. */
-function swipe(testId: string, dx: number) {
-  const surface = screen.getByTestId(testId);
-  const at = (x: number) => ({ clientX: x, clientY: 400, pageX: x, pageY: 400, buttons: 1 });
-  fireEvent.mouseDown(surface, at(200));
-  fireEvent.mouseMove(surface, at(200 + dx / 2));
-  fireEvent.mouseMove(surface, at(200 + dx));
-  fireEvent.mouseUp(surface, at(200 + dx));
-}
-
 describe('Mindset', () => {
   it('fetches three mindsets for a day without any and writes them with the day', async () => {
     const documents = createMemoryDocuments();
@@ -86,7 +78,8 @@ describe('Mindset', () => {
       }),
     });
     await act(async () => undefined);
-    swipe('screen-Mindset', -150);
+    // What the swipe to the left runs; the swipe surface's gestures have tests of their own.
+    act(() => void store.dispatch(skipMindsetToday({ componentId: 'Mindset', fromPlan: false })));
     await waitFor(() => expect(shownScreens()).toEqual(['screen-Plan']));
     const day = store.getState().day;
     expect([day.dayMindsetSkipped, day.mindset?.id, day.mindsets.some((m) => m.isSelected)]).toEqual([
