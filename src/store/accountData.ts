@@ -8,12 +8,19 @@ import type { FlowRun } from './flowRuns';
 import type { AppDispatch, StoreServices } from './index';
 import { forgetAccount } from './logOut';
 import { createAppAsyncThunk, guarded, type Result } from './operation';
+import { sendWaitingChanges } from './waitingChanges';
 import { credentialFromKit, type ProviderType } from './signIn';
 
 // "Download my data" and "Delete account" of the settings panel: the person takes everything the cloud
 // keeps for them, or leaves for good.
 
 export const DOWNLOAD_FAILED = 'Couldn’t download your data';
+export const DOWNLOAD_INCOMPLETE = 'Some changes aren’t in the file yet';
+/** Said after a download made while changes still waited for the cloud. */
+export const downloadIncompleteText = (waiting: number) =>
+  `${waiting === 1 ? '1 change' : `${waiting} changes`} made on this device ` +
+  `${waiting === 1 ? 'hasn’t' : 'haven’t'} reached the cloud yet, so the file doesn’t hold ` +
+  `${waiting === 1 ? 'it' : 'them'}. Download again once you’re back online.`;
 export const DELETE_TITLE = 'Delete account';
 export const DELETE_WARNING =
   'This deletes your account and everything in it for good: your focus areas and goals, your recurring ' +
@@ -80,18 +87,24 @@ const uncancelled = (): FlowRun => ({ signal: new AbortController().signal, chec
 
 // ---- Download my data
 
-/** Asks the cloud for the file and saves it through the browser; a failure is said in an alert. */
+/**
+ * Sends the waiting changes first, then asks the cloud for the file and saves it through the browser; a
+ * failure, or changes that still could not be sent, are said in an alert.
+ */
 export const downloadMyData = createAppAsyncThunk('accountData/download', async (_: void, api) => {
   const { dispatch, getState, extra } = api;
   if (getState().accountData.downloading) return { success: false, text: 'busy' } as Result;
   dispatch(accountDataActions.setDownloading(true));
+  let waiting = 0;
   const result = await guarded(extra, 'downloadMyData', async () => {
+    waiting = await sendWaitingChanges(extra.documents);
     const file = await extra.account.exportData();
     await extra.downloads.saveFile(file);
     return { success: true };
   });
   dispatch(accountDataActions.setDownloading(false));
   if (!result.success) extra.alerts.alert(DOWNLOAD_FAILED, result.text);
+  else if (waiting > 0) extra.alerts.alert(DOWNLOAD_INCOMPLETE, downloadIncompleteText(waiting));
   return result;
 });
 

@@ -35,8 +35,9 @@ describe('day section', () => {
     expect(rowIds(planned)).toEqual(['0bDo b', '1bDo b', 't1', '0aDo a']);
 
     const replanned = run([dayActions.setUserActivities([c, a, b])], planned);
-    expect(rowIds(replanned)).toEqual(['0cDo c', '0bDo b', '1bDo b', '0aDo a', 't1']);
-    expect(doneIds(replanned)).toEqual(['0aDo a', 't1']);
+    // The rows keep the order they had; the new one joins before the done ones.
+    expect(rowIds(replanned)).toEqual(['0bDo b', '1bDo b', '0cDo c', 't1', '0aDo a']);
+    expect(doneIds(replanned)).toEqual(['t1', '0aDo a']);
     expect(replanned.tasks[0].isSelected).toBe(false);
 
     const dropped = run([dayActions.setUserActivities([c])], replanned);

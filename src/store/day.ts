@@ -30,6 +30,8 @@ import { replaceById, sameId } from './logic/lists';
 import { getMindsetsList } from './mindsetAreas';
 import { createAppAsyncThunk, guarded, type Result } from './operation';
 import { userActions } from './user';
+import { documentArrived } from './documentEvents';
+import { dayFromDocument } from '../services/dataService/records';
 
 /** The day being planned or done, with the two loading flags always present. */
 export type DayState = DayRecord & { isLoading: boolean };
@@ -240,6 +242,12 @@ export const daySlice = createSlice({
       })
       .addCase(getMindsetsList.rejected, (state) => {
         state.isMindsetsLoading = false;
+      })
+      .addCase(documentArrived, (state, { payload }) => {
+        if (payload.collection !== 'days' || payload.id !== state.id) return;
+        // The loading flags are this tab's own: another tab's fetch says nothing of this one.
+        const { isLoading, isMindsetsLoading } = state;
+        return { ...dayFromDocument(payload), isLoading, isMindsetsLoading };
       });
   },
 });

@@ -19,8 +19,8 @@ export interface FlowRun {
 export interface FlowRuns {
   /** Starts a run and cancels the one pending. */
   begin(): FlowRun;
-  /** Cancels the pending run, if any. */
-  cancel(): void;
+  /** Cancels the pending run, if any; given a run, only while that run is still the pending one. */
+  cancel(run?: FlowRun): void;
 }
 
 export function createFlowRuns(): FlowRuns {
@@ -37,7 +37,8 @@ export function createFlowRuns(): FlowRuns {
         },
       };
     },
-    cancel() {
+    cancel(run) {
+      if (run && run.signal !== current?.signal) return;
       current?.abort();
       current = null;
     },

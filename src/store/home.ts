@@ -6,14 +6,15 @@ import { createDay } from '../services/dataService';
 import { today } from '../services/dates';
 import type { ActivityRecord, DayKey, DayRecord, UserSettings } from '../types/records';
 import { activityActions } from './activities';
-import { dayActions, syncUserDay } from './day';
+import { dayActions } from './day';
+import type { FlowRun, FlowRuns } from './flowRuns';
 import type { RootState } from './index';
 import type { ButtonSide, HomeGoalItem } from './logic/home';
 import { homeGoalItems } from './logic/home';
 import { configureNotifications } from './reminders';
 import { createAppAsyncThunk } from './operation';
 import { PROBLEM_HINT } from './session';
-import { getQuoteForToday, syncUserWithNewData, userActions } from './user';
+import { getQuoteForToday, userActions } from './user';
 
 // Home's flows: a day button press, the details of a week day's activity, a goal row's deletion, and
 // what Home does when it appears and when it first leaves the screen.
@@ -28,6 +29,9 @@ function startPlanning(componentId: string, settings: UserSettings): void {
   else if (!settings.mindSetSkipped) pushToScreen(componentId, 'Mindset', undefined, NO_TOP_BAR);
   else openPlanDay();
 }
+
+/** The press still waiting for its day, by the store's flow runs: leaving Home gives it up. */
+const pendingPresses = new WeakMap<FlowRuns, FlowRun>();
 
 /** The new day's record, or null when the cloud refused it (the failure is logged by `createDay`). */
 function addDay(
@@ -58,6 +62,7 @@ export const pressDayButton = createAppAsyncThunk(
   'home/pressDayButton',
   async ({ componentId, side, date }: DayButtonPress, { dispatch, getState, extra }) => {
     const run = extra.flows.begin();
+    pendingPresses.set(extra.flows, run);
     const { user, currentDays } = getState().user;
     const record = currentDays[date];
     const isToday = date === today();
@@ -134,26 +139,24 @@ export const deleteGoalRow = createAppAsyncThunk(
 
 /**
  * Home came to the front. A person who was not new when Home was made is set up for notifications (a
- * brand-new one is not asked on the first visit); coming back from closing a day writes that day.
+ * brand-new one is not asked on the first visit).
  */
 export const homeAppeared = createAppAsyncThunk(
   'home/appeared',
-  async ({ wasNew, fromMyDay }: { wasNew: boolean; fromMyDay: boolean }, { dispatch, getState }) => {
+  async ({ wasNew }: { wasNew: boolean; fromMyDay: boolean }, { dispatch }) => {
     if (!wasNew) void dispatch(configureNotifications());
-    if (fromMyDay) void dispatch(syncUserDay(getState().day));
   },
 );
 
-/**
- * Home left the screen for the first time with the hint row still on: the hint is not shown again. The
- * record is written here as well, since a root change ends Home before it could write it.
- */
-export const homeLeft = createAppAsyncThunk('home/left', async (_: void, { dispatch, getState }) => {
+/** Home left the screen for the first time with the hint row still on: the hint is not shown again. */
+export const homeLeft = createAppAsyncThunk('home/left', async (_: void, { dispatch, getState, extra }) => {
+  // A day press still waiting (offline) must not open a planning step over wherever the person went.
+  const press = pendingPresses.get(extra.flows);
+  if (press) extra.flows.cancel(press);
   const before = getState().user.user;
   // After a log-out there is nobody whose hint could be dismissed.
   if (before.haveSeenHome || !before.firebaseId) return;
   dispatch(userActions.setSeenHome());
-  void dispatch(syncUserWithNewData({ newData: getState().user.user }));
 });
 
 // ---- Selectors

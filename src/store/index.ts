@@ -1,21 +1,24 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
 import { useStore } from 'react-redux';
 
 import { accountDataReducer } from './accountData';
 import { activitiesReducer } from './activities';
 import { authReducer } from './auth';
 import { dayReducer } from './day';
+import { accountLeft, documentArrived } from './documentEvents';
 import { createFlowRuns, type FlowRuns } from './flowRuns';
 import { focusAreasReducer } from './focusAreas';
 import { goalsReducer } from './goals';
 import { mindsetAreasReducer } from './mindsetAreas';
 import { moodReducer } from './mood';
+import { keepOpenDayInDays } from './openDay';
+import { createSavingListener } from './saving';
 import type { AppServices } from './services';
 import { syncReducer } from './sync';
 import { userReducer } from './user';
 
 // The one state tree. Each section lives in its own file beside this one.
-export const rootReducer = combineReducers({
+const sectionsReducer = combineReducers({
   user: userReducer,
   auth: authReducer,
   activities: activitiesReducer,
@@ -28,7 +31,13 @@ export const rootReducer = combineReducers({
   sync: syncReducer,
 });
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = ReturnType<typeof sectionsReducer>;
+
+/** Leaving the account resets every section; the open day and its entry among the days stay one copy. */
+export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
+  if (accountLeft.match(action)) return sectionsReducer(undefined, action);
+  return keepOpenDayInDays(state, sectionsReducer(state, action));
+}
 
 /** What every operation gets as its extra argument: the services, and the store's own flow runs. */
 export type StoreServices = AppServices & { flows: FlowRuns };
@@ -41,11 +50,15 @@ export interface StoreSetUp {
 
 export function makeStore({ preloadedState, extra }: StoreSetUp) {
   const services: StoreServices = { ...extra, flows: createFlowRuns() };
-  return configureStore({
+  const saving = createSavingListener(services);
+  const store = configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
-    middleware: (getDefault) => getDefault({ thunk: { extraArgument: services } }),
+    middleware: (getDefault) => getDefault({ thunk: { extraArgument: services } }).prepend(saving.middleware),
   });
+  // Another tab's confirmed write, or the cloud's copy after a conflict, replaces the store's own.
+  extra.documents.watchDocuments?.((arrival) => store.dispatch(documentArrived(arrival)));
+  return store;
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

@@ -1,9 +1,7 @@
 import { openOnboarding } from '../app/navigation';
-import type { DocumentsClient } from '../cloud/documents/types';
-import { authActions } from './auth';
-import { cancelAllReminders } from './reminders';
+import { leaveAccount } from './leaveAccount';
 import { createAppAsyncThunk } from './operation';
-import { userActions } from './user';
+import { sendWaitingChanges } from './waitingChanges';
 
 // Logging out from the settings panel: confirm, make sure the person's changes reached the cloud (or
 // that they chose to drop them), then forget the account on this device and show the intro.
@@ -16,38 +14,7 @@ export const UNSAVED_TEXT =
 export const UNSAVED_STAY = 'Stay signed in';
 export const UNSAVED_LEAVE = 'Log out anyway';
 
-/** How long log-out waits for the pending writes before asking. */
-export const FLUSH_WAIT_MS = 5000;
-
-/** The part of the app's documents client that holds writes until the cloud confirms them. */
-interface PendingWritesQueue {
-  pendingCount(): number;
-  whenIdle(): Promise<void>;
-  retryNow(): void;
-}
-
-function pendingQueueOf(documents: DocumentsClient): PendingWritesQueue | null {
-  const queue = documents as Partial<PendingWritesQueue>;
-  return typeof queue.pendingCount === 'function' &&
-    typeof queue.whenIdle === 'function' &&
-    typeof queue.retryNow === 'function'
-    ? (queue as PendingWritesQueue)
-    : null;
-}
-
-/** True once every pending write was sent; false when some still wait after `FLUSH_WAIT_MS`. */
-async function flushPendingWrites(documents: DocumentsClient): Promise<boolean> {
-  const queue = pendingQueueOf(documents);
-  if (!queue || queue.pendingCount() === 0) return true;
-  queue.retryNow();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, FLUSH_WAIT_MS);
-  });
-  await Promise.race([queue.whenIdle(), waited]);
-  clearTimeout(timer);
-  return queue.pendingCount() === 0;
-}
+export { FLUSH_WAIT_MS } from './waitingChanges';
 
 /** The "Logout" row: asks first; "Yes" logs out, "Never mind" changes nothing. */
 export const confirmLogOut = createAppAsyncThunk(
@@ -67,15 +34,21 @@ export const confirmLogOut = createAppAsyncThunk(
  */
 export const logOut = createAppAsyncThunk('auth/logOut', async (_: void, { dispatch, extra }) => {
   const run = extra.flows.begin();
-  const flushed = await flushPendingWrites(extra.documents);
+  const flushed = (await sendWaitingChanges(extra.documents)) === 0;
   run.check();
   if (!flushed) {
     extra.alerts.alert(UNSAVED_TITLE, UNSAVED_TEXT, [
       { text: UNSAVED_STAY, style: 'cancel' },
-      { text: UNSAVED_LEAVE, style: 'destructive', onPress: () => void dispatch(forgetAccount()) },
+      { text: UNSAVED_LEAVE, style: 'destructive', onPress: () => void dispatch(logOutAnyway()) },
     ]);
     return;
   }
+  await dispatch(forgetAccount());
+});
+
+/** "Log out anyway": the waiting changes are this person's and go with them, never to the next person. */
+export const logOutAnyway = createAppAsyncThunk('auth/logOutAnyway', async (_: void, { dispatch, extra }) => {
+  await extra.documents.discardPending?.().catch((error) => extra.log('discardPending', error));
   await dispatch(forgetAccount());
 });
 
@@ -88,9 +61,8 @@ export const forgetAccount = createAppAsyncThunk(
   async (_: void, { dispatch, extra }) => {
     const run = extra.flows.begin();
     await extra.storage.clearStorage().catch((error) => extra.log('clearStorage', error));
-    await dispatch(cancelAllReminders());
     run.check();
-    dispatch(userActions.logout());
+    await dispatch(leaveAccount());
     // Also for people who never used Google; a failure there must not keep anyone signed in.
     void extra.kits.google
       .revokeAccess()
@@ -99,7 +71,6 @@ export const forgetAccount = createAppAsyncThunk(
       .catch((error) => extra.log('googleSignOut', error));
     await extra.auth.signOut().catch((error) => extra.log('signOut', error));
     // No check from here on: with the account forgotten, the intro is the only place left to show.
-    dispatch(authActions.clearAuth());
     openOnboarding();
   },
 );

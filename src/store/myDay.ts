@@ -6,28 +6,18 @@ import { track, trackUserProperty } from '../services/analytics';
 import { today } from '../services/dates';
 import type { DayRow, TaskRecord } from '../types/records';
 import { activityActions } from './activities';
-import { dayActions, syncUserDay } from './day';
+import { dayActions } from './day';
 import type { RootState, StoreServices } from './index';
 import { isTaskRow } from './logic/day';
 import { allRowsTicked, canCloseDay, foldRows, tickProperties } from './logic/myDay';
 import { selectedActivitiesHandler } from './logic/planning';
 import { createAppAsyncThunk } from './operation';
-import { syncUserWithNewData, userActions } from './user';
+import { userActions } from './user';
 
-// What My Day does with the day: every change is applied to the state at once and written to the cloud
-// without waiting; the screen only renders and hands the user's gestures to these.
+// What My Day does with the day: every change is applied to the state at once, and the store saves it;
+// the screen only renders and hands the user's gestures to these.
 
 type Operation<R = void> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
-
-/** Writes the day and the user record as they are now; the answers are not awaited. */
-export function writeDayAndUser(): Operation {
-  return (dispatch, getState) => {
-    const { day, user } = getState();
-    const { isLoading: _loading, ...record } = day;
-    void dispatch(syncUserDay(record));
-    void dispatch(syncUserWithNewData({ newData: user.user }));
-  };
-}
 
 /** Same tasks in the same order with the same ticks: nothing to store, and nothing to redraw. */
 function sameTasks(a: readonly TaskRecord[], b: readonly TaskRecord[]): boolean {
@@ -49,26 +39,23 @@ export function rebuildRowsFromOffer(): Operation {
   };
 }
 
-/** The day's end state changed (ended, mood or top activity done): write it and keep it in the user's days. */
+/** The day's end state changed (ended, mood or top activity done): keep it in the user's week. */
 export function endStateChanged(): Operation {
   return (dispatch, getState) => {
-    dispatch(writeDayAndUser());
     const { isLoading: _loading, ...day } = getState().day;
     dispatch(userActions.updateEndedDay(day));
   };
 }
 
 /**
- * The rows changed (tick, delete, reorder, re-plan): write the day, keep the tasks in row order, and close
- * the day once every row is done — not for tomorrow, and not during the grace period after Home opened it.
+ * The rows changed (tick, delete, reorder, re-plan): keep the tasks in row order, and close the day once
+ * every row is done — not for tomorrow, and not during the grace period after Home opened it.
  */
 export function rowsChanged({ fromHome }: { fromHome: boolean }): Operation {
   return (dispatch, getState) => {
     const rows = getState().day.reincarnatedActivities;
-    // The tasks take the rows' order and ticks before the write, so the stored day never lags a tick behind.
     const tasks = rows.filter(isTaskRow);
     if (!sameTasks(tasks, getState().day.tasks)) dispatch(dayActions.setUserTasks(tasks));
-    dispatch(writeDayAndUser());
     const { day } = getState();
     if (!day.dayEnded && allRowsTicked(rows) && canCloseDay(day.date, today()) && !fromHome) {
       void dispatch(closeTheDay());
@@ -113,11 +100,9 @@ export function openRowDetails(row: DayRow, componentId: string): Operation {
   };
 }
 
-/** The home button: the day as it stands goes into the user's days, then Home. */
+/** The home button. */
 export function leaveMyDayForHome(): Operation {
-  return (dispatch, getState) => {
-    const { isLoading: _loading, ...day } = getState().day;
-    dispatch(userActions.updateCurrentDays(day));
+  return () => {
     openHome();
   };
 }
@@ -163,7 +148,7 @@ function openOwedReflection(state: RootState): void {
     showModalWithTransparentBg('TopActivity');
 }
 
-/** What My Day does each time it opens: rows, hints, an owed reflection, the first-day offer, a write. */
+/** What My Day does each time it opens: rows, hints, an owed reflection, the first-day offer. */
 export function openMyDayScreen({
   fromHome,
   componentId,
@@ -183,8 +168,6 @@ export function openMyDayScreen({
     if (!user.haveSeenMyDay && !user.isNew) dispatch(userActions.setSeenMyDay());
     openOwedReflection(getState());
     if (getState().user.user.firstDayNotPlanned) dispatch(offerDailyReminder(componentId));
-    const { isLoading: _loading, ...day } = getState().day;
-    void dispatch(syncUserDay(day));
   };
 }
 
@@ -193,17 +176,7 @@ export const FIRST_DAY_SUBTITLE = 'Want to make things easier for future you?';
 export const ADD_REMINDER = 'Add a daily reminder';
 export const NO_THANKS = 'NO THANKS, I’M GOOD';
 
-/** The user record as it is now; the answer is not awaited. */
-function writeUser(): Operation {
-  return (dispatch, getState) => {
-    void dispatch(syncUserWithNewData({ newData: getState().user.user }));
-  };
-}
-
-/**
- * The first-day popup: a daily reminder to plan the day, or no thanks. Either answer is written at once,
- * so the offer does not come back at the next start when nothing else changed meanwhile.
- */
+/** The first-day popup: a daily reminder to plan the day, or no thanks; either answer is saved at once. */
 export function offerDailyReminder(componentId: string): Operation {
   return (dispatch) => {
     const options: PopupOptions = {
@@ -220,7 +193,6 @@ export function offerDailyReminder(componentId: string): Operation {
           func: () => {
             dispatch(userActions.setFirstDayNotPlanned());
             dispatch(userActions.setMyDayReminderStatus(true));
-            dispatch(writeUser());
             showModalWithTransparentBg('PlanDayPopup');
           },
         },
@@ -228,7 +200,6 @@ export function offerDailyReminder(componentId: string): Operation {
           name: NO_THANKS,
           func: () => {
             dispatch(userActions.setFirstDayNotPlanned());
-            dispatch(writeUser());
             trackUserProperty('daily_reminder_opt_in', false);
             track('dailyreminder_1_optin', { value: false });
           },

@@ -4,7 +4,7 @@ import { openHome, openMyDay, popTheScreen, pushToScreen, pushToScreenWithOption
 import { track, trackUserProperties } from '../services/analytics';
 import type { ActivityRecord, FocusAreaRecord, OfferedActivities, TaskRecord } from '../types/records';
 import { activityActions } from './activities';
-import { dayActions, getActivitiesList, syncUserDay } from './day';
+import { dayActions, getActivitiesList } from './day';
 import type { RootState, StoreServices } from './index';
 import {
   activityEventProps,
@@ -15,7 +15,7 @@ import {
   startButtonEnabled,
   tickCount,
 } from './logic/planning';
-import { recordOfferedActivities, syncUserWithNewData, userActions } from './user';
+import { recordOfferedActivities, userActions } from './user';
 
 // The plan screen's operations. The screen renders and dispatches these; every decision lives here.
 
@@ -33,14 +33,13 @@ function startingTab(state: RootState): FocusAreaRecord | undefined {
 export const selectCanStartDay = (state: RootState) =>
   startButtonEnabled(state.day, shownList(state), state.user.user);
 
-/** What the screen shows when created: clears a new day's mark (state and cloud) and shows its first tab. */
+/** What the screen shows when created: clears a new day's mark and shows its first tab. */
 export function openPlan(): PlanThunk<{ wasNew: boolean }> {
   return (dispatch, getState) => {
     const wasNew = getState().day.isNew;
     if (wasNew) {
       void dispatch(getActivitiesList());
       dispatch(dayActions.updateNewState(false));
-      void dispatch(syncUserDay({ ...getState().day, isNew: false }));
     }
     const tab = startingTab(getState());
     if (tab) {
@@ -77,7 +76,7 @@ export function switchPlanTab(entry: FocusAreaRecord): PlanThunk {
   };
 }
 
-/** The parts of the state the plan screen keeps in step with each other and with the cloud. */
+/** The parts of the state the plan screen keeps in step with each other. */
 export interface PlanInputs {
   selectedFa: FocusAreaRecord | null;
   offeredActivities: OfferedActivities;
@@ -93,9 +92,8 @@ export const selectPlanInputs = (state: RootState): PlanInputs => ({
 });
 
 /**
- * After any change of the screen's inputs: shows the offer again when it changed, writes a changed
- * shown list into the offer, and writes the day when its offer changed or a fetch ended. So every
- * tick reaches the cloud: the tick changes the list, the list changes the offer, the offer is written.
+ * After any change of the screen's inputs: shows the offer again when it changed and writes a changed
+ * shown list into the offer. So every tick reaches the day, which the store saves.
  */
 export function keepPlanInStep(before: PlanInputs, after: PlanInputs): PlanThunk {
   return (dispatch, getState) => {
@@ -104,7 +102,6 @@ export function keepPlanInStep(before: PlanInputs, after: PlanInputs): PlanThunk
     const offerChanged = before.offeredActivities !== after.offeredActivities;
     if (offerChanged) {
       dispatch(activityActions.setActivities(tab ? getState().day.offeredActivities[tab.id] : undefined));
-      dispatch(userActions.updateCurrentDays(getState().day));
     }
     const sameTab = before.selectedFa?.id === after.selectedFa?.id;
     if (before.activities !== after.activities && sameTab && after.selectedFa) {
@@ -115,8 +112,6 @@ export function keepPlanInStep(before: PlanInputs, after: PlanInputs): PlanThunk
         dispatch(dayActions.updateOfferedFa({ activities: after.activities, selectedFA: after.selectedFa }));
       }
     }
-    if (before.isLoading && !after.isLoading) void dispatch(syncUserDay(getState().day));
-    if (offerChanged) void dispatch(syncUserDay(getState().day));
   };
 }
 
@@ -182,7 +177,6 @@ export function startPlannedDay({
       { propertyName: 'total_activities_selected', property: names.length },
     ]);
     track('plan_start_day', { selectedActivityNames: names });
-    void dispatch(syncUserWithNewData({ newData: getState().user.user }));
   };
 }
 
@@ -197,9 +191,8 @@ export function startFromPreview(): PlanThunk {
 
 /** Leaves the plan for Home; the next planning of the day starts with a fresh offer. */
 export function abandonPlan(): PlanThunk {
-  return (dispatch, getState) => {
+  return (dispatch) => {
     dispatch(dayActions.updateNewState(true));
-    void dispatch(syncUserDay({ ...getState().day, isNew: true }));
     openHome();
   };
 }

@@ -4,7 +4,7 @@ import { openPlanDay, popTheScreen, pushToScreen, showModalWithTransparentBg } f
 import { track, trackUserProperty } from '../services/analytics';
 import { APP_BACKGROUND_COLOR } from '../theme';
 import type { MindsetRecord } from '../types/records';
-import { dayActions, syncUserDay } from './day';
+import { dayActions } from './day';
 import type { RootState, StoreServices } from './index';
 import { getMindsetsList } from './mindsetAreas';
 import { createAppAsyncThunk } from './operation';
@@ -63,13 +63,12 @@ export function offerToRemoveBreathe(componentId: string): StepThunk {
   };
 }
 
-/** Fetches the day's three mindsets once; a day that has them keeps them. The day is written on success. */
+/** Fetches the day's three mindsets once; a day that has them keeps them (the store saves them with the day). */
 export const mindsetAppeared = createAppAsyncThunk<void, void>(
   'day/mindsetAppeared',
   async (_argument, { dispatch, getState }) => {
     if (getState().day.mindsets.length > 0) return;
-    const result = await dispatch(getMindsetsList()).unwrap();
-    if (result.success) void dispatch(syncUserDay({ ...getState().day, mindsets: result.mindsets }));
+    await dispatch(getMindsetsList());
   },
 );
 

@@ -7,7 +7,6 @@ import type { MoodRecord } from '../types/records';
 import { dayActions } from './day';
 import type { RootState, StoreServices } from './index';
 import { topActivityReport } from './logic/myDay';
-import { writeDayAndUser } from './myDay';
 import { createAppAsyncThunk } from './operation';
 import { userActions } from './user';
 
@@ -45,8 +44,6 @@ function finishToHome(
 ): void {
   const { isLoading: _loading, ...day } = getState().day;
   dispatch(userActions.updateEndedDay(day));
-  // The card gives way with the root change; what it changed last is written before it goes.
-  dispatch(writeDayAndUser());
   openHome({ fromMyDay: true });
 }
 
@@ -62,8 +59,6 @@ export const moveOnFromMood = createAppAsyncThunk<void, { componentId: string }>
       hideModal(componentId);
       finishToHome(getState, dispatch);
     } else {
-      // The card goes before its own write of the mood could run.
-      dispatch(writeDayAndUser());
       showModalWithTransparentBg('TopActivity');
       hideModal(componentId);
     }

@@ -3,13 +3,13 @@ import { track } from '../services/analytics';
 import { today } from '../services/dates';
 import { createDay } from '../services/dataService/plain';
 import type { DayRecord } from '../types/records';
-import { dayActions, syncUserDay } from './day';
+import { dayActions } from './day';
 import type { StoreServices } from './index';
 import { createAppAsyncThunk, type Result } from './operation';
-import { getQuoteForToday, syncUserWithNewData, userActions } from './user';
+import { getQuoteForToday } from './user';
 
-// The focus area screen's bottom button: the choice is written, then back (modify), on to the first
-// planning of today (a new account) or Home.
+// The focus area screen's bottom button: the choice is already in the user record, which the store saves;
+// then back (modify), on to the first planning of today (a new account without a day yet) or Home.
 
 export const DAY_NOT_CREATED = 'We couldn’t start your day. Please check your connection and try again.';
 
@@ -28,12 +28,10 @@ export const saveFocusAreaChoice = createAppAsyncThunk<Result, { modify: boolean
     const run = extra.flows.begin();
     const { user: userState, day, auth } = getState();
     const user = userState.user;
-    void dispatch(syncUserWithNewData({ newData: user }));
-    // Before a first day exists the day section is the empty one: nothing to write or to keep.
-    if (day.id) void dispatch(syncUserDay(day));
-    if (day.date) dispatch(userActions.updateCurrentDays(day));
-
-    if (modify || !auth.isNew) {
+    // Only a new account's first choice plans today at once; a person who already has today's day (a
+    // returning one choosing areas again, or a second device) goes Home to it instead.
+    const hasToday = Boolean(userState.currentDays[today()]?.id);
+    if (modify || !auth.isNew || hasToday) {
       track('FA_save_all', { day });
       if (modify) popTheScreen(componentId);
       else pushToScreen(componentId, 'Home', undefined, { topBar: { visible: false } });

@@ -11,14 +11,8 @@ import type { FlowRun } from './flowRuns';
 import type { AppDispatch, RootState, StoreServices } from './index';
 import { type ResumeDecision, readDaysAroundToday, resumeStep } from './logic/resume';
 import { createAppAsyncThunk } from './operation';
-import {
-  getAWeek,
-  getNumberOfPlannedDays,
-  getQuoteForToday,
-  readFirebaseUser,
-  syncUserWithNewData,
-  userActions,
-} from './user';
+import { leaveAccount } from './leaveAccount';
+import { getAWeek, getNumberOfPlannedDays, getQuoteForToday, readFirebaseUser, userActions } from './user';
 
 // Where a signed-in person resumes: at start-up, and after every sign-in whatever its method. Both are
 // flows of the store under the one rule of `flowRuns`: a newer run, or leaving the screen that started
@@ -79,14 +73,21 @@ function installAppStateWatcher(source: AppStateApi, dispatch: AppDispatch): voi
 const view = (dispatch: AppDispatch, isLoading: boolean, problem: StartUpProblem | null = null) =>
   dispatch(authActions.setStartUpView({ isLoading, problem }));
 
-/** Sends the device's session information with the user record, without waiting for it. */
-function sendSessionInfo({ dispatch, getState, extra }: FlowApi): void {
+/**
+ * Sends the device's session information to the user record, without waiting for it. It is the cloud's
+ * to keep, not the store's (see `mergeReadUser`), so it is written on its own.
+ */
+function sendSessionInfo({ getState, extra }: FlowApi): void {
   const sessionInfo: SessionInfo = {
     appVersion: extra.device.readableVersion(),
     os: extra.device.platformName(),
     osVersion: extra.device.platformVersion(),
   };
-  void dispatch(syncUserWithNewData({ newData: { ...getState().user.user, sessionInfo } }));
+  const { firebaseId } = getState().user.user;
+  if (!firebaseId) return;
+  extra.documents
+    .update('users', firebaseId, { sessionInfo } as Record<string, unknown>)
+    .catch((error) => extra.log('sessionInfo', error));
 }
 
 /** The start-up screen's `openScreen`: read the days and open the screen they call for. */
@@ -101,6 +102,8 @@ async function openStartUpScreen(run: FlowRun, api: FlowApi, daysRead?: DaysRead
     view(dispatch, false, 'days');
     return;
   }
+  // The days are the person's whatever screen comes first: choosing focus areas again must find today's.
+  dispatch(userActions.currentDays(found));
   const step = resumeStep(found, getState().user.user, localHour());
   if (step.step === 'chooseFocusAreas') {
     view(dispatch, false);
@@ -110,7 +113,6 @@ async function openStartUpScreen(run: FlowRun, api: FlowApi, daysRead?: DaysRead
     openHome();
     void dispatch(getAWeek({ uid, date: today() }));
   } else {
-    dispatch(userActions.currentDays(found));
     void dispatch(getAWeek({ uid, date: step.weekDate }));
     view(dispatch, false);
     openDecided(step.decision, api);
@@ -156,6 +158,7 @@ export const startUp = createAppAsyncThunk('auth/startUp', async (_: void, api) 
     // Whatever says this device is signed in without a session goes, so the next start is clean.
     await extra.storage.removeFromStorage('uid').catch(() => undefined);
     run.check();
+    await dispatch(leaveAccount());
     openOnboarding();
     return;
   }
@@ -192,8 +195,7 @@ export const signOutFromStartUp = createAppAsyncThunk('auth/startUpSignOut', asy
     extra.auth.signOut().catch((error) => extra.log('signOut', error)),
   ]);
   run.check();
-  dispatch(authActions.clearAuth());
-  dispatch(userActions.logout());
+  await dispatch(leaveAccount());
   openOnboarding();
 });
 
@@ -219,6 +221,7 @@ async function openFirstScreen(run: FlowRun, api: FlowApi, isNew: boolean): Prom
     return;
   }
   const user = getState().user.user;
+  dispatch(userActions.currentDays(found));
   const step = resumeStep(found, user, localHour());
   if (step.step === 'chooseFocusAreas') {
     openFocusAreaSelection();
@@ -234,7 +237,6 @@ async function openFirstScreen(run: FlowRun, api: FlowApi, isNew: boolean): Prom
     user.recсurentActivities,
     step.days.today,
   );
-  dispatch(userActions.currentDays(found));
   void dispatch(getAWeek({ uid, date: step.weekDate }));
   openDecided(step.decision, api);
 }

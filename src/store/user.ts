@@ -36,6 +36,7 @@ import {
 } from './logic/user';
 import { sameId } from './logic/lists';
 import { createAppAsyncThunk, guarded, type Result } from './operation';
+import { documentArrived } from './documentEvents';
 
 export interface UserState {
   isLoading: boolean;
@@ -279,6 +280,15 @@ export const userSlice = createSlice({
       })
       .addCase(getAWeek.fulfilled, (state, action) => {
         if (action.payload.success) state.user.daysPlanned = action.payload.days;
+      })
+      .addCase(documentArrived, (state, { payload }) => {
+        if (payload.collection === 'users' && payload.id === state.user.firebaseId) {
+          state.user = mergeReadUser(state.user, userFromDocument(payload));
+        } else if (payload.collection === 'days') {
+          for (const [date, day] of Object.entries(state.currentDays)) {
+            if (day.id === payload.id) state.currentDays[date] = dayFromDocument(payload);
+          }
+        }
       });
   },
 });

@@ -1,3 +1,5 @@
+import type { DocumentOp } from './operations';
+
 /** A stored document: its generated identifier and its fields. */
 export interface StoredDocument<T = Record<string, unknown>> {
   id: string;
@@ -65,14 +67,30 @@ export interface DocumentsClient {
   /** Replaces the given top-level fields, keeping absent ones. */
   update(collection: CollectionName, id: string, data: Record<string, unknown>): Promise<void>;
   /**
+   * Queues what the person did to a document, saved on the device before this returns; resolves once the
+   * cloud confirmed it. Laid again over a copy that changed elsewhere meanwhile.
+   */
+  change?(collection: CollectionName, id: string, ops: DocumentOp[]): Promise<void>;
+  /** Tells of a newer copy of a document learned from another tab or from the cloud. */
+  watchDocuments?(listener: (change: DocumentArrival) => void): () => void;
+  /**
    * Drops every write not yet confirmed, here and in device storage (an account that is deleted keeps
    * nothing waiting); their callers get a refusal. Clients without a queue have nothing to drop.
    */
   discardPending?(): Promise<void>;
+  /** Drops the answers of reads kept on the device for offline use (nobody is signed in any more). */
+  forgetReads?(): void;
   /** Tells `listener` the status of the writes now and after every change; answers the way to stop. */
   watchSync?(listener: (status: SyncStatus) => void): () => void;
   /** The person has seen that this refused write was not saved. */
   dismissRefused?(key: string): void;
+}
+
+/** A newer copy of a document: what another tab or the cloud holds, with this device's waiting changes over it. */
+export interface DocumentArrival {
+  collection: CollectionName;
+  id: string;
+  data: Record<string, unknown>;
 }
 
 /** A write the cloud refused for good: kept so the person can be told what was not saved. */

@@ -7,6 +7,7 @@ import { replaceAnalytics } from '../../services/analytics';
 import type { Analytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { resetDateSettings } from '../../services/dates';
+import { dayActions } from '../../store/day';
 import { CREATE_DAY_PROBLEM } from '../../store/home';
 import { renderScreen } from '../../test/renderScreen';
 import type { DayRecord, UserRecord, UserSettings } from '../../types/records';
@@ -150,16 +151,17 @@ describe('Home', () => {
     await waitFor(() => expect(documents.snapshot('users')[0].data.haveSeenHome).toBe(true));
   });
 
-  it('writes the closed day when it opens after a reflection', async () => {
+  it('saves a change of the open day while Home is on top', async () => {
     atHour(20);
     const closed = ended(TODAY);
     const documents = cloudWith(person());
-    documents.seed('days', [{ id: closed.id as string, data: { ...closed, dayEnded: false } }]);
-    renderScreen('Home', {
+    documents.seed('days', [{ id: closed.id as string, data: { ...closed } }]);
+    const { store } = renderScreen('Home', {
       params: { fromMyDay: true },
       preloadedState: { ...homeState(person(), [closed]), day: { ...closed, isLoading: false } },
       extra: { documents },
     });
-    await waitFor(() => expect(documents.snapshot('days')[0].data.dayEnded).toBe(true));
+    act(() => void store.dispatch(dayActions.setTopActivitiesSkipped(true)));
+    await waitFor(() => expect(documents.snapshot('days')[0].data.dayTopActivitiesSkipped).toBe(true));
   });
 });

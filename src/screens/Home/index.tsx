@@ -39,7 +39,6 @@ import {
 import DayButtonsBar from './DayButtonsBar';
 import GoalRow from './GoalRow';
 import { HomeWave, PlannedDaysPicture, UpdatePicture } from './pictures';
-import { useWriteUserOnChange } from './useWriteUserOnChange';
 import WeekOverview from './WeekOverview';
 
 type HomeProps = ScreenProps<'Home'> & NonNullable<ScreenParams['Home']>;
@@ -56,7 +55,6 @@ export default function Home({ componentId, fromMyDay = false }: HomeProps) {
   // As the record was when Home was made: a brand-new person is not asked about notifications yet.
   const wasNew = useRef(user.isNew).current;
 
-  useWriteUserOnChange();
 
   useEffect(() => {
     if (wasNew) dispatch(userActions.setNewStatus(false));

@@ -5,12 +5,9 @@ import type { ScreenProps } from '../../app/screenNames';
 import { showSvgMood } from '../../components/illustrations';
 import { ReflectionCard } from '../../components/reflection/ReflectionCard';
 import { useWindowSize } from '../../platform/navigation';
-import { selectDay } from '../../store/day';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { moodActions, selectMoods } from '../../store/mood';
-import { writeDayAndUser } from '../../store/myDay';
 import { finishMood, offerToSkipMood } from '../../store/reflection';
-import { selectUser } from '../../store/user';
 import {
   COLOR_SECONDARY_WHITE,
   COLOR_WHITE,
@@ -27,8 +24,6 @@ const CANVAS = { width: 544.5, height: 598.5 };
 export default function MoodTracker({ componentId }: ScreenProps<'MoodTracker'>) {
   const dispatch = useAppDispatch();
   const moods = useAppSelector(selectMoods);
-  const day = useAppSelector(selectDay);
-  const moodSkipped = useAppSelector(selectUser).settings.moodSkipped;
   const { width, height } = useWindowSize();
   // Only the face tapped last decides what the arrow stores, whatever the section holds.
   const tapped = useRef<MoodRecord | null>(null);
@@ -36,16 +31,6 @@ export default function MoodTracker({ componentId }: ScreenProps<'MoodTracker'>)
   useEffect(() => {
     dispatch(moodActions.clearMoods());
   }, [dispatch]);
-
-  // While the card is up, every change of the day (and of the setting) is written at once.
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    dispatch(writeDayAndUser());
-  }, [dispatch, day, moodSkipped]);
 
   const tap = (mood: MoodRecord) => {
     tapped.current = mood;

@@ -6,6 +6,7 @@ import { today, tomorrowDate, yesterdayDate } from '../../services/dates';
 import { initialDayState } from '../../store/day';
 import { defaultRepeat, initialUserRecord } from '../../store/logic/defaults';
 import { planRows } from '../../store/logic/day';
+import { notDoneFirst } from '../../store/logic/lists';
 import { initialUserState } from '../../store/user';
 import { renderScreen } from '../../test/renderScreen';
 import type { ActivityRecord, DayKey, TaskRecord } from '../../types/records';
@@ -35,7 +36,10 @@ interface Setting {
 function openMyDay(setting: Setting = {}, params?: { fromHome?: boolean }) {
   const { date = today(), ticked = [], activities = [walk], tasks = [call] } = setting;
   const planned = planRows(activities, tasks, []);
-  const rows = planned.reincarnatedActivities.map((row) => ({ ...row, isSelected: ticked.includes(row.id) }));
+  // As the app keeps them: the done rows behind the undone ones.
+  const rows = notDoneFirst(
+    planned.reincarnatedActivities.map((row) => ({ ...row, isSelected: ticked.includes(row.id) })),
+  );
   const day = {
     ...initialDayState(),
     id: 'day1',

@@ -19,7 +19,6 @@ import {
   selectNotificationWeek,
   selectUser,
   selectUserState,
-  syncUserWithNewData,
   userActions,
 } from '../../store/user';
 import {
@@ -75,12 +74,6 @@ export default function PlanDayPopup({ componentId }: ScreenProps<'PlanDayPopup'
   useEffect(() => {
     if (userNotAllowed && showAlert && disableNotifications) dispatch(showNotificationsDisabled());
   }, [dispatch, userNotAllowed, showAlert, disableNotifications]);
-
-  // Every change of the user record while the popup shows goes to the cloud.
-  const firstRecord = useRef(user);
-  useEffect(() => {
-    if (user !== firstRecord.current) void dispatch(syncUserWithNewData({ newData: user }));
-  }, [dispatch, user]);
 
   const add = () => {
     void dispatch(addPlanDayReminder({ week, componentId })).then((action) => {

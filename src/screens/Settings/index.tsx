@@ -19,7 +19,6 @@ import {
   POPPINS_REG_500,
 } from '../../theme';
 import type { UserSettings } from '../../types/records';
-import { useWriteUserOnChange } from '../Home/useWriteUserOnChange';
 
 // Each switch shows "on" while its step is not skipped, and flipping it stores the opposite.
 const FLOW_SWITCHES: {
@@ -38,7 +37,6 @@ export default function Settings({ onClose, componentIdDrawer }: ScreenProps<'Se
   const dispatch = useAppDispatch();
   const settings = useAppSelector(selectUser).settings;
   // Inside Home's drawer, Home writes every change of the user record; shown on its own, the panel does.
-  useWriteUserOnChange(!componentIdDrawer);
 
   const close = () => onClose?.();
   const push = (...args: Parameters<typeof pushToScreen>) => componentIdDrawer && pushToScreen(...args);

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { ScreenProps } from '../../app/screenNames';
@@ -7,9 +6,7 @@ import { ReflectionCard } from '../../components/reflection/ReflectionCard';
 import { selectDay } from '../../store/day';
 import { activityName } from '../../store/logic/planning';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { writeDayAndUser } from '../../store/myDay';
 import { finishTopActivity, offerToSkipTopActivities, toggleTopActivity } from '../../store/reflection';
-import { selectUser } from '../../store/user';
 import {
   COLOR_WHITE,
   LIST_ITEM_ACTIVITY_TEXT,
@@ -28,17 +25,6 @@ const shownName = (entry: ActivityRecord | TaskRecord) =>
 export default function TopActivity({ componentId }: ScreenProps<'TopActivity'>) {
   const dispatch = useAppDispatch();
   const day = useAppSelector(selectDay);
-  const topActivitiesSkipped = useAppSelector(selectUser).settings.topActivitiesSkipped;
-
-  // Each toggle is written at once, so a closed app keeps the picks made so far.
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    dispatch(writeDayAndUser());
-  }, [dispatch, day, topActivitiesSkipped]);
 
   return (
     <ReflectionCard

@@ -125,7 +125,18 @@ export async function createDay(
     callback(false, error, undefined);
     return;
   }
-  callback(true, undefined, { ...fields, offeredActivities: {}, id });
+  // The key may answer a day that exists already (planned on another device, or before a reload): that
+  // day is given back as stored, never a blank record around its id that a later write would store.
+  const stored = await readOwnDays(client, uid, [date]).catch((error: unknown) => {
+    log('day reading', error);
+    return null;
+  });
+  if (stored === null) {
+    callback(false, new Error('The day could not be read after it was added'), undefined);
+    return;
+  }
+  const existing = stored.find((doc) => doc.id === id);
+  callback(true, undefined, existing ? dayFromDocument(existing) : { ...fields, offeredActivities: {}, id });
 }
 
 /** The account's day documents with one of the given dates, in the order the cloud returns them. */

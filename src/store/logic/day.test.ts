@@ -79,20 +79,30 @@ describe('rows of My Day', () => {
     expect(done(all)).toHaveLength(2);
   });
 
-  it('re-planning keeps done rows done and last, puts new rows undone in front, drops removed ones', () => {
+  it('re-planning keeps done rows done and last, puts new rows undone before them, drops removed ones', () => {
     const yoga = activity('y', 'Yoga');
     const renamedRead = { ...read, name: 'Read aloud', repeat: { ...read.repeat!, perDay: 3 } };
     const replanned = planRows([walk, yoga, renamedRead], [task('t1')], ticked).reincarnatedActivities;
     // Read's rows change id with its name, so its ticked row goes; Walk keeps its tick.
-    expect(rowIds(replanned)).toEqual(['0yYoga', '0rad aloud', '1rad aloud', '2rad aloud', 't1', '0wWalk']);
+    expect(rowIds(replanned)).toEqual(['t1', '0yYoga', '0rad aloud', '1rad aloud', '2rad aloud', '0wWalk']);
     expect(done(replanned)).toEqual(['0wWalk']);
   });
 
   it('re-planning keeps a kept row and refreshes its activity', () => {
     const longerWalk = { ...walk, chosenDuration: 30 };
     const replanned = planRows([longerWalk, read], [task('t1')], ticked).reincarnatedActivities;
-    expect(done(replanned)).toEqual(['0wWalk', '1rRead']);
+    expect(done(replanned)).toEqual(['1rRead', '0wWalk']);
     expect((replanned.find((row) => row.id === '0wWalk') as DayRowRecord).activity).toBe(longerWalk);
+  });
+
+  it('a rebuild keeps the order the person dragged the rows into', () => {
+    const dragged = [ticked[3], ticked[1], ticked[0], ticked[2]];
+    const rebuilt = planRows(
+      [walk, read, activity('y', 'Yoga')],
+      [task('t1')],
+      dragged,
+    ).reincarnatedActivities;
+    expect(rowIds(rebuilt)).toEqual(['0wWalk', 't1', '0rRead', '0yYoga', '1rRead']);
   });
 
   it('a row with the same id and a new name is the new row with the old done mark', () => {

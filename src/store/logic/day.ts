@@ -38,8 +38,9 @@ export interface PlannedRows {
 }
 
 /**
- * The rows of My Day for a chosen plan. Rows that survive a re-plan keep
- * their done marks; the result lists the undone rows first.
+ * The rows of My Day for a chosen plan. Rows that survive a rebuild keep
+ * their done marks and the order the person gave them (a drag holds until
+ * the next tick); new rows join after the last undone row, before the done ones.
  */
 export function planRows(
   activities: ActivityRecord[],
@@ -60,7 +61,16 @@ export function planRows(
     const activity = activities.find((entry) => entry.id === existing.originalId) ?? row.activity;
     return { ...existing, activity };
   });
-  return { userActivities, tasks, reincarnatedActivities: notDoneFirst(merged) };
+  return { userActivities, tasks, reincarnatedActivities: inPersonsOrder(merged, currentRows) };
+}
+
+function inPersonsOrder(rows: DayRow[], currentRows: DayRow[]): DayRow[] {
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const kept = currentRows.flatMap((row) => byId.get(row.id) ?? []);
+  const known = new Set(currentRows.map((row) => row.id));
+  const added = rows.filter((row) => !known.has(row.id));
+  const place = kept.findLastIndex((row) => !row.isSelected) + 1;
+  return [...kept.slice(0, place), ...added, ...kept.slice(place)];
 }
 
 /** Ticks or unticks one row, then moves the done rows behind the undone ones. */

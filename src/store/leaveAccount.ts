@@ -1,0 +1,17 @@
+import { accountLeft } from './documentEvents';
+import { createAppAsyncThunk } from './operation';
+import { cancelAllReminders } from './reminders';
+
+/**
+ * Every way out of an account ends here (log-out, deletion, a session refused at start-up, the start-up
+ * problem view's "Sign out"): its reminders stop, the reads kept for offline use go, and every section
+ * starts over, so nothing of this person reaches the next one on this device.
+ */
+export const leaveAccount = createAppAsyncThunk(
+  'session/leaveAccount',
+  async (_: void, { dispatch, extra }) => {
+    await dispatch(cancelAllReminders());
+    extra.documents.forgetReads?.();
+    dispatch(accountLeft());
+  },
+);

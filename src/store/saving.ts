@@ -1,0 +1,103 @@
+import { createListenerMiddleware, type UnknownAction } from '@reduxjs/toolkit';
+
+import { diffDocument } from '../cloud/documents/operations';
+import type { CollectionName } from '../cloud/documents/types';
+import type { DayRecord, UserRecord } from '../types/records';
+import { getNumberOfPlannedDays, getAWeek, readFirebaseUser, userActions } from './user';
+import { accountLeft, documentArrived } from './documentEvents';
+import type { RootState, StoreServices } from './index';
+
+// The store saves: whenever its copy of the person's user record or of one of their days changes, what
+// changed is written, whichever screen is on top. Screens never write on change.
+
+type Fields = Record<string, unknown>;
+
+/** Actions that fold in what the cloud already holds (reads, other tabs) or that mean nobody is signed in. */
+const notThePersonsChange = [
+  documentArrived,
+  accountLeft,
+  readFirebaseUser.fulfilled,
+  getAWeek.fulfilled,
+  getNumberOfPlannedDays.fulfilled,
+  userActions.currentDays,
+];
+
+/** The user document as stored: the week's days are read beside it, never written into it. */
+export function userDocument(user: UserRecord): Fields {
+  const { daysPlanned: _days, ...fields } = user;
+  return fields as Fields;
+}
+
+/** Every day the store holds, by document id: the open one and the person's days around today. */
+function daysById(state: RootState): Map<string, DayRecord> {
+  const days = new Map<string, DayRecord>();
+  for (const day of Object.values(state.user.currentDays)) if (day?.id) days.set(day.id, day);
+  if (state.day.id) days.set(state.day.id, state.day);
+  return days;
+}
+
+function write(extra: StoreServices, collection: CollectionName, id: string, before: Fields, after: Fields) {
+  const ops = diffDocument(before, after);
+  if (ops.length === 0) return;
+  const { documents } = extra;
+  const written = documents.change
+    ? documents.change(collection, id, ops)
+    : documents.update(collection, id, changedFields(before, after));
+  // A refusal reaches the person through the sync status; here it is only noted.
+  written.catch((error: unknown) => extra.log(`save ${collection}`, error));
+}
+
+function changedFields(before: Fields, after: Fields): Fields {
+  const fields: Fields = {};
+  for (const op of diffDocument(before, after)) {
+    const field = op.path[0] as string;
+    fields[field] = after[field] ?? null;
+  }
+  return fields;
+}
+
+/** The account the store's documents must belong to before anything of them is written. */
+function signedInUid(state: RootState, extra: StoreServices): string | number | null {
+  const uid = extra.auth.currentAccount()?.uid ?? state.user.user.uid;
+  return uid === '' || uid === undefined || uid === null ? null : uid;
+}
+
+export function saveChanges(previous: RootState, current: RootState, extra: StoreServices): void {
+  const owner = signedInUid(current, extra);
+  if (owner === null) return;
+
+  const userBefore = previous.user.user;
+  const userAfter = current.user.user;
+  if (
+    userBefore !== userAfter &&
+    userAfter.firebaseId &&
+    userAfter.firebaseId === userBefore.firebaseId &&
+    String(userAfter.uid) === String(owner)
+  ) {
+    write(extra, 'users', userAfter.firebaseId, userDocument(userBefore), userDocument(userAfter));
+  }
+
+  if (previous.day === current.day && previous.user.currentDays === current.user.currentDays) return;
+  const before = daysById(previous);
+  for (const [id, day] of daysById(current)) {
+    const earlier = before.get(id);
+    // A day the store did not hold a moment ago was just read or created: nothing of it is a change.
+    if (!earlier || earlier === day || String(day.userId) !== String(owner)) continue;
+    write(extra, 'days', id, earlier as unknown as Fields, day as unknown as Fields);
+  }
+}
+
+/** The listener that saves; made with the store, the services as its extra argument. */
+export function createSavingListener(extra: StoreServices) {
+  const listener = createListenerMiddleware({ extra });
+  listener.startListening({
+    predicate: (action: UnknownAction, current, previous) =>
+      !notThePersonsChange.some((creator) => creator.match(action)) &&
+      ((current as RootState).user !== (previous as RootState).user ||
+        (current as RootState).day !== (previous as RootState).day),
+    effect: (_action, api) => {
+      saveChanges(api.getOriginalState() as RootState, api.getState() as RootState, extra);
+    },
+  });
+  return listener;
+}
