@@ -27,7 +27,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** Same JSON value: records compared by their fields, whatever their order. */
 function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameJson(x, b[i]));
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((x, i) => sameJson(x, b[i]));
   if (isRecord(a) && isRecord(b)) {
     const keys = Object.keys(a).filter((k) => a[k] !== undefined);
     const other = Object.keys(b).filter((k) => b[k] !== undefined);

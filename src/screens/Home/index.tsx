@@ -55,7 +55,6 @@ export default function Home({ componentId, fromMyDay = false }: HomeProps) {
   // As the record was when Home was made: a brand-new person is not asked about notifications yet.
   const wasNew = useRef(user.isNew).current;
 
-
   useEffect(() => {
     if (wasNew) dispatch(userActions.setNewStatus(false));
     let first = true;

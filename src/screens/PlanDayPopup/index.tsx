@@ -15,12 +15,7 @@ import {
   showNotificationsDisabled,
   watchForeground,
 } from '../../store/reminders';
-import {
-  selectNotificationWeek,
-  selectUser,
-  selectUserState,
-  userActions,
-} from '../../store/user';
+import { selectNotificationWeek, selectUser, selectUserState, userActions } from '../../store/user';
 import {
   COLOR_GRAY_TEXT,
   COLOR_MAIN_BLACK,
