@@ -92,6 +92,7 @@ describe.each(storeKinds())('the document API on $name', (kind) => {
     expect(user).toEqual({
       id: userId,
       data: { uid: 'u1', recсurentActivities: [], isNew: true, profile: { email: null } },
+      version: 1,
     });
 
     const patch = await call({
@@ -100,7 +101,7 @@ describe.each(storeKinds())('the document API on $name', (kind) => {
       body: { data: { uid: 'u1', firebaseId: userId, isNew: false } },
     });
     expect(patch.statusCode).toBe(200);
-    expect(patch.json()).toEqual({});
+    expect(patch.json()).toEqual({ version: 2 });
     const [updated] = await query('users', [{ field: 'uid', op: '==', value: 'u1' }]);
     expect(updated.data).toMatchObject({ isNew: false, firebaseId: userId, recсurentActivities: [] });
 

@@ -12,10 +12,11 @@ describe.each(storeKinds())('the $name document store', (kind) => {
     store = handle.store;
   });
   afterAll(() => handle.dispose());
+  const addId = async (...args: Parameters<DocumentStore['add']>) => (await store.add(...args)).id;
 
   it('adds under fresh identifiers and reads back in creation order', async () => {
     const ids: string[] = [];
-    for (let i = 0; i < 25; i++) ids.push(await store.add('order', { n: i }));
+    for (let i = 0; i < 25; i++) ids.push(await addId('order', { n: i }));
     expect(new Set(ids).size).toBe(25);
     ids.forEach((id) => expect(id).toMatch(/^[A-Za-z0-9]{20}$/));
     const all = await store.getAll('order');
@@ -34,9 +35,9 @@ describe.each(storeKinds())('the $name document store', (kind) => {
       empty: {},
       list: [],
     };
-    const id = await store.add('roundtrip', data);
+    const id = await addId('roundtrip', data);
     const stored = await store.get('roundtrip', id);
-    expect(stored).toEqual({ id, data });
+    expect(stored).toEqual({ id, data, version: 1 });
     expect(Object.keys(stored!.data)).toContain('rec\u0441urentActivities');
     expect(Object.keys(stored!.data)).not.toContain('recurentActivities'.replace('rec', 'recc'));
   });
@@ -57,9 +58,9 @@ describe.each(storeKinds())('the $name document store', (kind) => {
       found.map((doc) => Object.keys(idOf).find((name) => idOf[name] === doc.id));
 
     beforeAll(async () => {
-      for (const [name, data] of Object.entries(docs)) idOf[name] = await store.add('q', data);
+      for (const [name, data] of Object.entries(docs)) idOf[name] = await addId('q', data);
       // Another collection with the same fields never leaks into results.
-      await store.add('q2', { v: 5, userId: 'u1', date: '5.3.2021' });
+      await addId('q2', { v: 5, userId: 'u1', date: '5.3.2021' });
     });
 
     it.each([
@@ -110,11 +111,11 @@ describe.each(storeKinds())('the $name document store', (kind) => {
 
   describe('updates', () => {
     it('replace the given top-level fields and keep the others', async () => {
-      const id = await store.add('up', { a: 1, b: { x: 1, y: 2 }, c: [1, 2], keep: 'yes' });
+      const id = await addId('up', { a: 1, b: { x: 1, y: 2 }, c: [1, 2], keep: 'yes' });
       await store.update('up', id, { a: '1', b: { x: 9 }, c: [], d: null });
       expect((await store.get('up', id))!.data).toEqual({ a: '1', b: { x: 9 }, c: [], keep: 'yes', d: null });
       // Updating keeps the document's place in creation order.
-      const later = await store.add('up', { a: 2 });
+      const later = await addId('up', { a: 2 });
       await store.update('up', id, { a: 3 });
       expect((await store.getAll('up')).map((doc) => doc.id)).toEqual([id, later]);
     });
@@ -127,22 +128,29 @@ describe.each(storeKinds())('the $name document store', (kind) => {
     });
 
     it('are not written when their check throws', async () => {
-      const id = await store.add('up', { owner: 'u1', n: 1 });
+      const id = await addId('up', { owner: 'u1', n: 1 });
       const check = (stored: DocumentData, merged: DocumentData) => {
         expect(stored).toEqual({ owner: 'u1', n: 1 });
         if (merged.owner !== stored.owner) throw new Error('owner changes are refused');
       };
-      await expect(store.update('up', id, { owner: 'u2', n: 2 }, check)).rejects.toThrow('owner');
+      await expect(store.update('up', id, { owner: 'u2', n: 2 }, { check })).rejects.toThrow('owner');
       expect((await store.get('up', id))!.data).toEqual({ owner: 'u1', n: 1 });
     });
 
     it('keep the other writes of the same moment when one is refused', async () => {
-      const id = await store.add('up', { n: 1 });
+      const id = await addId('up', { n: 1 });
       const results = await Promise.allSettled([
         store.add('up', { n: 2 }),
-        store.update('up', id, { n: 3 }, () => {
-          throw new Error('refused');
-        }),
+        store.update(
+          'up',
+          id,
+          { n: 3 },
+          {
+            check: () => {
+              throw new Error('refused');
+            },
+          },
+        ),
         store.update('up', 'missingDocument0000', { n: 4 }),
         store.update('up', id, { m: 5 }),
       ]);
@@ -156,7 +164,7 @@ describe.each(storeKinds())('the $name document store', (kind) => {
     });
 
     it('lose no field when writes to one document overlap', async () => {
-      const id = await store.add('up', { base: true });
+      const id = await addId('up', { base: true });
       await Promise.all(Array.from({ length: 20 }, (_, i) => store.update('up', id, { [`f${i}`]: i })));
       const expected = Object.fromEntries([
         ['base', true],
@@ -167,13 +175,16 @@ describe.each(storeKinds())('the $name document store', (kind) => {
   });
 
   it('answers the first identifier again for a repeated add receipt', async () => {
-    const first = await store.add('receipts', { n: 1 }, { receiptKey: 'u1:k1' });
+    const first = await addId('receipts', { n: 1 }, { receiptKey: 'u1:k1' });
     const again = await Promise.all([
       store.add('receipts', { n: 1 }, { receiptKey: 'u1:k1' }),
       store.add('receipts', { n: 1 }, { receiptKey: 'u1:k1' }),
     ]);
-    const other = await store.add('receipts', { n: 2 }, { receiptKey: 'u1:k2' });
-    expect(again).toEqual([first, first]);
+    const other = await addId('receipts', { n: 2 }, { receiptKey: 'u1:k2' });
+    expect(again).toEqual([
+      { id: first, version: 1 },
+      { id: first, version: 1 },
+    ]);
     expect(other).not.toBe(first);
     expect(await store.count('receipts')).toBe(2);
   });

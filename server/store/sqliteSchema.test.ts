@@ -81,7 +81,7 @@ describe('the SQLite file', () => {
 
   it('keeps the key columns in step with adds, updates and upserts, across reopening', async () => {
     let store = openSqliteStore(dataDir);
-    const id = await store.add('activities', { parentFA: '1001' });
+    const { id } = await store.add('activities', { parentFA: '1001' });
     await store.upsert('activities', [{ id: 'kept', data: { parentFA: '1002' } }]);
     await store.update('activities', id, { parentFA: 1001 });
     await store.close();
