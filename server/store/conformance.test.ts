@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { storeKinds, type TestStore } from './testStores';
-import { type DocumentData, DocumentNotFoundError, type DocumentStore } from './types';
+import { type DocumentData, DocumentNotFoundError, type DocumentStore, VersionConflictError } from './types';
 
 describe.each(storeKinds())('the $name document store', (kind) => {
   let handle: TestStore;
@@ -171,6 +171,106 @@ describe.each(storeKinds())('the $name document store', (kind) => {
         ...Array.from({ length: 20 }, (_, i) => [`f${i}`, i]),
       ]);
       expect((await store.get('up', id))!.data).toEqual(expected);
+    });
+  });
+
+  describe('versions', () => {
+    it('start at 1, go up by one with every accepted write, and come with every read', async () => {
+      const added = await store.add('ver', { userId: 'u1', n: 0 });
+      expect(added.version).toBe(1);
+      expect(await store.update('ver', added.id, { n: 1 })).toBe(2);
+      expect(await store.update('ver', added.id, { n: 2 }, { baseVersion: 2 })).toBe(3);
+      const current = { id: added.id, data: { userId: 'u1', n: 2 }, version: 3 };
+      expect(await store.get('ver', added.id)).toEqual(current);
+      expect(JSON.parse(await store.getAllJson('ver'))).toEqual([current]);
+      expect(JSON.parse(await store.queryJson('ver', [{ field: 'userId', op: '==', value: 'u1' }]))).toEqual([
+        current,
+      ]);
+      // Plain reads give the data as stored, as the export and the catalogue loader want it.
+      expect(await store.getAll('ver')).toEqual([{ id: added.id, data: { userId: 'u1', n: 2 } }]);
+      expect(await store.query('ver', [])).toEqual([{ id: added.id, data: { userId: 'u1', n: 2 } }]);
+    });
+
+    it.each([
+      ['an older version', 1],
+      ['a version not reached yet', 3],
+      ['0, which no document has', 0],
+    ])(
+      'refuse an update based on %s, with the current document, and store nothing',
+      async (_, baseVersion) => {
+        const { id } = await store.add('ver', { n: 1 });
+        await store.update('ver', id, { n: 2 });
+        const refused = store.update('ver', id, { n: 99, extra: true }, { baseVersion });
+        await expect(refused).rejects.toBeInstanceOf(VersionConflictError);
+        await expect(refused).rejects.toMatchObject({ current: { id, data: { n: 2 }, version: 2 } });
+        expect(await store.get('ver', id)).toEqual({ id, data: { n: 2 }, version: 2 });
+      },
+    );
+
+    it('let an update without a base version apply to whatever is stored', async () => {
+      const { id } = await store.add('ver', { a: 1, b: 1 });
+      await store.update('ver', id, { a: 2 }, { baseVersion: 1 });
+      // Made from the copy of version 1, sent without it: the last write wins, field by field.
+      expect(await store.update('ver', id, { b: 2 })).toBe(3);
+      expect(await store.get('ver', id)).toEqual({ id, data: { a: 2, b: 2 }, version: 3 });
+    });
+
+    it('check the caller before the version, so a refused caller learns nothing of the document', async () => {
+      const { id } = await store.add('ver', { owner: 'u1', secret: 's' });
+      const refused = store.update(
+        'ver',
+        id,
+        { n: 1 },
+        {
+          baseVersion: 7,
+          check: () => {
+            throw new Error('not yours');
+          },
+        },
+      );
+      await expect(refused).rejects.toThrow('not yours');
+      await expect(
+        store.update('ver', 'missingDocument0000', { n: 1 }, { baseVersion: 1 }),
+      ).rejects.toBeInstanceOf(DocumentNotFoundError);
+      expect(await store.get('ver', id)).toEqual({ id, data: { owner: 'u1', secret: 's' }, version: 1 });
+    });
+
+    it('let exactly one of the updates based on the same version win, also across two processes', async () => {
+      const another = await handle.openAnother();
+      try {
+        const { id } = await store.add('ver', { tick: 'none' });
+        await store.update('ver', id, { tick: 'none' });
+        const results = await Promise.allSettled(
+          Array.from({ length: 8 }, (_, i) =>
+            (i % 2 === 0 ? store : another).update('ver', id, { tick: `w${i}` }, { baseVersion: 2 }),
+          ),
+        );
+        const winners = results.flatMap((result, i) => (result.status === 'fulfilled' ? [i] : []));
+        expect(winners).toHaveLength(1);
+        expect(results[winners[0]]).toEqual({ status: 'fulfilled', value: 3 });
+        for (const result of results) {
+          if (result.status === 'rejected') expect(result.reason).toBeInstanceOf(VersionConflictError);
+        }
+        expect(await store.get('ver', id)).toEqual({ id, data: { tick: `w${winners[0]}` }, version: 3 });
+      } finally {
+        await another.close();
+      }
+    });
+
+    it('answer a repeated add with the document’s version now', async () => {
+      const first = await store.add('ver', { n: 1 }, { receiptKey: 'u1:ver-key' });
+      await store.update('ver', first.id, { n: 2 });
+      expect(await store.add('ver', { n: 1 }, { receiptKey: 'u1:ver-key' })).toEqual({
+        id: first.id,
+        version: 2,
+      });
+    });
+
+    it('count an upsert over a stored document as a new version', async () => {
+      await store.upsert('verUpsert', [{ id: 'c1', data: { name: 'a' } }]);
+      expect((await store.get('verUpsert', 'c1'))!.version).toBe(1);
+      await store.upsert('verUpsert', [{ id: 'c1', data: { name: 'b' } }]);
+      expect(await store.get('verUpsert', 'c1')).toEqual({ id: 'c1', data: { name: 'b' }, version: 2 });
     });
   });
 
