@@ -92,6 +92,7 @@ describe.each(storeKinds())('the document API on $name', (kind) => {
     expect(user).toEqual({
       id: userId,
       data: { uid: 'u1', recсurentActivities: [], isNew: true, profile: { email: null } },
+      version: 1,
     });
 
     const patch = await call({
@@ -100,7 +101,7 @@ describe.each(storeKinds())('the document API on $name', (kind) => {
       body: { data: { uid: 'u1', firebaseId: userId, isNew: false } },
     });
     expect(patch.statusCode).toBe(200);
-    expect(patch.json()).toEqual({});
+    expect(patch.json()).toEqual({ version: 2 });
     const [updated] = await query('users', [{ field: 'uid', op: '==', value: 'u1' }]);
     expect(updated.data).toMatchObject({ isNew: false, firebaseId: userId, recсurentActivities: [] });
 
@@ -136,6 +137,133 @@ describe.each(storeKinds())('the document API on $name', (kind) => {
         { field: 'date', op: '==', value: '1.1.2030' },
       ]),
     ).toHaveLength(1);
+  });
+
+  describe('versions', () => {
+    const patchDay = (id: string, body: unknown, token: Token = 'u1') =>
+      call({ method: 'PATCH', url: `/v1/documents/days/${id}`, body, token });
+
+    it('come with adds and reads, and every accepted update answers the next one', async () => {
+      const added = await call({
+        method: 'POST',
+        url: '/v1/documents/days',
+        body: { data: { userId: 'u1', date: '2.2.2022' } },
+      });
+      expect(added.statusCode).toBe(201);
+      const { id, version } = added.json();
+      expect(version).toBe(1);
+      expect((await patchDay(id, { data: { mood: 1 }, baseVersion: 1 })).json()).toEqual({ version: 2 });
+      expect((await patchDay(id, { data: { mood: 2 } })).json()).toEqual({ version: 3 });
+      const found = await query('days', [
+        { field: 'userId', op: '==', value: 'u1' },
+        { field: 'date', op: '==', value: '2.2.2022' },
+      ]);
+      expect(found).toEqual([{ id, data: { userId: 'u1', date: '2.2.2022', mood: 2 }, version: 3 }]);
+      const catalogue = (await call({ method: 'GET', url: '/v1/documents/quotes' })).json().documents;
+      expect(catalogue.length).toBeGreaterThan(0);
+      for (const quote of catalogue) expect(Number.isInteger(quote.version) && quote.version >= 1).toBe(true);
+    });
+
+    it('answer a retried add with the stored document’s version now', async () => {
+      const send = () =>
+        call({
+          method: 'POST',
+          url: '/v1/documents/days',
+          body: { data: { userId: 'u1', date: '3.3.2030' } },
+          headers: { 'idempotency-key': 'retry-key-0002' },
+        });
+      const { id } = (await send()).json();
+      await patchDay(id, { data: { mood: 1 } });
+      const again = await send();
+      expect(again.statusCode).toBe(201);
+      expect(again.json()).toEqual({ id, version: 2 });
+    });
+
+    it('answer an update based on another version with 409 and the current document, storing nothing', async () => {
+      const id = await add('days', { userId: 'u1', date: '3.2.2022', tasks: ['a'] });
+      await patchDay(id, { data: { tasks: ['a', 'b'] } });
+      const current = { id, data: { userId: 'u1', date: '3.2.2022', tasks: ['a', 'b'] }, version: 2 };
+      const stale = await patchDay(id, { data: { tasks: ['a', 'c'] }, baseVersion: 1 });
+      expect(stale.statusCode).toBe(409);
+      expect(stale.json()).toEqual({
+        error: { code: 'conflict', message: 'The document changed since it was read.' },
+        document: current,
+      });
+      // 0 is never a document's version: a device without a copy learns the current one this way.
+      const probe = await patchDay(id, { data: {}, baseVersion: 0 });
+      expect(probe.statusCode).toBe(409);
+      expect(probe.json().document).toEqual(current);
+      expect(await app.documents.get('days', id)).toEqual(current);
+    });
+
+    it.each([
+      ['-1', '-1'],
+      ['1.5', '1.5'],
+      ['the text "3"', '"3"'],
+      ['null', 'null'],
+      ['true', 'true'],
+      ['a list', '[1]'],
+      ['2^53, past the whole numbers a number holds exactly', '9007199254740992'],
+      ['1e400, which reads as Infinity', '1e400'],
+    ])('refuse a baseVersion of %s with 400 and store nothing', async (_, text) => {
+      const id = await add('days', { userId: 'u1', date: '4.2.2022', mood: 1 });
+      const res = await call({
+        method: 'PATCH',
+        url: `/v1/documents/days/${id}`,
+        body: `{"data":{"mood":2},"baseVersion":${text}}`,
+      });
+      expect(res.statusCode, res.body).toBe(400);
+      expect(res.json().error).toMatchObject({
+        code: 'invalid-argument',
+        message: expect.stringContaining('baseVersion'),
+      });
+      expect(await app.documents.get('days', id)).toEqual({
+        id,
+        data: { userId: 'u1', date: '4.2.2022', mood: 1 },
+        version: 1,
+      });
+    });
+
+    it('never hand a stranger the document, whatever version they name', async () => {
+      const id = await add('days', { userId: 'u2', date: '5.2.2022', note: 'private' }, 'u2');
+      const attempts: [string, Call, number][] = [
+        ...[0, 1, 5].map((baseVersion): [string, Call, number] => [
+          `base ${baseVersion}`,
+          { method: 'PATCH', url: `/v1/documents/days/${id}`, body: { data: { mood: 1 }, baseVersion } },
+          403,
+        ]),
+        [
+          'taking it over',
+          {
+            method: 'PATCH',
+            url: `/v1/documents/days/${id}`,
+            body: { data: { userId: 'u1' }, baseVersion: 0 },
+          },
+          403,
+        ],
+        [
+          'the catalogue',
+          { method: 'PATCH', url: '/v1/documents/quotes/q1', body: { data: { text: 'x' }, baseVersion: 0 } },
+          403,
+        ],
+        [
+          'a missing document',
+          {
+            method: 'PATCH',
+            url: '/v1/documents/days/doesNotExist0000000',
+            body: { data: {}, baseVersion: 0 },
+          },
+          404,
+        ],
+      ];
+      for (const [what, attempt, status] of attempts) {
+        const res = await call(attempt);
+        expect(res.statusCode, what).toBe(status);
+        expect(res.json(), what).not.toHaveProperty('document');
+        expect(res.body, what).not.toContain('private');
+      }
+      expect((await app.documents.get('days', id))!.version).toBe(1);
+    });
   });
 
   describe('bad input', () => {
@@ -182,6 +310,11 @@ describe.each(storeKinds())('the document API on $name', (kind) => {
       [
         'an unknown body field',
         () => ({ method: 'POST', url: '/v1/documents/days', body: { ...day({}), extra: 1 } }),
+        400,
+      ],
+      [
+        'a baseVersion on an add',
+        () => ({ method: 'POST', url: '/v1/documents/days', body: { ...day({}), baseVersion: 1 } }),
         400,
       ],
       [

@@ -6,10 +6,21 @@ import type { ServerConfig } from '../config';
 import { ApiError, badRequest, forbidden, notFound } from '../errors';
 import { type AccessRequest, decide, ownerFieldOf } from '../rules';
 import { openStore } from '../store';
-import { DocumentNotFoundError, type DocumentStore, DocumentTooLargeError } from '../store/types';
+import {
+  DocumentNotFoundError,
+  type DocumentStore,
+  DocumentTooLargeError,
+  VersionConflictError,
+} from '../store/types';
 import { LIMITS, RECEIPT_KEY_PATTERN } from './limits';
 import { rememberSignIns } from './signedIn';
-import { checkCollectionName, checkDocumentId, readDocumentBody, readQueryBody } from './validation';
+import {
+  checkCollectionName,
+  checkDocumentId,
+  readDocumentBody,
+  readQueryBody,
+  readUpdateBody,
+} from './validation';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -18,6 +29,14 @@ function refusedAsApiError(error: unknown): never {
   if (error instanceof DocumentNotFoundError) throw notFound(`No document ${error.collection}/${error.id}.`);
   if (error instanceof DocumentTooLargeError) throw new ApiError(413, 'document-too-large', error.message);
   throw error;
+}
+
+/** The answer to an update based on an old version: the refusal and the document as it is now. */
+function conflictAnswer({ message, current }: VersionConflictError) {
+  return {
+    error: { code: 'conflict', message },
+    document: { id: current.id, data: current.data, version: current.version },
+  };
 }
 
 declare module 'fastify' {
@@ -83,10 +102,10 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
             throw badRequest('Idempotency-Key is 8 to 64 letters, digits, "_" or "-".');
           }
           // A key is the account's own: two accounts can never collide on one.
-          const id = await store
+          const { id, version } = await store
             .add(collection, data, { receiptKey: receipt && `${receipt}:${uid}` })
             .catch(refusedAsApiError);
-          return reply.status(201).send({ id });
+          return reply.status(201).send({ id, version });
         },
       );
 
@@ -114,19 +133,24 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
       api.patch<{ Params: DocumentParams; Body: unknown }>(
         '/:collection/:id',
         { bodyLimit: LIMITS.writeBodyBytes, onRequest: signedIn },
-        async (request) => {
+        async (request, reply) => {
           const { collection, id } = request.params;
           checkDocumentId(id);
-          const patch = readDocumentBody(request.body);
+          const { data: patch, baseVersion } = readUpdateBody(request.body);
           // Collections no account may write are refused before anything is looked up.
           if (ownerFieldOf(collection) === null)
             admit(request, { operation: 'update', collection, stored: {}, patch });
-          await store
-            .update(collection, id, patch, (stored) =>
-              admit(request, { operation: 'update', collection, stored, patch }),
-            )
-            .catch(refusedAsApiError);
-          return {};
+          try {
+            const version = await store.update(collection, id, patch, {
+              // The rules come before the version, so only the owner ever sees the document in a conflict.
+              check: (stored) => admit(request, { operation: 'update', collection, stored, patch }),
+              baseVersion,
+            });
+            return { version };
+          } catch (error) {
+            if (error instanceof VersionConflictError) return reply.status(409).send(conflictAnswer(error));
+            return refusedAsApiError(error);
+          }
         },
       );
     },

@@ -102,17 +102,44 @@ function checkValue(root: unknown, rootPath: string): void {
   visit(root, 1);
 }
 
-/** The `data` of an add or update body: a record of storable values within the limits. */
-export function readDocumentBody(body: unknown): DocumentData {
-  if (!isPlainRecord(body)) throw badRequest('The body must be a JSON object { "data": { ... } }.');
-  const extra = Object.keys(body).filter((key) => key !== 'data');
-  if (extra.length > 0)
-    throw badRequest(`Unknown body field "${extra[0]}"; the body is { "data": { ... } }.`);
-  const { data } = body;
+/** The body as a record of only the named fields; `shape` describes it in the answer. */
+function readBodyFields(body: unknown, fields: string[], shape: string): Record<string, unknown> {
+  if (!isPlainRecord(body)) throw badRequest(`The body must be a JSON object ${shape}.`);
+  const extra = Object.keys(body).filter((key) => !fields.includes(key));
+  if (extra.length > 0) throw badRequest(`Unknown body field "${extra[0]}"; the body is ${shape}.`);
+  return body;
+}
+
+/** A document's fields: a record of storable values within the limits. */
+function readData(data: unknown): DocumentData {
   if (!isPlainRecord(data)) throw badRequest(`"data" must be a record, not ${describeKind(data)}.`);
   // The size of the document is the store's to check, on what it would store.
   checkValue(data, 'data');
   return data as DocumentData;
+}
+
+/** The `data` of an add body. */
+export function readDocumentBody(body: unknown): DocumentData {
+  return readData(readBodyFields(body, ['data'], '{ "data": { ... } }').data);
+}
+
+export interface UpdateBody {
+  data: DocumentData;
+  /** The version the update was based on; absent, the update applies to whatever is stored. */
+  baseVersion?: number;
+}
+
+/** An update body: `data`, and optionally the `baseVersion` it was based on. */
+export function readUpdateBody(body: unknown): UpdateBody {
+  const fields = readBodyFields(body, ['data', 'baseVersion'], '{ "data": { ... }, "baseVersion"?: n }');
+  const data = readData(fields.data);
+  if (!Object.prototype.hasOwnProperty.call(fields, 'baseVersion')) return { data };
+  const { baseVersion } = fields;
+  // Safe integers only: beyond them two versions could read as one, and the databases take 64 bits at most.
+  if (typeof baseVersion !== 'number' || !Number.isSafeInteger(baseVersion) || baseVersion < 0) {
+    throw badRequest('"baseVersion" must be a whole number from 0 up: the version the update was based on.');
+  }
+  return { data, baseVersion };
 }
 
 function isQueryValue(value: unknown): value is QueryValue {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { storeKinds, type TestStore } from './testStores';
-import { type DocumentData, DocumentNotFoundError, type DocumentStore } from './types';
+import { type DocumentData, DocumentNotFoundError, type DocumentStore, VersionConflictError } from './types';
 
 describe.each(storeKinds())('the $name document store', (kind) => {
   let handle: TestStore;
@@ -12,10 +12,11 @@ describe.each(storeKinds())('the $name document store', (kind) => {
     store = handle.store;
   });
   afterAll(() => handle.dispose());
+  const addId = async (...args: Parameters<DocumentStore['add']>) => (await store.add(...args)).id;
 
   it('adds under fresh identifiers and reads back in creation order', async () => {
     const ids: string[] = [];
-    for (let i = 0; i < 25; i++) ids.push(await store.add('order', { n: i }));
+    for (let i = 0; i < 25; i++) ids.push(await addId('order', { n: i }));
     expect(new Set(ids).size).toBe(25);
     ids.forEach((id) => expect(id).toMatch(/^[A-Za-z0-9]{20}$/));
     const all = await store.getAll('order');
@@ -34,9 +35,9 @@ describe.each(storeKinds())('the $name document store', (kind) => {
       empty: {},
       list: [],
     };
-    const id = await store.add('roundtrip', data);
+    const id = await addId('roundtrip', data);
     const stored = await store.get('roundtrip', id);
-    expect(stored).toEqual({ id, data });
+    expect(stored).toEqual({ id, data, version: 1 });
     expect(Object.keys(stored!.data)).toContain('rec\u0441urentActivities');
     expect(Object.keys(stored!.data)).not.toContain('recurentActivities'.replace('rec', 'recc'));
   });
@@ -57,9 +58,9 @@ describe.each(storeKinds())('the $name document store', (kind) => {
       found.map((doc) => Object.keys(idOf).find((name) => idOf[name] === doc.id));
 
     beforeAll(async () => {
-      for (const [name, data] of Object.entries(docs)) idOf[name] = await store.add('q', data);
+      for (const [name, data] of Object.entries(docs)) idOf[name] = await addId('q', data);
       // Another collection with the same fields never leaks into results.
-      await store.add('q2', { v: 5, userId: 'u1', date: '5.3.2021' });
+      await addId('q2', { v: 5, userId: 'u1', date: '5.3.2021' });
     });
 
     it.each([
@@ -110,11 +111,11 @@ describe.each(storeKinds())('the $name document store', (kind) => {
 
   describe('updates', () => {
     it('replace the given top-level fields and keep the others', async () => {
-      const id = await store.add('up', { a: 1, b: { x: 1, y: 2 }, c: [1, 2], keep: 'yes' });
+      const id = await addId('up', { a: 1, b: { x: 1, y: 2 }, c: [1, 2], keep: 'yes' });
       await store.update('up', id, { a: '1', b: { x: 9 }, c: [], d: null });
       expect((await store.get('up', id))!.data).toEqual({ a: '1', b: { x: 9 }, c: [], keep: 'yes', d: null });
       // Updating keeps the document's place in creation order.
-      const later = await store.add('up', { a: 2 });
+      const later = await addId('up', { a: 2 });
       await store.update('up', id, { a: 3 });
       expect((await store.getAll('up')).map((doc) => doc.id)).toEqual([id, later]);
     });
@@ -127,22 +128,29 @@ describe.each(storeKinds())('the $name document store', (kind) => {
     });
 
     it('are not written when their check throws', async () => {
-      const id = await store.add('up', { owner: 'u1', n: 1 });
+      const id = await addId('up', { owner: 'u1', n: 1 });
       const check = (stored: DocumentData, merged: DocumentData) => {
         expect(stored).toEqual({ owner: 'u1', n: 1 });
         if (merged.owner !== stored.owner) throw new Error('owner changes are refused');
       };
-      await expect(store.update('up', id, { owner: 'u2', n: 2 }, check)).rejects.toThrow('owner');
+      await expect(store.update('up', id, { owner: 'u2', n: 2 }, { check })).rejects.toThrow('owner');
       expect((await store.get('up', id))!.data).toEqual({ owner: 'u1', n: 1 });
     });
 
     it('keep the other writes of the same moment when one is refused', async () => {
-      const id = await store.add('up', { n: 1 });
+      const id = await addId('up', { n: 1 });
       const results = await Promise.allSettled([
         store.add('up', { n: 2 }),
-        store.update('up', id, { n: 3 }, () => {
-          throw new Error('refused');
-        }),
+        store.update(
+          'up',
+          id,
+          { n: 3 },
+          {
+            check: () => {
+              throw new Error('refused');
+            },
+          },
+        ),
         store.update('up', 'missingDocument0000', { n: 4 }),
         store.update('up', id, { m: 5 }),
       ]);
@@ -156,7 +164,7 @@ describe.each(storeKinds())('the $name document store', (kind) => {
     });
 
     it('lose no field when writes to one document overlap', async () => {
-      const id = await store.add('up', { base: true });
+      const id = await addId('up', { base: true });
       await Promise.all(Array.from({ length: 20 }, (_, i) => store.update('up', id, { [`f${i}`]: i })));
       const expected = Object.fromEntries([
         ['base', true],
@@ -166,14 +174,117 @@ describe.each(storeKinds())('the $name document store', (kind) => {
     });
   });
 
+  describe('versions', () => {
+    it('start at 1, go up by one with every accepted write, and come with every read', async () => {
+      const added = await store.add('ver', { userId: 'u1', n: 0 });
+      expect(added.version).toBe(1);
+      expect(await store.update('ver', added.id, { n: 1 })).toBe(2);
+      expect(await store.update('ver', added.id, { n: 2 }, { baseVersion: 2 })).toBe(3);
+      const current = { id: added.id, data: { userId: 'u1', n: 2 }, version: 3 };
+      expect(await store.get('ver', added.id)).toEqual(current);
+      expect(JSON.parse(await store.getAllJson('ver'))).toEqual([current]);
+      expect(JSON.parse(await store.queryJson('ver', [{ field: 'userId', op: '==', value: 'u1' }]))).toEqual([
+        current,
+      ]);
+      // Plain reads give the data as stored, as the export and the catalogue loader want it.
+      expect(await store.getAll('ver')).toEqual([{ id: added.id, data: { userId: 'u1', n: 2 } }]);
+      expect(await store.query('ver', [])).toEqual([{ id: added.id, data: { userId: 'u1', n: 2 } }]);
+    });
+
+    it.each([
+      ['an older version', 1],
+      ['a version not reached yet', 3],
+      ['0, which no document has', 0],
+    ])(
+      'refuse an update based on %s, with the current document, and store nothing',
+      async (_, baseVersion) => {
+        const { id } = await store.add('ver', { n: 1 });
+        await store.update('ver', id, { n: 2 });
+        const refused = store.update('ver', id, { n: 99, extra: true }, { baseVersion });
+        await expect(refused).rejects.toBeInstanceOf(VersionConflictError);
+        await expect(refused).rejects.toMatchObject({ current: { id, data: { n: 2 }, version: 2 } });
+        expect(await store.get('ver', id)).toEqual({ id, data: { n: 2 }, version: 2 });
+      },
+    );
+
+    it('let an update without a base version apply to whatever is stored', async () => {
+      const { id } = await store.add('ver', { a: 1, b: 1 });
+      await store.update('ver', id, { a: 2 }, { baseVersion: 1 });
+      // Made from the copy of version 1, sent without it: the last write wins, field by field.
+      expect(await store.update('ver', id, { b: 2 })).toBe(3);
+      expect(await store.get('ver', id)).toEqual({ id, data: { a: 2, b: 2 }, version: 3 });
+    });
+
+    it('check the caller before the version, so a refused caller learns nothing of the document', async () => {
+      const { id } = await store.add('ver', { owner: 'u1', secret: 's' });
+      const refused = store.update(
+        'ver',
+        id,
+        { n: 1 },
+        {
+          baseVersion: 7,
+          check: () => {
+            throw new Error('not yours');
+          },
+        },
+      );
+      await expect(refused).rejects.toThrow('not yours');
+      await expect(
+        store.update('ver', 'missingDocument0000', { n: 1 }, { baseVersion: 1 }),
+      ).rejects.toBeInstanceOf(DocumentNotFoundError);
+      expect(await store.get('ver', id)).toEqual({ id, data: { owner: 'u1', secret: 's' }, version: 1 });
+    });
+
+    it('let exactly one of the updates based on the same version win, also across two processes', async () => {
+      const another = await handle.openAnother();
+      try {
+        const { id } = await store.add('ver', { tick: 'none' });
+        await store.update('ver', id, { tick: 'none' });
+        const results = await Promise.allSettled(
+          Array.from({ length: 8 }, (_, i) =>
+            (i % 2 === 0 ? store : another).update('ver', id, { tick: `w${i}` }, { baseVersion: 2 }),
+          ),
+        );
+        const winners = results.flatMap((result, i) => (result.status === 'fulfilled' ? [i] : []));
+        expect(winners).toHaveLength(1);
+        expect(results[winners[0]]).toEqual({ status: 'fulfilled', value: 3 });
+        for (const result of results) {
+          if (result.status === 'rejected') expect(result.reason).toBeInstanceOf(VersionConflictError);
+        }
+        expect(await store.get('ver', id)).toEqual({ id, data: { tick: `w${winners[0]}` }, version: 3 });
+      } finally {
+        await another.close();
+      }
+    });
+
+    it('answer a repeated add with the document’s version now', async () => {
+      const first = await store.add('ver', { n: 1 }, { receiptKey: 'u1:ver-key' });
+      await store.update('ver', first.id, { n: 2 });
+      expect(await store.add('ver', { n: 1 }, { receiptKey: 'u1:ver-key' })).toEqual({
+        id: first.id,
+        version: 2,
+      });
+    });
+
+    it('count an upsert over a stored document as a new version', async () => {
+      await store.upsert('verUpsert', [{ id: 'c1', data: { name: 'a' } }]);
+      expect((await store.get('verUpsert', 'c1'))!.version).toBe(1);
+      await store.upsert('verUpsert', [{ id: 'c1', data: { name: 'b' } }]);
+      expect(await store.get('verUpsert', 'c1')).toEqual({ id: 'c1', data: { name: 'b' }, version: 2 });
+    });
+  });
+
   it('answers the first identifier again for a repeated add receipt', async () => {
-    const first = await store.add('receipts', { n: 1 }, { receiptKey: 'u1:k1' });
+    const first = await addId('receipts', { n: 1 }, { receiptKey: 'u1:k1' });
     const again = await Promise.all([
       store.add('receipts', { n: 1 }, { receiptKey: 'u1:k1' }),
       store.add('receipts', { n: 1 }, { receiptKey: 'u1:k1' }),
     ]);
-    const other = await store.add('receipts', { n: 2 }, { receiptKey: 'u1:k2' });
-    expect(again).toEqual([first, first]);
+    const other = await addId('receipts', { n: 2 }, { receiptKey: 'u1:k2' });
+    expect(again).toEqual([
+      { id: first, version: 1 },
+      { id: first, version: 1 },
+    ]);
     expect(other).not.toBe(first);
     expect(await store.count('receipts')).toBe(2);
   });

@@ -12,6 +12,7 @@ import {
   DocumentNotFoundError,
   documentsJson,
   type DocumentStore,
+  VersionConflictError,
 } from './types';
 
 export interface PostgresStoreOptions {
@@ -27,6 +28,13 @@ const MAX_UPDATE_ATTEMPTS = 100;
 interface Row {
   id: string;
   data: DocumentData;
+}
+
+/** A document as JSON text with its version; BIGINT arrives as text. */
+interface JsonRow {
+  id: string;
+  data: string;
+  version: string;
 }
 
 /**
@@ -49,7 +57,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
           collection TEXT NOT NULL,
           id TEXT NOT NULL,
           data JSONB NOT NULL,
-          version BIGINT NOT NULL DEFAULT 0,
+          version BIGINT NOT NULL DEFAULT 1,
           UNIQUE (collection, id)
         );
         CREATE TABLE IF NOT EXISTS add_receipts (
@@ -59,6 +67,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
           PRIMARY KEY (collection, key)
         );
       `);
+    await countStoredDocumentsAsFirstVersions(setup);
     for (const fields of INDEXES) {
       const columns = fields.map((field) => `(data -> '${field}')`).join(', ');
       await setup.query(
@@ -73,7 +82,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     id: string,
     data: DocumentData,
   ) =>
-    client.query('INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3::jsonb)', [
+    client.query('INSERT INTO documents (collection, id, data, version) VALUES ($1, $2, $3::jsonb, 1)', [
       collection,
       id,
       documentJson(data),
@@ -85,29 +94,33 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       const id = newDocumentId();
       if (receiptKey === undefined) {
         await insertDocument(pool, collection, id, data);
-        return id;
+        return { id, version: 1 };
       }
       // One round trip: claim the key and add the document only if the claim is new.
       const added = await pool.query<{ id: string }>(
         `WITH claim AS (
            INSERT INTO add_receipts (collection, key, id) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING RETURNING id
          )
-         INSERT INTO documents (collection, id, data) SELECT $1, claim.id, $4::jsonb FROM claim RETURNING id`,
+         INSERT INTO documents (collection, id, data, version) SELECT $1, claim.id, $4::jsonb, 1 FROM claim RETURNING id`,
         [collection, receiptKey, id, documentJson(data)],
       );
-      if (added.rowCount === 1) return id;
-      const earlier = await pool.query<{ id: string }>(
-        'SELECT id FROM add_receipts WHERE collection = $1 AND key = $2',
+      if (added.rowCount === 1) return { id, version: 1 };
+      const earlier = await pool.query<{ id: string; version: string | null }>(
+        `SELECT r.id, d.version FROM add_receipts r
+         LEFT JOIN documents d ON d.collection = r.collection AND d.id = r.id
+         WHERE r.collection = $1 AND r.key = $2`,
         [collection, receiptKey],
       );
-      return earlier.rows[0].id;
+      const { id: earlierId, version } = earlier.rows[0];
+      return { id: earlierId, version: Number(version ?? 1) };
     },
     async get(collection, id) {
-      const result = await pool.query<Row>(
-        'SELECT id, data FROM documents WHERE collection = $1 AND id = $2',
+      const result = await pool.query<Row & { version: string }>(
+        'SELECT id, data, version FROM documents WHERE collection = $1 AND id = $2',
         [collection, id],
       );
-      return result.rows[0] ?? null;
+      const row = result.rows[0];
+      return row ? { id: row.id, data: row.data, version: Number(row.version) } : null;
     },
     async getAll(collection) {
       const result = await pool.query<Row>(
@@ -121,19 +134,21 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return (await pool.query<Row>(sql, params)).rows;
     },
     async getAllJson(collection) {
-      const result = await pool.query<{ id: string; data: string }>(
-        'SELECT id, data::text AS data FROM documents WHERE collection = $1 ORDER BY seq',
+      const result = await pool.query<JsonRow>(
+        'SELECT id, data::text AS data, version FROM documents WHERE collection = $1 ORDER BY seq',
         [collection],
       );
       return documentsJson(result.rows);
     },
     async queryJson(collection, where) {
       // As text, so the stored JSON goes out without being parsed here.
-      const { sql, params } = compileQuery(collection, where, 'data::text AS data');
-      return documentsJson((await pool.query<{ id: string; data: string }>(sql, params)).rows);
+      const { sql, params } = compileQuery(collection, where, 'data::text AS data, version');
+      return documentsJson((await pool.query<JsonRow>(sql, params)).rows);
     },
-    async update(collection, id, patch, check) {
+    async update(collection, id, patch, { check, baseVersion } = {}) {
       // Optimistic: read, check, then write only if nobody wrote in between (two round trips, no lock held).
+      // The version condition also makes the comparison with `baseVersion` hold at the moment of writing,
+      // whichever cloud process wrote in between.
       for (let attempt = 0; attempt < MAX_UPDATE_ATTEMPTS; attempt++) {
         const found = await pool.query<{ seq: string; version: string; data: DocumentData }>(
           'SELECT seq, version, data FROM documents WHERE collection = $1 AND id = $2',
@@ -143,13 +158,17 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
         const { seq, version, data: stored } = found.rows[0];
         const merged = mergeFields(stored, patch);
         check?.(stored, merged);
+        if (baseVersion !== undefined && baseVersion !== Number(version)) {
+          throw new VersionConflictError({ id, data: stored, version: Number(version) });
+        }
         documentJson(merged);
         // JSONB's || replaces the top-level fields it names and keeps the others.
-        const written = await pool.query(
-          'UPDATE documents SET data = data || $1::jsonb, version = version + 1 WHERE seq = $2 AND version = $3',
+        const written = await pool.query<{ version: string }>(
+          `UPDATE documents SET data = data || $1::jsonb, version = version + 1
+           WHERE seq = $2 AND version = $3 RETURNING version`,
           [JSON.stringify(patch), seq, version],
         );
-        if (written.rowCount === 1) return;
+        if (written.rowCount === 1) return Number(written.rows[0].version);
       }
       throw new Error(`The document ${collection}/${id} kept changing; the update was not written.`);
     },
@@ -233,4 +252,27 @@ function compileCondition(condition: Condition, params: unknown[]): string {
     return `$${params.length}::jsonb`;
   });
   return `${target} IN (${marks.join(', ')})`;
+}
+
+/**
+ * Versions used to be a private counter of writes starting at 0 (the column's default then). Once, under
+ * the set-up lock: every document stored before versions were answered counts as version 1, and new rows
+ * start there too. A table from before the column existed gets it with 1 for every row.
+ */
+async function countStoredDocumentsAsFirstVersions(setup: pg.PoolClient): Promise<void> {
+  await setup.query('ALTER TABLE documents ADD COLUMN IF NOT EXISTS version BIGINT NOT NULL DEFAULT 1');
+  const column = await setup.query<{ column_default: string | null }>(
+    `SELECT column_default FROM information_schema.columns
+     WHERE table_schema = current_schema() AND table_name = 'documents' AND column_name = 'version'`,
+  );
+  if (column.rows[0]?.column_default === '1') return;
+  await setup.query('BEGIN');
+  try {
+    await setup.query('UPDATE documents SET version = 1 WHERE version <> 1');
+    await setup.query('ALTER TABLE documents ALTER COLUMN version SET DEFAULT 1');
+    await setup.query('COMMIT');
+  } catch (error) {
+    await setup.query('ROLLBACK').catch(() => {});
+    throw error;
+  }
 }

@@ -17,7 +17,9 @@ import {
   type OwnedDocuments,
   type QueryValue,
   type StoredDocument,
-  type UpdateCheck,
+  type UpdateOptions,
+  type VersionedDocument,
+  VersionConflictError,
 } from './types';
 
 const MAX_PREPARED_QUERIES = 256;
@@ -26,6 +28,7 @@ interface Row {
   seq: number;
   id: string;
   data: string;
+  version: number;
 }
 
 /** The key column of an indexed field (its name is a checked plain word). */
@@ -42,13 +45,16 @@ function keysOf(data: DocumentData): (string | null)[] {
   });
 }
 
-/** 1: key columns for the indexed fields, in place of indexes on `json_extract` of the document. */
-const SCHEMA_VERSION = 1;
+/**
+ * 1: key columns for the indexed fields, in place of indexes on `json_extract` of the document.
+ * 2: a version per document.
+ */
+const SCHEMA_VERSION = 2;
 
 /**
  * Creates the tables, or brings an older file up to date once: key columns
- * are added and filled from the stored documents, and the old indexes are
- * dropped. In one write transaction, so a second process starting at the
+ * are added and filled from the stored documents, the old indexes are
+ * dropped, and documents stored before versions were kept count as version 1. In one write transaction, so a second process starting at the
  * same moment waits and then finds the work done.
  */
 function prepareSchema(db: Database.Database): void {
@@ -62,6 +68,7 @@ function prepareSchema(db: Database.Database): void {
         collection TEXT NOT NULL,
         id TEXT NOT NULL,
         data TEXT NOT NULL,
+        version INTEGER NOT NULL DEFAULT 1,
         UNIQUE (collection, id)
       );
       CREATE TABLE IF NOT EXISTS add_receipts (
@@ -74,6 +81,8 @@ function prepareSchema(db: Database.Database): void {
     const columns = new Set(
       (db.pragma('table_info(documents)') as { name: string }[]).map((column) => column.name),
     );
+    if (!columns.has('version'))
+      db.exec('ALTER TABLE documents ADD COLUMN version INTEGER NOT NULL DEFAULT 1');
     const missing = KEY_COLUMNS.filter((column) => !columns.has(column));
     for (const column of missing) db.exec(`ALTER TABLE documents ADD COLUMN ${column} TEXT`);
     if (missing.length > 0) {
@@ -125,26 +134,28 @@ export function openSqliteStore(dataDir: string): DocumentStore {
 
   const keyMarks = KEY_COLUMNS.map(() => ', ?').join('');
   const insert = db.prepare<unknown[]>(
-    `INSERT INTO documents (collection, id, data${KEY_COLUMN_LIST}) VALUES (?, ?, ?${keyMarks})`,
+    `INSERT INTO documents (collection, id, data, version${KEY_COLUMN_LIST}) VALUES (?, ?, ?, 1${keyMarks})`,
   );
-  const findReceipt = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM add_receipts WHERE collection = ? AND key = ?',
+  const findReceipt = db.prepare<[string, string], { id: string; version: number | null }>(
+    `SELECT r.id, d.version FROM add_receipts r
+     LEFT JOIN documents d ON d.collection = r.collection AND d.id = r.id
+     WHERE r.collection = ? AND r.key = ?`,
   );
   const insertReceipt = db.prepare<[string, string, string]>(
     'INSERT INTO add_receipts (collection, key, id) VALUES (?, ?, ?)',
   );
   const selectOne = db.prepare<[string, string], Row>(
-    'SELECT seq, id, data FROM documents WHERE collection = ? AND id = ?',
+    'SELECT seq, id, data, version FROM documents WHERE collection = ? AND id = ?',
   );
   const selectAll = db.prepare<[string], Row>(
-    'SELECT seq, id, data FROM documents WHERE collection = ? ORDER BY seq',
+    'SELECT seq, id, data, version FROM documents WHERE collection = ? ORDER BY seq',
   );
   const replaceData = db.prepare<unknown[]>(
-    `UPDATE documents SET data = ?${KEY_COLUMNS.map((column) => `, ${column} = ?`).join('')} WHERE seq = ?`,
+    `UPDATE documents SET data = ?, version = ?${KEY_COLUMNS.map((column) => `, ${column} = ?`).join('')} WHERE seq = ?`,
   );
   const upsertOne = db.prepare<unknown[]>(
-    `INSERT INTO documents (collection, id, data${KEY_COLUMN_LIST}) VALUES (?, ?, ?${keyMarks})
-     ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data${KEY_COLUMNS.map((column) => `, ${column} = excluded.${column}`).join('')}`,
+    `INSERT INTO documents (collection, id, data, version${KEY_COLUMN_LIST}) VALUES (?, ?, ?, 1${keyMarks})
+     ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = documents.version + 1${KEY_COLUMNS.map((column) => `, ${column} = excluded.${column}`).join('')}`,
   );
   const upsert = db.transaction((collection: string, documents: StoredDocument[]) => {
     for (const { id, data } of documents)
@@ -158,22 +169,28 @@ export function openSqliteStore(dataDir: string): DocumentStore {
   const add = db.transaction((collection: string, data: DocumentData, receiptKey?: string) => {
     if (receiptKey !== undefined) {
       const earlier = findReceipt.get(collection, receiptKey);
-      if (earlier) return earlier.id;
+      if (earlier) return { id: earlier.id, version: earlier.version ?? 1 };
     }
     const id = newDocumentId();
     insert.run(collection, id, documentJson(data), ...keysOf(data));
     if (receiptKey !== undefined) insertReceipt.run(collection, receiptKey, id);
-    return id;
+    return { id, version: 1 };
   });
 
+  // A transaction of its own: the version compared is the one written over.
   const update = db.transaction(
-    (collection: string, id: string, patch: DocumentData, check?: UpdateCheck) => {
+    (collection: string, id: string, patch: DocumentData, { check, baseVersion }: UpdateOptions) => {
       const row = selectOne.get(collection, id);
       if (!row) throw new DocumentNotFoundError(collection, id);
       const stored = JSON.parse(row.data) as DocumentData;
       const merged = mergeFields(stored, patch);
       check?.(stored, merged);
-      replaceData.run(documentJson(merged), ...keysOf(merged), row.seq);
+      if (baseVersion !== undefined && baseVersion !== row.version) {
+        throw new VersionConflictError({ id, data: stored, version: row.version });
+      }
+      const version = row.version + 1;
+      replaceData.run(documentJson(merged), version, ...keysOf(merged), row.seq);
+      return version;
     },
   );
 
@@ -205,7 +222,7 @@ export function openSqliteStore(dataDir: string): DocumentStore {
       // Shapes are few in practice; the cap keeps odd clients from growing the cache without end.
       if (queries.size >= MAX_PREPARED_QUERIES) queries.clear();
       statement = db.prepare<unknown[], Row>(
-        `SELECT seq, id, data FROM documents WHERE collection = ?${sql} ORDER BY seq`,
+        `SELECT seq, id, data, version FROM documents WHERE collection = ?${sql} ORDER BY seq`,
       );
       queries.set(shape, statement);
     }
@@ -219,7 +236,7 @@ export function openSqliteStore(dataDir: string): DocumentStore {
     },
     async get(collection, id) {
       const row = selectOne.get(collection, id);
-      return row ? toDocument(row) : null;
+      return row ? toVersionedDocument(row) : null;
     },
     async getAll(collection) {
       return selectAll.all(collection).map(toDocument);
@@ -233,8 +250,8 @@ export function openSqliteStore(dataDir: string): DocumentStore {
     async queryJson(collection, where) {
       return documentsJson(queryRows(collection, where));
     },
-    async update(collection, id, patch, check) {
-      await commits.write(() => update(collection, id, patch, check));
+    async update(collection, id, patch, options = {}) {
+      return commits.write(() => update(collection, id, patch, options));
     },
     async upsert(collection, documents) {
       await commits.write(() => upsert(collection, documents));
@@ -310,6 +327,10 @@ function groupCommits(db: Database.Database) {
 
 function toDocument(row: Row): StoredDocument {
   return { id: row.id, data: JSON.parse(row.data) as DocumentData };
+}
+
+function toVersionedDocument(row: Row): VersionedDocument {
+  return { ...toDocument(row), version: row.version };
 }
 
 type Kind = 'text' | 'number' | 'true' | 'false' | 'null';

@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { INDEXED_FIELDS } from './indexedFields';
 import { openSqliteStore, SQLITE_FILE } from './sqlite';
 import type { DocumentData } from './types';
 
@@ -30,6 +31,29 @@ function writeFirstFormatFile(documents: Record<string, DocumentData>) {
   `);
   const insert = db.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)');
   for (const [id, data] of Object.entries(documents)) insert.run('activities', id, JSON.stringify(data));
+  db.close();
+}
+
+/** A file as the store wrote it with key columns, before documents had versions. */
+function writeKeyColumnFile(documents: Record<string, DocumentData>) {
+  const db = new Database(path.join(dataDir, SQLITE_FILE));
+  db.pragma('journal_mode = WAL');
+  const keyColumns = INDEXED_FIELDS.map((field) => `key_${field}`);
+  db.exec(`
+    CREATE TABLE documents (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT, collection TEXT NOT NULL, id TEXT NOT NULL,
+      data TEXT NOT NULL, ${keyColumns.map((column) => `${column} TEXT`).join(', ')}, UNIQUE (collection, id)
+    );
+    CREATE TABLE add_receipts (collection TEXT NOT NULL, key TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (collection, key));
+  `);
+  const insert = db.prepare(
+    `INSERT INTO documents (collection, id, data, ${keyColumns.join(', ')}) VALUES (?, ?, ?${', ?'.repeat(keyColumns.length)})`,
+  );
+  for (const [id, data] of Object.entries(documents)) {
+    const keys = INDEXED_FIELDS.map((field) => (field in data ? JSON.stringify(data[field]) : null));
+    insert.run('activities', id, JSON.stringify(data), ...keys);
+  }
+  db.pragma('user_version = 1');
   db.close();
 }
 
@@ -79,9 +103,39 @@ describe('the SQLite file', () => {
     expect(indexNames()).toContain('documents_on_parentFA');
   });
 
+  it.each([
+    ['the first format', writeFirstFormatFile],
+    ['key columns without versions', writeKeyColumnFile],
+  ])(
+    'with %s counts its documents as version 1 and keeps later versions across reopening',
+    async (_, write) => {
+      write({ walk: { parentFA: '1001', name: 'Walk' }, run: { parentFA: '1002' } });
+      let store = openSqliteStore(dataDir);
+      try {
+        expect(await store.get('activities', 'walk')).toEqual({
+          id: 'walk',
+          data: { parentFA: '1001', name: 'Walk' },
+          version: 1,
+        });
+        expect(await store.update('activities', 'walk', { name: 'Walk far' }, { baseVersion: 1 })).toBe(2);
+        expect(await byParent(store, '1001')).toEqual(['walk']);
+      } finally {
+        await store.close();
+      }
+      store = openSqliteStore(dataDir);
+      try {
+        expect((await store.get('activities', 'walk'))!.version).toBe(2);
+        expect((await store.get('activities', 'run'))!.version).toBe(1);
+        expect((await store.add('activities', { parentFA: '1003' })).version).toBe(1);
+      } finally {
+        await store.close();
+      }
+    },
+  );
+
   it('keeps the key columns in step with adds, updates and upserts, across reopening', async () => {
     let store = openSqliteStore(dataDir);
-    const id = await store.add('activities', { parentFA: '1001' });
+    const { id } = await store.add('activities', { parentFA: '1001' });
     await store.upsert('activities', [{ id: 'kept', data: { parentFA: '1002' } }]);
     await store.update('activities', id, { parentFA: 1001 });
     await store.close();

@@ -14,6 +14,8 @@ export interface TestStore {
   store: DocumentStore;
   /** Settings that make `buildServer` use the same place. */
   config: { dataDir: string; databaseUrl?: string; databaseSchema?: string };
+  /** Another store on the same place, as a second cloud process opens it; the caller closes it. */
+  openAnother(): Promise<DocumentStore>;
   dispose(): Promise<void>;
 }
 
@@ -30,6 +32,7 @@ const sqliteKind: TestStoreKind = {
     return {
       store,
       config: { dataDir },
+      openAnother: async () => openSqliteStore(dataDir),
       async dispose() {
         await store.close();
         fs.rmSync(dataDir, { recursive: true, force: true });
@@ -48,6 +51,7 @@ function postgresKind(databaseUrl: string): TestStoreKind {
       return {
         store,
         config: { dataDir, databaseUrl, databaseSchema: schema },
+        openAnother: () => openPostgresStore({ connectionString: databaseUrl, schema }),
         async dispose() {
           await store.close();
           const client = new pg.Client({ connectionString: databaseUrl });

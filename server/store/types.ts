@@ -9,6 +9,20 @@ export interface StoredDocument {
   data: DocumentData;
 }
 
+/**
+ * A document with its version, kept beside the data: 1 when added (or stored
+ * before versions were kept), one more with every accepted write.
+ */
+export interface VersionedDocument extends StoredDocument {
+  version: number;
+}
+
+/** What an add answers: the document's identifier and its current version. */
+export interface AddedDocument {
+  id: string;
+  version: number;
+}
+
 /** The values a query can compare with: equality is by type and value, so only plain values take part. */
 export type QueryValue = null | boolean | number | string;
 
@@ -29,6 +43,17 @@ export interface AddOptions {
  */
 export type UpdateCheck = (stored: DocumentData, merged: DocumentData) => void;
 
+export interface UpdateOptions {
+  /** Runs first, so a caller it refuses never learns of a version conflict or the stored document. */
+  check?: UpdateCheck;
+  /**
+   * The version the update was based on. When the stored version differs,
+   * nothing is written and the update throws `VersionConflictError`. Without
+   * it the update applies to whatever is stored (the last write wins).
+   */
+  baseVersion?: number;
+}
+
 /** The documents of one owner in one collection: those whose top-level `field` is the text `value`. */
 export interface OwnedDocuments {
   collection: string;
@@ -43,24 +68,31 @@ export interface OwnedDocuments {
  */
 export interface DocumentStore {
   readonly kind: 'sqlite' | 'postgres';
-  /** Adds a document under a generated identifier and answers it once the write is durable. */
-  add(collection: string, data: DocumentData, options?: AddOptions): Promise<string>;
-  get(collection: string, id: string): Promise<StoredDocument | null>;
+  /**
+   * Adds a document under a generated identifier and answers it once the write is durable; a repeated
+   * receipt key answers the first document's identifier and its version now.
+   */
+  add(collection: string, data: DocumentData, options?: AddOptions): Promise<AddedDocument>;
+  get(collection: string, id: string): Promise<VersionedDocument | null>;
   getAll(collection: string): Promise<StoredDocument[]>;
-  /** Documents matching every condition (top-level fields only). */
+  /** Documents matching every condition (top-level fields only), as stored, without versions. */
   query(collection: string, where: Condition[]): Promise<StoredDocument[]>;
   /**
-   * The same results as JSON text of a list of `{ "id", "data" }`, straight
+   * The same results as JSON text of a list of `{ "id", "data", "version" }`, straight
    * from the stored text: an answer to a client needs no parsing and
    * re-serialising of documents that may be tens of kilobytes each.
    */
   getAllJson(collection: string): Promise<string>;
   queryJson(collection: string, where: Condition[]): Promise<string>;
-  /** Replaces the given top-level fields and keeps the others; a missing document throws `DocumentNotFoundError`. */
-  update(collection: string, id: string, patch: DocumentData, check?: UpdateCheck): Promise<void>;
+  /**
+   * Replaces the given top-level fields and keeps the others, in one step with the checks, and answers
+   * the new version; a missing document throws `DocumentNotFoundError`.
+   */
+  update(collection: string, id: string, patch: DocumentData, options?: UpdateOptions): Promise<number>;
   /**
    * Writes documents under their own identifiers, each keeping its place in
-   * creation order if it exists (catalogue loading, benchmark set-up).
+   * creation order if it exists (catalogue loading, benchmark set-up); a
+   * written document counts as a new version.
    */
   upsert(collection: string, documents: StoredDocument[]): Promise<void>;
   count(collection: string): Promise<number>;
@@ -91,9 +123,11 @@ export function documentJson(data: DocumentData): string {
   return json;
 }
 
-/** A list of `{ "id", "data" }` as JSON text, from identifiers and stored JSON texts. */
-export function documentsJson(rows: { id: string; data: string }[]): string {
-  return `[${rows.map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`).join(',')}]`;
+/** A list of `{ "id", "data", "version" }` as JSON text, from identifiers, stored JSON texts and versions. */
+export function documentsJson(rows: { id: string; data: string; version: number | string }[]): string {
+  const entry = (row: (typeof rows)[number]) =>
+    `{"id":${JSON.stringify(row.id)},"data":${row.data},"version":${Number(row.version)}}`;
+  return `[${rows.map(entry).join(',')}]`;
 }
 
 export class DocumentNotFoundError extends Error {
@@ -102,5 +136,12 @@ export class DocumentNotFoundError extends Error {
     readonly id: string,
   ) {
     super(`No document ${collection}/${id}.`);
+  }
+}
+
+/** An update based on a version that is no longer the stored one; it carries the document as stored now. */
+export class VersionConflictError extends Error {
+  constructor(readonly current: VersionedDocument) {
+    super('The document changed since it was read.');
   }
 }
