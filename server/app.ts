@@ -75,7 +75,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(documentsPlugin, { config });
   const analytics = createJsonLinesStore(analyticsFile(config.dataDir));
   await app.register(analyticsPlugin, { config, store: analytics });
-  await app.register(accountPlugin, { analytics });
+  await app.register(accountPlugin, { analytics, recentSignInSeconds: config.auth?.recentSignInSeconds });
   await app.register(pagesPlugin, { config });
 
   if (config.webRoot && fs.existsSync(config.webRoot)) {
