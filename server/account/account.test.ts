@@ -356,6 +356,34 @@ describe.each(places)('the account routes on %s', (_name, makePlace) => {
     expect((await remove(again.json().idToken)).statusCode).toBe(200);
   });
 
+  it('leaves none of a deleted person’s texts in the store files, write-ahead logs included', async () => {
+    if (place.databaseUrl) return; // PostgreSQL keeps dead rows until its vacuum (see the README)
+    const { person, stored } = await personWithData('ann.secret-address@example.com');
+    const taskName = 'Visit Oberkirchenrat Quendel';
+    // Several versions of the day, so old copies of the rows sit in the files too.
+    for (let i = 0; i < 5; i++) {
+      const res = await app.inject({
+        method: 'PATCH',
+        url: `/v1/documents/days/${stored.days[1].id}`,
+        payload: { data: { tasks: [{ title: `${taskName} ${i}`, done: i % 2 === 0 }] } },
+        headers: { authorization: `Bearer ${person.idToken}` },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    const files = ['documents.sqlite', 'accounts.sqlite'].flatMap((name) =>
+      [name, `${name}-wal`].map((file) => path.join(place.dataDir, file)),
+    );
+    const found = (text: string) =>
+      files.filter((file) => fs.existsSync(file) && fs.readFileSync(file).includes(Buffer.from(text)));
+    expect(found(taskName).length).toBeGreaterThan(0);
+    expect(found(person.email).length).toBeGreaterThan(0);
+
+    expect((await remove(person.idToken)).statusCode).toBe(200);
+    expect(found(taskName)).toEqual([]);
+    expect(found(person.email)).toEqual([]);
+    expect(found('Ein Tag — gut')).toEqual([]);
+  });
+
   it('refuses writes with a deleted account’s still-valid token, on every copy of the cloud', async () => {
     const { person, stored } = await personWithData('ann@example.com');
     const otherCopy = await buildServer(

@@ -2,7 +2,6 @@
  * Characters that make two addresses look the same while they differ, or make one look like another:
  * bidirectional controls (RLO and its kin), zero-width characters and the C1 controls (NEL among them).
  */
-// eslint-disable-next-line no-misleading-character-class -- each of these is listed on its own on purpose
 const INVISIBLE = /[\u0080-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/;
 const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
