@@ -17,6 +17,7 @@ import { analyticsFile, createJsonLinesStore } from './analytics/store';
 import { authPlugin } from './auth';
 import { documentsPlugin } from './documents';
 import { pagesPlugin } from './pages';
+import { addSecurityHeaders, contentSecurityPolicy } from './securityHeaders';
 
 const BODY_LIMIT = 2 * 1024 * 1024;
 
@@ -68,6 +69,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       .status(404)
       .send({ error: { code: 'not-found', message: `No route ${request.method} ${url}.` } });
   });
+
+  addSecurityHeaders(app, contentSecurityPolicy(config.auth, config.appOrigins));
 
   app.get('/healthz', async () => ({ ok: true }));
 

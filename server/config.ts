@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { type AppOrigins, originOf } from './securityHeaders';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -20,6 +22,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Accounts: mail, identity providers, password hashing. */
   auth?: AuthSettings;
+  /** Origins beyond its own the web app reaches, for its Content Security Policy. */
+  appOrigins?: AppOrigins;
 }
 
 export interface OidcProviderSettings {
@@ -130,6 +134,20 @@ function intFrom(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+/**
+ * `npm start` builds the app with the same environment the cloud starts with, so the build's addresses
+ * are read here too.
+ */
+function appOriginsFromEnv(env: NodeJS.ProcessEnv): AppOrigins {
+  const origins = (names: string[]) => [
+    ...new Set(names.map((name) => originOf(env[name])).filter((o): o is string => o !== null)),
+  ];
+  return {
+    connect: origins(['VITE_CLOUD_URL', 'VITE_ANALYTICS_ENDPOINT']),
+    frame: origins(['VITE_PRIVACY_POLICY_URL', 'VITE_TERMS_URL', 'VITE_FAQ_URL', 'VITE_BOOKING_URL']),
+  };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = intFrom(env.PORT, 8080);
   return {
@@ -143,6 +161,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicBaseUrlIsDefault: !env.PUBLIC_BASE_URL,
     logLevel: env.LOG_LEVEL || 'info',
     auth: authSettingsFromEnv(env),
+    appOrigins: appOriginsFromEnv(env),
   };
 }
 
