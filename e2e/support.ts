@@ -329,12 +329,24 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
   }
 }
 
+/** Prefix of the console line a page writes for each Content Security Policy violation it sees. */
+export const CSP_VIOLATION = 'CSP violation:';
+
 /**
- * Everything a page reports as going wrong: uncaught errors and console errors. A journey asserts the
- * list is empty at its end.
+ * Everything a page reports as going wrong: uncaught errors, console errors and Content Security Policy
+ * violations (the `securitypolicyviolation` events, reported to the console from each document the page
+ * loads, beside the browser's own console line). A journey asserts the list is empty at its end.
  */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
+  void page.addInitScript((prefix) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const where = `${event.sourceFile || event.documentURI}:${event.lineNumber}:${event.columnNumber}`;
+      console.error(
+        `${prefix} ${event.effectiveDirective} refused ${event.blockedURI || 'inline'} at ${where}`,
+      );
+    });
+  }, CSP_VIOLATION);
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console: ${message.text()} (${message.location().url})`);

@@ -17,6 +17,7 @@ import { analyticsFile, createJsonLinesStore } from './analytics/store';
 import { authPlugin } from './auth';
 import { documentsPlugin } from './documents';
 import { pagesPlugin } from './pages';
+import { addSecurityHeaders, contentSecurityPolicy } from './securityHeaders';
 
 const BODY_LIMIT = 2 * 1024 * 1024;
 
@@ -69,13 +70,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       .send({ error: { code: 'not-found', message: `No route ${request.method} ${url}.` } });
   });
 
+  addSecurityHeaders(app, contentSecurityPolicy(config.auth, config.appOrigins));
+
   app.get('/healthz', async () => ({ ok: true }));
 
   await app.register(authPlugin, { config });
   await app.register(documentsPlugin, { config });
   const analytics = createJsonLinesStore(analyticsFile(config.dataDir));
   await app.register(analyticsPlugin, { config, store: analytics });
-  await app.register(accountPlugin, { analytics });
+  await app.register(accountPlugin, { analytics, recentSignInSeconds: config.auth?.recentSignInSeconds });
   await app.register(pagesPlugin, { config });
 
   if (config.webRoot && fs.existsSync(config.webRoot)) {

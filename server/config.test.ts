@@ -48,3 +48,30 @@ describe('settings from the environment', () => {
     expect(testConfig('/tmp/x', { auth: { scryptLogN: 17 } }).auth?.scryptLogN).toBe(17);
   });
 });
+
+describe('settings the app was built with', () => {
+  it('reads the outside origins of the build for the app’s policy', () => {
+    const config = configFromEnv({
+      VITE_CLOUD_URL: 'https://cloud.example/api/',
+      VITE_ANALYTICS_ENDPOINT: 'https://collector.example/batch',
+      VITE_TERMS_URL: 'https://legal.example/terms',
+      VITE_PRIVACY_POLICY_URL: '/pages/privacy',
+      VITE_FAQ_URL: 'javascript:alert(1)',
+    });
+    expect(config.appOrigins).toEqual({
+      connect: ['https://cloud.example', 'https://collector.example'],
+      frame: ['https://legal.example'],
+    });
+  });
+
+  it.each([
+    [undefined, 300],
+    ['60', 60],
+  ])('keeps the recent-sign-in window for deleting at RECENT_SIGN_IN_SECONDS=%j → %j', (value, seconds) => {
+    expect(authSettingsFromEnv({ RECENT_SIGN_IN_SECONDS: value }).recentSignInSeconds).toBe(seconds);
+  });
+
+  it.each(['0', '3601', 'soon', '1.5'])('refuses RECENT_SIGN_IN_SECONDS=%s', (value) => {
+    expect(() => authSettingsFromEnv({ RECENT_SIGN_IN_SECONDS: value })).toThrow(/RECENT_SIGN_IN_SECONDS/);
+  });
+});

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { type AppOrigins, originOf } from './securityHeaders';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -15,9 +17,13 @@ export interface ServerConfig {
   webRoot?: string;
   /** Address the cloud is reached at, used to build links in mails and pages. */
   publicBaseUrl: string;
+  /** PUBLIC_BASE_URL was not set, so publicBaseUrl is this machine's address. */
+  publicBaseUrlIsDefault?: boolean;
   logLevel: string;
   /** Accounts: mail, identity providers, password hashing. */
   auth?: AuthSettings;
+  /** Origins beyond its own the web app reaches, for its Content Security Policy. */
+  appOrigins?: AppOrigins;
 }
 
 export interface OidcProviderSettings {
@@ -41,6 +47,8 @@ export interface AuthSettings {
   devIdentityProvider?: boolean;
   /** log2 of scrypt's cost N (PASSWORD_HASH_COST); 17 unless set otherwise. */
   scryptLogN?: number;
+  /** How long after signing in the account may be deleted without signing in again (seconds). */
+  recentSignInSeconds?: number;
 }
 
 /** log2 of scrypt's N in production (OWASP: N = 2^17). */
@@ -56,6 +64,22 @@ function hashCostFrom(value: string | undefined): number {
   if (!Number.isInteger(n) || n < HASH_COST_RANGE.min || n > HASH_COST_RANGE.max) {
     throw new Error(
       `PASSWORD_HASH_COST must be a whole number from ${HASH_COST_RANGE.min} to ${HASH_COST_RANGE.max} (log2 of scrypt's N).`,
+    );
+  }
+  return n;
+}
+
+/** Deleting an account needs a sign-in this recent; the app asks for one again after it. */
+export const DEFAULT_RECENT_SIGN_IN_SECONDS = 5 * 60;
+// Below a few seconds nobody could delete at all; past an hour the ID token has expired anyway.
+const RECENT_SIGN_IN_RANGE = { min: 1, max: 3600 };
+
+function recentSignInFrom(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_RECENT_SIGN_IN_SECONDS;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < RECENT_SIGN_IN_RANGE.min || n > RECENT_SIGN_IN_RANGE.max) {
+    throw new Error(
+      `RECENT_SIGN_IN_SECONDS must be a whole number of seconds from ${RECENT_SIGN_IN_RANGE.min} to ${RECENT_SIGN_IN_RANGE.max}.`,
     );
   }
   return n;
@@ -94,6 +118,7 @@ export function authSettingsFromEnv(env: NodeJS.ProcessEnv): AuthSettings {
         : undefined,
     devIdentityProvider: onOff('DEV_IDENTITY_PROVIDER', env.DEV_IDENTITY_PROVIDER),
     scryptLogN: hashCostFrom(env.PASSWORD_HASH_COST),
+    recentSignInSeconds: recentSignInFrom(env.RECENT_SIGN_IN_SECONDS),
   };
 }
 
@@ -109,6 +134,20 @@ function intFrom(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+/**
+ * `npm start` builds the app with the same environment the cloud starts with, so the build's addresses
+ * are read here too.
+ */
+function appOriginsFromEnv(env: NodeJS.ProcessEnv): AppOrigins {
+  const origins = (names: string[]) => [
+    ...new Set(names.map((name) => originOf(env[name])).filter((o): o is string => o !== null)),
+  ];
+  return {
+    connect: origins(['VITE_CLOUD_URL', 'VITE_ANALYTICS_ENDPOINT']),
+    frame: origins(['VITE_PRIVACY_POLICY_URL', 'VITE_TERMS_URL', 'VITE_FAQ_URL', 'VITE_BOOKING_URL']),
+  };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = intFrom(env.PORT, 8080);
   return {
@@ -119,8 +158,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     webRoot: path.resolve(env.WEB_ROOT || './dist'),
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicBaseUrlIsDefault: !env.PUBLIC_BASE_URL,
     logLevel: env.LOG_LEVEL || 'info',
     auth: authSettingsFromEnv(env),
+    appOrigins: appOriginsFromEnv(env),
   };
 }
 

@@ -336,6 +336,90 @@ describe.each(places)('the account routes on %s', (_name, makePlace) => {
     expect(await traces(person.uid)).toEqual(before);
   });
 
+  it('a refreshed token is no recent sign-in: deleting still asks for the password', async () => {
+    const { person } = await personWithData('ann@example.com');
+    // The sign-in happened ten minutes ago; the refresh token was read off a shared computer just now.
+    const tenMinutesAgo = Date.now() - 10 * 60_000;
+    await place.sql(
+      'accounts',
+      `UPDATE auth_refresh_tokens SET auth_time = ${tenMinutesAgo} WHERE uid = '${person.uid}' RETURNING uid`,
+    );
+    const refreshed = await post('/v1/auth/refresh', { refreshToken: person.refreshToken });
+    expect(refreshed.statusCode, refreshed.body).toBe(200);
+    const before = await traces(person.uid);
+    const refused = await remove(refreshed.json().idToken);
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json().error.code).toBe(REQUIRES_RECENT_LOGIN);
+    expect(await traces(person.uid)).toEqual(before);
+
+    const again = await post('/v1/auth/login', { email: person.email, password: 'secret1' });
+    expect((await remove(again.json().idToken)).statusCode).toBe(200);
+  });
+
+  it('leaves none of a deleted person’s texts in the store files, write-ahead logs included', async () => {
+    if (place.databaseUrl) return; // PostgreSQL keeps dead rows until its vacuum (see the README)
+    const { person, stored } = await personWithData('ann.secret-address@example.com');
+    const taskName = 'Visit Oberkirchenrat Quendel';
+    // Several versions of the day, so old copies of the rows sit in the files too.
+    for (let i = 0; i < 5; i++) {
+      const res = await app.inject({
+        method: 'PATCH',
+        url: `/v1/documents/days/${stored.days[1].id}`,
+        payload: { data: { tasks: [{ title: `${taskName} ${i}`, done: i % 2 === 0 }] } },
+        headers: { authorization: `Bearer ${person.idToken}` },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    const files = ['documents.sqlite', 'accounts.sqlite'].flatMap((name) =>
+      [name, `${name}-wal`].map((file) => path.join(place.dataDir, file)),
+    );
+    const found = (text: string) =>
+      files.filter((file) => fs.existsSync(file) && fs.readFileSync(file).includes(Buffer.from(text)));
+    expect(found(taskName).length).toBeGreaterThan(0);
+    expect(found(person.email).length).toBeGreaterThan(0);
+
+    expect((await remove(person.idToken)).statusCode).toBe(200);
+    expect(found(taskName)).toEqual([]);
+    expect(found(person.email)).toEqual([]);
+    expect(found('Ein Tag — gut')).toEqual([]);
+  });
+
+  it('refuses writes with a deleted account’s still-valid token, on every copy of the cloud', async () => {
+    const { person, stored } = await personWithData('ann@example.com');
+    const otherCopy = await buildServer(
+      testConfig(place.dataDir, {
+        publicBaseUrl: 'https://app.brivelot.test',
+        loadCatalogue: false,
+        databaseUrl: place.databaseUrl,
+        databaseSchema: place.databaseSchema,
+      }),
+    );
+    try {
+      const write = (cloud: FastifyInstance, method: 'POST' | 'PATCH', url: string, payload: object) =>
+        cloud.inject({ method, url, payload, headers: { authorization: `Bearer ${person.idToken}` } });
+      const dayId = stored.days[0].id;
+      // The other copy has seen the token already, and remembers it.
+      expect(
+        (await write(otherCopy, 'PATCH', `/v1/documents/days/${dayId}`, { data: { mood: 4 } })).statusCode,
+      ).toBe(200);
+
+      expect((await remove(person.idToken)).statusCode).toBe(200);
+
+      for (const cloud of [app, otherCopy]) {
+        const added = await write(cloud, 'POST', '/v1/documents/days', {
+          data: { userId: person.uid, date: '2026-12-23', tasks: [{ title: 'after the end' }] },
+        });
+        expect(added.statusCode, added.body).toBe(401);
+        expect(added.json().error).toEqual({ code: 'unauthenticated', message: expect.any(String) });
+        const updated = await write(cloud, 'PATCH', `/v1/documents/days/${dayId}`, { data: { mood: 1 } });
+        expect(updated.statusCode).toBe(401);
+      }
+      expect(await traces(person.uid)).toEqual({ documents: 0, receipts: 0, accountRows: 0, analytics: 0 });
+    } finally {
+      await otherCopy.close();
+    }
+  });
+
   it('after a delete nothing of the account remains, it cannot sign in, and its address can be used again', async () => {
     const { person } = await personWithData('ann@example.com');
     const bob = await personWithData('bob@example.com');

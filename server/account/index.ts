@@ -2,12 +2,15 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { AnalyticsStore } from '../analytics/store';
+import { DEFAULT_RECENT_SIGN_IN_SECONDS } from '../config';
 import { ApiError, unauthenticated } from '../errors';
 import { type AccountDeletion, createAccountDeletion } from './deletion';
 import { accountExport, exportFileName } from './export';
 
 export interface AccountPluginOptions {
   analytics: AnalyticsStore;
+  /** How recent a sign-in deleting needs; RECENT_SIGN_IN_SECONDS unless set (tests shorten it). */
+  recentSignInSeconds?: number;
   /** How often deletions left over are looked at again; tests set 0 to leave it to them. */
   sweepEveryMs?: number;
   now?: () => number;
@@ -20,7 +23,7 @@ declare module 'fastify' {
 }
 
 /** Deleting needs a sign-in this recent, so an unattended phone cannot be used to delete the account. */
-export const RECENT_SIGN_IN_SECONDS = 5 * 60;
+export const RECENT_SIGN_IN_SECONDS = DEFAULT_RECENT_SIGN_IN_SECONDS;
 export const REQUIRES_RECENT_LOGIN = 'requires-recent-login';
 
 const LIMITS = { export: 10, delete: 10 };
@@ -49,6 +52,7 @@ const DEFAULT_SWEEP_MS = 15 * 60_000;
  */
 export const accountPlugin: FastifyPluginAsync<AccountPluginOptions> = async (app, options) => {
   const now = options.now ?? Date.now;
+  const recentWindow = options.recentSignInSeconds ?? RECENT_SIGN_IN_SECONDS;
   const deletion = createAccountDeletion({
     accounts: app.accounts,
     documents: app.documents,
@@ -94,9 +98,11 @@ export const accountPlugin: FastifyPluginAsync<AccountPluginOptions> = async (ap
     '/v1/account',
     { config: { rateLimit: { max: LIMITS.delete, timeWindow: 60_000 } } },
     async (request) => {
-      const { uid, issuedAt } = await app.authenticate(request);
+      const { uid, authTime } = await app.authenticate(request);
+      // Judged by the sign-in itself, never by the token's own age: a refresh token alone (read off a
+      // shared computer, say) renews tokens but is no proof that the person is there.
+      const recent = authTime !== undefined && now() / 1000 - authTime <= recentWindow;
       // A deletion left half-done is finished without asking again: the account cannot sign in any more.
-      const recent = issuedAt !== undefined && now() / 1000 - issuedAt <= RECENT_SIGN_IN_SECONDS;
       if (!recent && !(await app.accounts.wasDeleted(uid))) {
         throw new ApiError(
           401,

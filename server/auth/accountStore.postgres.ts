@@ -20,8 +20,10 @@ CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
   family_id TEXT NOT NULL,
   expires_at BIGINT NOT NULL,
   used_at BIGINT,
-  revoked_at BIGINT
+  revoked_at BIGINT,
+  auth_time BIGINT
 );
+ALTER TABLE auth_refresh_tokens ADD COLUMN IF NOT EXISTS auth_time BIGINT;
 CREATE INDEX IF NOT EXISTS auth_refresh_tokens_family ON auth_refresh_tokens (family_id);
 CREATE INDEX IF NOT EXISTS auth_refresh_tokens_uid ON auth_refresh_tokens (uid);
 CREATE TABLE IF NOT EXISTS auth_reset_tokens (
@@ -58,6 +60,7 @@ const toRefresh = (r: Record<string, unknown>): RefreshTokenRecord => ({
   uid: r.uid as string,
   familyId: r.family_id as string,
   expiresAt: num(r.expires_at),
+  authTime: numOrNull(r.auth_time),
   usedAt: numOrNull(r.used_at),
   revokedAt: numOrNull(r.revoked_at),
 });
@@ -108,8 +111,9 @@ export async function openPostgresAccountStore(databaseUrl: string, schema?: str
     },
     async addRefreshToken(t) {
       await pool.query(
-        'INSERT INTO auth_refresh_tokens (token_hash, uid, family_id, expires_at) VALUES ($1, $2, $3, $4)',
-        [t.tokenHash, t.uid, t.familyId, t.expiresAt],
+        `INSERT INTO auth_refresh_tokens (token_hash, uid, family_id, expires_at, auth_time)
+         VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING`,
+        [t.tokenHash, t.uid, t.familyId, t.expiresAt, t.authTime],
       );
     },
     async findRefreshToken(hash) {

@@ -24,7 +24,8 @@ CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
   family_id TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   used_at INTEGER,
-  revoked_at INTEGER
+  revoked_at INTEGER,
+  auth_time INTEGER
 );
 CREATE INDEX IF NOT EXISTS auth_refresh_tokens_family ON auth_refresh_tokens (family_id);
 CREATE INDEX IF NOT EXISTS auth_refresh_tokens_uid ON auth_refresh_tokens (uid);
@@ -60,6 +61,7 @@ interface RefreshRow {
   expires_at: number;
   used_at: number | null;
   revoked_at: number | null;
+  auth_time: number | null;
 }
 
 const toAccount = (r: AccountRow): AccountRecord => ({
@@ -79,6 +81,7 @@ const toRefresh = (r: RefreshRow): RefreshTokenRecord => ({
   uid: r.uid,
   familyId: r.family_id,
   expiresAt: r.expires_at,
+  authTime: r.auth_time,
   usedAt: r.used_at,
   revokedAt: r.revoked_at,
 });
@@ -93,7 +96,13 @@ export function openSqliteAccountStore(dataDir: string): AccountStore {
   fs.chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
+  // Removed rows are overwritten, so a deleted person's address does not linger in free pages.
+  db.pragma('secure_delete = ON');
   db.exec(SCHEMA);
+  const refreshColumns = db.pragma('table_info(auth_refresh_tokens)') as { name: string }[];
+  if (!refreshColumns.some((column) => column.name === 'auth_time')) {
+    db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN auth_time INTEGER');
+  }
 
   const q = {
     insertAccount: db.prepare(
@@ -107,7 +116,8 @@ export function openSqliteAccountStore(dataDir: string): AccountStore {
     ),
     setPassword: db.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ?'),
     insertRefresh: db.prepare(
-      'INSERT INTO auth_refresh_tokens (token_hash, uid, family_id, expires_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO auth_refresh_tokens (token_hash, uid, family_id, expires_at, auth_time) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
     ),
     refresh: db.prepare<[string], RefreshRow>('SELECT * FROM auth_refresh_tokens WHERE token_hash = ?'),
     markUsed: db.prepare(
@@ -171,7 +181,7 @@ export function openSqliteAccountStore(dataDir: string): AccountStore {
       q.setPassword.run(hash, uid);
     },
     async addRefreshToken(t) {
-      q.insertRefresh.run(t.tokenHash, t.uid, t.familyId, t.expiresAt);
+      q.insertRefresh.run(t.tokenHash, t.uid, t.familyId, t.expiresAt, t.authTime);
     },
     async findRefreshToken(hash) {
       const row = q.refresh.get(hash);
@@ -199,7 +209,10 @@ export function openSqliteAccountStore(dataDir: string): AccountStore {
       q.useResetOf.run(now, uid);
     },
     async deleteAccount(uid, now) {
-      return deleteAccount.immediate(uid, now);
+      const deleted = deleteAccount.immediate(uid, now);
+      // The WAL still holds the pages as they were before; copy them back and empty it.
+      if (deleted) db.pragma('wal_checkpoint(TRUNCATE)');
+      return deleted;
     },
     async findDeletion(uid) {
       const row = q.deletion.get(uid);

@@ -91,8 +91,10 @@ describe.each(backends)('account store on %s', (_name, makeBackend) => {
   });
 
   it('rotates a refresh token once and revokes by family and by account', async () => {
-    const base = { uid: 'u1', expiresAt: 2e12 };
+    const base = { uid: 'u1', expiresAt: 2e12, authTime: 5 };
     await store.addRefreshToken({ ...base, tokenHash: 'a', familyId: 'f1' });
+    // Two rotations racing store the same successor; the second changes nothing.
+    await store.addRefreshToken({ ...base, tokenHash: 'a', familyId: 'f9', authTime: 6 });
     await store.addRefreshToken({ ...base, tokenHash: 'b', familyId: 'f1' });
     await store.addRefreshToken({ ...base, tokenHash: 'c', familyId: 'f2' });
     expect(await store.markRefreshTokenUsed('a', 10)).toBe(true);

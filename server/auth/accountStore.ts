@@ -20,6 +20,8 @@ export interface RefreshTokenRecord {
   /** All tokens rotated from one sign-in share a family; reuse of a rotated one revokes it. */
   familyId: string;
   expiresAt: number;
+  /** When the sign-in the family started with happened (ms); null for tokens older than this record. */
+  authTime: number | null;
   /** Set once the token was exchanged for its successor. */
   usedAt: number | null;
   revokedAt: number | null;
@@ -48,6 +50,7 @@ export interface AccountStore {
   findByProvider(providerId: string, subject: string): Promise<AccountRecord | null>;
   setPasswordHash(uid: string, passwordHash: string): Promise<void>;
 
+  /** Adding a token that is already there changes nothing (two rotations racing add the same successor). */
   addRefreshToken(token: Omit<RefreshTokenRecord, 'usedAt' | 'revokedAt'>): Promise<void>;
   findRefreshToken(tokenHash: string): Promise<RefreshTokenRecord | null>;
   /** Marks a live token as rotated; false when it was already used or revoked (a race lost). */
@@ -64,7 +67,8 @@ export interface AccountStore {
 
   /**
    * In one transaction: removes the account with its refresh and reset tokens, and keeps a deletion
-   * record in their place. false when there is no such account.
+   * record in their place. false when there is no such account. A SQLite store also clears the rows
+   * out of its files (secure_delete and a WAL checkpoint).
    */
   deleteAccount(uid: string, now: number): Promise<boolean>;
   findDeletion(uid: string): Promise<DeletionRecord | null>;

@@ -14,7 +14,13 @@ import type { ApiError } from '../errors';
 import type { AccountStore } from './accountStore';
 import type { OutgoingMail } from './mailer';
 import type { OidcCheck } from './providers';
-import { type AuthService, type AuthServiceDeps, createAuthService, MESSAGES } from './service';
+import {
+  type AuthService,
+  type AuthServiceDeps,
+  createAuthService,
+  MESSAGES,
+  REFRESH_REUSE_GRACE_MS,
+} from './service';
 import { outboxMails, resetTokenIn, startTestCloud, type TestCloud, waitFor } from './testSupport';
 
 let cloud: TestCloud;
@@ -44,6 +50,7 @@ async function withService(
       createAuthService({
         store,
         idTokens: createIdTokens(crypto.randomBytes(32)),
+        refreshSecret: crypto.randomBytes(32),
         mailer: { send: async () => {}, close: () => {} },
         verifiers: {},
         publicBaseUrl: 'https://app.brivelot.test',
@@ -125,17 +132,76 @@ describe('tokens', () => {
     expect(res.statusCode).toBe(401);
   });
 
-  it('rotates the refresh token, and reuse of a rotated one ends the whole sign-in', async () => {
+  it('rotates the refresh token, and reuse of a rotated one after the grace period ends the whole sign-in', async () => {
+    let clock = Date.now();
+    await withService(
+      () => ({ now: () => clock }),
+      async (service) => {
+        const first = await service.register('ann@example.com', 'secret1', 'client');
+        const second = await service.refresh(first.refreshToken);
+        expect(second.refreshToken).not.toBe(first.refreshToken);
+        expect(second.account.uid).toBe(first.account.uid);
+        clock += REFRESH_REUSE_GRACE_MS + 1;
+        const third = await service.refresh(second.refreshToken);
+
+        // A thief replays the first token: refused, and the legitimate newest token dies with it.
+        expect(await statusOf(service.refresh(first.refreshToken))).toBe(401);
+        expect(await statusOf(service.refresh(third.refreshToken))).toBe(401);
+      },
+    );
+  });
+
+  it('gives a just-replaced refresh token the same successor pair within the grace period', async () => {
+    let clock = Date.now();
+    await withService(
+      () => ({ now: () => clock }),
+      async (service) => {
+        const first = await service.register('ann@example.com', 'secret1', 'client');
+        const successor = await service.refresh(first.refreshToken);
+        clock += REFRESH_REUSE_GRACE_MS - 1000;
+        const again = await service.refresh(first.refreshToken);
+        expect([again.idToken, again.refreshToken]).toEqual([successor.idToken, successor.refreshToken]);
+        // The same token, nearer its end.
+        expect(again.expiresIn).toBe(successor.expiresIn - (REFRESH_REUSE_GRACE_MS - 1000) / 1000);
+        // The family lives on.
+        expect(await statusOf(service.refresh(again.refreshToken))).toBe(200);
+      },
+    );
+  });
+
+  it('answers two refreshes racing with one token with the same pair, and the sign-in goes on', async () => {
+    const { refreshToken } = await register();
+    const answers = await Promise.all([1, 2, 3].map(() => post('/v1/auth/refresh', { refreshToken })));
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
+    const pairs = new Set(answers.map((a) => `${a.json().idToken} ${a.json().refreshToken}`));
+    expect(pairs.size).toBe(1);
+    expect(
+      (await post('/v1/auth/refresh', { refreshToken: answers[0].json().refreshToken })).statusCode,
+    ).toBe(200);
+  });
+
+  it('refuses a signed-out token and the successor of a signed-out one, even within the grace period', async () => {
     const first = await register();
     const second = (await post('/v1/auth/refresh', { refreshToken: first.refreshToken })).json();
-    expect(second.refreshToken).not.toBe(first.refreshToken);
-    expect(second.account.uid).toBe(first.account.uid);
-    const third = (await post('/v1/auth/refresh', { refreshToken: second.refreshToken })).json();
+    expect((await post('/v1/auth/signout', { refreshToken: second.refreshToken })).statusCode).toBe(200);
+    expect((await post('/v1/auth/refresh', { refreshToken: first.refreshToken })).statusCode).toBe(401);
+    expect((await post('/v1/auth/refresh', { refreshToken: second.refreshToken })).statusCode).toBe(401);
+  });
 
-    // A thief replays the first token: refused, and the legitimate newest token dies with it.
-    const replay = await post('/v1/auth/refresh', { refreshToken: first.refreshToken });
-    expect(replay.statusCode).toBe(401);
-    expect((await post('/v1/auth/refresh', { refreshToken: third.refreshToken })).statusCode).toBe(401);
+  it('carries the time of the sign-in itself unchanged through refreshes', async () => {
+    let clock = Date.now();
+    await withService(
+      () => ({ now: () => clock }),
+      async (service) => {
+        const signIn = await service.register('ann@example.com', 'secret1', 'client');
+        clock += 10 * 60_000;
+        const refreshed = await service.refresh(signIn.refreshToken);
+        const [before, after] = [decodeJwt(signIn.idToken), decodeJwt(refreshed.idToken)];
+        expect(after.iat).toBe(before.iat! + 600);
+        expect(after.auth_time).toBe(before.auth_time);
+        expect(before.auth_time).toBe(before.iat);
+      },
+    );
   });
 
   it('keeps other sign-ins alive when one family is revoked or signed out', async () => {

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
+import net from 'node:net';
 
+import type { FastifyRequest } from 'fastify';
 import { createLocalJWKSet, exportJWK, generateKeyPair, jwtVerify, SignJWT } from 'jose';
 
 import type { CredentialVerifiers, ProviderId } from './providers';
@@ -19,6 +21,28 @@ export function isLoopbackUrl(address: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  if (net.isIPv4(v4)) return v4.startsWith('127.');
+  return address === '::1';
+}
+
+// Headers a proxy adds: through one, a loopback peer speaks for someone elsewhere.
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
+
+/**
+ * Whether a request really comes from this machine: its connection's peer is a loopback address (never
+ * a header the client chose) and no proxy on this machine passed it on.
+ */
+export function fromThisMachine(request: FastifyRequest): boolean {
+  return (
+    isLoopbackAddress(request.socket.remoteAddress) &&
+    FORWARDING_HEADERS.every((name) => request.headers[name] === undefined)
+  );
 }
 
 const DEV_AUDIENCE = 'brivelot-dev-app';

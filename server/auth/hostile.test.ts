@@ -238,6 +238,8 @@ describe.each(cloudPlaces())('what a provider vouches for, on %s', (_place, star
     ['NUL in the name', { name: `Pat${NUL}` }],
     ['a line break in the name', { name: 'Pat\nAdmin' }],
     ['NUL in the subject', { sub: `s${NUL}` }],
+    ['a zero-width space in the e-mail', { email: 'p\u200bat@example.com' }],
+    ['a right-to-left override in the e-mail', { email: 'pat\u202e@example.com' }],
   ])('refuses a signed token with %s: 400, no account', async (_name, claims) => {
     const before = await cloud.accountRows();
     const res = await signIn(claims);
@@ -246,9 +248,82 @@ describe.each(cloudPlaces())('what a provider vouches for, on %s', (_place, star
     expect(await cloud.accountRows()).toEqual(before);
   });
 
+  it('keeps a provider’s name without its text-direction controls, and its address in one form', async () => {
+    const res = await signIn({
+      sub: 'google-subject-bidi',
+      name: 'Pat\u202eevil\u202c',
+      email: 'rene\u0301@example.com',
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().account).toMatchObject({ displayName: 'Patevil', email: 'ren\u00e9@example.com' });
+  });
+
   it('signs in with the same kind of token when its texts are plain', async () => {
     const res = await signIn({ sub: 'google-subject-plain', name: 'Pat Tester' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ isNew: true, account: { displayName: 'Pat Tester' } });
+  });
+});
+
+/** Addresses that pass for another one on screen. */
+const LOOK_ALIKES: [string, string][] = [
+  ['a right-to-left override (RLO)', 'ann\u202e@example.com'],
+  ['a left-to-right embedding', '\u202aann@example.com'],
+  ['a first-strong isolate', 'ann@exa\u2068mple.com'],
+  ['a pop directional isolate', 'ann@example.com\u2069'],
+  ['a right-to-left mark', 'ann\u200f@example.com'],
+  ['a zero-width space (ZWSP)', 'a\u200bnn@example.com'],
+  ['a zero-width joiner', 'ann\u200d@example.com'],
+  ['a word joiner', 'ann@example\u2060.com'],
+  ['a byte-order mark', '\ufeffann@example.com'],
+  ['a next-line control (NEL)', 'ann\u0085@example.com'],
+  ['a C1 control', 'ann@example.com\u009b'],
+];
+
+describe.each(cloudPlaces())('look-alike account addresses, on %s', (_place, start) => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await start();
+    const res = await cloud.app.inject({
+      method: 'POST',
+      url: '/v1/auth/register',
+      payload: { email: 'ann@example.com', password: 'secret1' },
+    });
+    expect(res.statusCode).toBe(200);
+  });
+  afterAll(() => cloud.close());
+
+  const send = (route: string, body: object) =>
+    cloud.app.inject({ method: 'POST', url: `/v1/auth/${route}`, payload: body });
+  const ROUTES: [string, (email: string) => object][] = [
+    ['register', (email) => ({ email, password: 'secret1' })],
+    ['login', (email) => ({ email, password: 'secret1' })],
+    ['password-reset', (email) => ({ email })],
+    ['dev-provider/token', (email) => ({ provider: 'google.com', email, name: 'Ann' })],
+  ];
+
+  it.each(
+    LOOK_ALIKES.flatMap(([what, email]) =>
+      ROUTES.map(([route, body]) => [route, what, body(email)] as const),
+    ),
+  )('POST %s with %s → 400 saying why, nothing changed', async (route, _what, body) => {
+    const before = await cloud.accountRows();
+    const res = await send(route, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual({
+      code: 'invalid-argument',
+      message: '"email" cannot hold invisible characters or text-direction controls.',
+    });
+    expect(await cloud.accountRows()).toEqual(before);
+  });
+
+  it('takes an "é" written two ways as one address', async () => {
+    const composed = await send('register', { email: 'ren\u00e9@example.com', password: 'secret1' });
+    expect(composed.statusCode).toBe(200);
+    const decomposed = await send('register', { email: 'rene\u0301@example.com', password: 'secret2' });
+    expect(decomposed.statusCode).toBe(409);
+    const login = await send('login', { email: 'RENE\u0301@example.com', password: 'secret1' });
+    expect(login.statusCode).toBe(200);
+    expect(login.json().account.uid).toBe(composed.json().account.uid);
   });
 });

@@ -16,6 +16,11 @@ export interface IdTokenClaims {
   providerId?: string;
   /** When the token was issued, in seconds since the epoch (set on verified tokens). */
   issuedAt?: number;
+  /**
+   * When the person signed in (password or provider), in seconds since the epoch: the `auth_time`
+   * claim, carried unchanged through refreshes. A new sign-in when not given.
+   */
+  authTime?: number;
 }
 
 export interface IdTokens {
@@ -49,7 +54,11 @@ export function loadSigningKey(config: ServerConfig, env: NodeJS.ProcessEnv = pr
 export function createIdTokens(key: Uint8Array): IdTokens {
   return {
     async issue(claims, nowSeconds = Math.floor(Date.now() / 1000)) {
-      return new SignJWT({ email: claims.email ?? null, providerId: claims.providerId ?? 'password' })
+      return new SignJWT({
+        email: claims.email ?? null,
+        providerId: claims.providerId ?? 'password',
+        auth_time: claims.authTime ?? nowSeconds,
+      })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(claims.uid)
         .setIssuer(ID_TOKEN_ISSUER)
@@ -71,6 +80,7 @@ export function createIdTokens(key: Uint8Array): IdTokens {
           email: typeof payload.email === 'string' ? payload.email : null,
           providerId: typeof payload.providerId === 'string' ? payload.providerId : undefined,
           issuedAt: typeof payload.iat === 'number' ? payload.iat : undefined,
+          authTime: typeof payload.auth_time === 'number' ? payload.auth_time : undefined,
         };
       } catch {
         return null;

@@ -8,7 +8,12 @@ import { unauthenticated } from '../errors';
 import type { AccountStore } from './accountStore';
 import { openPostgresAccountStore } from './accountStore.postgres';
 import { openSqliteAccountStore } from './accountStore.sqlite';
-import { createDevIdentityProvider, type DevIdentityProvider, isLoopbackUrl } from './devProvider';
+import {
+  createDevIdentityProvider,
+  type DevIdentityProvider,
+  fromThisMachine,
+  isLoopbackUrl,
+} from './devProvider';
 import { createIdTokens, type IdTokenClaims, type IdTokens, loadSigningKey } from './idToken';
 import { type Mailer, outboxMailer, smtpMailer } from './mailer';
 import { appleCheck, type CredentialVerifiers, googleCheck, httpFacebookGraph } from './providers';
@@ -31,22 +36,29 @@ const DEFAULT_FROM = 'Brivelot <no-reply@brivelot.invalid>';
 /** Whether the deployment names any real identity provider. */
 export const hasRealProvider = (s: AuthSettings) => Boolean(s.google || s.apple || s.facebook);
 
+export interface DevProviderChoice {
+  enabled: boolean;
+  /** Whether it answers requests from other machines too (only when switched on by name). */
+  anyAddress: boolean;
+  warning: string | null;
+}
+
 /**
  * Whether the development identity provider runs, and the one line the cloud logs about it at start. It
  * lets anyone sign in as any provider identity by typing an address, so without being asked for it only
- * runs where the cloud is reached on this machine.
+ * runs where the cloud is reached on this machine, and then answers only requests from this machine: a
+ * cloud listening on every interface is reached from elsewhere under its loopback address's name too.
  */
-export function devProviderChoice(
-  settings: AuthSettings,
-  publicBaseUrl: string,
-): { enabled: boolean; warning: string | null } {
+export function devProviderChoice(settings: AuthSettings, publicBaseUrl: string): DevProviderChoice {
   if (hasRealProvider(settings) || settings.devIdentityProvider === false) {
-    return { enabled: false, warning: null };
+    return { enabled: false, anyAddress: false, warning: null };
   }
-  if (isLoopbackUrl(publicBaseUrl)) return { enabled: true, warning: null };
-  if (settings.devIdentityProvider === true) {
+  const anyAddress = settings.devIdentityProvider === true;
+  if (isLoopbackUrl(publicBaseUrl)) return { enabled: true, anyAddress, warning: null };
+  if (anyAddress) {
     return {
       enabled: true,
+      anyAddress,
       warning:
         `The development identity provider is on at ${publicBaseUrl}: anyone who reaches it can sign in ` +
         'as any Google, Apple or Facebook identity. Configure a real provider or set DEV_IDENTITY_PROVIDER=off.',
@@ -54,6 +66,7 @@ export function devProviderChoice(
   }
   return {
     enabled: false,
+    anyAddress: false,
     warning:
       `No identity provider is configured, so Google, Apple and Facebook sign-in are unavailable at ` +
       `${publicBaseUrl}. Set GOOGLE_CLIENT_IDS, APPLE_CLIENT_IDS or FACEBOOK_APP_ID and FACEBOOK_APP_SECRET ` +
@@ -74,7 +87,8 @@ function realVerifiers(s: AuthSettings): CredentialVerifiers {
 
 const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }) => {
   const settings = config.auth ?? {};
-  const idTokens = createIdTokens(loadSigningKey(config));
+  const signingKey = loadSigningKey(config);
+  const idTokens = createIdTokens(signingKey);
   app.decorate('idTokens', idTokens);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const header = request.headers.authorization;
@@ -105,6 +119,7 @@ const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config 
   const service = createAuthService({
     store,
     idTokens,
+    refreshSecret: signingKey,
     mailer,
     verifiers: devProvider ? devProvider.verifiers : realVerifiers(settings),
     publicBaseUrl: config.publicBaseUrl,
@@ -115,7 +130,24 @@ const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config 
       app.log.warn({ code: (error as { code?: string })?.code ?? 'unknown' }, 'password reset mail not sent'),
   });
   app.decorate('accounts', service);
-  registerAuthRoutes(app, { service, devProvider, publicBaseUrl: config.publicBaseUrl });
+  registerAuthRoutes(app, {
+    service,
+    devProvider,
+    devProviderAnswers: devChoice.anyAddress ? () => true : fromThisMachine,
+    publicBaseUrl: config.publicBaseUrl,
+  });
+
+  if (config.publicBaseUrlIsDefault) {
+    let warned = false;
+    app.addHook('onRequest', async (request) => {
+      if (warned || fromThisMachine(request)) return;
+      warned = true;
+      app.log.warn(
+        `A request came from ${request.ip}, but PUBLIC_BASE_URL is not set: links in mails point to ` +
+          `${config.publicBaseUrl}. Set PUBLIC_BASE_URL to the address people reach this cloud at.`,
+      );
+    });
+  }
 
   app.addHook('onClose', async () => {
     mailer.close();

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { badRequest, notFound } from '../errors';
+import { badRequest, forbidden, notFound } from '../errors';
 import { isPlainText, NOT_PLAIN_TEXT } from '../plainText';
+import { normalisedAddress, NOT_AN_ADDRESS_TEXT } from './addressText';
 import { type DevIdentityProvider, isLoopbackHost } from './devProvider';
 import { sendDevProviderPage, sendResetPasswordPage } from './pages';
 import { PROVIDER_IDS, type ProviderCredential, type ProviderId } from './providers';
@@ -35,20 +36,30 @@ const schemas = {
   }),
 };
 
-/** Every text of an account body is held to the plain-text rule before anything else looks at it. */
-function checkTexts(body: unknown): void {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
+/**
+ * Every text of an account body is held to the plain-text rule before anything else looks at it, and
+ * an e-mail address is put in the one form accounts are kept under.
+ */
+function checkTexts(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  const checked: Record<string, unknown> = { ...body };
   for (const [key, value] of Object.entries(body)) {
-    if (typeof value === 'string' && !isPlainText(value)) {
+    if (typeof value !== 'string') continue;
+    if (!isPlainText(value)) {
       // Named only when the key is one of ours in shape; an odd key is not echoed back.
       throw badRequest(`${/^[A-Za-z]{1,32}$/.test(key) ? `"${key}"` : 'A text'} ${NOT_PLAIN_TEXT}.`);
     }
+    if (key === 'email') {
+      const address = normalisedAddress(value);
+      if (address === null) throw badRequest(`"email" ${NOT_AN_ADDRESS_TEXT}.`);
+      checked.email = address;
+    }
   }
+  return checked;
 }
 
 function parse<T>(schema: z.ZodType<T>, body: unknown, message: string): T {
-  checkTexts(body);
-  const result = schema.safeParse(body);
+  const result = schema.safeParse(checkTexts(body));
   if (!result.success) throw badRequest(message);
   return result.data;
 }
@@ -75,10 +86,20 @@ function allowedOpenerOrigin(origin: unknown, publicBaseUrl: string): string | n
 
 export function registerAuthRoutes(
   app: FastifyInstance,
-  opts: { service: AuthService; devProvider: DevIdentityProvider | null; publicBaseUrl: string },
+  opts: {
+    service: AuthService;
+    devProvider: DevIdentityProvider | null;
+    /** Whether the development provider serves this request (by default only from this machine). */
+    devProviderAnswers: (request: FastifyRequest) => boolean;
+    publicBaseUrl: string;
+  },
 ) {
   const { service, devProvider } = opts;
   const clientOf = (request: FastifyRequest) => request.ip;
+  // Its pages and tokens are as missing to anyone else; a credential it signed is not taken from them.
+  const devProviderServes = (request: FastifyRequest) => {
+    if (!opts.devProviderAnswers(request)) throw notFound('No such sign-in page.');
+  };
 
   app.post('/v1/auth/register', routeOptions, async (request) => {
     const body = parse(schemas.register, request.body, 'Please give a valid e-mail address and a password.');
@@ -121,6 +142,11 @@ export function registerAuthRoutes(
       request.body,
       'The sign-in credential is not complete.',
     );
+    if (devProvider && !opts.devProviderAnswers(request)) {
+      throw forbidden(
+        'This cloud has no real Google, Facebook or Apple sign-in set up; its development sign-in works only on the machine it runs on.',
+      );
+    }
     return service.signInWithCredential(credential, clientOf(request));
   });
 
@@ -134,6 +160,7 @@ export function registerAuthRoutes(
   if (!devProvider) return;
 
   app.get('/auth/dev-provider', async (request, reply) => {
+    devProviderServes(request);
     const q = (request.query ?? {}) as Record<string, unknown>;
     const provider = PROVIDER_IDS.find((p) => p === q.provider);
     const openerOrigin = allowedOpenerOrigin(q.origin, opts.publicBaseUrl);
@@ -143,6 +170,7 @@ export function registerAuthRoutes(
   });
 
   app.post('/v1/auth/dev-provider/token', routeOptions, async (request) => {
+    devProviderServes(request);
     const body = parse(schemas.devToken, request.body, 'Please give the provider and an e-mail address.');
     const name = body.name || body.email.split('@')[0];
     // Apple puts the hash of the app's nonce into its token; the page is handed that hash already.

@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 
 import { ApiError, badRequest, unauthenticated } from '../errors';
 import { isPlainText } from '../plainText';
-import type { AccountRecord, AccountStore } from './accountStore';
+import type { AccountRecord, AccountStore, RefreshTokenRecord } from './accountStore';
+import { normalisedAddress, withoutBidiControls } from './addressText';
 import { ID_TOKEN_LIFETIME_SECONDS, type IdTokens } from './idToken';
 import type { Mailer } from './mailer';
 import { hashPassword, SCRYPT_LOG_N, verifyPassword } from './passwords';
@@ -37,6 +38,11 @@ export interface SessionGrant {
 }
 
 export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/**
+ * A refresh token used again this soon after it was replaced gets the same successor: tabs restored
+ * together all refresh with the one token they share. Later, a second use means someone holds a copy.
+ */
+export const REFRESH_REUSE_GRACE_MS = 30_000;
 export const RESET_TOKEN_LIFETIME_MS = 30 * 60 * 1000;
 export const RESET_PAGE_PATH = '/auth/reset-password';
 
@@ -53,16 +59,27 @@ export const MESSAGES = {
   tooManyRegistrations: 'Too many accounts were created from this network. Please try again in an hour.',
   tooManyResets: 'Too many requests for a new password. Please wait an hour and try again.',
   identityNotStorable:
-    'The name or e-mail address given by this sign-in holds control characters or broken Unicode. Please sign in another way.',
+    'The name or e-mail address given by this sign-in holds control characters, invisible characters or broken Unicode. Please sign in another way.',
 };
 
-/** What a provider said about the person, held to the same text rule as the routes' own texts. */
-const storableIdentity = ({ subject, email, displayName, photoURL }: ProviderIdentity) =>
-  typeof subject === 'string' &&
-  isPlainText(subject) &&
-  [email, displayName, photoURL].every(
-    (text) => text === null || (typeof text === 'string' && isPlainText(text)),
-  );
+/**
+ * What a provider said about the person, held to the same text rules as the routes' own texts: its
+ * address in the form addresses are kept in, its name without text-direction controls. null when it
+ * cannot be stored.
+ */
+function storableIdentity(identity: ProviderIdentity): ProviderIdentity | null {
+  const { subject, email, displayName, photoURL } = identity;
+  const plain = (text: unknown) => text === null || (typeof text === 'string' && isPlainText(text));
+  if (typeof subject !== 'string' || !isPlainText(subject) || ![email, displayName, photoURL].every(plain))
+    return null;
+  const address = email === null ? null : normalisedAddress(email);
+  if (email !== null && address === null) return null;
+  return {
+    ...identity,
+    email: address,
+    displayName: displayName === null ? null : withoutBidiControls(displayName),
+  };
+}
 
 const tooMany = (message: string) => new ApiError(429, 'too-many-requests', message);
 
@@ -84,6 +101,8 @@ export const profileOf = (a: AccountRecord): AccountProfile => ({
 export interface AuthServiceDeps {
   store: AccountStore;
   idTokens: IdTokens;
+  /** Derives each refresh token's successor, so a replay within the grace period gets the same one. */
+  refreshSecret: Uint8Array;
   mailer: Mailer;
   verifiers: CredentialVerifiers;
   publicBaseUrl: string;
@@ -113,22 +132,62 @@ export function createAuthService(deps: AuthServiceDeps) {
   // Made at start, so that not even the first unknown address takes longer than a known one.
   void dummy();
 
-  async function grant(
+  /** The ID token and answer for a refresh token; issued at `issuedAtMs`, so a replay gets the same token. */
+  async function sessionOf(
     account: AccountRecord,
-    familyId: string = crypto.randomUUID(),
+    refreshToken: string,
+    issuedAtMs: number,
+    authTimeMs: number,
   ): Promise<SessionGrant> {
+    const issuedAt = Math.floor(issuedAtMs / 1000);
+    const idToken = await idTokens.issue(
+      {
+        uid: account.uid,
+        email: account.email,
+        providerId: account.providerId,
+        authTime: Math.floor(authTimeMs / 1000),
+      },
+      issuedAt,
+    );
+    const expiresIn = ID_TOKEN_LIFETIME_SECONDS - Math.max(0, Math.floor(now() / 1000) - issuedAt);
+    return { idToken, refreshToken, expiresIn, account: profileOf(account) };
+  }
+
+  /** A new sign-in: a family of refresh tokens of its own, started now. */
+  async function grant(account: AccountRecord): Promise<SessionGrant> {
     const refreshToken = randomToken();
+    const signedInAt = now();
     await store.addRefreshToken({
       tokenHash: sha256(refreshToken),
       uid: account.uid,
-      familyId,
-      expiresAt: now() + REFRESH_TOKEN_LIFETIME_MS,
+      familyId: crypto.randomUUID(),
+      expiresAt: signedInAt + REFRESH_TOKEN_LIFETIME_MS,
+      authTime: signedInAt,
     });
-    const idToken = await idTokens.issue(
-      { uid: account.uid, email: account.email, providerId: account.providerId },
-      Math.floor(now() / 1000),
-    );
-    return { idToken, refreshToken, expiresIn: ID_TOKEN_LIFETIME_SECONDS, account: profileOf(account) };
+    return sessionOf(account, refreshToken, signedInAt, signedInAt);
+  }
+
+  const successorOf = (refreshToken: string) =>
+    crypto
+      .createHmac('sha256', deps.refreshSecret)
+      .update(`refresh-successor\n${refreshToken}`)
+      .digest('base64url');
+
+  const sessionEnded = () => unauthenticated(MESSAGES.sessionEnded);
+
+  /** A token already replaced: the same successor within the grace period, else the end of the family. */
+  async function replay(token: RefreshTokenRecord, refreshToken: string): Promise<SessionGrant> {
+    if (token.usedAt === null || token.revokedAt !== null || now() - token.usedAt > REFRESH_REUSE_GRACE_MS) {
+      await store.revokeRefreshFamily(token.familyId, now());
+      throw sessionEnded();
+    }
+    const successor = successorOf(refreshToken);
+    const next = await store.findRefreshToken(sha256(successor));
+    // The successor was signed out or the family ended meanwhile.
+    if (!next || next.revokedAt !== null) throw sessionEnded();
+    const account = await store.findByUid(token.uid);
+    if (!account) throw sessionEnded();
+    return sessionOf(account, successor, token.usedAt, token.authTime ?? 0);
   }
 
   async function mailResetLink(subject: string): Promise<void> {
@@ -195,23 +254,38 @@ export function createAuthService(deps: AuthServiceDeps) {
       return grant(account);
     },
 
+    /**
+     * Swaps a refresh token for its successor. The successor is derived from the token, so it is stored
+     * before the token is marked used, and a second use racing this one finds it there.
+     */
     async refresh(refreshToken: string): Promise<SessionGrant> {
       const hash = sha256(refreshToken);
       const token = await store.findRefreshToken(hash);
-      if (!token) throw unauthenticated(MESSAGES.sessionEnded);
-      if (token.usedAt !== null || token.revokedAt !== null) {
-        // A rotated token came back: someone holds a copy. End every session of this sign-in.
-        await store.revokeRefreshFamily(token.familyId, now());
-        throw unauthenticated(MESSAGES.sessionEnded);
-      }
-      if (token.expiresAt <= now()) throw unauthenticated(MESSAGES.sessionEnded);
-      if (!(await store.markRefreshTokenUsed(hash, now()))) {
-        await store.revokeRefreshFamily(token.familyId, now());
-        throw unauthenticated(MESSAGES.sessionEnded);
-      }
+      if (!token) throw sessionEnded();
+      // A revoked token came back, or a replaced one after the grace period: someone holds a copy, and
+      // every session of this sign-in ends.
+      if (token.usedAt !== null || token.revokedAt !== null) return replay(token, refreshToken);
+      if (token.expiresAt <= now()) throw sessionEnded();
       const account = await store.findByUid(token.uid);
-      if (!account) throw unauthenticated(MESSAGES.sessionEnded);
-      return grant(account, token.familyId);
+      if (!account) throw sessionEnded();
+      // Sessions from before sign-in times were kept count as long ago: deleting asks for a new sign-in.
+      const authTime = token.authTime ?? 0;
+      const successor = successorOf(refreshToken);
+      const rotatedAt = now();
+      await store.addRefreshToken({
+        tokenHash: sha256(successor),
+        uid: token.uid,
+        familyId: token.familyId,
+        expiresAt: rotatedAt + REFRESH_TOKEN_LIFETIME_MS,
+        authTime,
+      });
+      if (!(await store.markRefreshTokenUsed(hash, rotatedAt))) {
+        // Another use of the same token got there first, or it was revoked just now.
+        const raced = await store.findRefreshToken(hash);
+        if (!raced) throw sessionEnded();
+        return replay(raced, refreshToken);
+      }
+      return sessionOf(account, successor, rotatedAt, authTime);
     },
 
     async signOut(refreshToken: string): Promise<void> {
@@ -260,7 +334,9 @@ export function createAuthService(deps: AuthServiceDeps) {
       }
       await failedByClient.release(client);
       // The provider vouches for who signed in, not for texts we can store.
-      if (!storableIdentity(identity)) throw badRequest(MESSAGES.identityNotStorable);
+      const verified = storableIdentity(identity);
+      if (!verified) throw badRequest(MESSAGES.identityNotStorable);
+      identity = verified;
       const known = await store.findByProvider(identity.providerId, identity.subject);
       if (known) return { ...(await grant(known)), isNew: false };
       // Never join a provider sign-in to an e-mail account silently: that would hand the account to

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 
 import { catalogueIsEmpty, loadCatalogue } from '../../catalogue/load';
 import type { ServerConfig } from '../config';
-import { ApiError, badRequest, forbidden, notFound } from '../errors';
+import { ApiError, badRequest, forbidden, notFound, unauthenticated } from '../errors';
 import { type AccessRequest, decide, ownerFieldOf } from '../rules';
 import { openStore } from '../store';
 import {
@@ -81,6 +81,18 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
     checkCollectionName(request.params.collection);
   }
 
+  /**
+   * Writes also need an account that is not being deleted. Its ID tokens stay valid for up to an hour
+   * and are remembered above, so the deletion record in the shared accounts store is asked every time:
+   * a deletion on one copy of the cloud holds on all of them at once.
+   */
+  async function signedInToWrite(request: FastifyRequest<{ Params: CollectionParams }>) {
+    await signedIn(request);
+    if (await app.accounts.wasDeleted(accounts.get(request)!)) {
+      throw unauthenticated('This account has been deleted.');
+    }
+  }
+
   function admit(request: FastifyRequest, access: AccessRequest): string {
     const uid = accounts.get(request)!;
     const decision = decide(uid, access);
@@ -92,7 +104,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
     async (api) => {
       api.post<{ Params: CollectionParams; Body: unknown }>(
         '/:collection',
-        { bodyLimit: LIMITS.writeBodyBytes, onRequest: signedIn },
+        { bodyLimit: LIMITS.writeBodyBytes, onRequest: signedInToWrite },
         async (request, reply) => {
           const { collection } = request.params;
           const data = readDocumentBody(request.body);
@@ -132,7 +144,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
 
       api.patch<{ Params: DocumentParams; Body: unknown }>(
         '/:collection/:id',
-        { bodyLimit: LIMITS.writeBodyBytes, onRequest: signedIn },
+        { bodyLimit: LIMITS.writeBodyBytes, onRequest: signedInToWrite },
         async (request, reply) => {
           const { collection, id } = request.params;
           checkDocumentId(id);

@@ -128,6 +128,8 @@ export function openSqliteStore(dataDir: string): DocumentStore {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  // Removed documents are overwritten, so a deleted account's texts do not linger in free pages.
+  db.pragma('secure_delete = ON');
   prepareSchema(db);
   db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
   const checkpoints = startCheckpoints(file);
@@ -260,7 +262,10 @@ export function openSqliteStore(dataDir: string): DocumentStore {
       return countAll.get(collection)?.n ?? 0;
     },
     async deleteOwned(owners, receiptKeySuffix) {
-      return commits.write(() => deleteOwned(owners, receiptKeySuffix));
+      const removed = await commits.write(() => deleteOwned(owners, receiptKeySuffix));
+      // The WAL still holds the pages as they were before; copy them back and empty it.
+      if (removed > 0) db.pragma('wal_checkpoint(TRUNCATE)');
+      return removed;
     },
     async close() {
       commits.flush();

@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { memoryStorage } from '../../services/deviceStorage';
 import { startTestCloud, type TestCloud } from '../../../server/auth/testSupport';
-import { createAuthClient, REFRESH_MARGIN_MS, SESSION_STORAGE_KEY } from './client';
+import {
+  createAuthClient,
+  REFRESH_LOCK,
+  REFRESH_MARGIN_MS,
+  type RefreshLocks,
+  SESSION_STORAGE_KEY,
+  START_UP_MARGIN_MS,
+} from './client';
 import { AuthError, googleCredential } from './types';
 
 let cloud: TestCloud;
@@ -15,12 +22,53 @@ afterEach(() => cloud.close());
 
 const HOUR = 3600_000;
 
-function makeClient(storage = memoryStorage(), clock = { offset: 0 }, fetchImpl?: typeof fetch) {
+function makeClient(
+  storage = memoryStorage(),
+  clock = { offset: 0 },
+  fetchImpl?: typeof fetch,
+  locks: RefreshLocks | null = null,
+) {
   return {
     storage,
     clock,
-    client: createAuthClient({ baseUrl, storage, now: () => Date.now() + clock.offset, fetch: fetchImpl }),
+    client: createAuthClient({
+      baseUrl,
+      storage,
+      now: () => Date.now() + clock.offset,
+      fetch: fetchImpl,
+      locks,
+    }),
   };
+}
+
+/** Web Locks as tabs of one browser share them: one holder of a name at a time, the others wait in turn. */
+function sharedLocks(): RefreshLocks & { held: string[] } {
+  const queues = new Map<string, Promise<unknown>>();
+  const held: string[] = [];
+  return {
+    held,
+    request(name, work) {
+      const run = (queues.get(name) ?? Promise.resolve()).then(async () => {
+        held.push(name);
+        return work();
+      });
+      queues.set(
+        name,
+        run.catch(() => undefined),
+      );
+      return run;
+    },
+  };
+}
+
+/** A fetch that counts the refreshes it passes on. */
+function countingFetch() {
+  const counted = { refreshes: 0 };
+  const impl: typeof fetch = (input, init) => {
+    if (String(input).endsWith('/v1/auth/refresh')) counted.refreshes++;
+    return fetch(input, init);
+  };
+  return { counted, impl };
 }
 
 const refreshAtCloud = (refreshToken: string) =>
@@ -28,6 +76,8 @@ const refreshAtCloud = (refreshToken: string) =>
 
 const storedSession = (storage: ReturnType<typeof memoryStorage>) =>
   JSON.parse(storage.entries()[SESSION_STORAGE_KEY]);
+const readSession = (storage: ReturnType<typeof memoryStorage>) =>
+  storage.entries()[SESSION_STORAGE_KEY] ?? null;
 
 describe('auth client against the cloud', () => {
   it('keeps its session under its own key only, and hands the same ID token while it is fresh', async () => {
@@ -72,19 +122,66 @@ describe('auth client against the cloud', () => {
     const account = await first.signInWithEmail(...(await registered()));
     expect(await makeClient(storage).client.restoreSession()).toEqual(account);
 
-    // The session ends elsewhere (for example a new password was set): the next start is signed out.
+    // The session ends elsewhere (for example a new password was set): the next start that needs a
+    // fresh ID token is signed out.
     await cloud.app.inject({
       method: 'POST',
       url: '/v1/auth/signout',
       payload: { refreshToken: storedSession(storage).refreshToken },
     });
-    const later = makeClient(storage).client;
+    const later = makeClient(storage, { offset: HOUR - START_UP_MARGIN_MS + 1000 }).client;
     const changes: unknown[] = [];
     later.onAccountChange((a) => changes.push(a));
     expect(await later.restoreSession()).toBeNull();
     expect(storage.entries()).toEqual({});
     expect(await later.getIdToken()).toBeNull();
     expect(changes).toEqual([null]);
+  });
+
+  it('starts without a refresh while the stored ID token has more than a minute left', async () => {
+    const storage = memoryStorage();
+    const account = await makeClient(storage).client.signInWithEmail(...(await registered()));
+    const before = storedSession(storage);
+    const { counted, impl } = countingFetch();
+    for (const offset of [0, HOUR - REFRESH_MARGIN_MS - 5000, HOUR - START_UP_MARGIN_MS - 5000]) {
+      expect(await makeClient(storage, { offset }, impl).client.restoreSession()).toEqual(account);
+    }
+    const start = makeClient(storage, { offset: HOUR - REFRESH_MARGIN_MS - 5000 }, impl).client;
+    await start.restoreSession();
+    expect(await start.idTokenSource()).toBe(before.idToken);
+    expect(counted.refreshes).toBe(0);
+    // Within the last minute it is refreshed at start.
+    const late = makeClient(storage, { offset: HOUR - START_UP_MARGIN_MS + 1000 }, impl).client;
+    expect(await late.restoreSession()).toEqual(account);
+    expect(counted.refreshes).toBe(1);
+    expect(storedSession(storage).refreshToken).not.toBe(before.refreshToken);
+  });
+
+  it('tabs starting together refresh one at a time and share the pair, and all stay signed in', async () => {
+    const shared = memoryStorage();
+    const account = await makeClient(shared).client.signInWithEmail(...(await registered()));
+    const first = storedSession(shared);
+    const locks = sharedLocks();
+    const { counted, impl } = countingFetch();
+    const clock = { offset: HOUR - 30_000 };
+    const tabs = [1, 2, 3].map(() => makeClient(shared, clock, impl, locks).client);
+    expect(await Promise.all(tabs.map((tab) => tab.restoreSession()))).toEqual([account, account, account]);
+    expect(counted.refreshes).toBe(1);
+    expect(locks.held).toEqual([REFRESH_LOCK, REFRESH_LOCK, REFRESH_LOCK]);
+    const tokens = await Promise.all(tabs.map((tab) => tab.getIdToken()));
+    expect(new Set(tokens)).toEqual(new Set([storedSession(shared).idToken]));
+    expect(storedSession(shared).refreshToken).not.toBe(first.refreshToken);
+    expect((await refreshAtCloud(storedSession(shared).refreshToken)).statusCode).toBe(200);
+  });
+
+  it('tabs without Web Locks racing with one token all stay signed in', async () => {
+    const shared = memoryStorage();
+    const account = await makeClient(shared).client.signInWithEmail(...(await registered()));
+    const clock = { offset: HOUR - 30_000 };
+    const tabs = [1, 2].map(() => makeClient(shared, clock).client);
+    expect(await Promise.all(tabs.map((tab) => tab.restoreSession()))).toEqual([account, account]);
+    expect(readSession(shared)).not.toBeNull();
+    expect((await refreshAtCloud(storedSession(shared).refreshToken)).statusCode).toBe(200);
   });
 
   it('keeps the stored session when the cloud cannot be reached', async () => {

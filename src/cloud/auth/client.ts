@@ -13,6 +13,20 @@ export const SESSION_STORAGE_KEY = 'brivelotAuthSession';
 /** Refresh this long before the ID token expires, so a request never carries an expired one. */
 export const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 
+/**
+ * At start-up a stored ID token with more than this left is used as it is: tabs a browser restores
+ * together would otherwise all refresh at once.
+ */
+export const START_UP_MARGIN_MS = 60 * 1000;
+
+/** The Web Lock that lets one tab at a time refresh the session all tabs share. */
+export const REFRESH_LOCK = 'brivelotAuthRefresh';
+
+/** The part of the Web Locks API the client uses. */
+export interface RefreshLocks {
+  request<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
 export const CONNECTION_FAILED = 'The connection to Brivelot failed. Please check your internet connection.';
 
 interface StoredSession {
@@ -36,6 +50,13 @@ export interface AuthClientOptions {
   storage: KeyValueStorage;
   fetch?: typeof fetch;
   now?: () => number;
+  /** The browser's Web Locks by default; without them (older browsers, tests) each tab refreshes alone. */
+  locks?: RefreshLocks | null;
+}
+
+function browserLocks(): RefreshLocks | null {
+  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  return locks ? { request: (name, work) => locks.request(name, work) } : null;
 }
 
 function readStored(text: string | null): StoredSession | null {
@@ -60,6 +81,7 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
   const listeners = new Set<(account: AuthAccount | null) => void>();
   let session: StoredSession | null = null;
   let refreshing: Promise<StoredSession | null> | null = null;
+  const locks = options.locks === undefined ? browserLocks() : options.locks;
 
   async function call<T>(path: string, body: unknown): Promise<T> {
     let res: Response;
@@ -105,30 +127,51 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
     if (had) notify();
   }
 
-  /** Swaps the refresh token for a new pair; null when the cloud refused it (then signed out). */
-  function refresh(): Promise<StoredSession | null> {
-    refreshing ??= (async () => {
-      // Another tab may have rotated the token already; its successor is in storage.
-      const stored = readStored(await storage.getItem(SESSION_STORAGE_KEY));
-      if (!stored) {
+  /** A session another tab stored since this one last looked, still good for a while. */
+  async function storedByAnotherTab(): Promise<StoredSession | null> {
+    const stored = readStored(await storage.getItem(SESSION_STORAGE_KEY));
+    return stored &&
+      stored.refreshToken !== session?.refreshToken &&
+      stored.expiresAt - REFRESH_MARGIN_MS > now()
+      ? stored
+      : null;
+  }
+
+  async function refreshOnce(): Promise<StoredSession | null> {
+    const stored = readStored(await storage.getItem(SESSION_STORAGE_KEY));
+    if (!stored) {
+      await drop();
+      return null;
+    }
+    // The tab that held the lock before this one has rotated the token already; its successor is in storage.
+    if (stored.refreshToken !== session?.refreshToken && stored.expiresAt - REFRESH_MARGIN_MS > now()) {
+      session = stored;
+      return session;
+    }
+    try {
+      await adopt(await call<SessionGrant>('refresh', { refreshToken: stored.refreshToken }));
+      return session;
+    } catch (error) {
+      if (error instanceof AuthError && error.status >= 400 && error.status < 500) {
+        // Without Web Locks another tab may have won a race for the same token: its result still serves.
+        const theirs = await storedByAnotherTab();
+        if (theirs && theirs.refreshToken !== stored.refreshToken) {
+          session = theirs;
+          return session;
+        }
         await drop();
         return null;
       }
-      if (stored.refreshToken !== session?.refreshToken && stored.expiresAt - REFRESH_MARGIN_MS > now()) {
-        session = stored;
-        return session;
-      }
-      try {
-        await adopt(await call<SessionGrant>('refresh', { refreshToken: stored.refreshToken }));
-        return session;
-      } catch (error) {
-        if (error instanceof AuthError && error.status >= 400 && error.status < 500) {
-          await drop();
-          return null;
-        }
-        throw error;
-      }
-    })().finally(() => {
+      throw error;
+    }
+  }
+
+  /**
+   * Swaps the refresh token for a new pair; null when the cloud refused it (then signed out). One tab at
+   * a time: the others wait for the lock and then take the pair it stored.
+   */
+  function refresh(): Promise<StoredSession | null> {
+    refreshing ??= (locks ? locks.request(REFRESH_LOCK, refreshOnce) : refreshOnce()).finally(() => {
       refreshing = null;
     });
     return refreshing;
@@ -164,6 +207,10 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
     async restoreSession() {
       session = readStored(await storage.getItem(SESSION_STORAGE_KEY));
       if (!session) return null;
+      if (session.expiresAt - START_UP_MARGIN_MS > now()) {
+        notify();
+        return session.account;
+      }
       try {
         return (await refresh())?.account ?? null;
       } catch {

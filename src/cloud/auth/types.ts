@@ -59,8 +59,10 @@ export interface AuthClient {
   /** The account of the session loaded so far; null before `restoreSession` or when signed out. */
   currentAccount(): AuthAccount | null;
   /**
-   * Loads the stored session and has the cloud confirm it. Null when there is none or the cloud refused
-   * it (the session is then removed). Offline, the stored session is kept and its account returned.
+   * Loads the stored session. While its ID token has more than a minute left it is used as it is (the
+   * cloud refuses it on the first request if it was ended); otherwise it is refreshed, one tab at a
+   * time. Null when there is none or the cloud refused it (the session is then removed). Offline, the
+   * stored session is kept and its account returned.
    */
   restoreSession(): Promise<AuthAccount | null>;
   /** Ends the session here and revokes its refresh token at the cloud. */

@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AuthSettings } from './config';
+
+/** Where the app reaches beyond its own origin, from the build-time settings `npm start` builds it with. */
+export interface AppOrigins {
+  /** The cloud and the analytics endpoint, when they are not the app's own origin. */
+  connect: string[];
+  /** Pages the app shows in its web view, when they live elsewhere. */
+  frame: string[];
+}
+
+/** What each real sign-in provider's web SDK loads, frames and calls. */
+const PROVIDER_SOURCES = {
+  google: {
+    script: ['https://accounts.google.com/gsi/client'],
+    style: ['https://accounts.google.com/gsi/style'],
+    frame: ['https://accounts.google.com'],
+    connect: ['https://accounts.google.com'],
+  },
+  facebook: {
+    script: ['https://connect.facebook.net'],
+    style: [],
+    frame: ['https://www.facebook.com', 'https://web.facebook.com'],
+    connect: ['https://graph.facebook.com', 'https://www.facebook.com'],
+  },
+  apple: {
+    script: ['https://appleid.cdn-apple.com'],
+    style: [],
+    frame: ['https://appleid.apple.com'],
+    connect: ['https://appleid.apple.com'],
+  },
+} as const;
+
+/**
+ * The app's policy. Scripts only from the app itself; styles also inline, because react-native-web
+ * writes its style sheet at run time; fonts and pictures of the build may be inlined as data. The app
+ * frames its legal pages (same origin unless configured elsewhere) and may itself be framed only by its
+ * own origin.
+ */
+export function contentSecurityPolicy(
+  auth: AuthSettings = {},
+  origins: AppOrigins = { connect: [], frame: [] },
+) {
+  const providers = (['google', 'facebook', 'apple'] as const)
+    .filter((name) => auth[name])
+    .map((name) => PROVIDER_SOURCES[name]);
+  const sources = (kind: 'script' | 'style' | 'frame' | 'connect') =>
+    providers.flatMap((p) => p[kind] as readonly string[]);
+  const list = (...values: (string | readonly string[])[]) => [...new Set(values.flat())].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", sources('script'))}`,
+    `style-src ${list("'self'", "'unsafe-inline'", sources('style'))}`,
+    "font-src 'self' data:",
+    "img-src 'self' data: blob:",
+    `connect-src ${list("'self'", origins.connect, origins.frame, sources('connect'))}`,
+    `frame-src ${list("'self'", origins.frame, sources('frame'))}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/**
+ * Headers on every answer of the cloud. A route that sends a stricter policy of its own (the maker's
+ * pages, the sign-in pages) keeps it.
+ */
+export function addSecurityHeaders(app: FastifyInstance, policy: string): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
+    if (!reply.hasHeader('referrer-policy'))
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+}
+
+/** The origin of an address given to the build, or null for the app's own (relative or unset). */
+export function originOf(address: string | undefined): string | null {
+  if (!address) return null;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
