@@ -11,6 +11,7 @@ import { createImmediateStorageDouble, createStorageDouble } from '../../platfor
 import { createDocumentsClient, type DocumentsClientOptions } from './client';
 import type { SyncStatus } from './types';
 import { createTabsDouble, type TabCoordination } from './tabs';
+import { versionedFetch } from './versionedFetch';
 
 // The client as a person offline uses it: what they did shows in every read, and reaches the cloud
 // whole once it is back.
@@ -19,6 +20,8 @@ let dir: string;
 let app: FastifyInstance;
 let base: string;
 let token: string;
+/** The cloud's versioned updates, laid over it until it keeps versions itself. */
+const versioned = versionedFetch((collection, id) => app.documents.get(collection, id));
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivelot-offline-'));
@@ -41,7 +44,7 @@ function network() {
     if (state.holdWrites && init?.method !== 'GET' && !String(input).endsWith('/query')) {
       return new Promise<Response>(() => {});
     }
-    return fetch(input, init);
+    return versioned(input, init);
   };
   return { state, fetch: fetchThrough };
 }
@@ -52,6 +55,7 @@ function client(overrides: Partial<DocumentsClientOptions> = {}) {
     idToken: async () => token,
     storage: createStorageDouble(),
     backoff: { firstMs: 20, maxMs: 100 },
+    fetch: versioned,
     ...overrides,
   });
 }
@@ -212,9 +216,9 @@ describe('nothing done offline is lost', () => {
     void docs.update('days', id, { dayEnded: true });
     // Nothing awaited: a tab closed this instant still has it.
     const saved = [...phone.immediate.items.values()].flatMap(
-      (text) => JSON.parse(text) as { data: unknown }[],
+      (text) => (JSON.parse(text) as { writes: { ops: unknown }[] }).writes,
     );
-    expect(saved.map((write) => write.data)).toEqual([{ dayEnded: true }]);
+    expect(saved.map((write) => write.ops)).toEqual([[{ op: 'set', path: ['dayEnded'], value: true }]]);
     phone.closeAll();
   });
 
