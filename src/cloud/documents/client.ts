@@ -168,9 +168,11 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     const kept = persisted.save({ writes: queue, ids });
     notify();
     return kept.then((ok) => {
-      if (save !== saves || ok === !storageFull) return;
-      storageFull = !ok;
-      notify();
+      if (save !== saves) return;
+      if (storageFull === ok) {
+        storageFull = !ok;
+        notify();
+      }
       if (!ok && !saveRetry && !stopped) {
         saveRetry = setTimeout(() => {
           saveRetry = null;
