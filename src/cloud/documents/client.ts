@@ -1,6 +1,7 @@
 import { storage as deviceStorage } from '../../platform/storage';
 import type { ImmediateStorageApi } from '../../platform/storage/types';
 import { createLaterWins } from './laterWins';
+import { createWriteQueue } from './queue';
 import { isProvisionalId, mergePendingWrites, provisionalId } from './mergeReads';
 import { applyOps, type DocumentOp, topField } from './operations';
 import {
@@ -73,13 +74,6 @@ export interface QueuedDocumentsClient extends DocumentsClient {
 }
 
 const DISCARDED = 'The write was dropped before it reached the cloud.';
-/** Cloud ids of provisional ones kept with the queue: the adds of the last days, at most. */
-const KEPT_IDS = 100;
-
-interface Waiter {
-  resolve(id: string | undefined): void;
-  reject(error: DocumentsError): void;
-}
 
 const docKey = (collection: CollectionName, id: string) => `${collection}/${id}`;
 
@@ -120,29 +114,23 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
   let cacheLoaded = false;
   void cache.loaded.then(() => (cacheLoaded = true));
 
-  const queue: PendingWrite[] = [];
-  /** Provisional id -> the cloud's id, saved with the queue. */
-  let ids: Record<string, string> = {};
-  const waiters = new Map<string, Waiter[]>();
+  /** Writes queued before they were kept per account go with whoever is signed in. */
+  const owns = (write: { account?: string | null }) =>
+    write.account === undefined || write.account === account();
+  const queue = createWriteQueue(owns);
   const idleWaiters: (() => void)[] = [];
   const syncListeners = new Set<(status: SyncStatus) => void>();
   const documentListeners = new Set<(change: DocumentChange) => void>();
   let refused: { account: string | null | undefined; write: RefusedWrite }[] = [];
   let storageFull = false;
-  let inFlight: PendingWrite | null = null;
   let running = false;
   let stopped = false;
   let delay = 0;
   let wake: (() => void) | null = null;
 
-  /** Writes queued before they were kept per account go with whoever is signed in. */
-  const owns = (write: { account?: string | null }) =>
-    write.account === undefined || write.account === account();
-  const ownQueue = () => queue.filter(owns);
-
   function status(): SyncStatus {
     return {
-      pending: ownQueue().length,
+      pending: queue.owned().length,
       refused: refused.filter(owns).map((entry) => entry.write),
       storageFull,
     };
@@ -165,7 +153,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       return Promise.resolve();
     }
     const save = ++saves;
-    const kept = persisted.save({ writes: queue, ids });
+    const kept = persisted.save(queue.content());
     notify();
     return kept.then((ok) => {
       if (save !== saves) return;
@@ -185,22 +173,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
   /** The cloud's id of a document, as far as this device knows. */
   function cloudId(id: string): string {
     if (!isProvisionalId(id)) return id;
-    return ids[id] ?? persisted.othersNow().find((record) => record.ids[id])?.ids[id] ?? id;
-  }
-
-  function learnId(provisional: string, id: string) {
-    const entries = Object.entries({ ...ids, [provisional]: id });
-    ids = Object.fromEntries(entries.slice(-KEPT_IDS));
-    for (const write of queue) if (write.kind === 'change' && write.id === provisional) write.id = id;
-  }
-
-  /** Orders taken-over writes among this tab's by when they were made; the one on its way stays first. */
-  function mergeIntoQueue(taken: PendingWrite[]) {
-    for (const write of [...taken].sort((a, b) => a.createdAt - b.createdAt)) {
-      if (queue.some((queued) => queued.key === write.key)) continue;
-      const later = queue.findIndex((queued) => queued !== inFlight && queued.createdAt > write.createdAt);
-      queue.splice(later === -1 ? queue.length : later, 0, write);
-    }
+    return queue.cloudIdOf(id) ?? persisted.othersNow().find((record) => record.ids[id])?.ids[id] ?? id;
   }
 
   /**
@@ -212,9 +185,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     if (!tabs) {
       if (ownRecordLoaded) return false;
       const own = await persisted.load();
-      queue.unshift(...own.writes);
-      ids = { ...own.ids, ...ids };
-      for (const [provisional, id] of Object.entries(own.ids)) learnId(provisional, id);
+      queue.merge(own.writes, own.ids);
       ownRecordLoaded = true;
       await persist();
       return own.writes.length > 0;
@@ -223,9 +194,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       const live = await tabs.liveTabs();
       const left = (await persisted.others()).filter((record) => !record.tabId || !live.has(record.tabId));
       if (left.length === 0) return false;
-      mergeIntoQueue(left.flatMap((record) => record.writes));
-      for (const record of left)
-        for (const [provisional, id] of Object.entries(record.ids)) learnId(provisional, id);
+      for (const record of left) queue.merge(record.writes, record.ids);
       await persist();
       for (const record of left) await persisted.remove(record.key);
       return left.some((record) => record.writes.length > 0);
@@ -249,14 +218,16 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
           .catch(() => {});
       }, options.takeOverEveryMs ?? 2_000)
     : null;
+  // A check on an interval is no reason to keep a process (a test, a script) running.
+  (takeOverTimer as { unref?: () => void } | null)?.unref?.();
 
   /** What the signed-in account has not sent yet, other open tabs' included, in the order it was made. */
   const allPending = () =>
-    [...persisted.othersNow().flatMap((record) => record.writes), ...queue].filter(owns);
+    [...persisted.othersNow().flatMap((record) => record.writes), ...queue.all()].filter(owns);
 
   /** The document as the cloud last had it with this tab's own waiting changes laid over. */
   function withOwnChanges(collection: CollectionName, id: string, data: Record<string, unknown>) {
-    const [doc] = mergePendingWrites(collection, null, [{ id, data }], ownQueue(), cloudId);
+    const [doc] = mergePendingWrites(collection, null, [{ id, data }], queue.owned(), cloudId);
     return doc?.data ?? data;
   }
 
@@ -268,7 +239,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
 
   const stopHearing = tabs?.onAnnouncement((write: ConfirmedWrite) => {
     if (write.provisionalId) {
-      learnId(write.provisionalId, write.id);
+      queue.learnId(write.provisionalId, write.id);
       void persist();
     }
     const copy = { data: write.data, ...(write.version === undefined ? {} : { version: write.version }) };
@@ -319,7 +290,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       { 'idempotency-key': write.receiptKey ?? write.key },
     );
     const id = payload.id as string;
-    learnId(provisionalId(write), id);
+    queue.learnId(provisionalId(write), id);
     // Not the version: an add repeating a receipt key answers a document that may hold other fields.
     cache.learned(write.collection, id, { data: write.data }, true);
     tabs?.announce({
@@ -345,6 +316,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     }
     const doc = docKey(write.collection, id);
     const ops = laterWins.stillToApply(doc, write.ops, write.changedAt);
+    if (ops.length === 0) return;
     const stored = await sendChange(
       {
         request,
@@ -364,15 +336,6 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       data: stored.data,
       ...(stored.version === undefined ? {} : { version: stored.version }),
     });
-  }
-
-  function settle(write: PendingWrite, outcome: { id?: string; error?: DocumentsError }) {
-    const list = waiters.get(write.key) ?? [];
-    waiters.delete(write.key);
-    for (const waiter of list) {
-      if (outcome.error) waiter.reject(outcome.error);
-      else waiter.resolve(outcome.id);
-    }
   }
 
   function refusedRecord(write: PendingWrite, error: DocumentsError): RefusedWrite {
@@ -405,47 +368,41 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     });
   }
 
-  function dropFromQueue(write: PendingWrite) {
-    // Unless the queue was discarded while the write was on its way.
-    const at = queue.indexOf(write);
-    if (at !== -1) queue.splice(at, 1);
-  }
-
   async function pump() {
     if (running || stopped) return;
     running = true;
     try {
-      for (let write = queue.find(owns); write && !stopped; write = queue.find(owns)) {
-        inFlight = write;
+      for (let write = queue.next(); write && !stopped; write = queue.next()) {
+        queue.sending(write);
         try {
           const id = write.kind === 'add' ? await sendAdd(write) : (await sendQueuedChange(write), undefined);
-          dropFromQueue(write);
+          queue.remove(write);
           delay = 0;
           await persist();
-          settle(write, { id });
+          queue.settle(write, { id });
         } catch (error) {
           if (error instanceof RetryableError) {
             delay = delay === 0 ? backoff.firstMs : Math.min(delay * 2, backoff.maxMs);
-            inFlight = null;
+            queue.sending(null);
             await sleep(delay * (0.75 + Math.random() * 0.5));
             continue;
           }
           // Refused for good (bad input, no permission, no such document): retrying cannot help. The rest
           // goes on, and the account that made it is told what was not saved.
-          dropFromQueue(write);
+          queue.remove(write);
           const refusal = error instanceof DocumentsError ? error : new DocumentsError(String(error));
           refused = [...refused, { account: write.account, write: refusedRecord(write, refusal) }];
           await persist();
           console.warn('documents write refused', refusal.code, refusal.message);
-          settle(write, { error: refusal });
+          queue.settle(write, { error: refusal });
         } finally {
-          inFlight = null;
+          queue.sending(null);
         }
       }
     } finally {
       running = false;
     }
-    if (!queue.some(owns)) idleWaiters.splice(0).forEach((resolve) => resolve());
+    if (!queue.hasOwned()) idleWaiters.splice(0).forEach((resolve) => resolve());
   }
 
   function retrySoon() {
@@ -459,33 +416,9 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
    * confirmed it (or rejects when the cloud refused it).
    */
   function enqueue(write: PendingWrite): Promise<string | undefined> {
-    const result = new Promise<string | undefined>((resolve, reject) => {
-      // Offline, the same few documents change again and again: later operations fold into the write of
-      // that document already waiting (a change, or the add a provisional id stands for), after its own.
-      // Each document still ends as if every write were sent in order; only writes to different
-      // documents may land in another order than they were made.
-      const waiting =
-        write.kind === 'change'
-          ? queue.findLast(
-              (queued) =>
-                queued !== inFlight &&
-                queued.account === write.account &&
-                queued.collection === write.collection &&
-                (queued.kind === 'change' ? queued.id === write.id : provisionalId(queued) === write.id),
-            )
-          : undefined;
-      if (waiting && write.kind === 'change') {
-        if (waiting.kind === 'add') waiting.data = applyOps(waiting.data, write.ops);
-        else {
-          waiting.ops = [...waiting.ops, ...write.ops];
-          waiting.changedAt = write.changedAt;
-        }
-        waiters.set(waiting.key, [...(waiters.get(waiting.key) ?? []), { resolve, reject }]);
-        return;
-      }
-      queue.push(write);
-      waiters.set(write.key, [{ resolve, reject }]);
-    });
+    const result = new Promise<string | undefined>((resolve, reject) =>
+      queue.push(write, { resolve, reject }),
+    );
     void persist();
     void ready.then(() => pump());
     return result;
@@ -511,9 +444,11 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
    * over. Other tabs' writes stay out: a value this tab never changed is not its change to send.
    */
   function knownDocument(collection: CollectionName, id: string): Record<string, unknown> | undefined {
-    const pendingAdd = queue.find(
-      (write) => write.kind === 'add' && write.collection === collection && provisionalId(write) === id,
-    );
+    const pendingAdd = queue
+      .all()
+      .find(
+        (write) => write.kind === 'add' && write.collection === collection && provisionalId(write) === id,
+      );
     const base = pendingAdd?.kind === 'add' ? pendingAdd.data : cache.known(collection, cloudId(id))?.data;
     return base && withOwnChanges(collection, id, base);
   }
@@ -559,10 +494,10 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     query: <T>(collection: CollectionName, where: WhereCondition[]) => read<T>(collection, where),
     async whenIdle() {
       await ready;
-      if (!queue.some(owns) && !running) return;
+      if (!queue.hasOwned() && !running) return;
       await new Promise<void>((resolve) => idleWaiters.push(resolve));
     },
-    pendingCount: () => ownQueue().length,
+    pendingCount: () => queue.owned().length,
     retryNow() {
       notify();
       delay = 0;
@@ -580,9 +515,9 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       await ready;
       // A closed tab's writes too: whoever made them is signed out of this device.
       await takeOverLeftWrites().catch(() => {});
-      const dropped = queue.splice(0);
+      const dropped = queue.clear();
       await persist();
-      for (const write of dropped) settle(write, { error: new DocumentsError(DISCARDED, 'cancelled') });
+      for (const write of dropped) queue.settle(write, { error: new DocumentsError(DISCARDED, 'cancelled') });
       wake?.();
     },
     flush() {
