@@ -242,6 +242,9 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       queue.learnId(write.provisionalId, write.id);
       void persist();
     }
+    // A write that changed nothing (its rows were gone) is no news.
+    const kept = cache.known(write.collection, write.id);
+    if (write.version !== undefined && kept?.version === write.version) return;
     const copy = { data: write.data, ...(write.version === undefined ? {} : { version: write.version }) };
     if (cache.learned(write.collection, write.id, copy, Boolean(write.provisionalId))) {
       tellNewerCopy(write.collection, write.id, write.data);
