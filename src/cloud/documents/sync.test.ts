@@ -252,6 +252,21 @@ describe('device storage', () => {
   });
 });
 
+describe('a device updated from the version before', () => {
+  it('sends the writes it left waiting in the former shape, as the signed-in account’s', async () => {
+    const id = await storedDay('7.7.2021');
+    const phone = device();
+    const former = [{ kind: 'update', key: 'k1', collection: 'days', id, data: { mood: { id: 3 } } }];
+    phone.immediate.setItem(PENDING_WRITES_KEY, JSON.stringify(former));
+    const docs = phone.open();
+    await vi.waitFor(async () => expect(await stored(id)).toMatchObject({ mood: { id: 3 } }));
+    expect((await stored(id)).tasks).toEqual([row(1), row(2), row(3)]);
+    expect(docs.pendingCount()).toBe(0);
+    expect(phone.immediate.getItem(PENDING_WRITES_KEY)).toBeNull();
+    phone.closeAll();
+  });
+});
+
 describe('waiting changes belong to the account that made them', () => {
   it('never sends, counts or shows account A’s changes while B is signed in', async () => {
     const dayA = await storedDay('5.7.2021', 'uA');
