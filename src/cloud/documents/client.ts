@@ -19,7 +19,7 @@ import type { ConfirmedWrite, TabCoordination } from './tabs';
 import {
   checkReceiptKey,
   type CollectionName,
-  type DocumentChange,
+  type DocumentArrival,
   type DocumentsClient,
   DocumentsError,
   type IdTokenSource,
@@ -67,7 +67,7 @@ export interface QueuedDocumentsClient extends DocumentsClient {
   /** Writes the waiting writes to storage now (the page is being hidden or closed). */
   flush(): void;
   watchSync(listener: (status: SyncStatus) => void): () => void;
-  watchDocuments(listener: (change: DocumentChange) => void): () => void;
+  watchDocuments(listener: (change: DocumentArrival) => void): () => void;
   dismissRefused(key: string): void;
   /** Drops the answers kept for offline use (signed out). */
   forgetReads(): void;
@@ -120,7 +120,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
   const queue = createWriteQueue(owns);
   const idleWaiters: (() => void)[] = [];
   const syncListeners = new Set<(status: SyncStatus) => void>();
-  const documentListeners = new Set<(change: DocumentChange) => void>();
+  const documentListeners = new Set<(change: DocumentArrival) => void>();
   let refused: { account: string | null | undefined; write: RefusedWrite }[] = [];
   let storageFull = false;
   let running = false;

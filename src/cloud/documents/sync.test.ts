@@ -12,7 +12,7 @@ import { createDocumentsClient, type DocumentsClientOptions, type QueuedDocument
 import type { DocumentOp } from './operations';
 import { PENDING_WRITES_KEY } from './pendingWrites';
 import { createTabsDouble } from './tabs';
-import type { DocumentChange, SyncStatus } from './types';
+import type { DocumentArrival, SyncStatus } from './types';
 import { versionedFetch } from './versionedFetch';
 
 // Several tabs, reloads and accounts on one device, against the real cloud.
@@ -131,8 +131,8 @@ describe('tabs of one device', () => {
       left.query('days', dayQuery('uA', '1.7.2021')),
       right.query('days', dayQuery('uA', '1.7.2021')),
     ]);
-    const heardLeft: DocumentChange[] = [];
-    const heardRight: DocumentChange[] = [];
+    const heardLeft: DocumentArrival[] = [];
+    const heardRight: DocumentArrival[] = [];
     left.watchDocuments((change) => heardLeft.push(change));
     right.watchDocuments((change) => heardRight.push(change));
 

@@ -78,16 +78,25 @@ export interface DocumentsClient {
    * write, or the current copy the cloud answered a change with), with this device's own waiting
    * changes laid over it. Never for this tab's own changes. Answers the way to stop.
    */
-  watchDocuments?(listener: (change: DocumentChange) => void): () => void;
+  watchDocuments?(listener: (change: DocumentArrival) => void): () => void;
   /**
    * Drops every write not yet confirmed, here and in device storage (an account that is deleted keeps
    * nothing waiting); their callers get a refusal. Clients without a queue have nothing to drop.
    */
   discardPending?(): Promise<void>;
+  /** Drops the answers of reads kept on the device for offline use (nobody is signed in any more). */
+  forgetReads?(): void;
   /** Tells `listener` the status of the writes now and after every change; answers the way to stop. */
   watchSync?(listener: (status: SyncStatus) => void): () => void;
   /** The person has seen that this refused write was not saved. */
   dismissRefused?(key: string): void;
+}
+
+/** A newer copy of a document: what another tab or the cloud holds, with this device's waiting changes over it. */
+export interface DocumentArrival {
+  collection: CollectionName;
+  id: string;
+  data: Record<string, unknown>;
 }
 
 /** A write the cloud refused for good: kept so the person can be told what was not saved. */
@@ -108,13 +117,6 @@ export interface SyncStatus {
   refused: RefusedWrite[];
   /** The last waiting change could not be kept in device storage (full): it is held in memory meanwhile. */
   storageFull: boolean;
-}
-
-/** A newer copy of a document than the one the app holds. */
-export interface DocumentChange {
-  collection: CollectionName;
-  id: string;
-  data: Record<string, unknown>;
 }
 
 export class DocumentsError extends Error {
