@@ -16,9 +16,9 @@ import {
 /** Documents whose write status the test sets, as the queued client reports it. */
 function documentsWithStatus() {
   const listeners = new Set<(status: SyncStatus) => void>();
-  let status: SyncStatus = { pending: 0, refused: [] };
-  const set = (next: SyncStatus) => {
-    status = next;
+  let status: SyncStatus = { pending: 0, refused: [], storageFull: false };
+  const set = (next: Omit<SyncStatus, 'storageFull'> & Partial<SyncStatus>) => {
+    status = { storageFull: false, ...next };
     act(() => listeners.forEach((listener) => listener(status)));
   };
   const documents = {

@@ -39,21 +39,10 @@ function daysById(state: RootState): Map<string, DayRecord> {
 function write(extra: StoreServices, collection: CollectionName, id: string, before: Fields, after: Fields) {
   const ops = diffDocument(before, after);
   if (ops.length === 0) return;
-  const { documents } = extra;
-  const written = documents.change
-    ? documents.change(collection, id, ops)
-    : documents.update(collection, id, changedFields(before, after));
   // A refusal reaches the person through the sync status; here it is only noted.
-  written.catch((error: unknown) => extra.log(`save ${collection}`, error));
-}
-
-function changedFields(before: Fields, after: Fields): Fields {
-  const fields: Fields = {};
-  for (const op of diffDocument(before, after)) {
-    const field = op.path[0] as string;
-    fields[field] = after[field] ?? null;
-  }
-  return fields;
+  extra.documents
+    .change(collection, id, ops)
+    .catch((error: unknown) => extra.log(`save ${collection}`, error));
 }
 
 /** The account the store's documents must belong to before anything of them is written. */

@@ -27,6 +27,7 @@ async function stopCloud() {
   app = null;
 }
 const cloud = () => app!;
+const versioned: typeof fetch = (input, init) => fetch(input, init);
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivelot-client-'));
@@ -44,6 +45,7 @@ function client(overrides: Partial<DocumentsClientOptions> = {}) {
     idToken: async () => token,
     storage: createStorageDouble(),
     backoff: { firstMs: 20, maxMs: 200 },
+    fetch: versioned,
     ...overrides,
   });
 }
@@ -113,7 +115,7 @@ describe('documents client', () => {
     let sent = 0;
     const lossy: typeof fetch = async (input, init) => {
       sent += 1;
-      const response = await fetch(input, init);
+      const response = await versioned(input, init);
       if (sent >= 2) return new Promise<Response>(() => {});
       return response;
     };
@@ -124,12 +126,12 @@ describe('documents client', () => {
     expect(await first).toMatch(/^[A-Za-z0-9]{20}$/);
     await vi.waitFor(() => expect(sent).toBe(2));
     before.stop();
-    expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!)).toHaveLength(2);
+    expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!).writes).toHaveLength(2);
 
     const after = client({ storage });
     await after.whenIdle();
     for (const date of ['10.3.2021', '11.3.2021', '12.3.2021']) expect(await ownDays(date)).toHaveLength(1);
-    expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!)).toEqual([]);
+    expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!).writes).toEqual([]);
     after.stop();
   });
 
@@ -141,7 +143,7 @@ describe('documents client', () => {
     const signedOut = client({ storage, idToken: async () => null });
     void signedOut.add('users', { uid: 'u1', from: 'first page' }, { receiptKey: 'account-doc-1' });
     await vi.waitFor(async () =>
-      expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!)).toHaveLength(1),
+      expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!).writes).toHaveLength(1),
     );
     signedOut.stop();
 
@@ -187,7 +189,7 @@ describe('documents client', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     // The add, one update of the day and one of the user: repeated updates fold together while waiting.
     expect(docs.pendingCount()).toBe(3);
-    expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!)).toHaveLength(3);
+    expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!).writes).toHaveLength(3);
 
     await startCloud();
     docs.retryNow();

@@ -1,23 +1,31 @@
 import { storage as deviceStorage } from '../../platform/storage';
 import type { ImmediateStorageApi } from '../../platform/storage/types';
+import { createLaterWins } from './laterWins';
+import { createWriteQueue } from './queue';
 import { isProvisionalId, mergePendingWrites, provisionalId } from './mergeReads';
+import { applyOps, type DocumentOp, topField } from './operations';
 import {
   createPendingWritesStore,
   newWriteKey,
   type PendingWrite,
   type PendingWritesStorage,
+  type QueuedAdd,
+  type QueuedChange,
 } from './pendingWrites';
-import { createReadCache } from './readCache';
-import type { TabCoordination } from './tabs';
+import { createReadCache, type KnownCopy } from './readCache';
+import { createDocumentsRequest, RetryableError, type VersionedDocument } from './request';
+import { sendChange } from './sendChange';
+import type { ConfirmedWrite, TabCoordination } from './tabs';
 import {
   checkReceiptKey,
   type CollectionName,
+  type DocumentArrival,
   type DocumentsClient,
   DocumentsError,
   type IdTokenSource,
   type RefusedWrite,
-  type SyncStatus,
   type StoredDocument,
+  type SyncStatus,
   type WhereCondition,
 } from './types';
 import { sameValue } from './values';
@@ -26,7 +34,7 @@ export interface DocumentsClientOptions {
   /** The cloud's address; empty for the origin that served the app. */
   baseUrl: string;
   idToken: IdTokenSource;
-  /** Where pending writes wait for the cloud; the device's storage by default. */
+  /** Where pending writes last on the device (IndexedDB in a browser); the device's storage by default. */
   storage?: PendingWritesStorage;
   storageKey?: string;
   fetch?: typeof fetch;
@@ -36,18 +44,22 @@ export interface DocumentsClientOptions {
   immediate?: ImmediateStorageApi | null;
   /** The other open tabs of the app; null where there is only this one. */
   tabs?: TabCoordination | null;
-  /** The signed-in account: the reads kept for offline use are that account's alone. */
+  /** How often to look for writes a closed tab left (ms). */
+  takeOverEveryMs?: number;
+  /** How soon to try again to keep the waiting writes when device storage refused them (ms). */
+  saveRetryMs?: number;
+  /** The signed-in account: its reads are kept, and only its waiting writes are sent, counted and shown. */
   account?: () => string | null;
   /** Where the last answers of reads are kept for offline use; the pending writes' storage by default. */
   readCacheStorage?: PendingWritesStorage;
 }
 
 export interface QueuedDocumentsClient extends DocumentsClient {
-  /** Resolves once every write made so far has been confirmed or refused. */
+  /** Resolves once every write of the signed-in account made so far has been confirmed or refused. */
   whenIdle(): Promise<void>;
-  /** Writes waiting for the cloud, the one being sent included. */
+  /** The signed-in account's writes waiting for the cloud, the one being sent included. */
   pendingCount(): number;
-  /** Tries the next write now instead of waiting out the backoff (for example when the device is back online). */
+  /** Tries the next write now instead of waiting out the backoff (back online, or another account signed in). */
   retryNow(): void;
   /** Stops sending; what is pending stays in storage for the next start. */
   stop(): void;
@@ -55,41 +67,38 @@ export interface QueuedDocumentsClient extends DocumentsClient {
   /** Writes the waiting writes to storage now (the page is being hidden or closed). */
   flush(): void;
   watchSync(listener: (status: SyncStatus) => void): () => void;
+  watchDocuments(listener: (change: DocumentArrival) => void): () => void;
   dismissRefused(key: string): void;
   /** Drops the answers kept for offline use (signed out). */
   forgetReads(): void;
 }
 
-const UNREACHABLE = 'The cloud cannot be reached. Check the connection and try again.';
 const DISCARDED = 'The write was dropped before it reached the cloud.';
 
-/** A failure worth trying again later: no answer, the cloud busy or failing, or a sign-in that may be renewed. */
-class RetryableError extends DocumentsError {}
-
-interface Waiter {
-  resolve(id: string | undefined): void;
-  reject(error: DocumentsError): void;
-}
+const docKey = (collection: CollectionName, id: string) => `${collection}/${id}`;
 
 /**
  * The documents client of the app. Reads go out at once; when the cloud cannot be reached they are
  * answered from the last answer kept on the device, and either way the device's own waiting writes are
- * laid over them. Writes join a queue kept in device storage until the cloud confirms them (written
- * before the call returns where the device can), and are sent one at a time in the order they were made,
- * retried with backoff while the cloud cannot be reached. An update sends only the fields that differ
- * from the document as this device last knew it, so a device that was offline does not put back fields
- * it did not change. Each add carries a receipt key, so an add resent after a reload or a lost answer is
- * stored once; adds given the same key by their callers are stored once between them, and all answer
- * that one's id. A write the cloud refuses for good is dropped from the queue, the rest goes on, and the
- * refusal stays in the status until the person has seen it.
+ * laid over them. Writes join a queue kept on the device until the cloud confirms them (written before
+ * the call returns), owned by the account that made them, and sent one at a time in the order they
+ * were made, retried with backoff while the cloud cannot be reached. A change is kept as its operations
+ * and sent over the copy of the document it was based on, with that copy's version; when another tab or
+ * device changed the document meanwhile the cloud answers its current copy and the operations are laid
+ * over that one, so nobody's change undoes another's. Each add carries a receipt key, so an add resent
+ * after a reload or a lost answer is stored once. A write the cloud refuses for good is dropped from the
+ * queue, the rest goes on, and the refusal stays in the status until the person has seen it.
  */
 export function createDocumentsClient(options: DocumentsClientOptions): QueuedDocumentsClient {
-  const { baseUrl, idToken } = options;
-  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
-  const backoff = options.backoff ?? { firstMs: 500, maxMs: 30_000 };
+  const backoff = options.backoff ?? { firstMs: 500, maxMs: 10_000 };
   const storage = options.storage ?? deviceStorage;
   const tabs = options.tabs ?? null;
   const account = options.account ?? (() => null);
+  const request = createDocumentsRequest({
+    baseUrl: options.baseUrl,
+    idToken: options.idToken,
+    fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+  });
   const persisted = createPendingWritesStore({
     storage,
     immediate: options.immediate ?? null,
@@ -100,62 +109,95 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     options.readCacheStorage ?? storage,
     options.storageKey && `${options.storageKey}.reads`,
   );
+  const laterWins = createLaterWins();
 
   let cacheLoaded = false;
   void cache.loaded.then(() => (cacheLoaded = true));
 
-  const queue: PendingWrite[] = [];
-  const waiters = new Map<string, Waiter[]>();
+  /** Writes queued before they were kept per account go with whoever is signed in. */
+  const owns = (write: { account?: string | null }) =>
+    write.account === undefined || write.account === account();
+  const queue = createWriteQueue(owns);
   const idleWaiters: (() => void)[] = [];
-  const listeners = new Set<(status: SyncStatus) => void>();
-  /** Identifiers the cloud gave to adds that reads showed under a provisional one. */
-  const aliases = new Map<string, string>();
-  let refused: RefusedWrite[] = [];
-  let inFlight: PendingWrite | null = null;
+  const syncListeners = new Set<(status: SyncStatus) => void>();
+  const documentListeners = new Set<(change: DocumentArrival) => void>();
+  let refused: { account: string | null | undefined; write: RefusedWrite }[] = [];
+  let storageFull = false;
   let running = false;
   let stopped = false;
   let delay = 0;
   let wake: (() => void) | null = null;
 
+  function status(): SyncStatus {
+    return {
+      pending: queue.owned().length,
+      refused: refused.filter(owns).map((entry) => entry.write),
+      storageFull,
+    };
+  }
   function notify() {
-    const status: SyncStatus = { pending: queue.length, refused: [...refused] };
-    for (const listener of listeners) listener(status);
+    const now = status();
+    for (const listener of syncListeners) listener(now);
   }
 
   // Without tabs the device's one record still holds the last run's writes until they are loaded: saving
   // before then would write over them.
   let ownRecordLoaded = tabs !== null;
+  let saves = 0;
+  let saveRetry: ReturnType<typeof setTimeout> | null = null;
 
+  /** Saves the queue; when the device refuses it, says so and tries again until it is kept. */
   function persist(): Promise<void> {
-    const saved = ownRecordLoaded ? persisted.save(queue) : Promise.resolve();
+    if (!ownRecordLoaded) {
+      notify();
+      return Promise.resolve();
+    }
+    const save = ++saves;
+    const kept = persisted.save(queue.content());
     notify();
-    return saved;
+    return kept.then((ok) => {
+      if (save !== saves) return;
+      if (storageFull === ok) {
+        storageFull = !ok;
+        notify();
+      }
+      if (!ok && !saveRetry && !stopped) {
+        saveRetry = setTimeout(() => {
+          saveRetry = null;
+          void persist();
+        }, options.saveRetryMs ?? 2_000);
+      }
+    });
+  }
+
+  /** The cloud's id of a document, as far as this device knows. */
+  function cloudId(id: string): string {
+    if (!isProvisionalId(id)) return id;
+    return queue.cloudIdOf(id) ?? persisted.othersNow().find((record) => record.ids[id])?.ids[id] ?? id;
   }
 
   /**
    * Writes other tabs left behind when they closed become this tab's: with tabs, one tab at a time looks,
-   * so no record is taken over twice; without, the one record of the device is this run's own.
+   * so no record is taken over twice; without, the one record of the device is this run's own. Answers
+   * whether anything was taken.
    */
-  async function takeOverLeftWrites(): Promise<void> {
+  async function takeOverLeftWrites(): Promise<boolean> {
     if (!tabs) {
-      if (ownRecordLoaded) return;
-      queue.unshift(...(await persisted.load()));
+      if (ownRecordLoaded) return false;
+      const own = await persisted.load();
+      queue.merge(own.writes, own.ids);
       ownRecordLoaded = true;
       await persist();
-      return;
+      return own.writes.length > 0;
     }
-    await tabs.exclusive(async () => {
+    return tabs.exclusive(async () => {
       const live = await tabs.liveTabs();
       const left = (await persisted.others()).filter((record) => !record.tabId || !live.has(record.tabId));
-      if (left.length === 0) return;
-      const taken = left
-        .flatMap((record) => record.writes)
-        .filter((w) => !queue.some((q) => q.key === w.key));
-      // Left writes were made before anything this tab adds after them; what it already queued stays last.
-      const firstOwn = queue.findIndex((write) => write !== inFlight);
-      queue.splice(firstOwn === -1 ? queue.length : firstOwn, 0, ...taken);
+      if (left.length === 0) return false;
+      for (const record of left) queue.merge(record.writes, record.ids);
       await persist();
       for (const record of left) await persisted.remove(record.key);
+      return left.some((record) => record.writes.length > 0);
     });
   }
 
@@ -167,46 +209,51 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
   ]).then(() => notify());
   void ready.then(() => pump());
 
-  async function request(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-    let token: string | null;
-    try {
-      token = await idToken();
-    } catch {
-      // The sign-in could not be renewed (offline): the same as no answer.
-      throw new RetryableError(UNREACHABLE, 'unavailable');
-    }
-    if (!token) throw new RetryableError('Sign-in required.', 'unauthenticated');
-    let response: Response;
-    try {
-      response = await doFetch(`${baseUrl}/v1/documents/${path}`, {
-        method,
-        headers: {
-          authorization: `Bearer ${token}`,
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-          ...headers,
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-    } catch {
-      throw new RetryableError(UNREACHABLE, 'unavailable');
-    }
-    const payload = (await response.json().catch(() => null)) as {
-      error?: { code?: string; message?: string };
-    } | null;
-    if (response.ok) return payload ?? {};
-    const code = payload?.error?.code ?? `http-${response.status}`;
-    const message = payload?.error?.message ?? `The cloud answered ${response.status}.`;
-    const retryable =
-      response.status >= 500 || response.status === 401 || response.status === 408 || response.status === 429;
-    throw retryable ? new RetryableError(message, code) : new DocumentsError(message, code);
+  // A tab closed while the cloud could not be reached leaves writes no one else would send.
+  const takeOverTimer = tabs
+    ? setInterval(() => {
+        void ready
+          .then(takeOverLeftWrites)
+          .then((took) => took && retrySoon())
+          .catch(() => {});
+      }, options.takeOverEveryMs ?? 2_000)
+    : null;
+  // A check on an interval is no reason to keep a process (a test, a script) running.
+  (takeOverTimer as { unref?: () => void } | null)?.unref?.();
+
+  /** What the signed-in account has not sent yet, other open tabs' included, in the order it was made. */
+  const allPending = () =>
+    [...persisted.othersNow().flatMap((record) => record.writes), ...queue.all()].filter(owns);
+
+  /** The document as the cloud last had it with this tab's own waiting changes laid over. */
+  function withOwnChanges(collection: CollectionName, id: string, data: Record<string, unknown>) {
+    const [doc] = mergePendingWrites(collection, null, [{ id, data }], queue.owned(), cloudId);
+    return doc?.data ?? data;
   }
 
-  /** What the device has not sent yet, other open tabs' included, in the order it was made. */
-  const allPending = () => [...persisted.othersNow(), ...queue];
+  function tellNewerCopy(collection: CollectionName, id: string, data: Record<string, unknown>) {
+    if (documentListeners.size === 0) return;
+    const change = { collection, id, data: withOwnChanges(collection, id, data) };
+    for (const listener of documentListeners) listener(structuredClone(change));
+  }
+
+  const stopHearing = tabs?.onAnnouncement((write: ConfirmedWrite) => {
+    if (write.provisionalId) {
+      queue.learnId(write.provisionalId, write.id);
+      void persist();
+    }
+    // A write that changed nothing (its rows were gone) is no news.
+    const kept = cache.known(write.collection, write.id);
+    if (write.version !== undefined && kept?.version === write.version) return;
+    const copy = { data: write.data, ...(write.version === undefined ? {} : { version: write.version }) };
+    if (cache.learned(write.collection, write.id, copy, Boolean(write.provisionalId))) {
+      tellNewerCopy(write.collection, write.id, write.data);
+    }
+  });
 
   /**
-   * A read answers what the person did: the device's own waiting writes over what the cloud said, or,
-   * when the cloud cannot be reached, over its last answer to the same read. Without such an answer the
+   * A read answers what the person did: the account's waiting writes over what the cloud said, or, when
+   * the cloud cannot be reached, over its last answer to the same read. Without such an answer the
    * failure is surfaced as it is.
    */
   async function read<T>(
@@ -217,10 +264,13 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     try {
       const payload = (await (where === null
         ? request('GET', collection)
-        : request('POST', `${collection}/query`, { where }))) as { documents: StoredDocument<T>[] };
-      documents = payload.documents;
+        : request('POST', `${collection}/query`, { where }))) as unknown as {
+        documents: VersionedDocument[];
+      };
       await cache.loaded;
-      cache.remember(account(), collection, where, documents as StoredDocument[]);
+      cache.remember(account(), collection, where, payload.documents);
+      // The version is this client's business; callers get the documents as they are stored.
+      documents = payload.documents.map(({ id, data }) => ({ id, data: data as T }));
     } catch (error) {
       await cache.loaded;
       const kept =
@@ -232,61 +282,78 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       documents = kept;
     }
     await ready;
-    return mergePendingWrites(collection, where, documents, allPending());
+    return mergePendingWrites(collection, where, documents, allPending(), cloudId);
   }
 
-  const realId = (id: string) => aliases.get(id) ?? id;
+  async function sendAdd(write: QueuedAdd): Promise<string> {
+    const payload = await request(
+      'POST',
+      write.collection,
+      { data: write.data },
+      { 'idempotency-key': write.receiptKey ?? write.key },
+    );
+    const id = payload.id as string;
+    queue.learnId(provisionalId(write), id);
+    // Not the version: an add repeating a receipt key answers a document that may hold other fields.
+    cache.learned(write.collection, id, { data: write.data }, true);
+    tabs?.announce({
+      collection: write.collection,
+      id,
+      data: write.data,
+      provisionalId: provisionalId(write),
+    });
+    return id;
+  }
 
-  async function send(write: PendingWrite): Promise<string | undefined> {
-    if (write.kind === 'add') {
-      const payload = (await request(
-        'POST',
-        write.collection,
-        { data: write.data },
-        { 'idempotency-key': write.receiptKey ?? write.key },
-      )) as {
-        id: string;
-      };
-      return payload.id;
-    }
-    const id = realId(write.id);
+  /** Whether a provisional id's add is still on its way, here or in another open tab. */
+  const addWaiting = (id: string) =>
+    allPending().some((write) => write.kind === 'add' && provisionalId(write) === id);
+
+  async function sendQueuedChange(write: QueuedChange): Promise<void> {
+    const id = cloudId(write.id);
     if (isProvisionalId(id)) {
+      if (addWaiting(id))
+        throw new RetryableError('The document this change belongs to is not saved yet.', 'unavailable');
       // Its add is gone (refused): there is no document to change.
       throw new DocumentsError('The document this change belongs to could not be saved.', 'not-found');
     }
-    await request('PATCH', `${write.collection}/${encodeURIComponent(id)}`, { data: write.data });
-    return undefined;
-  }
-
-  function settle(write: PendingWrite, outcome: { id?: string; error?: DocumentsError }) {
-    const list = waiters.get(write.key) ?? [];
-    waiters.delete(write.key);
-    for (const waiter of list) {
-      if (outcome.error) waiter.reject(outcome.error);
-      else waiter.resolve(outcome.id);
-    }
-  }
-
-  function confirmed(write: PendingWrite, id: string | undefined) {
-    if (write.kind === 'add' && id) {
-      const provisional = provisionalId(write);
-      aliases.set(provisional, id);
-      // Saved with the queue right after: a reload before they are sent still finds their document.
-      for (const queued of queue) if (queued.kind === 'update' && queued.id === provisional) queued.id = id;
-      cache.added(write.collection, id, write.data);
-    } else if (write.kind === 'update') {
-      cache.confirmed(write.collection, realId(write.id), write.data);
-    }
+    const doc = docKey(write.collection, id);
+    const ops = laterWins.stillToApply(doc, write.ops, write.changedAt);
+    if (ops.length === 0) return;
+    const stored = await sendChange(
+      {
+        request,
+        known: (collection, docId) => cache.known(collection, docId),
+        onNewerCopy(collection, docId, copy: KnownCopy) {
+          cache.learned(collection, docId, copy);
+          tellNewerCopy(collection, docId, copy.data);
+        },
+      },
+      { collection: write.collection, id, ops },
+    );
+    laterWins.confirmed(doc, ops, write.changedAt);
+    cache.learned(write.collection, id, stored);
+    tabs?.announce({
+      collection: write.collection,
+      id,
+      data: stored.data,
+      ...(stored.version === undefined ? {} : { version: stored.version }),
+    });
   }
 
   function refusedRecord(write: PendingWrite, error: DocumentsError): RefusedWrite {
-    const known = write.kind === 'update' ? cache.known(write.collection, realId(write.id)) : undefined;
-    const date = write.data.date ?? known?.date;
+    const fields =
+      write.kind === 'add'
+        ? Object.keys(write.data)
+        : [...new Set(write.ops.map(topField).filter((f) => f !== undefined))];
+    const known =
+      write.kind === 'change' ? cache.known(write.collection, cloudId(write.id))?.data : undefined;
+    const date = write.kind === 'add' ? write.data.date : applyOps(known ?? {}, write.ops).date;
     return {
       key: write.key,
       collection: write.collection,
       ...(typeof date === 'string' ? { date } : {}),
-      fields: Object.keys(write.data),
+      fields,
       message: error.message,
       code: error.code,
     };
@@ -308,63 +375,43 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     if (running || stopped) return;
     running = true;
     try {
-      while (!stopped && queue.length > 0) {
-        const write = queue[0];
-        inFlight = write;
+      for (let write = queue.next(); write && !stopped; write = queue.next()) {
+        queue.sending(write);
         try {
-          const id = await send(write);
-          // Unless the queue was discarded while the write was on its way.
-          if (queue[0] === write) queue.shift();
+          const id = write.kind === 'add' ? await sendAdd(write) : (await sendQueuedChange(write), undefined);
+          queue.remove(write);
           delay = 0;
-          confirmed(write, id);
           await persist();
-          settle(write, { id });
+          queue.settle(write, { id });
         } catch (error) {
           if (error instanceof RetryableError) {
             delay = delay === 0 ? backoff.firstMs : Math.min(delay * 2, backoff.maxMs);
-            inFlight = null;
+            queue.sending(null);
             await sleep(delay * (0.75 + Math.random() * 0.5));
             continue;
           }
           // Refused for good (bad input, no permission, no such document): retrying cannot help. The rest
-          // goes on, and the person is told what was not saved. Unless the queue was discarded meanwhile.
-          if (queue[0] === write) queue.shift();
+          // goes on, and the account that made it is told what was not saved.
+          queue.remove(write);
           const refusal = error instanceof DocumentsError ? error : new DocumentsError(String(error));
-          refused = [...refused, refusedRecord(write, refusal)];
+          refused = [...refused, { account: write.account, write: refusedRecord(write, refusal) }];
           await persist();
           console.warn('documents write refused', refusal.code, refusal.message);
-          settle(write, { error: refusal });
+          queue.settle(write, { error: refusal });
         } finally {
-          inFlight = null;
+          queue.sending(null);
         }
       }
     } finally {
       running = false;
     }
-    if (queue.length === 0) idleWaiters.splice(0).forEach((resolve) => resolve());
+    if (!queue.hasOwned()) idleWaiters.splice(0).forEach((resolve) => resolve());
   }
 
-  /**
-   * The document as this tab knows it: its last known fields with this tab's own waiting writes laid
-   * over. Other tabs' writes stay out: a value this tab never changed is not its change to send.
-   */
-  function knownDocument(collection: CollectionName, id: string): Record<string, unknown> | undefined {
-    const pendingAdd = queue.find(
-      (write) => write.kind === 'add' && write.collection === collection && provisionalId(write) === id,
-    );
-    const base = pendingAdd?.data ?? cache.known(collection, realId(id));
-    if (!base) return undefined;
-    const [doc] = mergePendingWrites(collection, null, [{ id, data: base }], queue);
-    return doc?.data;
-  }
-
-  /** Only what differs from the known document goes out; all of it when the device never read it. */
-  function changedFields(collection: CollectionName, id: string, data: Record<string, unknown>) {
-    const known = knownDocument(collection, id);
-    if (!known) return data;
-    return Object.fromEntries(
-      Object.entries(data).filter(([field, value]) => !sameValue(value, known[field])),
-    );
+  function retrySoon() {
+    delay = 0;
+    wake?.();
+    void pump();
   }
 
   /**
@@ -372,31 +419,53 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
    * confirmed it (or rejects when the cloud refused it).
    */
   function enqueue(write: PendingWrite): Promise<string | undefined> {
-    const result = new Promise<string | undefined>((resolve, reject) => {
-      // Offline, screens write the same few documents again and again: later fields fold into the
-      // write of that document already waiting (an update, or the add a provisional id stands for). Each
-      // document still ends as if every write were sent in order; only writes to different documents
-      // may land in another order than they were made.
-      const waiting =
-        write.kind === 'update'
-          ? queue.findLast(
-              (queued) =>
-                queued !== inFlight &&
-                queued.collection === write.collection &&
-                (queued.kind === 'update' ? queued.id === write.id : provisionalId(queued) === write.id),
-            )
-          : undefined;
-      if (waiting) {
-        waiting.data = { ...waiting.data, ...write.data };
-        waiters.set(waiting.key, [...(waiters.get(waiting.key) ?? []), { resolve, reject }]);
-        return;
-      }
-      queue.push(write);
-      waiters.set(write.key, [{ resolve, reject }]);
-    });
+    const result = new Promise<string | undefined>((resolve, reject) =>
+      queue.push(write, { resolve, reject }),
+    );
     void persist();
     void ready.then(() => pump());
     return result;
+  }
+
+  function queueChange(collection: CollectionName, id: string, ops: DocumentOp[]): Promise<void> {
+    if (ops.length === 0) return Promise.resolve();
+    const now = Date.now();
+    return enqueue({
+      kind: 'change',
+      key: newWriteKey(),
+      collection,
+      id: cloudId(id),
+      ops: structuredClone(ops),
+      account: account(),
+      createdAt: now,
+      changedAt: now,
+    }).then(() => undefined);
+  }
+
+  /**
+   * The document as this tab knows it: its last known fields with this tab's own waiting writes laid
+   * over. Other tabs' writes stay out: a value this tab never changed is not its change to send.
+   */
+  function knownDocument(collection: CollectionName, id: string): Record<string, unknown> | undefined {
+    const pendingAdd = queue
+      .all()
+      .find(
+        (write) => write.kind === 'add' && write.collection === collection && provisionalId(write) === id,
+      );
+    const base = pendingAdd?.kind === 'add' ? pendingAdd.data : cache.known(collection, cloudId(id))?.data;
+    return base && withOwnChanges(collection, id, base);
+  }
+
+  /** Sets of the fields that differ from the known document; of all of them when the device never read it. */
+  function changedFields(
+    collection: CollectionName,
+    id: string,
+    data: Record<string, unknown>,
+  ): DocumentOp[] {
+    const known = knownDocument(collection, id);
+    return Object.entries(data)
+      .filter(([field, value]) => !known || !sameValue(value, known[field]))
+      .map(([field, value]) => ({ op: 'set', path: [field], value }));
   }
 
   return {
@@ -408,18 +477,18 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
         ...(receiptKey === undefined ? {} : { receiptKey }),
         collection,
         data: structuredClone(data),
+        account: account(),
+        createdAt: Date.now(),
       });
       return id as string;
     },
     update(collection, id, data) {
-      const queueChanges = async () => {
-        const changed = changedFields(collection, id, structuredClone(data));
-        if (Object.keys(changed).length === 0) return;
-        await enqueue({ kind: 'update', key: newWriteKey(), collection, id, data: changed });
-      };
+      const queueUpdate = () =>
+        queueChange(collection, id, changedFields(collection, id, structuredClone(data)));
       // Once the known documents are loaded the write is queued (and saved) before this returns.
-      return cacheLoaded ? queueChanges() : cache.loaded.then(queueChanges);
+      return cacheLoaded ? queueUpdate() : cache.loaded.then(queueUpdate);
     },
+    change: queueChange,
     getAll: <T>(collection: CollectionName) => read<T>(collection, null),
     whereEqual: <T>(collection: CollectionName, field: string, value: unknown) =>
       read<T>(collection, [{ field, op: '==', value }]),
@@ -428,39 +497,49 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     query: <T>(collection: CollectionName, where: WhereCondition[]) => read<T>(collection, where),
     async whenIdle() {
       await ready;
-      if (queue.length === 0 && !running) return;
+      if (!queue.hasOwned() && !running) return;
       await new Promise<void>((resolve) => idleWaiters.push(resolve));
     },
-    pendingCount: () => queue.length,
+    pendingCount: () => queue.owned().length,
     retryNow() {
+      notify();
       delay = 0;
       wake?.();
       void ready.then(() => takeOverLeftWrites().catch(() => {})).then(() => pump());
     },
     stop() {
       stopped = true;
+      if (takeOverTimer) clearInterval(takeOverTimer);
+      if (saveRetry) clearTimeout(saveRetry);
+      stopHearing?.();
       wake?.();
     },
     async discardPending() {
       await ready;
-      const dropped = queue.splice(0);
+      // A closed tab's writes too: whoever made them is signed out of this device.
+      await takeOverLeftWrites().catch(() => {});
+      const dropped = queue.clear();
       await persist();
-      for (const write of dropped) settle(write, { error: new DocumentsError(DISCARDED, 'cancelled') });
+      for (const write of dropped) queue.settle(write, { error: new DocumentsError(DISCARDED, 'cancelled') });
       wake?.();
     },
     flush() {
-      void persisted.save(queue);
+      void persist();
     },
     watchSync(listener) {
-      listeners.add(listener);
-      listener({ pending: queue.length, refused: [...refused] });
-      return () => void listeners.delete(listener);
+      syncListeners.add(listener);
+      listener(status());
+      return () => void syncListeners.delete(listener);
+    },
+    watchDocuments(listener) {
+      documentListeners.add(listener);
+      return () => void documentListeners.delete(listener);
     },
     forgetReads() {
       void cache.loaded.then(() => cache.forget());
     },
     dismissRefused(key) {
-      refused = refused.filter((write) => write.key !== key);
+      refused = refused.filter((entry) => entry.write.key !== key);
       notify();
     },
   };

@@ -49,7 +49,7 @@ it('drops every waiting write, in memory and in storage, and refuses their calle
   await docs.discardPending();
   await expect(Promise.all(writes)).rejects.toMatchObject({ code: 'cancelled' });
   expect(docs.pendingCount()).toBe(0);
-  expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!)).toEqual([]);
+  expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!).writes).toEqual([]);
   await docs.whenIdle();
   docs.stop();
 });

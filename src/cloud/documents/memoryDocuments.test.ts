@@ -75,6 +75,23 @@ describe('memory documents', () => {
     await expect(docs.update('users', 'nope', { isNew: false })).rejects.toMatchObject({ code: 'not-found' });
   });
 
+  it('lays a change’s operations over the stored document, and refuses a missing one', async () => {
+    const docs = createMemoryDocuments();
+    const id = await docs.add('days', {
+      userId: 'u1',
+      tasks: [
+        { id: 1, done: false },
+        { id: 2, done: false },
+      ],
+    });
+    await docs.change('days', id, [
+      { op: 'set', path: ['tasks', { id: 2 }, 'done'], value: true },
+      { op: 'remove', path: ['tasks'], id: 1 },
+    ]);
+    expect(docs.snapshot('days')[0].data).toEqual({ userId: 'u1', tasks: [{ id: 2, done: true }] });
+    await expect(docs.change('days', 'nope', [])).rejects.toMatchObject({ code: 'not-found' });
+  });
+
   it('fails the next call when told to', async () => {
     const docs = createMemoryDocuments();
     docs.failNext('The cloud cannot be reached.');

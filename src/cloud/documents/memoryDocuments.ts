@@ -5,6 +5,7 @@ import {
   DocumentsError,
   type StoredDocument,
 } from './types';
+import { applyOps } from './operations';
 import { matchesCondition, matchesWhere } from './values';
 
 /** Most values an `in` condition may list, as the cloud allows. */
@@ -23,7 +24,7 @@ export interface MemoryDocuments extends DocumentsClient {
  * An in-memory stand-in for the cloud's documents, for unit tests where the
  * real cloud is beside the point. Same semantics as the service: generated
  * identifiers, creation order, equality by type and value, at most ten
- * values for `in`, updates replacing top-level fields, a missing document an
+ * values for `in`, updates replacing top-level fields, changes laying their operations over the document, a missing document an
  * error, an add repeating a receipt key answering the first one's identifier
  * (one stand-in serves one account). Values are copied in and out so callers cannot change what is stored.
  */
@@ -94,6 +95,12 @@ export function createMemoryDocuments(
       const doc = docsOf(collection).find((candidate) => candidate.id === id);
       if (!doc) throw new DocumentsError(`No document ${collection}/${id}.`, 'not-found');
       doc.data = { ...doc.data, ...structuredClone(data) };
+    },
+    async change(collection, id, ops) {
+      await takeFailure();
+      const doc = docsOf(collection).find((candidate) => candidate.id === id);
+      if (!doc) throw new DocumentsError(`No document ${collection}/${id}.`, 'not-found');
+      doc.data = applyOps(doc.data, ops);
     },
     seed(collection, documents) {
       const docs = docsOf(collection);

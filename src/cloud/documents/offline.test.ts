@@ -19,6 +19,7 @@ let dir: string;
 let app: FastifyInstance;
 let base: string;
 let token: string;
+const versioned: typeof fetch = (input, init) => fetch(input, init);
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivelot-offline-'));
@@ -41,7 +42,7 @@ function network() {
     if (state.holdWrites && init?.method !== 'GET' && !String(input).endsWith('/query')) {
       return new Promise<Response>(() => {});
     }
-    return fetch(input, init);
+    return versioned(input, init);
   };
   return { state, fetch: fetchThrough };
 }
@@ -52,6 +53,7 @@ function client(overrides: Partial<DocumentsClientOptions> = {}) {
     idToken: async () => token,
     storage: createStorageDouble(),
     backoff: { firstMs: 20, maxMs: 100 },
+    fetch: versioned,
     ...overrides,
   });
 }
@@ -212,9 +214,9 @@ describe('nothing done offline is lost', () => {
     void docs.update('days', id, { dayEnded: true });
     // Nothing awaited: a tab closed this instant still has it.
     const saved = [...phone.immediate.items.values()].flatMap(
-      (text) => JSON.parse(text) as { data: unknown }[],
+      (text) => (JSON.parse(text) as { writes: { ops: unknown }[] }).writes,
     );
-    expect(saved.map((write) => write.data)).toEqual([{ dayEnded: true }]);
+    expect(saved.map((write) => write.ops)).toEqual([[{ op: 'set', path: ['dayEnded'], value: true }]]);
     phone.closeAll();
   });
 

@@ -67,11 +67,17 @@ export interface DocumentsClient {
   /** Replaces the given top-level fields, keeping absent ones. */
   update(collection: CollectionName, id: string, data: Record<string, unknown>): Promise<void>;
   /**
-   * Queues what the person did to a document, saved on the device before this returns; resolves once the
-   * cloud confirmed it. Laid again over a copy that changed elsewhere meanwhile.
+   * Lays `ops` over the document as one change: kept on the device before this returns, sent over
+   * the cloud's current copy (laid again over a newer one if another tab or device changed it
+   * meanwhile); resolves once the cloud confirmed it and rejects with a `DocumentsError` when it is
+   * refused for good. `id` may be the provisional id of an add still waiting.
    */
-  change?(collection: CollectionName, id: string, ops: DocumentOp[]): Promise<void>;
-  /** Tells of a newer copy of a document learned from another tab or from the cloud. */
+  change(collection: CollectionName, id: string, ops: DocumentOp[]): Promise<void>;
+  /**
+   * Tells `listener` of a newer copy of a document learned from elsewhere (another tab's confirmed
+   * write, or the current copy the cloud answered a change with), with this device's own waiting
+   * changes laid over it. Never for this tab's own changes. Answers the way to stop.
+   */
   watchDocuments?(listener: (change: DocumentArrival) => void): () => void;
   /**
    * Drops every write not yet confirmed, here and in device storage (an account that is deleted keeps
@@ -105,9 +111,12 @@ export interface RefusedWrite {
 }
 
 export interface SyncStatus {
-  /** Writes waiting for the cloud, the one being sent included. */
+  /** The signed-in account's writes waiting for the cloud, the one being sent included. */
   pending: number;
+  /** The signed-in account's writes the cloud refused, until the person has seen them. */
   refused: RefusedWrite[];
+  /** The last waiting change could not be kept in device storage (full): it is held in memory meanwhile. */
+  storageFull: boolean;
 }
 
 export class DocumentsError extends Error {

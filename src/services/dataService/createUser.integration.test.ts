@@ -56,7 +56,8 @@ function page(storage: ReturnType<typeof createStorageDouble>, token: string | n
 }
 
 const queued = async (storage: ReturnType<typeof createStorageDouble>) =>
-  JSON.parse((await storage.getItem(PENDING_WRITES_KEY)) ?? '[]') as unknown[];
+  (JSON.parse((await storage.getItem(PENDING_WRITES_KEY)) ?? '{"writes":[]}') as { writes: unknown[] })
+    .writes;
 
 describe('a new account’s user document', () => {
   it.each([

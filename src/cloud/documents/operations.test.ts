@@ -1,0 +1,176 @@
+import { applyOps, diffDocument, type DocumentOp } from './operations';
+
+const t = (id: number, done = false, extra: Record<string, unknown> = {}) => ({ id, done, ...extra });
+
+describe('diffDocument', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, DocumentOp[]]>([
+    ['equal documents', { a: 1, rows: [t(1)] }, { rows: [t(1)], a: 1 }, []],
+    ['a field changed', { a: 1, b: 2 }, { a: 5, b: 2 }, [{ op: 'set', path: ['a'], value: 5 }]],
+    [
+      'a field added and one gone',
+      { a: 1 },
+      { b: 2 },
+      [
+        { op: 'unset', path: ['a'] },
+        { op: 'set', path: ['b'], value: 2 },
+      ],
+    ],
+    [
+      'a nested field',
+      { s: { x: 1, y: 2 } },
+      { s: { x: 1, y: 3 } },
+      [{ op: 'set', path: ['s', 'y'], value: 3 }],
+    ],
+    [
+      'a row ticked',
+      { tasks: [t(1), t(2)] },
+      { tasks: [t(1), t(2, true)] },
+      [{ op: 'set', path: ['tasks', { id: 2 }, 'done'], value: true }],
+    ],
+    [
+      'a field deep in a row',
+      { tasks: [t(1, false, { m: { n: 1 } })] },
+      { tasks: [t(1, false, { m: { n: 2 } })] },
+      [{ op: 'set', path: ['tasks', { id: 1 }, 'm', 'n'], value: 2 }],
+    ],
+    [
+      'a row removed',
+      { tasks: [t(1), t(2), t(3)] },
+      { tasks: [t(1), t(3)] },
+      [{ op: 'remove', path: ['tasks'], id: 2 }],
+    ],
+    [
+      'rows inserted first and after another',
+      { tasks: [t(1)] },
+      { tasks: [t(0), t(1), t(2)] },
+      [
+        { op: 'insert', path: ['tasks'], row: t(0), after: null },
+        { op: 'insert', path: ['tasks'], row: t(2), after: 1 },
+      ],
+    ],
+    [
+      'the first row of an empty list',
+      { tasks: [] },
+      { tasks: [t(7)] },
+      [{ op: 'insert', path: ['tasks'], row: t(7), after: null }],
+    ],
+    [
+      'rows moved',
+      { tasks: [t(1), t(2), t(3)] },
+      { tasks: [t(3), t(1), t(2)] },
+      [{ op: 'order', path: ['tasks'], ids: [3, 1, 2] }],
+    ],
+    [
+      'text ids',
+      { r: [{ id: 'a' }, { id: 'b' }] },
+      { r: [{ id: 'b' }, { id: 'a', x: 1 }] },
+      [
+        { op: 'order', path: ['r'], ids: ['b', 'a'] },
+        { op: 'set', path: ['r', { id: 'a' }, 'x'], value: 1 },
+      ],
+    ],
+    ['a list of plain values', { l: [1, 2] }, { l: [2, 1] }, [{ op: 'set', path: ['l'], value: [2, 1] }]],
+    [
+      'rows with a repeated id',
+      { l: [t(1), t(1)] },
+      { l: [t(1)] },
+      [{ op: 'set', path: ['l'], value: [t(1)] }],
+    ],
+    ['a value changing type', { a: { x: 1 } }, { a: [1] }, [{ op: 'set', path: ['a'], value: [1] }]],
+  ])('%s', (_, before, after, ops) => {
+    expect(diffDocument(before, after)).toEqual(ops);
+  });
+});
+
+describe('applyOps', () => {
+  const day = () => ({ tasks: [t(1), t(2), t(3)], mood: null as unknown });
+
+  it.each<[string, DocumentOp[], Record<string, unknown>]>([
+    [
+      'a tick of a row deleted elsewhere is dropped',
+      [{ op: 'set', path: ['tasks', { id: 9 }, 'done'], value: true }],
+      day(),
+    ],
+    ['a field under a gone parent is dropped', [{ op: 'set', path: ['gone', 'x'], value: 1 }], day()],
+    [
+      'a set creates the field of an existing record',
+      [{ op: 'set', path: ['tasks', { id: 2 }, 'note'], value: 'n' }],
+      {
+        ...day(),
+        tasks: [t(1), t(2, false, { note: 'n' }), t(3)],
+      },
+    ],
+    [
+      'an insert of a row already there is skipped',
+      [{ op: 'insert', path: ['tasks'], row: t(2, true), after: null }],
+      day(),
+    ],
+    [
+      'an insert after a gone row goes last',
+      [{ op: 'insert', path: ['tasks'], row: t(4), after: 9 }],
+      {
+        ...day(),
+        tasks: [t(1), t(2), t(3), t(4)],
+      },
+    ],
+    ['a remove of a gone row changes nothing', [{ op: 'remove', path: ['tasks'], id: 9 }], day()],
+    [
+      'an order moves only the named rows that exist, within their places',
+      [{ op: 'order', path: ['tasks'], ids: [3, 9, 1] }],
+      { ...day(), tasks: [t(3), t(2), t(1)] },
+    ],
+    ['an unset drops a field', [{ op: 'unset', path: ['mood'] }], { tasks: day().tasks }],
+  ])('%s', (_, ops, expected) => {
+    const doc = day();
+    expect(applyOps(doc, ops)).toEqual(expected);
+    expect(doc).toEqual(day());
+  });
+
+  it('keeps both tabs’ ticks of different rows of one list', () => {
+    const base = day();
+    const left = diffDocument(base, { ...base, tasks: [t(1, true), t(2), t(3)] });
+    const right = diffDocument(base, { ...base, tasks: [t(1), t(2), t(3, true)] });
+    expect(applyOps(applyOps(base, left), right).tasks).toEqual([t(1, true), t(2), t(3, true)]);
+  });
+});
+
+/** A small seeded generator, so a failing pair can be found again. */
+function random(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+function randomDocument(next: () => number, depth = 0): Record<string, unknown> {
+  const pick = <T>(items: T[]) => items[Math.floor(next() * items.length)];
+  const doc: Record<string, unknown> = {};
+  for (const field of ['a', 'b', 'c', 'rows', 'nested', 'plain']) {
+    if (next() < 0.25) continue;
+    if (field === 'rows') {
+      const ids = [1, 2, 3, 4, 5, 'x', 'y'].filter(() => next() < 0.5).sort(() => next() - 0.5);
+      doc.rows = ids.map((id) => ({
+        id,
+        done: next() < 0.5,
+        ...(next() < 0.3 ? { note: pick(['p', 'q']) } : {}),
+      }));
+    } else if (field === 'nested' && depth < 2) {
+      doc.nested = next() < 0.2 ? [1, 2] : randomDocument(next, depth + 1);
+    } else if (field === 'plain') {
+      doc.plain = [1, 2, 3].filter(() => next() < 0.5);
+    } else {
+      doc[field] = pick([0, 1, 'text', null, true, { deep: pick([1, 2]) }]);
+    }
+  }
+  return doc;
+}
+
+it('applying the operations between two documents gives the second, for many random-ish pairs', () => {
+  for (let seed = 1; seed <= 500; seed += 1) {
+    const next = random(seed);
+    const before = randomDocument(next);
+    const after = randomDocument(next);
+    expect(applyOps(before, diffDocument(before, after)), `pair ${seed}`).toEqual(after);
+  }
+});

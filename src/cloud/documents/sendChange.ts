@@ -1,0 +1,58 @@
+import { applyOps, type DocumentOp } from './operations';
+import type { KnownCopy } from './readCache';
+import { ConflictError, type DocumentsRequest, RetryableError } from './request';
+import type { CollectionName } from './types';
+import { sameValue } from './values';
+
+/** Tries on one send: each 409 brings a newer copy, so a few are progress, not a loop. */
+export const MAX_REBASES = 5;
+
+export interface ChangeToSend {
+  collection: CollectionName;
+  /** The cloud's id of the document. */
+  id: string;
+  ops: readonly DocumentOp[];
+}
+
+export interface SendChangeDeps {
+  request: DocumentsRequest;
+  /** The copy of the document this device knows, with its version. */
+  known(collection: CollectionName, id: string): KnownCopy | undefined;
+  /** The cloud answered with a newer copy than the one the change was laid over. */
+  onNewerCopy(collection: CollectionName, id: string, copy: KnownCopy): void;
+}
+
+/**
+ * Sends one change: its operations laid over the known copy, the top-level fields that differ sent with
+ * the version that copy had. When the document changed meanwhile the cloud answers its current copy,
+ * and the operations are laid over that one and sent again. With no known copy, version 0 (which no
+ * document has) fetches the current one the same way. Resolves with the document as now stored.
+ */
+export async function sendChange(deps: SendChangeDeps, change: ChangeToSend): Promise<KnownCopy> {
+  const { collection, id, ops } = change;
+  let copy = deps.known(collection, id);
+  for (let attempt = 0; attempt < MAX_REBASES; attempt += 1) {
+    const base = copy?.data ?? {};
+    const next = applyOps(base, ops);
+    const fields = Object.fromEntries(
+      Object.entries(next).filter(([field, value]) => !sameValue(value, base[field])),
+    );
+    // Nothing left to change (a tick of a row deleted elsewhere): the cloud already holds the result.
+    if (copy?.version !== undefined && Object.keys(fields).length === 0) return copy;
+    try {
+      const answer = await deps.request('PATCH', `${collection}/${encodeURIComponent(id)}`, {
+        data: fields,
+        baseVersion: copy?.version ?? 0,
+      });
+      return { data: next, ...(typeof answer.version === 'number' ? { version: answer.version } : {}) };
+    } catch (error) {
+      if (!(error instanceof ConflictError)) throw error;
+      copy = {
+        data: error.current.data,
+        ...(error.current.version === undefined ? {} : { version: error.current.version }),
+      };
+      deps.onNewerCopy(collection, id, copy);
+    }
+  }
+  throw new RetryableError('The document kept changing while this change was sent.', 'conflict');
+}

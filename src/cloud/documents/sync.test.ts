@@ -1,0 +1,334 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../../../server/app';
+import { testConfig } from '../../../server/config';
+import { createImmediateStorageDouble, createStorageDouble } from '../../platform/storage/testDouble';
+import { createDocumentsClient, type DocumentsClientOptions, type QueuedDocumentsClient } from './client';
+import type { DocumentOp } from './operations';
+import { PENDING_WRITES_KEY } from './pendingWrites';
+import { createTabsDouble } from './tabs';
+import type { DocumentArrival, SyncStatus } from './types';
+
+// Several tabs, reloads and accounts on one device, against the real cloud.
+
+let dir: string;
+let app: FastifyInstance;
+let base: string;
+const tokens: Record<string, string> = {};
+const versioned: typeof fetch = (input, init) => fetch(input, init);
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivelot-sync-'));
+  app = await buildServer(testConfig(dir, { loadCatalogue: false }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  for (const uid of ['uA', 'uB']) tokens[uid] = await app.idTokens.issue({ uid });
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const row = (id: number, done = false, extra: Record<string, unknown> = {}) => ({ id, done, ...extra });
+const tick = (id: number, field = 'done', value: unknown = true): DocumentOp => ({
+  op: 'set',
+  path: ['tasks', { id }, field],
+  value,
+});
+const stored = async (id: string) => (await app.documents.get('days', id))!.data;
+
+/** A day of `uid`'s with three rows, stored before the test starts. */
+async function storedDay(date: string, uid = 'uA') {
+  const docs = createDocumentsClient({
+    baseUrl: base,
+    idToken: async () => tokens[uid],
+    fetch: versioned,
+    storage: createStorageDouble(),
+  });
+  const id = await docs.add('days', { userId: uid, date, tasks: [row(1), row(2), row(3)] });
+  docs.stop();
+  return id;
+}
+
+/**
+ * One device: storages, tabs and the signed-in account shared by its pages. The network can be cut,
+ * made to answer 503, or made to hold a page's updates until released.
+ */
+function device() {
+  const net = {
+    online: true,
+    failing: false,
+    failed: 0,
+    conflicts: 0,
+    sent: [] as { method: string; url: string; body: unknown }[],
+  };
+  const storage = createStorageDouble();
+  const immediate = createImmediateStorageDouble();
+  const tabs = createTabsDouble();
+  const session = { uid: 'uA' as string | null };
+  const pages: QueuedDocumentsClient[] = [];
+  return {
+    net,
+    storage,
+    immediate,
+    session,
+    open(overrides: Partial<DocumentsClientOptions> & { holdUpdates?: Promise<void> } = {}) {
+      const tab = tabs.open();
+      const { holdUpdates, ...rest } = overrides;
+      const docs = createDocumentsClient({
+        baseUrl: base,
+        idToken: async () => (session.uid ? tokens[session.uid] : null),
+        account: () => session.uid,
+        storage,
+        immediate,
+        tabs: tab,
+        backoff: { firstMs: 20, maxMs: 100 },
+        takeOverEveryMs: 100,
+        fetch: async (input, init) => {
+          if (!net.online) throw new TypeError('Failed to fetch');
+          if (net.failing) {
+            net.failed += 1;
+            return new Response('{}', { status: 503 });
+          }
+          if (init?.method === 'PATCH' && holdUpdates) await holdUpdates;
+          net.sent.push({
+            method: init?.method ?? 'GET',
+            url: String(input),
+            body: init?.body && JSON.parse(String(init.body)),
+          });
+          const response = await versioned(input, init);
+          if (response.status === 409) net.conflicts += 1;
+          return response;
+        },
+        ...rest,
+      });
+      pages.push(docs);
+      return Object.assign(docs, { close: () => (docs.stop(), tabs.close(tab)) });
+    },
+    closeAll: () => pages.forEach((page) => page.stop()),
+  };
+}
+
+const dayQuery = (uid: string, date: string) => [
+  { field: 'userId', op: '==' as const, value: uid },
+  { field: 'date', op: '==' as const, value: date },
+];
+
+describe('tabs of one device', () => {
+  it('keeps both tabs’ ticks of different rows of one list when one was based on an older copy', async () => {
+    const id = await storedDay('1.7.2021');
+    const phone = device();
+    let release!: () => void;
+    const left = phone.open();
+    const right = phone.open({ holdUpdates: new Promise<void>((resolve) => (release = resolve)) });
+    await Promise.all([
+      left.query('days', dayQuery('uA', '1.7.2021')),
+      right.query('days', dayQuery('uA', '1.7.2021')),
+    ]);
+    const heardLeft: DocumentArrival[] = [];
+    const heardRight: DocumentArrival[] = [];
+    left.watchDocuments((change) => heardLeft.push(change));
+    right.watchDocuments((change) => heardRight.push(change));
+
+    // The right tab's tick is on its way, based on the copy both read, when the left one's is stored.
+    const rightTick = right.change('days', id, [tick(3)]);
+    await vi.waitFor(() => expect(right.pendingCount()).toBe(1));
+    await left.change('days', id, [tick(1)]);
+    release();
+    await rightTick;
+
+    expect(phone.net.conflicts).toBe(1);
+    expect((await stored(id)).tasks).toEqual([row(1, true), row(2), row(3, true)]);
+    // Each tab learned the copy it did not make: the right one from the cloud's answer, the left one
+    // from the right's announcement; neither heard of its own.
+    expect(heardRight[0]).toMatchObject({ id, data: { tasks: [row(1, true), row(2), row(3, true)] } });
+    await vi.waitFor(() =>
+      expect(heardLeft.at(-1)).toMatchObject({ id, data: { tasks: [row(1, true), row(2), row(3, true)] } }),
+    );
+    expect(heardLeft.every((change) => (change.data.tasks as { done: boolean }[])[2].done)).toBe(true);
+    phone.closeAll();
+  });
+
+  it('takes over a closed tab’s waiting change within seconds without undoing a newer one', async () => {
+    const id = await storedDay('2.7.2021');
+    const phone = device();
+    const open = phone.open();
+    const closing = phone.open({ backoff: { firstMs: 60_000, maxMs: 60_000 } });
+    await Promise.all([
+      open.query('days', dayQuery('uA', '2.7.2021')),
+      closing.query('days', dayQuery('uA', '2.7.2021')),
+    ]);
+    phone.net.failing = true;
+    // The closing tab ticks row 2 and notes row 1 while the cloud fails, then waits a minute to retry.
+    void closing.change('days', id, [tick(2), tick(1, 'note', 'older')]);
+    await vi.waitFor(() => expect(phone.net.failed).toBe(1));
+    phone.net.failing = false;
+    // The cloud is back; the open tab changes the same note later, and row 3.
+    await open.change('days', id, [tick(1, 'note', 'newer'), tick(3)]);
+    closing.close();
+
+    const started = Date.now();
+    await vi.waitFor(async () => expect((await stored(id)).tasks).toContainEqual(row(2, true)), {
+      timeout: 3_000,
+    });
+    expect(Date.now() - started).toBeLessThan(3_000);
+    expect((await stored(id)).tasks).toEqual([row(1, false, { note: 'newer' }), row(2, true), row(3, true)]);
+    expect(open.pendingCount()).toBe(0);
+    phone.closeAll();
+  });
+
+  it('sends a change made after a reload under a provisional id to the document the cloud made', async () => {
+    const phone = device();
+    const first = phone.open();
+    expect(await first.query('days', dayQuery('uA', '3.7.2021'))).toEqual([]);
+    phone.net.online = false;
+    void first.add(
+      'days',
+      { userId: 'uA', date: '3.7.2021', tasks: [row(1)] },
+      { receiptKey: 'uA-day-3-7-2021' },
+    );
+    const [shown] = await first.query('days', dayQuery('uA', '3.7.2021'));
+    expect(shown.id).toMatch(/^pending-/);
+    phone.net.online = true;
+    first.retryNow();
+    await first.whenIdle();
+    first.close();
+
+    // The page reloads while a screen still holds the id the day was shown with.
+    const second = phone.open();
+    await second.change('days', shown.id, [tick(1)]);
+    const days = await app.documents.query('days', dayQuery('uA', '3.7.2021'));
+    expect(days).toEqual([
+      {
+        id: expect.not.stringMatching(/^pending-/),
+        data: expect.objectContaining({ tasks: [row(1, true)] }),
+      },
+    ]);
+    phone.closeAll();
+  });
+});
+
+describe('device storage', () => {
+  it('says when a change cannot be kept on the device, holds it, and keeps trying to save it', async () => {
+    const id = await storedDay('4.7.2021');
+    const phone = device();
+    const state = { full: true };
+    const immediate = {
+      ...phone.immediate,
+      setItem(key: string, value: string) {
+        if (state.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        phone.immediate.setItem(key, value);
+      },
+    };
+    const docs = phone.open({ immediate, saveRetryMs: 30 });
+    await docs.query('days', dayQuery('uA', '4.7.2021'));
+    const statuses: SyncStatus[] = [];
+    docs.watchSync((status) => statuses.push(status));
+    phone.net.online = false;
+    phone.storage.state.failing = true;
+    void docs.change('days', id, [tick(2)]);
+    await vi.waitFor(() => expect(statuses.at(-1)).toMatchObject({ pending: 1, storageFull: true }));
+    // Still there for the person: the read shows it.
+    expect((await docs.query('days', dayQuery('uA', '4.7.2021')))[0].data.tasks).toContainEqual(row(2, true));
+
+    state.full = false;
+    phone.storage.state.failing = false;
+    await vi.waitFor(() => expect(statuses.at(-1)).toMatchObject({ pending: 1, storageFull: false }));
+    const kept = JSON.parse((await phone.storage.getItem(`${PENDING_WRITES_KEY}.tab1`))!) as {
+      writes: unknown[];
+    };
+    expect(kept.writes).toHaveLength(1);
+    phone.net.online = true;
+    docs.retryNow();
+    await docs.whenIdle();
+    expect((await stored(id)).tasks).toContainEqual(row(2, true));
+    phone.closeAll();
+  });
+});
+
+describe('a device updated from the version before', () => {
+  it('sends the writes it left waiting in the former shape, as the signed-in account’s', async () => {
+    const id = await storedDay('7.7.2021');
+    const phone = device();
+    const former = [{ kind: 'update', key: 'k1', collection: 'days', id, data: { mood: { id: 3 } } }];
+    phone.immediate.setItem(PENDING_WRITES_KEY, JSON.stringify(former));
+    const docs = phone.open();
+    await vi.waitFor(async () => expect(await stored(id)).toMatchObject({ mood: { id: 3 } }));
+    expect((await stored(id)).tasks).toEqual([row(1), row(2), row(3)]);
+    expect(docs.pendingCount()).toBe(0);
+    expect(phone.immediate.getItem(PENDING_WRITES_KEY)).toBeNull();
+    phone.closeAll();
+  });
+});
+
+describe('waiting changes belong to the account that made them', () => {
+  it('never sends, counts or shows account A’s changes while B is signed in', async () => {
+    const dayA = await storedDay('5.7.2021', 'uA');
+    const dayB = await storedDay('5.7.2021', 'uB');
+    const phone = device();
+    const docs = phone.open();
+    await docs.query('days', dayQuery('uA', '5.7.2021'));
+    phone.net.online = false;
+    const changeA = docs.change('days', dayA, [tick(1)]);
+    const refusedA = docs.change('days', 'noSuchDayOfA0000000', [tick(1)]);
+    const statuses: SyncStatus[] = [];
+    docs.watchSync((status) => statuses.push(status));
+
+    // A leaves without the queue being emptied; B signs in on the same tab.
+    phone.session.uid = 'uB';
+    phone.net.online = true;
+    docs.retryNow();
+    await docs.change('days', dayB, [tick(3)]);
+    await docs.whenIdle();
+    expect(docs.pendingCount()).toBe(0);
+    expect(statuses.at(-1)).toMatchObject({ pending: 0, refused: [] });
+    const updated = phone.net.sent
+      .filter((request) => request.method === 'PATCH')
+      .map((request) => request.url);
+    expect(updated.length).toBeGreaterThan(0);
+    expect(updated.every((url) => url.endsWith(dayB))).toBe(true);
+    expect((await stored(dayA)).tasks).toEqual([row(1), row(2), row(3)]);
+
+    // A signs in again: their change goes out, and they alone are told of their refused one.
+    phone.session.uid = 'uA';
+    docs.retryNow();
+    await changeA;
+    await expect(refusedA).rejects.toMatchObject({ code: 'not-found' });
+    expect((await stored(dayA)).tasks).toEqual([row(1, true), row(2), row(3)]);
+    expect(statuses.at(-1)!.refused).toEqual([expect.objectContaining({ code: 'not-found' })]);
+    phone.session.uid = 'uB';
+    docs.retryNow();
+    expect(statuses.at(-1)!.refused).toEqual([]);
+    phone.closeAll();
+  });
+
+  it('drops the waiting changes of the account leaving and of accounts no longer signed in', async () => {
+    const dayA = await storedDay('6.7.2021', 'uA');
+    const dayB = await storedDay('6.7.2021', 'uB');
+    const phone = device();
+    const docs = phone.open();
+    phone.net.online = false;
+    const changeA = docs.change('days', dayA, [tick(1)]);
+    phone.session.uid = 'uB';
+    const changeB = docs.change('days', dayB, [tick(1)]);
+    expect(docs.pendingCount()).toBe(1);
+
+    // B chooses "Log out anyway".
+    await docs.discardPending();
+    await expect(changeA).rejects.toMatchObject({ code: 'cancelled' });
+    await expect(changeB).rejects.toMatchObject({ code: 'cancelled' });
+    phone.net.online = true;
+    phone.session.uid = 'uA';
+    docs.retryNow();
+    await docs.whenIdle();
+    expect(JSON.parse(phone.immediate.getItem(`${PENDING_WRITES_KEY}.tab1`)!).writes).toEqual([]);
+    expect((await stored(dayA)).tasks).toEqual([row(1), row(2), row(3)]);
+    expect((await stored(dayB)).tasks).toEqual([row(1), row(2), row(3)]);
+    phone.closeAll();
+  });
+});
