@@ -78,7 +78,22 @@ describe('diffDocument', () => {
     ],
     ['a value changing type', { a: { x: 1 } }, { a: [1] }, [{ op: 'set', path: ['a'], value: [1] }]],
   ])('%s', (_, before, after, ops) => {
-    expect(diffDocument(before, after)).toEqual(ops);
+    expect(diffDocument(before, after).filter((op) => op.op !== 'ensure')).toEqual(ops);
+  });
+
+  it('a change inside a field lands on a copy that never had the field', () => {
+    const before = { rows: [t(1)], settings: { on: false } };
+    const after = { rows: [t(1), t(2)], settings: { on: true } };
+    const ops = diffDocument(before, after);
+    expect(ops.filter((op) => op.op === 'ensure').map((op) => op.path)).toEqual([['rows'], ['settings']]);
+    expect(applyOps({}, ops)).toEqual(after);
+    // Stored in another shape: an empty list where the change was made to a record.
+    expect(applyOps({ rows: [], settings: [] }, ops).settings).toEqual({ on: true });
+    // Where the field is there, the base it was made from does not replace it.
+    expect(applyOps({ rows: [t(5)], settings: { on: false } }, ops)).toEqual({
+      rows: [t(5), t(2)],
+      settings: { on: true },
+    });
   });
 });
 

@@ -19,7 +19,12 @@ export type DocumentOp =
   /** The row `id` leaves the list at `path`. */
   | { op: 'remove'; path: DocumentPath; id: RowId }
   /** The rows of the list at `path` named in `ids` take that order among the places they hold. */
-  | { op: 'order'; path: DocumentPath; ids: RowId[] };
+  | { op: 'order'; path: DocumentPath; ids: RowId[] }
+  /**
+   * The field at `path` takes `value` only where it is missing or of another kind (a record where a list
+   * is stored): a copy stored before the field existed, or in an older shape.
+   */
+  | { op: 'ensure'; path: DocumentPath; value: unknown };
 
 type Data = Record<string, unknown>;
 
@@ -98,7 +103,24 @@ function diffValue(path: DocumentPath, before: unknown, after: unknown, ops: Doc
 export function diffDocument(before: Data, after: Data): DocumentOp[] {
   const ops: DocumentOp[] = [];
   diffValue([], before, after, ops);
-  return ops;
+  return withBases(before, ops);
+}
+
+/**
+ * A change inside a field needs that field, of the same kind, in the copy it is laid over. A copy that
+ * never had it (a document stored before the field existed, read with its default) or holds it in another
+ * shape (an empty list for a record) first gets the value the change was made from, so the change lands
+ * instead of being skipped.
+ */
+function withBases(before: Data, ops: DocumentOp[]): DocumentOp[] {
+  const ensured = new Set<string>();
+  return ops.flatMap((op) => {
+    const field = topField(op);
+    const inside = op.path.length > 1 || op.op === 'insert' || op.op === 'remove' || op.op === 'order';
+    if (field === undefined || !inside || ensured.has(field)) return [op];
+    ensured.add(field);
+    return [{ op: 'ensure', path: [field], value: structuredClone(before[field]) }, op];
+  });
 }
 
 /** What `path` names in `doc`; undefined when a field or row on the way is gone. */
@@ -120,9 +142,19 @@ function resolve(doc: unknown, path: DocumentPath): unknown {
   return current;
 }
 
+const kindOf = (value: unknown) =>
+  value === undefined ? 'missing' : Array.isArray(value) ? 'list' : isRecord(value) ? 'record' : 'value';
+
 const rowIndex = (list: unknown[], id: RowId) => list.findIndex((row) => isRecord(row) && row.id === id);
 
 function applyOne(doc: Data, op: DocumentOp): Data {
+  if (op.op === 'ensure') {
+    const parent = resolve(doc, op.path.slice(0, -1));
+    const last = op.path[op.path.length - 1];
+    if (isRecord(parent) && typeof last === 'string' && kindOf(parent[last]) !== kindOf(op.value))
+      parent[last] = structuredClone(op.value);
+    return doc;
+  }
   if (op.op === 'set' || op.op === 'unset') {
     if (op.path.length === 0) return op.op === 'set' && isRecord(op.value) ? structuredClone(op.value) : doc;
     const parent = resolve(doc, op.path.slice(0, -1));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
 import { createMemoryDocuments } from '../../cloud/documents/memoryDocuments';
 import { createAlertsDouble } from '../../platform/alerts/testDouble';
@@ -10,6 +10,7 @@ import { createRecordingAnalytics, type RecordingAnalytics } from '../../service
 import { resetDateSettings, setClock } from '../../services/dates';
 import { initialUserState } from '../../store/user';
 import { renderScreen } from '../../test/renderScreen';
+import type { UserRecord } from '../../types/records';
 
 const navigation = vi.hoisted(() => ({ calls: [] as string[] }));
 vi.mock('../../app/navigation', async (importOriginal) => ({
@@ -26,16 +27,16 @@ function open(permission: NotificationPermission, answer: NotificationPermission
   setClock(() => device.now());
   const alerts = createAlertsDouble();
   const appState = createAppStateDouble();
-  const documents = createMemoryDocuments();
-  const update = vi.spyOn(documents, 'update').mockResolvedValue(undefined as never);
   const user = initialUserState();
+  user.user.uid = 'u1';
   user.user.firebaseId = 'doc-1';
+  const documents = createMemoryDocuments({ users: [{ id: 'doc-1', data: { uid: 'u1' } }] });
   user.user.notifications.planMyDayReminder = true;
   const view = renderScreen('PlanDayPopup', {
     preloadedState: { user },
     extra: { notifications: device, alerts, appState, documents },
   });
-  return { ...view, device, alerts, appState, update };
+  return { ...view, device, alerts, appState, documents };
 }
 
 const press = (testId: string) => act(async () => fireEvent.click(screen.getByTestId(testId)));
@@ -94,18 +95,13 @@ describe('PlanDayPopup', () => {
     expect(device.ids()).toEqual([]);
   });
 
-  it('writes the user record to the cloud whenever it changes while shown', async () => {
-    const { store, update } = open('granted');
-    expect(update).not.toHaveBeenCalled();
+  it('the user record reaches the cloud whenever it changes while shown', async () => {
+    const { store, documents } = open('granted');
+    const stored = () => documents.snapshot<UserRecord>('users')[0].data;
+    expect(stored()).toEqual({ uid: 'u1' });
     await act(
       async () => void store.dispatch({ type: 'user/setNotificationRemindTime', payload: '7:30 am' }),
     );
-    expect(update).toHaveBeenCalledWith(
-      'users',
-      'doc-1',
-      expect.objectContaining({
-        notifications: expect.objectContaining({ remindNotificationTime: '7:30 am' }),
-      }),
-    );
+    await waitFor(() => expect(stored().notifications?.remindNotificationTime).toBe('7:30 am'));
   });
 });
