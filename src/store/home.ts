@@ -10,7 +10,7 @@ import { dayActions, syncUserDay } from './day';
 import type { RootState } from './index';
 import type { ButtonSide, HomeGoalItem } from './logic/home';
 import { homeGoalItems } from './logic/home';
-import { configureNotifications } from './reminders';
+import { prepareNotifications } from './reminders';
 import { createAppAsyncThunk } from './operation';
 import { PROBLEM_HINT } from './session';
 import { getQuoteForToday, syncUserWithNewData, userActions } from './user';
@@ -133,13 +133,13 @@ export const deleteGoalRow = createAppAsyncThunk(
 );
 
 /**
- * Home came to the front. A person who was not new when Home was made is set up for notifications (a
- * brand-new one is not asked on the first visit); coming back from closing a day writes that day.
+ * Home came to the front. For a person who was not new when Home was made, the notification service is
+ * set up and its permission read, never asked; coming back from closing a day writes that day.
  */
 export const homeAppeared = createAppAsyncThunk(
   'home/appeared',
   async ({ wasNew, fromMyDay }: { wasNew: boolean; fromMyDay: boolean }, { dispatch, getState }) => {
-    if (!wasNew) void dispatch(configureNotifications());
+    if (!wasNew) void dispatch(prepareNotifications());
     if (fromMyDay) void dispatch(syncUserDay(getState().day));
   },
 );
