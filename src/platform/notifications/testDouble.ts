@@ -50,7 +50,8 @@ export function createNotificationsDouble(options: NotificationsDoubleOptions = 
     permission: () => current,
     async claim(next) {
       calls.push(`claim:${next}`);
-      if (owner !== next) entries = [];
+      // As in the browser: what was set while nobody was known is the claimer's.
+      if (owner !== null && owner !== next) entries = [];
       owner = next;
     },
     schedule(notification) {
