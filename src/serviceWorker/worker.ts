@@ -109,7 +109,8 @@ async function respond(action: string, notification: unknown): Promise<void> {
   const open = windows.find((client) => client.focused) ?? windows[0];
   if (!action) {
     // The reminder itself: only the app to the front.
-    if (open) await open.focus();
+    // Only a tap the browser saw may move windows; anything else is ignored rather than thrown.
+    if (open) await open.focus().catch(() => undefined);
     else await worker.clients.openWindow('/');
     return;
   }
