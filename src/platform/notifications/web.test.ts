@@ -213,6 +213,17 @@ describe('web notifications', () => {
     expect([one.shown, two.shown]).toEqual([['a'], ['a']]);
   });
 
+  it('a tab left on the intro, knowing nobody, does not keep the watch from the tab someone signed in on', async () => {
+    const storage = createStorageDouble();
+    const lock = lockQueue();
+    const intro = openPage(storage, { lock, tab: 1 });
+    const signedIn = openPage(storage, { lock, tab: 2 });
+    await signedIn.page.claim('bob');
+    signedIn.page.schedule(reminder('bobs', MONDAY_8 + HOUR, 'none'));
+    await vi.advanceTimersByTimeAsync(HOUR + MINUTE);
+    expect([intro.shown, signedIn.shown]).toEqual([[], ['bobs']]);
+  });
+
   it('a cancel in one tab holds, though the other tab changes the schedule after it from an older copy', async () => {
     const storage = createStorageDouble();
     const tabs = new Set<(text: string | null) => void>();

@@ -141,12 +141,21 @@ export function createWebNotifications(deps: WebNotificationsDeps) {
     }
   }
 
-  if (deps.lead) {
+  // Only a page that knows whose reminders it shows asks to watch the clock: one left on the intro must
+  // not hold the watch away from a tab where someone signed in.
+  let askedToLead = false;
+  function askToLead(): void {
+    if (askedToLead) return;
+    askedToLead = true;
+    if (!deps.lead) {
+      leading = true;
+      return;
+    }
     deps.lead(() => {
       leading = true;
       void check();
     });
-  } else leading = true;
+  }
   deps.onWake?.(() => void check());
   // Another tab changed the schedule: look again when it is next due.
   deps.onExternalChange?.((text) => {
@@ -178,6 +187,7 @@ export function createWebNotifications(deps: WebNotificationsDeps) {
         current.owner === owner ? current : { owner, entries: current.owner === null ? current.entries : [] },
       );
       claimed = true;
+      askToLead();
       await check();
       for (const response of earlyResponses.splice(0)) responses.send(response);
     },
