@@ -77,8 +77,18 @@ async function personWithPlannedDay(email: string, date: Date) {
 }
 
 type Scheduled = { id: string; fireAt: number; message: string };
+/** The schedule the app keeps, each entry's wall time read as an instant in the page's zone. */
 const scheduled = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('scheduledNotifications') ?? '[]') as Scheduled[]);
+  page.evaluate(() => {
+    type Wall = { year: number; month: number; day: number; hour: number; minute: number };
+    const kept = JSON.parse(localStorage.getItem('scheduledNotifications') ?? '{}') as {
+      entries?: (Omit<Scheduled, 'fireAt'> & { next: Wall })[];
+    };
+    return (kept.entries ?? []).map(({ next, ...entry }) => ({
+      ...entry,
+      fireAt: new Date(next.year, next.month - 1, next.day, next.hour, next.minute).getTime(),
+    }));
+  });
 /** What the app asked the browser to show (headless Chromium may drop a shown notification at once). */
 const shown = (page: Page) =>
   page.evaluate(() => (window as unknown as { shownBodies: string[] }).shownBodies);

@@ -12,7 +12,8 @@ import { textScaling } from '../platform/textScaling';
 import { consoleLog } from '../services/dataService/log';
 import { createDeviceStorage } from '../services/deviceStorage';
 import { type AppStore, makeStore } from '../store';
-import { watchReminderProblems } from '../store/reminders';
+import { watchReminderResponses } from '../store/reminderActions';
+import { watchForegroundReminders, watchReminderProblems } from '../store/reminders';
 import type { AppServices } from '../store/services';
 
 /** The device's and the cloud's own services, as the app's operations use them. */
@@ -38,3 +39,7 @@ export const appStore: AppStore = makeStore({ extra: appServices });
 
 // Reminders that did not arrive (the page was closed, the browser refused) are told, not lost.
 appStore.dispatch(watchReminderProblems());
+// The reminders' buttons act, a reminder of something done today stays quiet, and every return to the
+// foreground tops the schedule up.
+appStore.dispatch(watchReminderResponses());
+appStore.dispatch(watchForegroundReminders());

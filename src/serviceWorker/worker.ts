@@ -11,6 +11,11 @@
 //
 // A new build is a new worker (its list of files differs): it installs beside the old one, takes over at
 // once and drops the old build's cache. Pages already open keep running the scripts they loaded.
+//
+// It is also the worker the app's reminders are shown through (a page may not show one itself on
+// Android's Chrome), so it hears their taps: a tap closes the reminder and brings the app to the front,
+// or opens it when no tab is open; a tap on one of its buttons ("Done", "In 10 minutes") is handed to an
+// open tab to act on, or to a tab opened for it.
 export {};
 
 interface ExtendableEvent extends Event {
@@ -20,12 +25,28 @@ interface FetchEvent extends ExtendableEvent {
   request: Request;
   respondWith(response: Promise<Response>): void;
 }
+interface NotificationEvent extends ExtendableEvent {
+  action: string;
+  notification: Notification;
+}
+
+interface WindowClient {
+  focused: boolean;
+  focus(): Promise<WindowClient>;
+  postMessage(message: unknown): void;
+}
+
 interface WorkerScope {
   location: Location;
   skipWaiting(): Promise<void>;
-  clients: { claim(): Promise<void> };
+  clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+  };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 
 // Put in by the build: the files of the shell and a name for this build.
@@ -71,6 +92,35 @@ worker.addEventListener('fetch', (event) => {
   if (url.pathname.startsWith('/v1/') || url.pathname.startsWith('/pages/')) return;
   event.respondWith(request.mode === 'navigate' ? openPage(request) : keptFile(request));
 });
+
+// The same names as the page's notifications layer (src/platform/notifications/web.ts) uses; the worker
+// is built on its own, without the app's modules.
+const RESPONSE_MESSAGE = 'brivelot-notification-response';
+const RESPONSE_PARAMETER = 'notificationResponse';
+
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(respond(event.action, event.notification.data));
+});
+
+/** Hands a tap to the tab in front (or any open one), opening the app where none is open. */
+async function respond(action: string, notification: unknown): Promise<void> {
+  const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = windows.find((client) => client.focused) ?? windows[0];
+  if (!action) {
+    // The reminder itself: only the app to the front.
+    // Only a tap the browser saw may move windows; anything else is ignored rather than thrown.
+    if (open) await open.focus().catch(() => undefined);
+    else await worker.clients.openWindow('/');
+    return;
+  }
+  const response = { action, notification };
+  if (open) {
+    open.postMessage({ type: RESPONSE_MESSAGE, response });
+    return;
+  }
+  await worker.clients.openWindow(`/?${RESPONSE_PARAMETER}=${encodeURIComponent(JSON.stringify(response))}`);
+}
 
 /** Network first; the kept page when the network does not answer in time. */
 async function openPage(request: Request): Promise<Response> {

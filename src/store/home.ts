@@ -11,7 +11,7 @@ import type { FlowRun, FlowRuns } from './flowRuns';
 import type { RootState } from './index';
 import type { ButtonSide, HomeGoalItem } from './logic/home';
 import { homeGoalItems } from './logic/home';
-import { configureNotifications } from './reminders';
+import { prepareNotifications } from './reminders';
 import { createAppAsyncThunk } from './operation';
 import { PROBLEM_HINT } from './session';
 import { getQuoteForToday, userActions } from './user';
@@ -138,13 +138,14 @@ export const deleteGoalRow = createAppAsyncThunk(
 );
 
 /**
- * Home came to the front. A person who was not new when Home was made is set up for notifications (a
- * brand-new one is not asked on the first visit).
+/**
+ * Home came to the front. For a person who was not new when Home was made, the notification service is
+ * set up and its permission read, never asked.
  */
 export const homeAppeared = createAppAsyncThunk(
   'home/appeared',
   async ({ wasNew }: { wasNew: boolean; fromMyDay: boolean }, { dispatch }) => {
-    if (!wasNew) void dispatch(configureNotifications());
+    if (!wasNew) void dispatch(prepareNotifications());
   },
 );
 

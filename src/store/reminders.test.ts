@@ -1,3 +1,4 @@
+import { wallTimeOf } from '../platform/notifications/schedule';
 import { createNotificationsDouble } from '../platform/notifications/testDouble';
 import { resetDateSettings, setClock } from '../services/dates';
 import { createMemoryDocuments } from '../cloud/documents/memoryDocuments';
@@ -46,7 +47,7 @@ function setUp(edited: ActivityRecord, scheduledBefore: string[] = []) {
       id,
       title: '',
       message: '',
-      fireAt: +MONDAY_14 + 86_400_000,
+      next: wallTimeOf(+MONDAY_14 + 86_400_000),
       repeatType: 'week',
       channelId: 'not1',
       data: {},
@@ -79,9 +80,16 @@ describe('Update activity, against the version the screen opened with', () => {
       ['new0', 'new3'],
     ],
     [
-      'switched on at the default noon, in the afternoon',
+      'switched on at the default noon, in the afternoon: from the next of its days',
       off,
       activity([0, 3], true, { id: 'new', text: '12:00' }),
+      [],
+      ['new0', 'new3'],
+    ],
+    [
+      'once only, switched on at the default noon in the afternoon: nothing',
+      activity([], false, null),
+      activity([], true, { id: 'new', text: '12:00' }),
       [],
       [],
     ],
@@ -93,18 +101,18 @@ describe('Update activity, against the version the screen opened with', () => {
       ['new0', 'new3'],
     ],
     [
-      'a new time already past: old ones go, nothing new',
+      'a new time already past today: the old ones go, the new ones start on their next days',
       at5pm,
       activity([0, 3], true, { id: 'new', text: '9:00 am' }),
       ['old0', 'old3'],
-      [],
+      ['new0', 'new3'],
     ],
     [
-      'repeat days changed after the time has passed: rescheduled anyway',
+      'repeat days changed after the time has passed: rescheduled, today’s from next week',
       activity([0], true, { id: 'r', text: '9:00 am' }),
       activity([0, 2], true, { id: 'r', text: '9:00 am' }),
       ['r0'],
-      ['r2'],
+      ['r0', 'r2'],
     ],
     ['switched off', at5pm, activity([0, 3], false, { id: 'old', text: '5:00 pm' }), ['old0', 'old3'], []],
     ['unchanged', at5pm, at5pm, ['old0', 'old3'], ['old0', 'old3']],
@@ -177,12 +185,13 @@ describe('reminders that did not arrive', () => {
       id: '12340',
       title: '',
       message: 'It’s time to plan your day',
-      fireAt: +new Date(2026, 0, 5, 9),
+      next: wallTimeOf(new Date(2026, 0, 5, 9)),
       repeatType: 'week' as const,
       channelId: 'not1',
       data: {},
     };
-    device.report({ kind: 'missed', notifications: [missed] });
+    device.report({ kind: 'missed', reason: 'closed', notifications: [missed] });
+    device.report({ kind: 'missed', reason: 'asleep', notifications: [missed, missed] });
     device.report({ kind: 'blocked', notification: missed });
     stop();
     device.report({ kind: 'notSaved' });
@@ -190,6 +199,10 @@ describe('reminders that did not arrive', () => {
       [
         'A reminder was missed',
         'Brivelot was closed when it was due:\n• It’s time to plan your day (Mon 9:00 AM)\nReminders arrive only while Brivelot is open in a browser tab.',
+      ],
+      [
+        '2 reminders were missed',
+        'Brivelot was open, but this device was asleep when they were due:\n• It’s time to plan your day (Mon 9:00 AM)\n• It’s time to plan your day (Mon 9:00 AM)\nReminders arrive only while this device is awake and Brivelot is open in a tab.',
       ],
       [
         'A reminder could not be shown',

@@ -1,11 +1,9 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
 import { hideModal, popTheScreen } from '../app/navigation';
-import type { AppStateStatus } from '../platform/appState/types';
 import type { NotificationPermission, NotificationProblem } from '../platform/notifications/types';
-import { readTimeOfDay } from '../platform/timePicker/timeText';
 import { track } from '../services/analytics';
-import { now, tomorrowDate } from '../services/dates';
+import { today, tomorrowDate } from '../services/dates';
 import { random } from '../services/random';
 import {
   cancelActivityReminder,
@@ -15,9 +13,10 @@ import {
   runActivityReminder,
   runDailyReminder,
   selectedDaysOf,
+  topUpReminders,
 } from '../services/reminders';
 import { describeProblem } from '../services/reminders/notices';
-import type { ActivityRecord, DayKey, RepeatDay } from '../types/records';
+import type { ActivityRecord, DayKey, DayRecord, RepeatDay } from '../types/records';
 import { activityActions } from './activities';
 import { dayActions } from './day';
 import type { RootState, StoreServices } from './index';
@@ -25,17 +24,22 @@ import { createAppAsyncThunk } from './operation';
 import { userActions } from './user';
 
 // The flows that change reminders: the activity details, the notification settings and the plan-day
-// reminder popup. Screens decide when; these decide what is scheduled or cancelled.
+// reminder popup; and keeping the schedule the signed-in person's. Screens decide when; these decide what
+// is scheduled or cancelled.
 
 type PlainThunk<R> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
 
-/** Registers with the notification service and asks for permission where the browser asks (Home, on appear). */
-export const configureNotifications = createAppAsyncThunk<NotificationPermission, void>(
-  'reminders/configure',
-  (_, { extra }) => notificationManagerFor(extra).configure(),
+/**
+ * Home, on appear: registers with the notification service and reads the permission. It never asks:
+ * browsers ignore a question not led to by a tap, and block a site that asked too often; the question
+ * comes from the tap that switches a reminder on.
+ */
+export const prepareNotifications = createAppAsyncThunk<NotificationPermission, void>(
+  'reminders/prepare',
+  (_, { extra }) => notificationManagerFor(extra).prepare(),
 );
 
-/** Cancels every reminder of the app (logging out). */
+/** Cancels every reminder of every account on this device, and closes the ones still shown. */
 export const cancelAllReminders = createAppAsyncThunk<void, void>('reminders/cancelAll', (_, { extra }) => {
   notificationManagerFor(extra).cancelAllLocalNotifications();
 });
@@ -44,6 +48,33 @@ export const cancelAllReminders = createAppAsyncThunk<void, void>('reminders/can
 export const readNotificationPermission = createAppAsyncThunk<NotificationPermission, void>(
   'reminders/permission',
   (_, { extra }) => extra.notifications.permission(),
+);
+
+/** Today's day as the store holds it: the open day when it is today's, else the copy among the current days. */
+export function todaysDay(state: RootState): DayRecord | undefined {
+  const date = today();
+  if (state.day.date === date) return state.day as DayRecord;
+  return state.user.currentDays[date];
+}
+
+/**
+ * The schedule is the signed-in person's: whatever another account left is dropped, then every reminder
+ * of theirs is topped up (`today` when the caller has just read today's day, else the store's copy).
+ * At every start and sign-in, and every return to the foreground.
+ */
+export const followSignedInReminders = createAppAsyncThunk<void, DayRecord | undefined>(
+  'reminders/follow',
+  async (day, { getState, extra }) => {
+    const { user } = getState().user;
+    if (!user.uid || !user.firebaseId) return;
+    await extra.notifications.claim(String(user.uid));
+    await topUpReminders(
+      extra.notifications,
+      user.notifications,
+      user.recсurentActivities,
+      day ?? todaysDay(getState()),
+    );
+  },
 );
 
 // The device key that remembers a refusal of notifications; a storage failure is logged and changes
@@ -68,11 +99,14 @@ function readRefusal(extra: StoreServices): Promise<boolean> {
 
 // ---- Activity details
 
-/** The reminder switch: permission is asked first, and the switch moves once that is answered. */
+/**
+ * The reminder switch: switching on asks for permission first (the tap the browser wants its question to
+ * follow), and the switch moves once that is answered.
+ */
 export const switchActivityReminder = createAppAsyncThunk<void, boolean>(
   'reminders/switchActivityReminder',
   async (on, { dispatch, extra }) => {
-    await notificationManagerFor(extra).configure();
+    if (on) await notificationManagerFor(extra).configure();
     dispatch(activityActions.updateReminderStatus(on));
   },
 );
@@ -89,16 +123,6 @@ const sameWeek = (a: ActivityRecord, b: ActivityRecord) => {
   const before = a.repeat?.week ?? [];
   return (b.repeat?.week ?? []).every((day, i) => Boolean(before[i]?.isSelected) === Boolean(day.isSelected));
 };
-
-/** True when the time of day a text names is not earlier than now, today. */
-function stillAheadToday(text: string | undefined): boolean {
-  const time = readTimeOfDay(text);
-  if (!time) return false;
-  const current = now();
-  const moment = new Date(current);
-  moment.setHours(time.hours, time.minutes, 0, 0);
-  return moment.getTime() >= current.getTime();
-}
 
 export type ReminderChange = 'reschedule' | 'repeatDays' | 'switchedOff' | 'none';
 
@@ -140,8 +164,10 @@ export const updateActivityDetails = createAppAsyncThunk<void, UpdateActivityArg
     const days = selectedDaysOf(activity);
     switch (reminderChange(opening, activity)) {
       case 'reschedule':
+        // A once-only reminder whose time has passed today is not set; a repeating one starts at its
+        // next day, so saving on Friday for Monday does not wait for the next start.
         if (opening.reminder?.id) cancelActivityReminder(manager, opening.reminder.id);
-        if (stillAheadToday(activity.reminder?.text)) runActivityReminder(manager, activity, days);
+        runActivityReminder(manager, activity, days);
         break;
       case 'repeatDays':
         runActivityReminder(manager, activity, days);
@@ -227,7 +253,8 @@ export interface PlanDayArgument {
 
 /**
  * "Add my reminder". The browser asks its question inside `configure` and answers it there, so unlike a
- * phone no return to the foreground is needed: a refusal is known at once and reported.
+ * phone there is no late answer to wait for on the return to the foreground: a refusal is known at once
+ * and reported, and switching tabs meanwhile changes nothing.
  */
 export const addPlanDayReminder = createAppAsyncThunk<'scheduled' | 'notAllowed', PlanDayArgument>(
   'reminders/addPlanDay',
@@ -250,32 +277,6 @@ export const addPlanDayReminder = createAppAsyncThunk<'scheduled' | 'notAllowed'
     return 'scheduled';
   },
 );
-
-/** One look at the permission after the app came back to (or left) the foreground. */
-export const checkPlanDayOnForeground = createAppAsyncThunk<
-  'scheduled' | 'refused' | 'notAllowed',
-  PlanDayArgument & { userNotAllowed: boolean }
->('reminders/planDayForeground', async ({ week, componentId, userNotAllowed }, { dispatch, extra }) => {
-  if (await extra.notifications.alertsAllowed()) {
-    dispatch(schedulePlanDay(week));
-    hideModal(componentId);
-    return 'scheduled';
-  }
-  if (userNotAllowed) {
-    await rememberRefusal(extra);
-    hideModal(componentId);
-    return 'refused';
-  }
-  return 'notAllowed';
-});
-
-/** Watches the app going to and from the foreground; returns what stops watching. */
-export const watchForeground =
-  (listener: (state: AppStateStatus) => void): PlainThunk<() => void> =>
-  (_dispatch, _getState, extra) => {
-    const subscription = extra.appState.addChangeListener(listener);
-    return () => subscription.remove();
-  };
 
 /** Whether the device remembers a refusal of notifications. */
 export const readRememberedRefusal = createAppAsyncThunk<boolean, void>(
@@ -301,6 +302,14 @@ export const watchReminderProblems = (): PlainThunk<() => void> => (_dispatch, _
   const subscription = extra.notifications.onProblem((problem: NotificationProblem) => {
     const notice = describeProblem(problem);
     extra.alerts.alert(notice.title, notice.message);
+  });
+  return () => subscription.remove();
+};
+
+/** Back in the foreground: the schedule is topped up, for a reminder saved after its time this week. */
+export const watchForegroundReminders = (): PlainThunk<() => void> => (dispatch, _getState, extra) => {
+  const subscription = extra.appState.addChangeListener((state) => {
+    if (state === 'active') void dispatch(followSignedInReminders());
   });
   return () => subscription.remove();
 };

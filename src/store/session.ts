@@ -2,8 +2,6 @@ import { openFocusAreaSelection, openHome, openMyDay, openOnboarding, openPlanDa
 import type { AuthAccount } from '../cloud/auth/types';
 import type { AppStateApi } from '../platform/appState/types';
 import { localHour, today } from '../services/dates';
-import { notificationManagerFor } from '../services/reminders/notificationManager';
-import { runAllReminders } from '../services/reminders/runAllReminders';
 import type { DayKey, DayRecord, SessionInfo } from '../types/records';
 import { authActions, type StartUpProblem } from './auth';
 import { dayActions } from './day';
@@ -12,6 +10,7 @@ import type { AppDispatch, RootState, StoreServices } from './index';
 import { type ResumeDecision, readDaysAroundToday, resumeStep } from './logic/resume';
 import { createAppAsyncThunk } from './operation';
 import { leaveAccount } from './leaveAccount';
+import { followSignedInReminders } from './reminders';
 import { getAWeek, getNumberOfPlannedDays, getQuoteForToday, readFirebaseUser, userActions } from './user';
 
 // Where a signed-in person resumes: at start-up, and after every sign-in whatever its method. Both are
@@ -117,6 +116,7 @@ async function openStartUpScreen(run: FlowRun, api: FlowApi, daysRead?: DaysRead
     view(dispatch, false);
     openDecided(step.decision, api);
   }
+  void dispatch(followSignedInReminders(found[today()]));
 }
 
 /** Once the user is read: mark loaded, send the session information, open the first screen. */
@@ -231,14 +231,9 @@ async function openFirstScreen(run: FlowRun, api: FlowApi, isNew: boolean): Prom
     openHome();
     return;
   }
-  runAllReminders(
-    notificationManagerFor(api.extra),
-    user.notifications,
-    user.recсurentActivities,
-    step.days.today,
-  );
   void dispatch(getAWeek({ uid, date: step.weekDate }));
   openDecided(step.decision, api);
+  void dispatch(followSignedInReminders(step.days.today));
 }
 
 export interface SignedIn {

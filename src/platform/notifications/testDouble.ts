@@ -1,8 +1,9 @@
-import { splitDue, withScheduled } from './schedule';
+import { instantOf, splitDue, withScheduled } from './schedule';
 import type {
   NotificationChannel,
   NotificationPermission,
   NotificationProblem,
+  NotificationResponse,
   NotificationsApi,
   ScheduledNotification,
 } from './types';
@@ -20,14 +21,18 @@ export interface NotificationsDoubleOptions {
  * permission the test sets, and a read-out of what was scheduled and shown.
  */
 export function createNotificationsDouble(options: NotificationsDoubleOptions = {}) {
-  let clock = +(options.start ?? new Date(2026, 0, 5, 8, 0));
+  const start = +(options.start ?? new Date(2026, 0, 5, 8, 0));
+  let clock = start;
   let current: NotificationPermission = options.permission ?? 'granted';
   const answer: NotificationPermission = options.answer ?? 'granted';
   let entries: ScheduledNotification[] = [];
+  let owner: string | null = null;
+  let filter: (notification: ScheduledNotification) => boolean | Promise<boolean> = () => true;
   const shown: ScheduledNotification[] = [];
   const channels: NotificationChannel[] = [];
   const calls: string[] = [];
-  const listeners = new Set<(problem: NotificationProblem) => void>();
+  const problemListeners = new Set<(problem: NotificationProblem) => void>();
+  const responseListeners = new Set<(response: NotificationResponse) => void>();
   let permissionRequests = 0;
 
   const api = {
@@ -43,6 +48,12 @@ export function createNotificationsDouble(options: NotificationsDoubleOptions = 
       return current === 'granted';
     },
     permission: () => current,
+    async claim(next) {
+      calls.push(`claim:${next}`);
+      // As in the browser: what was set while nobody was known is the claimer's.
+      if (owner !== null && owner !== next) entries = [];
+      owner = next;
+    },
     schedule(notification) {
       calls.push(`schedule:${notification.id}`);
       entries = withScheduled(entries, notification);
@@ -54,29 +65,37 @@ export function createNotificationsDouble(options: NotificationsDoubleOptions = 
     cancelAll() {
       calls.push('cancelAll');
       entries = [];
+      owner = null;
     },
     async scheduled() {
       return entries.map((entry) => ({ ...entry }));
     },
+    setShowFilter(next) {
+      filter = next;
+    },
     onProblem(listener) {
-      listeners.add(listener);
-      return { remove: () => void listeners.delete(listener) };
+      problemListeners.add(listener);
+      return { remove: () => void problemListeners.delete(listener) };
+    },
+    onResponse(listener) {
+      responseListeners.add(listener);
+      return { remove: () => void responseListeners.delete(listener) };
     },
   } satisfies NotificationsApi;
 
   return {
     ...api,
     now: () => new Date(clock),
-    /** Moves the clock on, showing every notification whose time it passes, in order. */
-    advance(ms: number): void {
+    /** Moves the clock on, showing every notification whose time it passes (and the filter lets through). */
+    async advance(ms: number): Promise<void> {
       const end = clock + ms;
       for (;;) {
         const next = entries[0];
-        if (!next || next.fireAt > end) break;
-        clock = next.fireAt;
-        const split = splitDue(entries, clock);
-        shown.push(...split.fire);
+        if (!next || instantOf(next.next) > end) break;
+        clock = instantOf(next.next);
+        const split = splitDue(entries, clock, start);
         entries = split.keep;
+        for (const notification of split.fire) if (await filter(notification)) shown.push(notification);
       }
       clock = end;
     },
@@ -89,12 +108,19 @@ export function createNotificationsDouble(options: NotificationsDoubleOptions = 
     /** The identifiers scheduled now, sorted. */
     ids: () => entries.map((entry) => entry.id).sort(),
     entries: () => entries,
+    /** When each scheduled notification fires next, by identifier. */
+    firings: () => entries.map((entry) => [entry.id, instantOf(entry.next)] as const),
+    owner: () => owner,
     shown,
     channels,
     calls,
     permissionRequests: () => permissionRequests,
     report(problem: NotificationProblem): void {
-      for (const listener of [...listeners]) listener(problem);
+      for (const listener of [...problemListeners]) listener(problem);
+    },
+    /** The person taps a shown notification (`action` empty) or one of its buttons. */
+    respond(response: NotificationResponse): void {
+      for (const listener of [...responseListeners]) listener(response);
     },
   };
 }

@@ -1,137 +1,170 @@
-import { storage as deviceStorage } from '../storage';
-import type { StorageApi } from '../storage/types';
-import { parseSchedule, splitDue, withScheduled } from './schedule';
+import { webImmediateStorage } from '../storage/immediate';
+import type { ImmediateStorageApi } from '../storage/types';
+import {
+  instantOf,
+  parseSchedule,
+  soonestFirst,
+  splitDue,
+  type StoredSchedule,
+  withScheduled,
+} from './schedule';
 import type {
+  MissedReason,
   NotificationPermission,
   NotificationProblem,
+  NotificationResponse,
   NotificationsApi,
   ScheduledNotification,
+  ShownNotification,
 } from './types';
 
-// Browsers have no local-notification service: the schedule lives in device storage, this page keeps one
-// timer for the soonest entry and shows it through the Notification API when it comes due. A closed page
-// fires nothing; on the next load, whatever came due meanwhile is reported as missed, not shown.
+// Browsers have no local-notification service: the schedule lives in device storage, shared by every open
+// tab of the app. One tab at a time (the one holding a Web Lock) watches the clock, shows what comes due
+// through the service worker and moves repeating reminders on; when it closes, another takes over. The
+// clock is looked at again on a short interval and whenever the page may have slept, since one long timer
+// sleeps with the computer. A closed browser fires nothing: what came due meanwhile is reported as missed.
 
 /** Device storage key of the schedule. */
 export const SCHEDULE_KEY = 'scheduledNotifications';
 
-// setTimeout holds at most a signed 32-bit delay; a later entry is looked at again then.
-const MAX_DELAY = 2 ** 31 - 1;
+/** How often the watching tab looks at the clock, at the longest. */
+export const CHECK_INTERVAL_MS = 15_000;
 
 export interface WebNotificationsDeps {
-  storage: Pick<StorageApi, 'getItem' | 'setItem'>;
+  /** Written before it returns, so a change read from one tab and written back cannot lose another's. */
+  storage: Pick<ImmediateStorageApi, 'getItem' | 'setItem'>;
   now: () => number;
   setTimer: (run: () => void, delay: number) => unknown;
   clearTimer: (timer: unknown) => void;
   /** Shows one notification; rejects when the browser refuses. */
-  display: (notification: ScheduledNotification) => Promise<void>;
+  display: (notification: ShownNotification) => Promise<void>;
   permission: () => NotificationPermission;
   askPermission: () => Promise<NotificationPermission>;
-  /** Calls back when the page comes back into view, where timers may have slept. */
+  /** Calls back whenever the clock may have moved on unseen: the page shown again, focus, back online. */
   onWake?: (run: () => void) => void;
+  /** Calls back once this tab is the one that shows reminders, for as long as it is open; else at once. */
+  lead?: (run: () => void) => void;
   /** Done once permission is granted, where the browser needs it to show notifications. */
   prepare?: () => Promise<void>;
   /** Calls back with the stored schedule when another tab of the app changes it. */
   onExternalChange?: (run: (text: string | null) => void) => void;
+  /** Calls back when the person taps a shown notification or one of its buttons. */
+  onResponse?: (run: (response: NotificationResponse) => void) => void;
   /** Removes notifications already shown. */
   closeShown?: () => Promise<void>;
 }
 
-type Change = (entries: ScheduledNotification[]) => ScheduledNotification[];
+type Change = (schedule: StoredSchedule) => StoredSchedule;
 
 export function createWebNotifications(deps: WebNotificationsDeps) {
-  let entries: ScheduledNotification[] = [];
-  let loaded = false;
-  const beforeLoad: Change[] = [];
+  const openSince = deps.now();
+  let schedule: StoredSchedule = { owner: null, entries: [] };
+  // Nothing is shown before this page knows whose reminders it may show.
+  let claimed = false;
+  let leading = false;
   let timer: unknown = null;
-  let writing: Promise<void> = Promise.resolve();
   let saveFailing = false;
-  const listeners = new Set<(problem: NotificationProblem) => void>();
-  // Problems found before anybody listened (at load) wait for the first listener.
-  const unheard: NotificationProblem[] = [];
+  let showFilter: (notification: ScheduledNotification) => boolean | Promise<boolean> = () => true;
+  const problems = createChannel<NotificationProblem>();
+  const responses = createChannel<NotificationResponse>();
 
-  function report(problem: NotificationProblem): void {
-    if (listeners.size === 0) unheard.push(problem);
-    for (const listener of [...listeners]) listener(problem);
-  }
-
-  function persist(): void {
-    const text = JSON.stringify(entries);
-    writing = writing
-      .then(() => deps.storage.setItem(SCHEDULE_KEY, text))
-      .then(
-        () => {
-          saveFailing = false;
-        },
-        () => {
-          if (!saveFailing) report({ kind: 'notSaved' });
-          saveFailing = true;
-        },
-      );
+  /** Reads the stored schedule, applies `next` and writes the result back, in one go. */
+  function change(next: Change): StoredSchedule {
+    // Read again each time: another tab may have changed it since, and its change must hold. Once the
+    // storage refuses this page's copy, that copy is the newer one.
+    let current = schedule;
+    try {
+      if (!saveFailing) current = parseSchedule(deps.storage.getItem(SCHEDULE_KEY));
+    } catch {
+      // Unreadable storage: this page's own copy is all there is.
+    }
+    const result = next(current);
+    schedule = result;
+    if (result !== current) {
+      try {
+        deps.storage.setItem(SCHEDULE_KEY, JSON.stringify(result));
+        saveFailing = false;
+      } catch {
+        if (!saveFailing) problems.send({ kind: 'notSaved' });
+        saveFailing = true;
+      }
+    }
+    arm();
+    return result;
   }
 
   function arm(): void {
     if (timer !== null) deps.clearTimer(timer);
     timer = null;
-    const soonest = entries[0];
-    if (!soonest) return;
-    const delay = Math.min(MAX_DELAY, Math.max(0, soonest.fireAt - deps.now()));
-    timer = deps.setTimer(() => {
-      timer = null;
-      tick();
-    }, delay);
+    if (!leading || !claimed) return;
+    const soonest = schedule.entries[0];
+    const wait = soonest ? instantOf(soonest.next) - deps.now() : CHECK_INTERVAL_MS;
+    timer = deps.setTimer(
+      () => {
+        timer = null;
+        void check();
+      },
+      Math.min(CHECK_INTERVAL_MS, Math.max(0, wait)),
+    );
   }
 
-  function show(notification: ScheduledNotification): void {
+  function shown(notification: ScheduledNotification): ShownNotification {
+    const { id, title, message, data, actions } = notification;
+    return { id, title, message, data, ...(actions ? { actions } : {}), owner: schedule.owner };
+  }
+
+  async function show(notification: ScheduledNotification): Promise<void> {
+    const wanted = await Promise.resolve(showFilter(notification)).catch(() => true);
+    if (!wanted) return;
     if (deps.permission() !== 'granted') {
-      report({ kind: 'blocked', notification });
+      problems.send({ kind: 'blocked', notification });
       return;
     }
-    deps.display(notification).catch(() => report({ kind: 'blocked', notification }));
+    await deps.display(shown(notification)).catch(() => problems.send({ kind: 'blocked', notification }));
   }
 
-  /** Fires what is due, reports what came due too long ago, moves repeating ones on. */
-  function tick(lateLimit?: number): void {
-    if (!loaded) return;
-    const split = splitDue(entries, deps.now(), lateLimit);
-    const changed = split.fire.length > 0 || split.missed.length > 0;
-    entries = split.keep;
-    if (changed) persist();
-    for (const notification of split.fire) show(notification);
-    if (split.missed.length > 0) report({ kind: 'missed', notifications: split.missed });
-    arm();
-  }
-
-  function change(next: Change): void {
-    if (!loaded) {
-      beforeLoad.push(next);
-      return;
-    }
-    entries = next(entries);
-    persist();
-    arm();
-  }
-
-  const load = deps.storage
-    .getItem(SCHEDULE_KEY)
-    .then(parseSchedule, () => [] as ScheduledNotification[])
-    .then((stored) => {
-      // Changes made while the stored schedule was on its way apply over it, in their order.
-      entries = beforeLoad.reduce((list, next) => next(list), stored);
-      beforeLoad.length = 0;
-      loaded = true;
-      persist();
-      // Everything due at load passed while the page was closed: none of it is shown late.
-      tick(0);
+  /** Fires what is due, reports what passed unseen, moves repeating ones on (the watching tab only). */
+  async function check(): Promise<void> {
+    if (!leading || !claimed) return;
+    let split: ReturnType<typeof splitDue> = { fire: [], missed: [], keep: [] };
+    change((current) => {
+      split = splitDue(current.entries, deps.now(), openSince);
+      if (split.fire.length === 0 && split.missed.length === 0) return current;
+      return { ...current, entries: split.keep };
     });
+    for (const notification of split.fire) await show(notification);
+    for (const reason of ['closed', 'asleep'] as MissedReason[]) {
+      const missed = split.missed
+        .filter((entry) => entry.reason === reason)
+        .map((entry) => entry.notification);
+      if (missed.length > 0) problems.send({ kind: 'missed', reason, notifications: missed });
+    }
+  }
 
-  deps.onWake?.(() => tick());
-  // Every open tab keeps the same schedule, so a reminder changed in one is not set back by another.
+  // Only a page that knows whose reminders it shows asks to watch the clock: one left on the intro must
+  // not hold the watch away from a tab where someone signed in.
+  let askedToLead = false;
+  function askToLead(): void {
+    if (askedToLead) return;
+    askedToLead = true;
+    if (!deps.lead) {
+      leading = true;
+      return;
+    }
+    deps.lead(() => {
+      leading = true;
+      void check();
+    });
+  }
+  deps.onWake?.(() => void check());
+  // Another tab changed the schedule: look again when it is next due.
   deps.onExternalChange?.((text) => {
-    if (!loaded) return;
-    entries = parseSchedule(text);
+    schedule = parseSchedule(text);
     arm();
   });
+  // A tap is acted on for the person whose reminder it was, so it waits for the page to know them.
+  const earlyResponses: NotificationResponse[] = [];
+  deps.onResponse?.((response) => (claimed ? responses.send(response) : earlyResponses.push(response)));
 
   const api = {
     createChannel() {
@@ -148,32 +181,65 @@ export function createWebNotifications(deps: WebNotificationsDeps) {
       return deps.permission() === 'granted';
     },
     permission: () => deps.permission(),
+    async claim(owner) {
+      // Reminders set before anybody was known (after a log-out, by the person who then signed in) stay.
+      change((current) =>
+        current.owner === owner ? current : { owner, entries: current.owner === null ? current.entries : [] },
+      );
+      claimed = true;
+      askToLead();
+      await check();
+      for (const response of earlyResponses.splice(0)) responses.send(response);
+    },
     schedule(notification) {
-      change((list) => withScheduled(list, notification));
+      change((current) => ({ ...current, entries: withScheduled(current.entries, notification) }));
     },
     cancel(id) {
-      change((list) => list.filter((entry) => entry.id !== id));
+      change((current) => ({ ...current, entries: current.entries.filter((entry) => entry.id !== id) }));
     },
     cancelAll() {
-      change(() => []);
+      change(() => ({ owner: null, entries: [] }));
       void deps.closeShown?.().catch(() => undefined);
     },
     async scheduled() {
-      await load;
-      return entries.map((entry) => ({ ...entry }));
+      const current = change((same) => same);
+      return soonestFirst(current.entries).map((entry) => ({ ...entry }));
     },
-    onProblem(listener) {
+    setShowFilter(filter) {
+      showFilter = filter;
+    },
+    onProblem: problems.listen,
+    onResponse: responses.listen,
+  } satisfies NotificationsApi;
+  return { ...api, check };
+}
+
+/** Listeners of one kind of report; reports made before anybody listened wait for the first listener. */
+function createChannel<T>() {
+  const listeners = new Set<(value: T) => void>();
+  const unheard: T[] = [];
+  return {
+    send(value: T): void {
+      if (listeners.size === 0) unheard.push(value);
+      for (const listener of [...listeners]) listener(value);
+    },
+    listen(listener: (value: T) => void): { remove(): void } {
       listeners.add(listener);
-      for (const problem of unheard.splice(0)) listener(problem);
+      for (const value of unheard.splice(0)) listener(value);
       return { remove: () => void listeners.delete(listener) };
     },
-  } satisfies NotificationsApi;
-  return { ...api, loaded: () => load, pendingWrites: () => writing };
+  };
 }
 
 // ---- The browser's own pieces
 
-const SERVICE_WORKER = '/notification-sw.js';
+/** The app's one service worker, which also shows the reminders and hears their taps. */
+const SERVICE_WORKER = '/sw.js';
+const LOCK_NAME = 'brivelot-reminders';
+/** What the service worker posts to a tab when a notification or one of its buttons is tapped. */
+export const RESPONSE_MESSAGE = 'brivelot-notification-response';
+/** The address a tap opens when no tab of the app is open, with the response in its query. */
+export const RESPONSE_PARAMETER = 'notificationResponse';
 
 function browserPermission(): NotificationPermission {
   if (typeof Notification === 'undefined') return 'unsupported';
@@ -182,7 +248,8 @@ function browserPermission(): NotificationPermission {
 
 async function registration(): Promise<ServiceWorkerRegistration | undefined> {
   if (typeof navigator === 'undefined' || !navigator.serviceWorker) return undefined;
-  return navigator.serviceWorker.getRegistration(SERVICE_WORKER).catch(() => undefined);
+  // The page's own address: the registration whose scope covers it, the app's one worker.
+  return navigator.serviceWorker.getRegistration().catch(() => undefined);
 }
 
 /** The worker's registration once it is active (a fresh one takes a moment); undefined without one. */
@@ -194,30 +261,69 @@ async function activeRegistration(): Promise<ServiceWorkerRegistration | undefin
   return ready?.active ? ready : undefined;
 }
 
-async function displayInBrowser(notification: ScheduledNotification): Promise<void> {
+/** How many buttons a notification may carry here (none where the browser has no actions). */
+function actionsSupported(): number {
+  const limit = (globalThis.Notification as unknown as { maxActions?: number } | undefined)?.maxActions;
+  return typeof limit === 'number' ? limit : 0;
+}
+
+async function displayInBrowser(notification: ShownNotification): Promise<void> {
   // The plan-day reminder has no title of its own; a browser notification needs one.
   const title = notification.title || 'Brivelot';
-  const options: NotificationOptions = {
+  const worker = await activeRegistration();
+  const options: NotificationOptions & { actions?: { action: string; title: string }[] } = {
     body: notification.message,
     tag: notification.id,
-    data: notification.data,
+    data: notification,
   };
-  const worker = await activeRegistration();
   if (worker) {
+    const limit = actionsSupported();
+    if (limit > 0 && notification.actions?.length) options.actions = notification.actions.slice(0, limit);
     await worker.showNotification(title, options);
     return;
   }
-  // Throws where a page may not open notifications itself; the failure is reported as blocked.
-  const shown = new Notification(title, options);
-  shown.onclick = () => {
+  // Without a worker (the development server) there are no buttons; throws where a page may not open
+  // notifications itself, and the failure is reported as blocked.
+  const plain = new Notification(title, options);
+  plain.onclick = () => {
     window.focus();
-    shown.close();
+    plain.close();
+  };
+}
+
+function readResponse(value: unknown): NotificationResponse | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { action, notification } = value as Partial<NotificationResponse>;
+  if (typeof action !== 'string' || typeof notification !== 'object' || notification === null) return null;
+  if (typeof notification.id !== 'string') return null;
+  return {
+    action,
+    notification: {
+      id: notification.id,
+      title: typeof notification.title === 'string' ? notification.title : '',
+      message: typeof notification.message === 'string' ? notification.message : '',
+      data: typeof notification.data === 'object' && notification.data !== null ? notification.data : {},
+      ...(Array.isArray(notification.actions) ? { actions: notification.actions } : {}),
+      owner: typeof notification.owner === 'string' ? notification.owner : null,
+    },
+  };
+}
+
+/** Where the page has no local storage: the schedule lasts as long as the page, and saving it says so. */
+function memorySchedule(): Pick<ImmediateStorageApi, 'getItem' | 'setItem'> {
+  let kept: string | null = null;
+  return {
+    getItem: () => kept,
+    setItem: (_key, value) => {
+      kept = value;
+      throw new Error('no local storage');
+    },
   };
 }
 
 function browserDeps(): WebNotificationsDeps {
   return {
-    storage: deviceStorage,
+    storage: webImmediateStorage() ?? memorySchedule(),
     now: () => Date.now(),
     setTimer: (run, delay) => setTimeout(run, delay),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
@@ -225,9 +331,23 @@ function browserDeps(): WebNotificationsDeps {
     permission: browserPermission,
     askPermission: () => Notification.requestPermission(),
     onWake(run) {
-      if (typeof document === 'undefined') return;
+      if (typeof window === 'undefined') return;
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') run();
+      });
+      window.addEventListener('focus', run);
+      window.addEventListener('online', run);
+    },
+    lead(run) {
+      const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+      if (!locks) {
+        run();
+        return;
+      }
+      // Held until the tab closes; the browser then hands it to the next tab waiting.
+      void locks.request(LOCK_NAME, () => {
+        run();
+        return new Promise<never>(() => {});
       });
     },
     onExternalChange(run) {
@@ -236,14 +356,36 @@ function browserDeps(): WebNotificationsDeps {
         if (event.key === SCHEDULE_KEY || event.key === null) run(event.key ? event.newValue : null);
       });
     },
+    onResponse(run) {
+      if (typeof window === 'undefined') return;
+      navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+        const data = event.data as { type?: string; response?: unknown } | null;
+        if (data?.type !== RESPONSE_MESSAGE) return;
+        const response = readResponse(data.response);
+        if (response) run(response);
+      });
+      navigator.serviceWorker?.startMessages();
+      // A tap with no tab open opened this one, the response in its address.
+      const url = new URL(window.location.href);
+      const text = url.searchParams.get(RESPONSE_PARAMETER);
+      if (text === null) return;
+      url.searchParams.delete(RESPONSE_PARAMETER);
+      window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+      try {
+        const response = readResponse(JSON.parse(text));
+        if (response) run(response);
+      } catch {
+        // Not ours to read: the address is left as it was meant.
+      }
+    },
     async prepare() {
       if (typeof navigator === 'undefined' || !navigator.serviceWorker) return;
       if (await registration()) return;
-      await navigator.serviceWorker.register(SERVICE_WORKER);
+      await navigator.serviceWorker.register(SERVICE_WORKER).catch(() => undefined);
     },
     async closeShown() {
       const worker = await registration();
-      for (const shown of (await worker?.getNotifications()) ?? []) shown.close();
+      for (const open of (await worker?.getNotifications()) ?? []) open.close();
     },
   };
 }

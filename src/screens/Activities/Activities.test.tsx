@@ -29,8 +29,8 @@ const walk: ActivityRecord = {
   reminder: null,
 };
 
-function open(activity: ActivityRecord = walk) {
-  const device = createNotificationsDouble({ start: MONDAY_9, permission: 'default', answer: 'granted' });
+function open(activity: ActivityRecord = walk, answer: 'granted' | 'denied' = 'granted') {
+  const device = createNotificationsDouble({ start: MONDAY_9, permission: 'default', answer });
   setClock(() => device.now());
   setRandomSource(() => 0.123456789);
   const view = renderScreen('Activities', {
@@ -75,6 +75,21 @@ describe('Activities', () => {
     expect(device.ids()).toEqual(['1234567891', '1234567893']);
     expect(device.entries()[0].message).toBe("it's time for Walk for 30 minutes");
     expect(navigation.calls).toEqual(['pop Activities']);
+  });
+
+  it('says notifications are blocked once the browser refused them, as the other reminder screens do', async () => {
+    open(walk, 'denied');
+    expect(screen.queryByTestId('activity-blocked')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('switch')));
+    expect(screen.getByTestId('activity-blocked').textContent).toContain(
+      'This browser blocks notifications from Brivelot',
+    );
+  });
+
+  it('switching a reminder off asks nothing', async () => {
+    const { device } = open({ ...walk, reminderStatus: true, reminder: { id: 'r', text: '12:00' } });
+    await act(async () => fireEvent.click(screen.getByRole('switch')));
+    expect(device.permissionRequests()).toBe(0);
   });
 
   it('leaving without saving changes neither the recurring list nor any notification', async () => {

@@ -5,15 +5,23 @@ import type { ScreenProps } from '../../app/screenNames';
 import { PlanningButton, SwitchRow } from '../../components/controls';
 import { MinusIcon, PlusIcon, ReminderTimeField, WeekdayRow } from '../../components/reminders';
 import { TOP_BAR_HEIGHT } from '../../platform/navigation';
+import type { NotificationPermission } from '../../platform/notifications/types';
+import { BLOCKED_NOTE } from '../../services/reminders/notices';
 import { activityActions, selectSelectedActivity } from '../../store/activities';
 import { activityName } from '../../store/logic/planning';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { closeActivityDetails, switchActivityReminder, updateActivityDetails } from '../../store/reminders';
+import {
+  closeActivityDetails,
+  readNotificationPermission,
+  switchActivityReminder,
+  updateActivityDetails,
+} from '../../store/reminders';
 import {
   APP_BACKGROUND_COLOR,
   BREAK_LINE_ACTIVITY,
   COLOR_MAIN_BLACK,
   COLOR_SEMI_BLACK,
+  COLOR_SEMI_RED,
   HEADER_TEXT_SIZE,
   MAIN_COLOR_GREEN,
   OPEN_SANS_REGULAR,
@@ -27,8 +35,17 @@ export default function Activities({ componentId, dayDate }: ScreenProps<'Activi
   // What the screen opened with: saving compares against it to know which reminders change.
   const [opening] = useState(activity);
 
+  const [permission, setPermission] = useState<NotificationPermission>('granted');
+  const reminderOn = Boolean(activity?.reminderStatus);
+
   // Closing (saved or not) is when the browser is asked whether reminders can appear at all.
   useEffect(() => () => void dispatch(closeActivityDetails()), [dispatch]);
+  // Read again when the switch moves: switching on is when the browser asks.
+  useEffect(() => {
+    void dispatch(readNotificationPermission()).then((action) => {
+      if (typeof action.payload === 'string') setPermission(action.payload as NotificationPermission);
+    });
+  }, [dispatch, reminderOn]);
 
   if (!activity || !opening) {
     return (
@@ -39,7 +56,7 @@ export default function Activities({ componentId, dayDate }: ScreenProps<'Activi
   }
 
   const perDay = activity.repeat?.perDay ?? 1;
-  const reminderOn = Boolean(activity.reminderStatus);
+  const blocked = reminderOn && (permission === 'denied' || permission === 'unsupported');
 
   return (
     <View testID="screen-Activities" style={styles.screen}>
@@ -92,6 +109,11 @@ export default function Activities({ componentId, dayDate }: ScreenProps<'Activi
                 onTime={(time) => dispatch(activityActions.setRemind(time))}
               />
             </View>
+          ) : null}
+          {blocked ? (
+            <Text testID="activity-blocked" style={styles.blocked}>
+              {BLOCKED_NOTE}
+            </Text>
           ) : null}
         </View>
 
@@ -181,6 +203,13 @@ const styles = StyleSheet.create({
   },
   count: { fontFamily: POPPINS_REG_500, fontSize: 18, color: COLOR_MAIN_BLACK },
   timeRow: { marginTop: 10 },
+  blocked: {
+    marginTop: 10,
+    fontFamily: OPEN_SANS_REGULAR,
+    fontSize: 13,
+    lineHeight: 18,
+    color: COLOR_SEMI_RED,
+  },
   days: { marginTop: 14 },
   footer: { alignItems: 'center', paddingTop: 8, paddingBottom: 28, backgroundColor: APP_BACKGROUND_COLOR },
 });

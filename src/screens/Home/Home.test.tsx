@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { popTheScreen } from '../../app/navigation';
 import { createAlertsDouble } from '../../platform/alerts/testDouble';
 import { getLayout } from '../../platform/navigation';
+import { createNotificationsDouble } from '../../platform/notifications/testDouble';
 import { replaceAnalytics } from '../../services/analytics';
 import type { Analytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
@@ -122,6 +123,18 @@ describe('a day button press', () => {
 });
 
 describe('Home', () => {
+  it('reads the notification permission when it appears, and never asks for it', async () => {
+    atHour(9);
+    const notifications = createNotificationsDouble({ permission: 'default', answer: 'granted' });
+    const user = person();
+    renderScreen('Home', {
+      preloadedState: homeState(user, []),
+      extra: { documents: cloudWith(user), alerts: createAlertsDouble(), notifications },
+    });
+    await waitFor(() => expect(notifications.channels).toHaveLength(1));
+    expect(notifications.permissionRequests()).toBe(0);
+  });
+
   it('greets a new person without the quote, then clears the flag and writes the record', async () => {
     const user = person({ isNew: true });
     const { store, documents } = showHome(user, [], 9);

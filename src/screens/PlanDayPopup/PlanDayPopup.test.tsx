@@ -77,22 +77,15 @@ describe('PlanDayPopup', () => {
     expect(store.getState().user.disableNotifications).toBe(false);
   });
 
-  it('the foreground watch: allowed after the person changed it elsewhere, the reminder is set and the popup closes', async () => {
-    const { device, appState } = open('denied');
-    await act(async () => appState.set('background'));
-    expect(screen.getByTestId('plan-day-blocked')).toBeTruthy();
-    device.setPermission('granted');
-    await act(async () => appState.set('active'));
-    expect(device.ids()).toHaveLength(7);
-    expect(navigation.calls).toEqual(['hide PlanDayPopup']);
-  });
-
-  it('a second refusal seen by the watch is remembered on the device and closes the popup', async () => {
-    const { appState, device } = open('denied');
+  it('switching tabs with the question never answered neither closes the popup nor says notifications are blocked', async () => {
+    const { appState, device } = open('default');
     await act(async () => appState.set('background'));
     await act(async () => appState.set('active'));
-    expect(navigation.calls).toEqual(['hide PlanDayPopup']);
-    expect(device.ids()).toEqual([]);
+    await act(async () => appState.set('background'));
+    await act(async () => appState.set('active'));
+    expect(navigation.calls).toEqual([]);
+    expect(screen.queryByTestId('plan-day-blocked')).toBeNull();
+    expect(device.permissionRequests()).toBe(0);
   });
 
   it('the user record reaches the cloud whenever it changes while shown', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hideModal } from '../../app/navigation';
@@ -7,14 +7,7 @@ import { PlanningButton } from '../../components/controls';
 import { CrossIcon, flipWeekday, ReminderTimeField, WeekdayRow } from '../../components/reminders';
 import { BLOCKED_NOTE } from '../../services/reminders/notices';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import {
-  addPlanDayReminder,
-  checkPlanDayOnForeground,
-  forgetRememberedRefusal,
-  readRememberedRefusal,
-  showNotificationsDisabled,
-  watchForeground,
-} from '../../store/reminders';
+import { addPlanDayReminder, forgetRememberedRefusal, readRememberedRefusal } from '../../store/reminders';
 import { selectNotificationWeek, selectUser, selectUserState, userActions } from '../../store/user';
 import {
   COLOR_GRAY_TEXT,
@@ -32,43 +25,21 @@ export default function PlanDayPopup({ componentId }: ScreenProps<'PlanDayPopup'
   const savedWeek = useAppSelector(selectNotificationWeek);
   const [week, setWeek] = useState(savedWeek);
   const [userNotAllowed, setUserNotAllowed] = useState(false);
-  const [showAlert, setShowAlert] = useState(false);
 
-  // The foreground watch reads the latest copy and flags, not the ones of the render that started it.
-  const latest = useRef({ week, userNotAllowed });
-  latest.current = { week, userNotAllowed };
-
+  // No watch of the foreground: a phone answers the permission question late, on the return to the
+  // app, but a browser answers inside the request of "Add my reminder". Switching tabs is not an answer.
   useEffect(() => {
-    let stopWatching = () => {};
     if (disableNotifications) setUserNotAllowed(true);
-    else {
-      stopWatching = dispatch(
-        watchForeground(() => {
-          void dispatch(checkPlanDayOnForeground({ ...latest.current, componentId })).then((action) => {
-            if (action.payload === 'notAllowed') {
-              setUserNotAllowed(true);
-              setShowAlert(true);
-            }
-          });
-        }),
-      );
-    }
     if (user.isNew) {
       void dispatch(readRememberedRefusal()).then((action) => {
         if (action.payload === true) setUserNotAllowed(true);
       });
     }
-    return () => {
-      stopWatching();
-      void dispatch(forgetRememberedRefusal());
-    };
+    return () => void dispatch(forgetRememberedRefusal());
     // Set up once, when the popup appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    if (userNotAllowed && showAlert && disableNotifications) dispatch(showNotificationsDisabled());
-  }, [dispatch, userNotAllowed, showAlert, disableNotifications]);
 
   const add = () => {
     void dispatch(addPlanDayReminder({ week, componentId })).then((action) => {

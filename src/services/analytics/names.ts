@@ -33,6 +33,9 @@ const eventNames = [
   'view_yesterday_plan',
   'view_today_plan',
   'push_notifications_accepted',
+  // A reminder's buttons: "Done" ticked the activity on today's day; "In 10 minutes" put it off.
+  'reminder_mark_complete',
+  'reminder_remind_later',
 ] as const;
 
 const profilePropertyNames = [

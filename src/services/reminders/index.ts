@@ -7,6 +7,11 @@ export {
 } from './notificationManager';
 export {
   ACTIVITY_REMINDER_TITLE,
+  DONE_ACTION,
+  LATER_ACTION,
+  laterId,
+  remindAgainLater,
+  reminderActivityId,
   activityReminderText,
   cancelActivityReminder,
   cancelWeekOfNotifications,
@@ -17,4 +22,4 @@ export {
   runDailyReminder,
   selectedDaysOf,
 } from './reminders';
-export { runAllReminders } from './runAllReminders';
+export { runAllReminders, topUpReminders } from './runAllReminders';

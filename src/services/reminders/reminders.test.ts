@@ -2,6 +2,7 @@ import { createNotificationsDouble } from '../../platform/notifications/testDoub
 import { defaultWeekState, unselectedWeek } from '../../store/logic/defaults';
 import type { ActivityRecord, DayRecord, RepeatDay, UserNotifications } from '../../types/records';
 import { resetDateSettings, setClock } from '../dates';
+import { instantOf } from '../../platform/notifications/schedule';
 import { createNotificationManager } from './notificationManager';
 import {
   cancelActivityReminder,
@@ -11,7 +12,7 @@ import {
   runDailyReminder,
   selectedDaysOf,
 } from './reminders';
-import { runAllReminders } from './runAllReminders';
+import { runAllReminders, topUpReminders } from './runAllReminders';
 
 // Monday 5 January 2026 at 10:00, local time.
 const MONDAY_10 = new Date(2026, 0, 5, 10, 0);
@@ -40,7 +41,7 @@ function setUp(start: Date = MONDAY_10) {
   const manager = createNotificationManager(device, {
     track: (name, properties) => void events.push([name, properties]),
   });
-  const scheduled = () => device.entries().map((n) => [n.id, n.fireAt, n.repeatType]);
+  const scheduled = () => device.firings().map(([id, at], i) => [id, at, device.entries()[i].repeatType]);
   return { device, manager, events, scheduled };
 }
 
@@ -61,7 +62,15 @@ describe('nextWeekdayDate', () => {
 
 describe('runDailyReminder', () => {
   it.each<[string, RepeatDay[], string, [string, number, string][]]>([
-    ['Monday 9:00 has passed; Tuesday is tomorrow', week(0, 1), '09:00 am', [['12341', at(6, 9), 'week']]],
+    [
+      'Monday 9:00 has passed: Tuesday is tomorrow, Monday next week',
+      week(0, 1),
+      '09:00 am',
+      [
+        ['12341', at(6, 9), 'week'],
+        ['12340', at(12, 9), 'week'],
+      ],
+    ],
     ['Monday later today counts', week(0), '9:05 pm', [['12340', at(5, 21, 5), 'week']]],
     ['a 24-hour noon', week(2), '12:00', [['12342', at(7, 12), 'week']]],
     ['no weekday selected', week(), '9:00 am', []],
@@ -91,6 +100,11 @@ describe('runActivityReminder', () => {
     ['no repeat day: once today', activity('walk', '12:00', []), [['rwalk', at(5, 12), 'none']]],
     ['no repeat day, time passed: nothing', activity('walk', '9:00 am', []), []],
     [
+      'every day, time passed: from tomorrow',
+      activity('walk', '9:00 am', [0, 1, 2, 3, 4, 5, 6]),
+      [['rwalk', at(6, 9), 'day']],
+    ],
+    [
       'all seven days: one daily identifier',
       activity('walk', '6:30 pm', [0, 1, 2, 3, 4, 5, 6]),
       [['rwalk', at(5, 18, 30), 'day']],
@@ -107,6 +121,16 @@ describe('runActivityReminder', () => {
     const { manager, scheduled } = setUp();
     runActivityReminder(manager, record, selectedDaysOf(record));
     expect(scheduled()).toEqual(expected);
+  });
+
+  it('saved on Friday afternoon for Monday and Wednesday at noon: both from next week', () => {
+    const { manager, scheduled } = setUp(new Date(2026, 0, 9, 15));
+    const record = activity('walk', '12:00', [0, 2]);
+    runActivityReminder(manager, record, selectedDaysOf(record));
+    expect(scheduled()).toEqual([
+      ['rwalk0', at(12, 12), 'week'],
+      ['rwalk2', at(14, 12), 'week'],
+    ]);
   });
 
   it('carries the activity message and title; cancelling the activity removes every weekday', () => {
@@ -133,16 +157,27 @@ describe('runActivityReminder', () => {
     expect(device.entries()[0].message).toBe("it's time for Go for a 20 minute run");
   });
 
-  it('a weekly reminder fires at its time and comes back a week later', () => {
+  it('a weekly reminder fires at its time and comes back a week later', async () => {
     const { device, manager } = setUp();
     const record = activity('run', '7:00 pm', [0]);
     runActivityReminder(manager, record, selectedDaysOf(record));
-    device.advance(at(12, 20) - MONDAY_10.getTime());
-    expect(device.shown.map((n) => [n.id, n.fireAt])).toEqual([
+    await device.advance(at(12, 20) - MONDAY_10.getTime());
+    expect(device.shown.map((n) => [n.id, instantOf(n.next)])).toEqual([
       ['rrun0', at(5, 19)],
       ['rrun0', at(12, 19)],
     ]);
-    expect(device.entries()[0].fireAt).toBe(at(19, 19));
+    expect(device.firings()).toEqual([['rrun0', at(19, 19)]]);
+  });
+
+  it('offers "Done" and "In 10 minutes" on an activity reminder, "In 10 minutes" on the plan-day one', () => {
+    const { device, manager } = setUp();
+    const record = activity('run', '7:00 pm', []);
+    runActivityReminder(manager, record, selectedDaysOf(record));
+    runDailyReminder(manager, week(0), '9:00 pm');
+    expect(device.entries().map((n) => [n.id, n.data, n.actions?.map((a) => a.title)])).toEqual([
+      ['rrun', { activityId: 'a-run' }, ['Done', 'In 10 minutes']],
+      ['12340', {}, ['In 10 minutes']],
+    ]);
   });
 });
 
@@ -184,5 +219,37 @@ describe('runAllReminders', () => {
     runAllReminders(manager, withoutWeek, [], undefined);
     expect(device.ids()).toEqual(['12340', '12341', '12342', '12343', '12344', '12345', '12346']);
     expect(dailyReminderId).toBe('1234');
+  });
+});
+
+describe('topUpReminders', () => {
+  const settings: UserNotifications = {
+    notificationsOn: true,
+    planMyDayReminder: true,
+    remindNotificationTime: '9:00 am',
+    week: week(0),
+  };
+
+  it('sets what is missing, replaces what another rule set, and leaves a reminder due but not yet shown', async () => {
+    // Monday 9:00:30: the plan-day reminder came due half a minute ago and the watching tab has not looked.
+    const { device, manager } = setUp(new Date(2026, 0, 5, 9, 0, 30));
+    device.setNow(new Date(2026, 0, 5, 8, 0));
+    runDailyReminder(manager, week(0), '9:00 am');
+    const moved = activity('read', '8:00 pm', [2]);
+    runActivityReminder(
+      manager,
+      { ...moved, reminder: { id: 'rread', text: '7:00 pm' } },
+      selectedDaysOf(moved),
+    );
+    device.setNow(new Date(2026, 0, 5, 9, 0, 30));
+    device.calls.length = 0;
+
+    await topUpReminders(device, settings, [moved, activity('swim', '6:00 pm', [4])], undefined, device.now);
+    expect(device.calls).toEqual(['schedule:rread2', 'schedule:rswim4']);
+    expect(device.firings()).toEqual([
+      ['12340', at(5, 9)],
+      ['rread2', at(7, 20)],
+      ['rswim4', at(9, 18)],
+    ]);
   });
 });
