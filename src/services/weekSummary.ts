@@ -60,7 +60,8 @@ export function weekStartOf(todayKey: DayKey): DayKey | null {
 
 // ---- Reading one day
 
-const isTask = (row: DayRow): row is TaskRecord => (row as TaskRecord).isTask === true;
+const isTask = <T extends object>(row: T | TaskRecord): row is TaskRecord =>
+  (row as TaskRecord).isTask === true;
 
 /**
  * The day's rows as My Day showed them, first-use hints left out. A day stored before its rows were kept
@@ -153,6 +154,11 @@ export interface SummaryNames {
   goals: Readonly<Record<string, string>>;
 }
 
+/** A name by id; ids are stored texts, so "constructor" is no key. */
+function nameOf(names: Readonly<Record<string, string>>, id: string): string | undefined {
+  return Object.hasOwn(names, id) ? names[id] : undefined;
+}
+
 /** Counts by name, most first; equal counts keep the order they were first met in. */
 function ranked<T extends { count: number }>(items: Iterable<T>): T[] {
   return [...items].sort((a, b) => b.count - a.count);
@@ -200,14 +206,14 @@ export function summariseWeek(
         areas
           .set(parentFA, {
             id: parentFA,
-            name: names.areas[parentFA] ?? OTHER_AREA,
+            name: nameOf(names.areas, parentFA) ?? OTHER_AREA,
             count: 0,
             goals: [],
             goalsById: new Map(),
           })
           .get(parentFA)!;
       area.count += 1;
-      const goalName = parentId === null ? OWN_ACTIVITIES : names.goals[parentId];
+      const goalName = parentId === null ? OWN_ACTIVITIES : nameOf(names.goals, parentId);
       if (goalName === undefined) continue;
       const goal = area.goalsById.get(parentId) ?? { id: parentId, name: goalName, count: 0 };
       goal.count += 1;
@@ -282,7 +288,7 @@ function moodArea(input: SentenceInput): string | null {
   const best = Math.max(...days.map((day) => rank(day.mood)));
   const candidates: { name: string; gap: number; withCount: number }[] = [];
   for (const area of new Set(days.flatMap((day) => day.areasDone))) {
-    const name = areaNames[area];
+    const name = nameOf(areaNames, area);
     if (!name) continue;
     const withArea = days.filter((day) => day.areasDone.includes(area)).map((day) => rank(day.mood));
     const without = days.filter((day) => !day.areasDone.includes(area)).map((day) => rank(day.mood));

@@ -13,6 +13,7 @@ import { moodReducer } from './mood';
 import type { AppServices } from './services';
 import { syncReducer } from './sync';
 import { userReducer } from './user';
+import { weekReviewReducer } from './weekReview';
 
 // The one state tree. Each section lives in its own file beside this one.
 export const rootReducer = combineReducers({
@@ -26,6 +27,7 @@ export const rootReducer = combineReducers({
   mood: moodReducer,
   accountData: accountDataReducer,
   sync: syncReducer,
+  weekReview: weekReviewReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

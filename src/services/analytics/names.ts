@@ -33,6 +33,8 @@ const eventNames = [
   'view_yesterday_plan',
   'view_today_plan',
   'push_notifications_accepted',
+  'week_review_open',
+  'week_review_toggle',
 ] as const;
 
 const profilePropertyNames = [
