@@ -141,8 +141,8 @@ export const checkWeekReviewOffer = createAppAsyncThunk(
       if ((await extra.storage.getData('weekReviewOffered')) === week) return;
       const days = await readRecentDays(extra, user.uid, todayKey);
       const recorded = summariseWeek(days, reviewWeeks(todayKey).last, { areas: {}, goals: {} });
-      await extra.storage.storeData('weekReviewOffered', week);
       if (recorded.daysWithRecord >= OFFER_DAYS) dispatch(weekReviewActions.setOfferShown(true));
+      await extra.storage.storeData('weekReviewOffered', week);
     } catch (error) {
       extra.log('checkWeekReviewOffer error', error);
     }
