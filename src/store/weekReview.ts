@@ -18,6 +18,7 @@ import {
 } from '../services/weekSummary';
 import type { DayRecord, FocusAreaRecord } from '../types/records';
 import type { RootState } from './index';
+import { forgetAccount } from './logOut';
 import { createAppAsyncThunk, guarded, type Result } from './operation';
 import { userActions } from './user';
 
@@ -35,6 +36,8 @@ export interface WeekReviewState {
   weeks: Record<ReviewWeek, WeekSummary> | null;
   /** Home shows the offer to look back at last week. */
   offerShown: boolean;
+  /** The account is being forgotten on this device: nothing more is written to its storage. */
+  leaving: boolean;
 }
 
 const initialWeekReviewState = (): WeekReviewState => ({
@@ -42,6 +45,7 @@ const initialWeekReviewState = (): WeekReviewState => ({
   week: 'this',
   weeks: null,
   offerShown: false,
+  leaving: false,
 });
 
 /** Names of the person's own focus areas and goals, for the ones the catalogue read could not give. */
@@ -127,8 +131,8 @@ export const closeWeekReview = createAppAsyncThunk('weekReview/close', async (co
 
 /**
  * On Home: once a week, from its Monday on, offer last week when it had at least three days with a
- * record. The week is remembered on the device once decided, so the offer comes once; a read that fails
- * decides nothing and the next Home asks again.
+ * record. The week is taken as decided on the device before the read, so a log-out meanwhile leaves
+ * nothing behind; a read that fails decides nothing and the next Home asks again.
  */
 export const checkWeekReviewOffer = createAppAsyncThunk(
   'weekReview/checkOffer',
@@ -139,13 +143,25 @@ export const checkWeekReviewOffer = createAppAsyncThunk(
     if (!week || !user.firebaseId) return;
     try {
       if ((await extra.storage.getData('weekReviewOffered')) === week) return;
-      const days = await readRecentDays(extra, user.uid, todayKey);
-      const recorded = summariseWeek(days, reviewWeeks(todayKey).last, { areas: {}, goals: {} });
-      if (recorded.daysWithRecord >= OFFER_DAYS) dispatch(weekReviewActions.setOfferShown(true));
+      // A log-out clears the device storage; a write after that would outlive the account.
+      if (getState().weekReview.leaving) return;
       await extra.storage.storeData('weekReviewOffered', week);
     } catch (error) {
       extra.log('checkWeekReviewOffer error', error);
+      return;
     }
+    let days: DayRecord[];
+    try {
+      days = await readRecentDays(extra, user.uid, todayKey);
+    } catch (error) {
+      extra.log('checkWeekReviewOffer error', error);
+      await extra.storage.removeFromStorage('weekReviewOffered').catch(() => undefined);
+      return;
+    }
+    // The person may have logged out while the days were read.
+    if (getState().user.user.firebaseId !== user.firebaseId) return;
+    const past = summariseWeek(days, reviewWeeks(todayKey).last, { areas: {}, goals: {} });
+    if (past.daysWithRecord >= OFFER_DAYS) dispatch(weekReviewActions.setOfferShown(true));
   },
 );
 
@@ -178,6 +194,9 @@ export const weekReviewSlice = createSlice({
         state.status = 'ready';
         state.weeks = result.weeks;
         if (result.preferLast && state.week === 'this') state.week = 'last';
+      })
+      .addCase(forgetAccount.pending, (state) => {
+        state.leaving = true;
       })
       .addCase(userActions.logout, () => initialWeekReviewState());
   },

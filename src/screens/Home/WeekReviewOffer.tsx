@@ -36,7 +36,7 @@ export default function WeekReviewOffer({ componentId }: { componentId: string }
 
   if (!shown) return null;
   return (
-    <View testID="week-review-offer" style={styles.card} accessibilityRole="summary">
+    <View testID="week-review-offer" style={styles.card}>
       <Text style={styles.title}>{OFFER_TITLE}</Text>
       <Text style={styles.text}>{OFFER_TEXT}</Text>
       <View style={styles.buttons}>

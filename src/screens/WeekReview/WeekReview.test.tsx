@@ -157,7 +157,8 @@ describe('Home’s offer', () => {
     first.unmount();
 
     const fewer = await showHome(lastWeek.slice(0, 2));
-    await waitFor(async () => expect(await fewer.storage.getData('weekReviewOffered')).toBe('9.3.2026'));
+    await act(() => fewer.store.dispatch(checkWeekReviewOffer()));
+    expect(await fewer.storage.getData('weekReviewOffered')).toBe('9.3.2026');
     expect(screen.queryByTestId('week-review-offer')).toBeNull();
   });
 });
