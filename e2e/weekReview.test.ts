@@ -35,11 +35,29 @@ function lastWednesday(): Date {
   return new Date(moment.getTime() - back * DAY_MS);
 }
 
-const walk = { id: 'a1', parentFA: '1001', parentId: '1001-2', name: 'Walk for ${a} minutes', defaultDuration: 20 };
+const walk = {
+  id: 'a1',
+  parentFA: '1001',
+  parentId: '1001-2',
+  name: 'Walk for ${a} minutes',
+  defaultDuration: 20,
+};
 const stretch = { id: 'a2', parentFA: '1001', parentId: '1001-3', name: 'Stretch' };
-const meditate = { id: 'a3', parentFA: '1005', parentId: '1005-1', name: 'Meditate for ${a}', defaultDuration: '10 min' };
+const meditate = {
+  id: 'a3',
+  parentFA: '1005',
+  parentId: '1005-1',
+  name: 'Meditate for ${a}',
+  defaultDuration: '10 min',
+};
 const dance = { id: 'c1', parentFA: '1001', parentId: null, name: 'Dance in the kitchen', isCustom: true };
-const read = { id: 'a4', parentFA: '1008', parentId: '1008-1', name: 'Read for ${a} minutes', defaultDuration: 30 };
+const read = {
+  id: 'a4',
+  parentFA: '1008',
+  parentId: '1008-1',
+  name: 'Read for ${a} minutes',
+  defaultDuration: 30,
+};
 type Activity = typeof walk | typeof stretch | typeof meditate | typeof dance | typeof read;
 
 const MOODS = ['Awful', 'Baddish', 'Okay', 'Content', 'Great'] as const;
@@ -52,22 +70,85 @@ interface SeededDay {
   picked?: Activity[];
 }
 
-// Days before today: 0 is today (Wednesday), 2 this Monday, 3 to 9 last week (Sunday back to Monday).
+// Days before today (Wednesday, not planned yet): 1 is Tuesday, 2 this Monday, 3 to 9 last week (Sunday back to Monday).
 const DAYS: SeededDay[] = [
-  { back: 0, rows: [[walk, false], [meditate, false]] },
-  { back: 1, mood: 'Okay', rows: [[walk, false], ['Pay rent', true]] },
-  { back: 2, mood: 'Content', rows: [[walk, true], [meditate, true]], picked: [meditate] },
-  { back: 3, rows: [[walk, false], [meditate, true]] },
-  { back: 4, mood: 'Great', rows: [[walk, true], [stretch, true]], picked: [walk] },
-  { back: 5, mood: 'Baddish', rows: [[meditate, true], ['Water the plants', false]] },
+  {
+    back: 1,
+    mood: 'Okay',
+    rows: [
+      [walk, false],
+      ['Pay rent', true],
+    ],
+  },
+  {
+    back: 2,
+    mood: 'Content',
+    rows: [
+      [walk, true],
+      [meditate, true],
+    ],
+    picked: [meditate],
+  },
+  {
+    back: 3,
+    rows: [
+      [walk, false],
+      [meditate, true],
+    ],
+  },
+  {
+    back: 4,
+    mood: 'Great',
+    rows: [
+      [walk, true],
+      [stretch, true],
+    ],
+    picked: [walk],
+  },
+  {
+    back: 5,
+    mood: 'Baddish',
+    rows: [
+      [meditate, true],
+      ['Water the plants', false],
+    ],
+  },
   // Thursday: nothing recorded.
-  { back: 7, mood: 'Content', rows: [[walk, true], [dance, true]], picked: [walk, dance] },
-  { back: 8, mood: 'Okay', rows: [[meditate, true], [walk, false]], picked: [meditate] },
-  { back: 9, mood: 'Great', rows: [[walk, true], [stretch, true], ['Call mum', true]], picked: [walk] },
+  {
+    back: 7,
+    mood: 'Content',
+    rows: [
+      [walk, true],
+      [dance, true],
+    ],
+    picked: [walk, dance],
+  },
+  {
+    back: 8,
+    mood: 'Okay',
+    rows: [
+      [meditate, true],
+      [walk, false],
+    ],
+    picked: [meditate],
+  },
+  {
+    back: 9,
+    mood: 'Great',
+    rows: [
+      [walk, true],
+      [stretch, true],
+      ['Call mum', true],
+    ],
+    picked: [walk],
+  },
   // The two weeks before: awful days of reading, which must not show in either week.
-  ...[10, 11, 13, 15, 16, 18, 20, 22, 23, 25, 27].map(
-    (back): SeededDay => ({ back, mood: 'Awful', rows: [[read, true]], picked: [read] }),
-  ),
+  ...[10, 11, 13, 15, 16, 18, 20, 22, 23, 25, 27].map((back): SeededDay => ({
+    back,
+    mood: 'Awful',
+    rows: [[read, true]],
+    picked: [read],
+  })),
 ];
 
 let token = '';
@@ -115,9 +196,9 @@ async function seed(today: Date) {
         date: dayKey(new Date(today.getTime() - entry.back * DAY_MS)),
         isNew: false,
         isPlanned: true,
-        dayEnded: entry.back > 0,
+        dayEnded: true,
         isMoodDone: entry.mood !== undefined,
-        isTopActivitiesDone: entry.back > 0,
+        isTopActivitiesDone: true,
         mood: entry.mood ? { id: MOODS.indexOf(entry.mood), imageType: entry.mood, isSelected: true } : null,
         offeredActivities: [],
         userActivities: [],
@@ -165,9 +246,9 @@ async function readWeek(page: Page) {
 
 const THIS_WEEK = {
   moods: 'Monday: Content. Tuesday: Okay. Wednesday: No record.',
-  done: 'Monday: 2 of 2 done. Tuesday: 1 of 2 done. Wednesday: 0 of 2 done.',
+  done: 'Monday: 2 of 2 done. Tuesday: 1 of 2 done.',
   picks: ['Meditate for 10 min once'],
-  areas: ['Fitness 1 done Improve endurance 1 done', 'Wellness 1 done Practice mindfulness 1 done'],
+  areas: ['Fitness 1 done Improve endurance 1 done', 'Wellness 1 done Sleep better 1 done'],
   sentence: null,
 };
 const LAST_WEEK = {
@@ -180,7 +261,7 @@ const LAST_WEEK = {
   picks: ['Walk for 20 minutes 3 times', 'Meditate for 10 min once', 'Dance in the kitchen once'],
   areas: [
     'Fitness 6 done Improve endurance 3 done Increase flexibility 2 done Your own activities 1 done',
-    'Wellness 3 done Practice mindfulness 3 done',
+    'Wellness 3 done Sleep better 3 done',
   ],
   sentence: 'Your best-rated days had a Fitness activity done.',
 };
@@ -208,7 +289,8 @@ it('offers last week on Home, opens this week from the link, toggles, works by k
   await page.clock.install({ time: today });
   await signIn(page);
 
-  // The first Home of the week offers last week, which had six days with a record.
+  // The first Home of the week offers last week, which had six days with a record (the offer's own
+  // button is the screen tests' part).
   const offer = page.getByTestId('week-review-offer');
   await offer.waitFor();
   await page.getByTestId('week-review-link').scrollIntoViewIfNeeded();
@@ -241,12 +323,8 @@ it('offers last week on Home, opens this week from the link, toggles, works by k
   await page.keyboard.press('Enter');
   await review(page).waitFor({ state: 'detached' });
 
-  // The offer is still there until answered; it opens last week, then it is gone.
-  await offer.getByTestId('week-review-offer-open').click();
-  await review(page).waitFor();
-  expect(await selectedTab(page)).toBe('Last week');
-  await review(page).getByTestId('week-review-close').click();
-  await review(page).waitFor({ state: 'detached' });
+  // Opening the review answered the offer.
+  await page.getByTestId('week-review-link').waitFor();
   expect(await offer.count()).toBe(0);
 
   // Offline, after a reload: the review is drawn from the device's copy of the same reads.

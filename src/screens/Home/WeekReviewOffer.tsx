@@ -11,7 +11,6 @@ import {
 import {
   COLOR_MAIN_BLACK,
   COLOR_SEMI_BLACK,
-  COLOR_TEXT_GREEN,
   MAIN_COLOR_GREEN,
   MY_WEEK_CONTAINER_BACKGROUND,
   MY_WEEK_TEXT_SIZE,
@@ -74,7 +73,7 @@ const styles = StyleSheet.create({
   text: { marginTop: 4, fontFamily: OPEN_SANS_REGULAR, fontSize: MY_WEEK_TEXT_SIZE, color: COLOR_SEMI_BLACK },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, gap: 8 },
   button: { minHeight: 44, paddingHorizontal: 14, borderRadius: 22, justifyContent: 'center' },
-  dismiss: { fontFamily: OPEN_SANS_REGULAR_600, fontSize: MY_WEEK_TEXT_SIZE, color: COLOR_TEXT_GREEN },
+  dismiss: { fontFamily: OPEN_SANS_REGULAR_600, fontSize: MY_WEEK_TEXT_SIZE, color: COLOR_SEMI_BLACK },
   open: { backgroundColor: MAIN_COLOR_GREEN },
   openText: { fontFamily: OPEN_SANS_REGULAR_600, fontSize: MY_WEEK_TEXT_SIZE, color: COLOR_MAIN_BLACK },
 });

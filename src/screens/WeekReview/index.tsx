@@ -97,7 +97,14 @@ export default function WeekReview({ componentId }: ScreenProps<'WeekReview'>) {
           );
         })}
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      {/* Focusable, so the keyboard can scroll a week longer than the screen. */}
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        focusable
+        role="region"
+        aria-label={WEEKS.find((entry) => entry.week === week)?.label}
+      >
         {summary ? (
           <WeekSections summary={summary} barWidth={doneBarWidth(width)} />
         ) : (

@@ -38,10 +38,14 @@ export function AreaTimeList({ areas }: { areas: readonly AreaTime[] }) {
   if (areas.length === 0) return <Text style={styles.none}>{NO_AREAS}</Text>;
   return (
     <View testID="review-areas">
-      {areas.map((area) => {
+      {areas.map((area, index) => {
         const Drawing = focusAreaDrawingById(area.id) ?? SmilingCloudDrawing;
         return (
-          <View key={area.id} style={styles.area} testID={`review-area-${area.id}`}>
+          <View
+            key={area.id}
+            style={index < areas.length - 1 && styles.area}
+            testID={`review-area-${area.id}`}
+          >
             <View style={styles.line}>
               <View aria-hidden style={styles.drawing}>
                 <Drawing width={30} height={30} color={MAIN_COLOR_GREEN} />
