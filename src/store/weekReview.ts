@@ -68,6 +68,9 @@ async function readRecentDays(
   return docs.map(dayFromDocument);
 }
 
+/** A performance mark set when the review's days and names have arrived. */
+export const REVIEW_DATA_MARK = 'week-review-data';
+
 /**
  * Reads the last 28 days and sums up this week and last week. Offline the documents client answers from
  * the device's copy of the same reads. Catalogue names are a nicety: without them the person's own
@@ -87,6 +90,8 @@ export const loadWeekReview = createAppAsyncThunk<
         return { areas: {}, goals: {} };
       }),
     ]);
+    // What the bench times the drawing of the review from.
+    globalThis.performance?.mark?.(REVIEW_DATA_MARK);
     const own = ownNames(user.selectedFocusAreas ?? []);
     const names = {
       areas: { ...own.areas, ...catalogue.areas },
