@@ -27,6 +27,7 @@ export const SCREENS = {
   RepeatedActivities: 'RepeatedActivities',
   Popup: 'Popup',
   PlanDayPopup: 'PlanDayPopup',
+  WeekReview: 'WeekReview',
 } as const;
 
 export type ScreenName = keyof typeof SCREENS;
@@ -67,6 +68,7 @@ export interface ScreenParams {
   RepeatedActivities: NoInputs;
   Popup: PopupOptions;
   PlanDayPopup: Record<string, unknown> | undefined;
+  WeekReview: NoInputs;
 }
 
 // Tuples wrapped so the test does not distribute over `| undefined`, which

@@ -42,6 +42,7 @@ export const screens: ScreenTable = {
   RepeatedActivities: lazyScreen(() => import('../screens/RepeatedActivities')),
   Popup: lazyScreen(() => import('../screens/Popup')),
   PlanDayPopup: lazyScreen(() => import('../screens/PlanDayPopup')),
+  WeekReview: lazyScreen(() => import('../screens/WeekReview')),
 };
 
 /** The screens before signing in; the others are for a signed-in person. */

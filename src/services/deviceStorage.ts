@@ -3,7 +3,7 @@ import { storage as deviceStorage, type StorageApi } from '../platform/storage';
 // The few texts the app keeps on the device between runs.
 
 /** Every key the app stores here; nothing else is written. */
-export const STORAGE_KEYS = ['uid', 'disableNotifications', 'changedArr'] as const;
+export const STORAGE_KEYS = ['uid', 'disableNotifications', 'changedArr', 'weekReviewOffered'] as const;
 export type StorageKey = (typeof STORAGE_KEYS)[number];
 
 /** What this module needs of the device's key-value storage. */

@@ -16,6 +16,7 @@ import { createSavingListener } from './saving';
 import type { AppServices } from './services';
 import { syncReducer } from './sync';
 import { userReducer } from './user';
+import { weekReviewReducer } from './weekReview';
 
 // The one state tree. Each section lives in its own file beside this one.
 const sectionsReducer = combineReducers({
@@ -29,6 +30,7 @@ const sectionsReducer = combineReducers({
   mood: moodReducer,
   accountData: accountDataReducer,
   sync: syncReducer,
+  weekReview: weekReviewReducer,
 });
 
 export type RootState = ReturnType<typeof sectionsReducer>;

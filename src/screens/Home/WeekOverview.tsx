@@ -8,6 +8,7 @@ import { getWeekdayName, today } from '../../services/dates';
 import {
   COLOR_MAIN_BLACK,
   COLOR_SEMI_BLACK,
+  COLOR_TEXT_GREEN,
   MAIN_COLOR_GREEN,
   MY_WEEK_CONTAINER_BACKGROUND,
   MY_WEEK_DAY_TEXT_SIZE,
@@ -35,6 +36,8 @@ export interface WeekOverviewProps {
   isTodayEnded: boolean;
   moods: readonly MoodRecord[];
   onActivityDetails: (activity: ActivityRecord, dayDate: DayKey) => void;
+  /** The "Your week" link under the faces; no link without it. */
+  onOpenWeekReview?: () => void;
 }
 
 /** "My Week": the six days before today (before tomorrow once today has ended) as mood faces. */
@@ -43,6 +46,7 @@ export default function WeekOverview({
   isTodayEnded,
   moods,
   onActivityDetails,
+  onOpenWeekReview,
 }: WeekOverviewProps) {
   const { width } = useWindowSize();
   // Fixed for the life of Home: a day that ends meanwhile does not shift the strip.
@@ -147,6 +151,16 @@ export default function WeekOverview({
           </Pressable>
         </View>
       )}
+      {onOpenWeekReview && (
+        <Pressable
+          testID="week-review-link"
+          accessibilityRole="link"
+          onPress={() => onOpenWeekReview()}
+          style={styles.reviewLink}
+        >
+          <Text style={styles.reviewLinkText}>Your week</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -219,4 +233,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   close: { alignSelf: 'center', padding: 8 },
+  reviewLink: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  reviewLinkText: {
+    fontFamily: OPEN_SANS_REGULAR_600,
+    fontSize: MY_WEEK_TEXT_SIZE,
+    color: COLOR_TEXT_GREEN,
+    textDecorationLine: 'underline',
+  },
 });

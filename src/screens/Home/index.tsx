@@ -24,6 +24,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { dayButtons } from '../../store/logic/home';
 import { selectMoods } from '../../store/mood';
 import { selectCurrentDays, selectUser, userActions } from '../../store/user';
+import { openWeekReview } from '../../store/weekReview';
 import {
   APP_BACKGROUND_COLOR,
   COLOR_GRAY_TEXT,
@@ -40,6 +41,7 @@ import DayButtonsBar from './DayButtonsBar';
 import GoalRow from './GoalRow';
 import { HomeWave, PlannedDaysPicture, UpdatePicture } from './pictures';
 import WeekOverview from './WeekOverview';
+import WeekReviewOffer from './WeekReviewOffer';
 
 type HomeProps = ScreenProps<'Home'> & NonNullable<ScreenParams['Home']>;
 
@@ -115,7 +117,9 @@ export default function Home({ componentId, fromMyDay = false }: HomeProps) {
           onActivityDetails={(activity, dayDate) =>
             void dispatch(openWeekActivity({ componentId, activity, dayDate }))
           }
+          onOpenWeekReview={() => void dispatch(openWeekReview({ componentId, source: 'link' }))}
         />
+        <WeekReviewOffer componentId={componentId} />
         <View style={styles.goalsHeader}>
           <Text style={styles.goalsTitle}>My Goals</Text>
           <Pressable

@@ -36,6 +36,9 @@ const eventNames = [
   // A reminder's buttons: "Done" ticked the activity on today's day; "In 10 minutes" put it off.
   'reminder_mark_complete',
   'reminder_remind_later',
+  // The week review: opened (from the link or the offer), and its week switched.
+  'week_review_open',
+  'week_review_toggle',
 ] as const;
 
 const profilePropertyNames = [

@@ -5,6 +5,7 @@ export {
   createDay,
   createUser,
   dayDocumentReceiptKey,
+  readCatalogueNames,
   readOwnDays,
   readUserDays,
   userDocumentReceiptKey,

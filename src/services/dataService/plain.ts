@@ -139,17 +139,34 @@ export async function createDay(
   callback(true, undefined, existing ? dayFromDocument(existing) : { ...fields, offeredActivities: {}, id });
 }
 
-/** The account's day documents with one of the given dates, in the order the cloud returns them. */
-export function readOwnDays(
+/**
+ * The account's day documents with one of the given dates, in the order the cloud returns them. The cloud
+ * takes at most ten values per "in", so longer lists go as one query per ten dates, side by side.
+ */
+export async function readOwnDays(
   client: DocumentsClient,
   uid: string | number,
   keys: DayKey[],
 ): Promise<StoredDocument<Record<string, unknown>>[]> {
-  if (keys.length === 0) return Promise.resolve([]);
-  return client.query('days', [
-    { field: 'userId', op: '==', value: uid },
-    { field: 'date', op: 'in', value: keys },
-  ]);
+  const chunks = inChunks([...new Set(keys)]);
+  const results = await Promise.all(
+    chunks.map((dates) =>
+      client.query<Record<string, unknown>>('days', [
+        { field: 'userId', op: '==', value: uid },
+        { field: 'date', op: 'in', value: dates },
+      ]),
+    ),
+  );
+  return results.flat();
+}
+
+/** The most values one "in" condition may carry. */
+const IN_LIMIT = 10;
+
+function inChunks<T>(values: T[]): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < values.length; i += IN_LIMIT) chunks.push(values.slice(i, i + IN_LIMIT));
+  return chunks;
 }
 
 export type ReadUserDaysCallback = (success: true, days: Record<DayKey, DayRecord>) => void;
@@ -180,11 +197,24 @@ export function groupGoals(goals: GoalRecord[]): Map<string, GoalRecord[]> {
   return groups;
 }
 
-/** The catalogue activities of the given areas; the cloud takes at most ten values per "in" query. */
+/** The catalogue activities of the given areas, ten areas a query. */
 export async function activitiesOfAreas(client: DocumentsClient, areaIds: string[]) {
-  const unique = [...new Set(areaIds)];
-  const chunks: string[][] = [];
-  for (let i = 0; i < unique.length; i += 10) chunks.push(unique.slice(i, i + 10));
+  const chunks = inChunks([...new Set(areaIds)]);
   const results = await Promise.all(chunks.map((ids) => client.whereIn('activities', 'parentFA', ids)));
   return results.flat();
+}
+
+/** The names of the catalogue's focus areas and goals, by id. */
+export async function readCatalogueNames(
+  client: DocumentsClient,
+): Promise<{ areas: Record<string, string>; goals: Record<string, string> }> {
+  const [areas, goals] = await Promise.all([client.getAll('focusAreas'), client.getAll('goals')]);
+  const named = (docs: StoredDocument<Record<string, unknown>>[]) =>
+    Object.fromEntries(
+      docs.flatMap((doc) => {
+        const { id, name } = doc.data;
+        return typeof name === 'string' ? [[typeof id === 'string' ? id : doc.id, name]] : [];
+      }),
+    );
+  return { areas: named(areas), goals: named(goals) };
 }
