@@ -40,7 +40,6 @@ export default function PlanDayPopup({ componentId }: ScreenProps<'PlanDayPopup'
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-
   const add = () => {
     void dispatch(addPlanDayReminder({ week, componentId })).then((action) => {
       if (action.payload === 'notAllowed') setUserNotAllowed(true);
