@@ -349,7 +349,12 @@ export function watchErrors(page: Page): string[] {
   }, CSP_VIOLATION);
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()} (${message.location().url})`);
+    if (message.type() !== 'error') return;
+    const url = message.location().url;
+    // A change based on a copy another tab or device changed meanwhile is answered 409 with the current
+    // copy, and laid again over it: the sync working, of which the browser takes note all the same.
+    if (message.text().includes('status of 409') && url.includes('/v1/documents/')) return;
+    errors.push(`console: ${message.text()} (${url})`);
   });
   return errors;
 }

@@ -266,7 +266,12 @@ async function walkTheWholeDay(cloud: RunningCloud, browser: Browser, prefix: st
     .toBe(1);
   const reminders = () =>
     page.evaluate(
-      () => JSON.parse(localStorage.getItem('scheduledNotifications') ?? '[]') as { id: string }[],
+      () =>
+        (
+          JSON.parse(localStorage.getItem('scheduledNotifications') ?? '{}') as {
+            entries?: { id: string }[];
+          }
+        ).entries ?? [],
     );
   await expect.poll(async () => (await reminders()).length).toBeGreaterThanOrEqual(3);
 

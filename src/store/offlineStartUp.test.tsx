@@ -80,7 +80,7 @@ afterEach(() => {
 
 /** One device: its storages outlive each start; the network can be cut. */
 function device() {
-  const net = { online: true };
+  const net = { online: true, answers: Promise.resolve() };
   const pendingStorage = createStorageDouble();
   const appStorage = memoryStorage();
   const clients: ReturnType<typeof createDocumentsClient>[] = [];
@@ -95,6 +95,7 @@ function device() {
         account: () => UID,
         fetch: async (input, init) => {
           if (!net.online) throw new TypeError('Failed to fetch');
+          await net.answers;
           return fetch(input, init);
         },
       });
@@ -132,6 +133,38 @@ describe('start-up without a network', () => {
     await phone.start();
     expect(await screen.findByText('Try again')).toBeTruthy();
     expect(screen.getByTestId('screen-Initialising')).toBeTruthy();
+    phone.stop();
+  });
+});
+
+describe('start-up of a returning device', () => {
+  it('draws the first screen from the device’s copy before the cloud answers', async () => {
+    const phone = device();
+    await phone.start();
+    expect(await landed()).toBe('MyDay');
+    cleanup();
+    let answer: () => void = () => undefined;
+    phone.net.answers = new Promise<void>((resolve) => (answer = resolve));
+    await phone.start();
+    expect(await landed()).toBe('MyDay');
+    answer();
+    phone.stop();
+  });
+
+  it('moves on once the cloud’s days lead elsewhere than the copy did', async () => {
+    const phone = device();
+    await phone.start();
+    expect(await landed()).toBe('MyDay');
+    cleanup();
+    // Another device ends today meanwhile.
+    const [today] = await app.documents.query('days', [{ field: 'date', op: '==', value: '10.1.2024' }]);
+    await app.documents.update('days', today.id, { dayEnded: true, isMoodDone: true, isTopActivitiesDone: true });
+    let answer: () => void = () => undefined;
+    phone.net.answers = new Promise<void>((resolve) => (answer = resolve));
+    await phone.start();
+    expect(await landed()).toBe('MyDay');
+    answer();
+    await waitFor(() => expect(getLayout().root?.screens.at(-1)?.name).toBe('Home'));
     phone.stop();
   });
 });

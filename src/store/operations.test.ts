@@ -12,7 +12,7 @@ const OPERATIONS: [string, string, Record<string, { type: string }>, string][] =
     'user',
     'user',
     userActions,
-    'setSelectedFocusAreas setMeditationState setMindStateSkip setNotificationsStatus setMyDayReminderStatus ' +
+    'readOnDevice setSelectedFocusAreas setMeditationState setMindStateSkip setNotificationsStatus setMyDayReminderStatus ' +
       'setNotificationRemindTime logout reselectedFocusAreas setIsSelected setNewStatus setSkipMood ' +
       'setSkipTopActivity clearQuotes updateRecurrentActivity setUsedActivities clearUsedActivities ' +
       'addPlannedDay removeRecurrentActivity removeRecurrentActivities setNotificationWeekState setAppState ' +

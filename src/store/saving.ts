@@ -2,7 +2,7 @@ import { createListenerMiddleware, type UnknownAction } from '@reduxjs/toolkit';
 
 import { diffDocument } from '../cloud/documents/operations';
 import type { CollectionName } from '../cloud/documents/types';
-import type { DayRecord, UserRecord } from '../types/records';
+import type { DayRecord, StoredUserRecord, UserRecord } from '../types/records';
 import { getNumberOfPlannedDays, getAWeek, readFirebaseUser, userActions } from './user';
 import { accountLeft, documentArrived } from './documentEvents';
 import type { RootState, StoreServices } from './index';
@@ -20,6 +20,7 @@ const notThePersonsChange = [
   getAWeek.fulfilled,
   getNumberOfPlannedDays.fulfilled,
   userActions.currentDays,
+  userActions.readOnDevice,
 ];
 
 /** The user document as stored: the week's days are read beside it, never written into it. */
@@ -76,9 +77,29 @@ export function saveChanges(previous: RootState, current: RootState, extra: Stor
   }
 }
 
+/**
+ * A read user record is taken into the app's shape (the "Add tasks" entry ending the selection, defaults
+ * for fields it lacks); what that changed is written once, so the stored record keeps the shape the app
+ * gives it. The session information stays the cloud's alone.
+ */
+function saveReadShape(record: StoredUserRecord, current: RootState, extra: StoreServices): void {
+  const owner = signedInUid(current, extra);
+  const user = current.user.user;
+  if (owner === null || !user.firebaseId || user.firebaseId !== record.firebaseId) return;
+  if (String(user.uid) !== String(owner)) return;
+  const { sessionInfo: _kept, ...read } = record;
+  write(extra, 'users', user.firebaseId, userDocument(read as UserRecord), userDocument(user));
+}
+
 /** The listener that saves; made with the store, the services as its extra argument. */
 export function createSavingListener(extra: StoreServices) {
   const listener = createListenerMiddleware({ extra });
+  listener.startListening({
+    actionCreator: readFirebaseUser.fulfilled,
+    effect: (action, api) => {
+      if (action.payload.success) saveReadShape(action.payload.user, api.getState() as RootState, extra);
+    },
+  });
   listener.startListening({
     predicate: (action: UnknownAction, current, previous) =>
       !notThePersonsChange.some((creator) => creator.match(action)) &&

@@ -2,12 +2,13 @@ import { openFocusAreaSelection, openHome, openMyDay, openOnboarding, openPlanDa
 import type { AuthAccount } from '../cloud/auth/types';
 import type { AppStateApi } from '../platform/appState/types';
 import { localHour, today } from '../services/dates';
+import { ownCopyOnDevice } from '../services/dataService/plain';
 import type { DayKey, DayRecord, SessionInfo } from '../types/records';
 import { authActions, type StartUpProblem } from './auth';
 import { dayActions } from './day';
 import type { FlowRun } from './flowRuns';
 import type { AppDispatch, RootState, StoreServices } from './index';
-import { type ResumeDecision, readDaysAroundToday, resumeStep } from './logic/resume';
+import { type ResumeDecision, readDaysAroundToday, resumeDayKeys, resumeStep } from './logic/resume';
 import { createAppAsyncThunk } from './operation';
 import { leaveAccount } from './leaveAccount';
 import { followSignedInReminders } from './reminders';
@@ -89,8 +90,8 @@ function sendSessionInfo({ getState, extra }: FlowApi): void {
     .catch((error) => extra.log('sessionInfo', error));
 }
 
-/** The start-up screen's `openScreen`: read the days and open the screen they call for. */
-async function openStartUpScreen(run: FlowRun, api: FlowApi, daysRead?: DaysRead): Promise<void> {
+/** The start-up screen's `openScreen`: read the days and open the screen they call for (named in the answer). */
+async function openStartUpScreen(run: FlowRun, api: FlowApi, daysRead?: DaysRead): Promise<string | null> {
   const { dispatch, getState } = api;
   view(dispatch, true);
   const { uid } = getState().user.user;
@@ -99,11 +100,27 @@ async function openStartUpScreen(run: FlowRun, api: FlowApi, daysRead?: DaysRead
   run.check();
   if (!found) {
     view(dispatch, false, 'days');
-    return;
+    return null;
   }
   // The days are the person's whatever screen comes first: choosing focus areas again must find today's.
   dispatch(userActions.currentDays(found));
   const step = resumeStep(found, getState().user.user, localHour());
+  openResumeStep(step, api);
+  void dispatch(followSignedInReminders(found[today()]));
+  return placeOf(step);
+}
+
+type ResumeStep = ReturnType<typeof resumeStep>;
+
+/** Where a start-up step leads, told apart by screen and by the day it opens. */
+function placeOf(step: ResumeStep): string {
+  if (step.step === 'chooseFocusAreas' || step.step === 'noDays') return step.step;
+  return `${step.decision.screen ?? 'none'}:${step.decision.day?.id ?? ''}`;
+}
+
+function openResumeStep(step: ResumeStep, api: FlowApi): void {
+  const { dispatch, getState } = api;
+  const { uid } = getState().user.user;
   if (step.step === 'chooseFocusAreas') {
     view(dispatch, false);
     openFocusAreaSelection();
@@ -116,7 +133,6 @@ async function openStartUpScreen(run: FlowRun, api: FlowApi, daysRead?: DaysRead
     view(dispatch, false);
     openDecided(step.decision, api);
   }
-  void dispatch(followSignedInReminders(found[today()]));
 }
 
 /** Once the user is read: mark loaded, send the session information, open the first screen. */
@@ -126,10 +142,27 @@ interface DaysRead {
   days: Promise<Record<DayKey, DayRecord> | null>;
 }
 
-async function resumeReadUser(run: FlowRun, api: FlowApi, daysRead?: DaysRead): Promise<void> {
+async function resumeReadUser(run: FlowRun, api: FlowApi, daysRead?: DaysRead): Promise<string | null> {
   api.dispatch(userActions.setLoadedState(true));
   sendSessionInfo(api);
-  await openStartUpScreen(run, api, daysRead);
+  return openStartUpScreen(run, api, daysRead);
+}
+
+/**
+ * After a first screen drawn from the device's copy: the cloud's user record and days replace the copy in
+ * place. The screen changes only when they change where the start-up rule leads (another device planned
+ * today meanwhile, say) and no other flow took over since. A failed read keeps the copy.
+ */
+async function refreshFromCloud(run: FlowRun, api: FlowApi, account: AuthAccount, shown: string | null) {
+  const { dispatch, getState, extra } = api;
+  const days = readDaysAroundToday(extra.documents, extra.log, account.uid);
+  const read = await dispatch(readFirebaseUser({ uid: account.uid, userData: account })).unwrap();
+  const found = await days;
+  if (!read.success || !found) return;
+  dispatch(userActions.currentDays(found));
+  if (run.signal.aborted) return;
+  const step = resumeStep(found, getState().user.user, localHour());
+  if (placeOf(step) !== shown) openResumeStep(step, api);
 }
 
 /**
@@ -160,6 +193,15 @@ export const startUp = createAppAsyncThunk('auth/startUp', async (_: void, api) 
     run.check();
     await dispatch(leaveAccount());
     openOnboarding();
+    return;
+  }
+  // A returning person's first screen is drawn from the device's own copy at once; the cloud follows.
+  const onDevice = await ownCopyOnDevice(extra.documents, stored, resumeDayKeys());
+  run.check();
+  if (onDevice) {
+    dispatch(userActions.readOnDevice(onDevice.user));
+    const shown = await resumeReadUser(run, api, { uid: stored, days: Promise.resolve(onDevice.days) });
+    await refreshFromCloud(run, api, account, shown);
     return;
   }
   // The days are read beside the user record rather than after it: the first screen waits for one

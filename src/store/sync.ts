@@ -8,15 +8,18 @@ import { createAppAsyncThunk } from './operation';
 export interface SyncState {
   pending: number;
   refused: RefusedWrite[];
+  /** The device's storage could not keep the last change: it waits in memory only. */
+  storageFull: boolean;
 }
 
 export const syncSlice = createSlice({
   name: 'sync',
-  initialState: (): SyncState => ({ pending: 0, refused: [] }),
+  initialState: (): SyncState => ({ pending: 0, refused: [], storageFull: false }),
   reducers: {
     status(state, action: PayloadAction<SyncStatus>) {
       state.pending = action.payload.pending;
       state.refused = action.payload.refused;
+      state.storageFull = action.payload.storageFull ?? false;
     },
   },
 });
@@ -25,6 +28,7 @@ export const syncActions = syncSlice.actions;
 export const syncReducer = syncSlice.reducer;
 
 export const selectPendingChanges = (state: RootState) => state.sync.pending;
+export const selectStorageFull = (state: RootState) => state.sync.storageFull;
 /** The oldest refused change the person has not dismissed yet. */
 export const selectRefusedChange = (state: RootState): RefusedWrite | null => state.sync.refused[0] ?? null;
 

@@ -140,6 +140,10 @@ export const userSlice = createSlice({
   name: 'user',
   initialState: initialUserState,
   reducers: {
+    /** The user record as the device last read it, for a first screen drawn before the cloud answers. */
+    readOnDevice(state, action: PayloadAction<StoredUserRecord>) {
+      state.user = mergeReadUser(state.user, action.payload);
+    },
     setSelectedFocusAreas(state, action: PayloadAction<FocusAreaRecord | ChosenFocusArea>) {
       state.user.selectedFocusAreas = setSelectedFocusAreas(state.user.selectedFocusAreas, action.payload);
     },

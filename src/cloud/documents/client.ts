@@ -285,6 +285,18 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     return mergePendingWrites(collection, where, documents, allPending(), cloudId);
   }
 
+  /** The device's own copy of a read: its last answer for the signed-in account, waiting writes laid over. */
+  async function readFromDevice<T>(
+    collection: CollectionName,
+    where: WhereCondition[] | null,
+  ): Promise<StoredDocument<T>[] | undefined> {
+    await cache.loaded;
+    const kept = cache.recall<T>(account(), collection, where);
+    if (!kept) return undefined;
+    await ready;
+    return mergePendingWrites(collection, where, kept, allPending(), cloudId);
+  }
+
   async function sendAdd(write: QueuedAdd): Promise<string> {
     const payload = await request(
       'POST',
@@ -495,6 +507,8 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     whereIn: <T>(collection: CollectionName, field: string, values: unknown[]) =>
       read<T>(collection, [{ field, op: 'in', value: values }]),
     query: <T>(collection: CollectionName, where: WhereCondition[]) => read<T>(collection, where),
+    queryOnDevice: <T>(collection: CollectionName, where: WhereCondition[]) =>
+      readFromDevice<T>(collection, where),
     async whenIdle() {
       await ready;
       if (!queue.hasOwned() && !running) return;

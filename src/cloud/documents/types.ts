@@ -64,6 +64,14 @@ export interface DocumentsClient {
     collection: CollectionName,
     where: WhereCondition[],
   ): Promise<StoredDocument<T>[]>;
+  /**
+   * The device's own copy of a query's answer (its last answer kept for the signed-in account, with the
+   * device's waiting changes over it), without asking the cloud; undefined when the device has none.
+   */
+  queryOnDevice?<T = Record<string, unknown>>(
+    collection: CollectionName,
+    where: WhereCondition[],
+  ): Promise<StoredDocument<T>[] | undefined>;
   /** Replaces the given top-level fields, keeping absent ones. */
   update(collection: CollectionName, id: string, data: Record<string, unknown>): Promise<void>;
   /**

@@ -1,8 +1,8 @@
-import type { DocumentsClient, StoredDocument } from '../../cloud/documents/types';
+import type { DocumentsClient, StoredDocument, WhereCondition } from '../../cloud/documents/types';
 import { newDayFields } from '../../store/logic/defaults';
-import type { AccountRecord, DayKey, DayRecord, GoalRecord } from '../../types/records';
+import type { AccountRecord, DayKey, DayRecord, GoalRecord, StoredUserRecord } from '../../types/records';
 import type { DiagnosticLog } from './log';
-import { dayFromDocument } from './records';
+import { dayFromDocument, isStored, userFromDocument } from './records';
 
 // The three operations that report through callbacks rather than the state tree. Each takes the
 // documents client and the diagnostic log its caller was given.
@@ -150,14 +150,36 @@ export async function readOwnDays(
 ): Promise<StoredDocument<Record<string, unknown>>[]> {
   const chunks = inChunks([...new Set(keys)]);
   const results = await Promise.all(
-    chunks.map((dates) =>
-      client.query<Record<string, unknown>>('days', [
-        { field: 'userId', op: '==', value: uid },
-        { field: 'date', op: 'in', value: dates },
-      ]),
-    ),
+    chunks.map((dates) => client.query<Record<string, unknown>>('days', daysWhere(uid, dates))),
   );
   return results.flat();
+}
+
+const daysWhere = (uid: string | number, dates: DayKey[]): WhereCondition[] => [
+  { field: 'userId', op: '==', value: uid },
+  { field: 'date', op: 'in', value: dates },
+];
+
+/**
+ * The device's own copy of the account's user record and of its days with the given keys, as the last
+ * reads left them (the device's waiting changes over them), without asking the cloud; null when the
+ * device lacks either.
+ */
+export async function ownCopyOnDevice(
+  client: DocumentsClient,
+  uid: string | number,
+  keys: DayKey[],
+): Promise<{ user: StoredUserRecord; days: Record<DayKey, DayRecord> } | null> {
+  if (!client.queryOnDevice) return null;
+  const users = await client.queryOnDevice('users', [{ field: 'uid', op: '==', value: uid }]);
+  const answers = await Promise.all(
+    inChunks([...new Set(keys)]).map((dates) => client.queryOnDevice!('days', daysWhere(uid, dates))),
+  );
+  const user = users?.find(isStored);
+  if (!user || answers.some((answer) => answer === undefined)) return null;
+  const days: Record<DayKey, DayRecord> = {};
+  for (const doc of answers.flat()) days[doc!.data.date as string] = dayFromDocument(doc!);
+  return { user: userFromDocument(user), days };
 }
 
 /** The most values one "in" condition may carry. */
