@@ -4,7 +4,9 @@ import {
   type ReactNode,
   Suspense,
   useEffect,
+  useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -226,16 +228,25 @@ interface NavigationRootProps {
   size?: WindowSize;
   /** Whether the browser's Back drives the display (off in tests that do not need it). */
   browserBack?: boolean;
-  /** Shown once over every screen and modal (the app's quiet status line). */
-  overlay?: ReactNode;
+  /**
+   * Shown once below every screen and modal (the app's quiet status line). It takes its own room at the
+   * foot of the frame, so it never lies over a control; the screens get what is left.
+   */
+  footer?: ReactNode;
 }
 
 /** The app's one root component: the phone frame with the stacks, modals, drawers and alerts. */
-export function NavigationRoot({ size: fixedSize, browserBack = true, overlay }: NavigationRootProps) {
+export function NavigationRoot({ size: fixedSize, browserBack = true, footer }: NavigationRootProps) {
   const layout = useLayout();
   const browser = useBrowserWindowSize();
-  const size = fixedSize ?? frameSizeFor(browser);
-  const framed = size.width < browser.width || size.height < browser.height;
+  const frameSize = fixedSize ?? frameSizeFor(browser);
+  const framed = frameSize.width < browser.width || frameSize.height < browser.height;
+  // The screens' share of the frame: all of it, less the footer while it shows.
+  const [footerHeight, setFooterHeight] = useState(0);
+  const size = useMemo(
+    () => ({ width: frameSize.width, height: frameSize.height - footerHeight }),
+    [frameSize.width, frameSize.height, footerHeight],
+  );
 
   useScreenEvents(layout);
   useEffect(() => (browserBack ? connectBrowserBack() : undefined), [browserBack]);
@@ -247,29 +258,37 @@ export function NavigationRoot({ size: fixedSize, browserBack = true, overlay }:
     <View style={[styles.page, framed && styles.pageFramed]}>
       <View
         testID="phone-frame"
-        style={[styles.frame, { width: size.width, height: size.height }, framed && styles.frameFramed]}
+        style={[
+          styles.frame,
+          { width: frameSize.width, height: frameSize.height },
+          framed && styles.frameFramed,
+        ]}
       >
         <FrameSizeProvider size={size}>
-          {layout.root && (
-            <StackView
-              key={layout.root.key}
-              stack={layout.root}
-              drawers={layout.drawers}
-              size={size}
-              firstAppear="none"
-              covered={layout.modals.length > 0}
-            />
-          )}
-          {layout.modals.map((modal, index) => (
-            <ModalView
-              key={modal.key}
-              modal={modal}
-              drawers={layout.drawers}
-              size={size}
-              covered={index < layout.modals.length - 1}
-            />
-          ))}
-          {overlay}
+          <View style={styles.screens}>
+            {layout.root && (
+              <StackView
+                key={layout.root.key}
+                stack={layout.root}
+                drawers={layout.drawers}
+                size={size}
+                firstAppear="none"
+                covered={layout.modals.length > 0}
+              />
+            )}
+            {layout.modals.map((modal, index) => (
+              <ModalView
+                key={modal.key}
+                modal={modal}
+                drawers={layout.drawers}
+                size={size}
+                covered={index < layout.modals.length - 1}
+              />
+            ))}
+          </View>
+          <View onLayout={(event) => setFooterHeight(Math.round(event.nativeEvent.layout.height))}>
+            {footer}
+          </View>
           <AlertHost />
         </FrameSizeProvider>
       </View>
@@ -281,6 +300,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   pageFramed: { alignItems: 'center', justifyContent: 'center' },
   frame: { position: 'relative', overflow: 'hidden', backgroundColor: APP_BACKGROUND_COLOR },
+  screens: { flex: 1, position: 'relative', overflow: 'hidden' },
   frameFramed: { borderRadius: 24, boxShadow: '0px 8px 32px rgba(0,0,0,0.18)' },
   content: { flex: 1 },
   covered: { display: 'none' },
