@@ -43,6 +43,7 @@ import {
 } from '../../theme';
 import type { DayRow } from '../../types/records';
 import { MindsetPanel } from './MindsetPanel';
+import { useRedrawOnNewDay } from './useRedrawOnNewDay';
 import { BandWave, PanelArrow, PlannedDaysPicture, PlusPicture, WavePicture } from './pictures';
 
 /** After Home opens the day again, a list already all done does not end it once more. */
@@ -95,6 +96,8 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
   const mindsetTitle = day.mindset ? capitalizeWords(day.mindset.name) : '';
   const isTomorrow = day.date === tomorrowDate();
   const panelOpen = infoViewVisible && Boolean(day.mindset);
+
+  useRedrawOnNewDay();
 
   // Stable actions: rows are memoised, and a tick should redraw only the row it changes.
   const tick = useCallback((row: DayRow) => dispatch(tickRow(row)), [dispatch]);
