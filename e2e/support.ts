@@ -330,14 +330,28 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
 }
 
 /**
- * Everything a page reports as going wrong: uncaught errors and console errors. A journey asserts the
- * list is empty at its end.
+ * Notes the browser itself writes to the console that say nothing about the app: each is let through
+ * by its exact form. Everything else the console warns about or reports as an error is a fault.
+ */
+export const BROWSER_NOTES: readonly RegExp[] = [
+  // Chromium's notice about the password fields of a form it may offer to fill.
+  /^\[DOM\] Input elements should have autocomplete attributes/,
+];
+
+/**
+ * Everything a page reports as going wrong: uncaught errors, console errors and console warnings (the
+ * app warns only about its own faults), apart from the browser's notes above. A journey asserts the list
+ * is empty at its end.
  */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()} (${message.location().url})`);
+    const kind = message.type();
+    if (kind !== 'error' && kind !== 'warning') return;
+    if (BROWSER_NOTES.some((note) => note.test(message.text()))) return;
+    const label = kind === 'error' ? 'console' : 'console warning';
+    errors.push(`${label}: ${message.text()} (${message.location().url})`);
   });
   return errors;
 }
@@ -369,4 +383,37 @@ export function storedUser(
     recсurentActivities: [],
     ...fields,
   };
+}
+
+const PRESSABLE =
+  'button, a[href], input, textarea, select, [role="button"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The quiet status line (waiting, saved, or a refused change) covers no control: its box meets the box of
+ * no pressable element outside it. Returns the number of controls checked, so a journey can tell the
+ * screen had some.
+ */
+export async function expectStatusLineCoversNothing(page: Page): Promise<number> {
+  const found = await page.evaluate((selector) => {
+    const line = document.querySelector('[data-testid="sync-line"]');
+    if (!line) return { shown: false, checked: 0, covered: [] as string[] };
+    const box = line.getBoundingClientRect();
+    const covered: string[] = [];
+    let checked = 0;
+    for (const element of document.querySelectorAll(selector)) {
+      if (line.contains(element)) continue;
+      const r = element.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      checked++;
+      if (r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top) {
+        covered.push(
+          `${element.getAttribute('data-testid') ?? element.tagName} "${element.textContent?.trim().slice(0, 30)}"`,
+        );
+      }
+    }
+    return { shown: true, checked, covered };
+  }, PRESSABLE);
+  if (!found.shown) throw new Error('The status line is not shown.');
+  if (found.covered.length > 0) throw new Error(`The status line covers: ${found.covered.join(', ')}`);
+  return found.checked;
 }
