@@ -59,6 +59,10 @@ function useOnChange(value: unknown, effect: () => void): void {
   });
 }
 
+/** The wave's top while the mindset panel is closed, under a one-line title. */
+const WAVE_UP_TOP = -220;
+const TITLE_LINE_HEIGHT = 45;
+
 export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
   const dispatch = useAppDispatch();
   const day = useAppSelector(selectDay);
@@ -66,6 +70,8 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
   const { width, height } = useWindowSize();
   const [infoViewVisible, setInfoViewVisible] = useState(false);
   const [scrollActivitiesEnabled, setScrollActivitiesEnabled] = useState(true);
+  // How much taller than one line the mindset's title is: the wave moves down by as much.
+  const [titleExtra, setTitleExtra] = useState(0);
   const inGracePeriod = useRef(false);
 
   useEffect(() => {
@@ -125,7 +131,7 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
 
   return (
     <View testID="screen-MyDay" style={styles.screen}>
-      <View style={[styles.wave, !panelOpen && styles.waveUp]} pointerEvents="none">
+      <View style={[styles.wave, !panelOpen && { top: WAVE_UP_TOP + titleExtra }]} pointerEvents="none">
         <WavePicture width={width} height={420} />
       </View>
 
@@ -140,7 +146,13 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
           <>
             <Text style={styles.weekdaySmall}>{weekday}</Text>
             <View style={styles.mindsetRow}>
-              <Text testID="my-day-mindset" style={[styles.heading, styles.mindsetName]}>
+              <Text
+                testID="my-day-mindset"
+                style={[styles.heading, styles.mindsetName]}
+                onLayout={(event) =>
+                  setTitleExtra(Math.max(0, Math.round(event.nativeEvent.layout.height - TITLE_LINE_HEIGHT)))
+                }
+              >
                 {mindsetTitle}
               </Text>
               {panelOpen ? null : (
@@ -245,13 +257,12 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_WHITE, overflow: 'hidden' },
   wave: { position: 'absolute', top: 0, left: 0, right: 0 },
-  waveUp: { top: -220 },
   topRow: { height: 44, flexDirection: 'row', paddingHorizontal: 8, marginTop: 8 },
   header: { paddingHorizontal: 24 },
   heading: { fontFamily: POPPINS_REG_500, fontSize: MY_DAY_HEADER_TEXT_SIZE, color: MAIN_COLOR_GREEN },
   weekdaySmall: { fontFamily: POPPINS_REG, fontSize: 18, color: COLOR_MAIN_BLACK },
   mindsetRow: { flexDirection: 'row', alignItems: 'center' },
-  mindsetName: { flexShrink: 1 },
+  mindsetName: { flexShrink: 1, lineHeight: TITLE_LINE_HEIGHT },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   band: { height: 56, justifyContent: 'flex-end' },
   counter: { position: 'absolute', right: 24, top: 6, flexDirection: 'row', alignItems: 'center' },
