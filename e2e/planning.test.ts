@@ -186,6 +186,14 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
   expect(rowNames.some((name) => name.includes('${a}'))).toBe(false);
   await page.getByTestId('preview-close').click();
   await preview.waitFor({ state: 'detached' });
+  // A swipe to the left from the right edge opens the preview too.
+  await page.mouse.move(PHONE.width - 4, 420);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(PHONE.width - 4 - step * 15, 421);
+  await page.mouse.up();
+  await preview.getByText('Swim at the lake').waitFor();
+  await page.getByTestId('preview-close').click();
+  await preview.waitFor({ state: 'detached' });
 
   // The back arrow of a focus-area tab leads to the mindset step, which comes back here.
   await page.getByTestId('plan-tab-1004').click();
@@ -198,7 +206,10 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
   await mindset.locator('[data-testid^="mindset-"][role="radio"]').nth(1).click();
   await mindset.waitFor({ state: 'detached' });
 
-  await page.getByTestId('plan-sun-press').click();
+  // A tap near the right edge reaches the sun: the edge swipe takes no taps.
+  const sun = (await page.getByTestId('plan-sun-press').boundingBox())!;
+  expect(sun.x + sun.width).toBeGreaterThan(381);
+  await page.mouse.click(381, sun.y + sun.height / 2);
   await page.getByTestId('screen-MyDay').waitFor();
   await expect
     .poll(async () => (await stored(person, 'users')).usedActivities, { timeout: 10_000 })
