@@ -298,6 +298,12 @@ it('with mood tracking off: the reminder offer, details and back to a closed row
   await checkAccessibility(page, 'myday-swiped-activity');
   await page.getByTestId('row-1walk minutes').getByTestId('row-details').click();
   await page.getByTestId('screen-Activities').waitFor();
+  // The title sits just below the top bar, as when opened from the recurring list.
+  const heading = (await page.getByText('My Activity').boundingBox())!;
+  expect(heading.y).toBeGreaterThanOrEqual(56);
+  expect(heading.y).toBeLessThan(90);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'myday-activity-details');
   await page.getByTestId('top-bar-back').click();
   await page.getByTestId('screen-Activities').waitFor({ state: 'detached' });
   await page.getByTestId('row-1walk minutes').getByTestId('row-tick').waitFor();
@@ -341,6 +347,17 @@ it('a mindset whose title takes two lines: the wave and the panel arrow stay cle
   const title = await page.getByTestId('my-day-mindset').boundingBox();
   expect(title!.height).toBeGreaterThan(80);
   await screenshot(page, 'myday-two-line-mindset');
+
+  // "Add" opens the plan under its top bar: "Plan my" below the back button, not under it.
+  await page.getByTestId('my-day-add').click();
+  await page.getByTestId('screen-Plan').waitFor();
+  const back = (await page.getByTestId('top-bar-back').boundingBox())!;
+  const planMy = (await page.getByText('Plan my').boundingBox())!;
+  expect(planMy.y).toBeGreaterThanOrEqual(back.y + back.height);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'myday-plan-from-my-day');
+  await page.getByTestId('top-bar-back').click();
+  await page.getByTestId('screen-Plan').waitFor({ state: 'detached' });
   await page.setViewportSize({ width: 360, height: 740 });
   await page.getByTestId('mindset-open').click();
   await page.getByTestId('mindset-panel').waitFor();
