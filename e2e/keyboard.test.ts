@@ -39,7 +39,7 @@ async function expectFocusKeptIn(page: Page, container: Locator, presses = 12): 
   }
 }
 
-it('signs up by e-mail, chooses a focus area with a goal and plans and ends the day without a pointer', async () => {
+it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day, then plans tomorrow without a pointer', async () => {
   const page = await journey.phonePage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -163,10 +163,35 @@ it('signs up by e-mail, chooses a focus area with a goal and plans and ends the 
   await expectFocusKeptIn(page, drawer);
   await screenshot(page, 'keyboard-settings');
   await checkAccessibility(page, 'keyboard-settings');
-  await tabTo(page, page.getByTestId('settings-close'));
-  await page.keyboard.press('Enter');
+  // The daily flow's switches: the breathing and mindset steps off, so tomorrow's planning starts at once.
+  for (const flag of ['meditationSkipped', 'mindSetSkipped']) {
+    const toggle = page.getByTestId(`settings-switch-${flag}-switch`).locator('input');
+    await tabTo(page, toggle);
+    await page.keyboard.press(' ');
+    await expect.poll(() => toggle.isChecked()).toBe(false);
+  }
+  // Escape closes the drawer and gives the focus back to the button that opened it.
+  await page.keyboard.press('Escape');
   await drawer.waitFor({ state: 'detached' });
   await expect.poll(() => isFocused(settings)).toBe(true);
+
+  // Tomorrow, planned from Home: a tick and the sun.
+  const planTomorrow = page.getByRole('button', { name: 'Plan tomorrow' });
+  await tabTo(page, planTomorrow);
+  await page.keyboard.press('Enter');
+  const tomorrowPlan = page.getByTestId('screen-Plan');
+  await tomorrowPlan.getByRole('checkbox').first().waitFor();
+  // One the plan does not tick already.
+  const unticked = tomorrowPlan.locator('[role="checkbox"][aria-checked="false"]').first();
+  const tomorrowActivity = tomorrowPlan.getByTestId((await unticked.getAttribute('data-testid'))!);
+  await tabTo(page, tomorrowActivity);
+  await page.keyboard.press(' ');
+  await expect.poll(() => tomorrowActivity.getAttribute('aria-checked')).toBe('true');
+  await tabTo(page, page.getByTestId('plan-sun-press'));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('screen-MyDay').waitFor();
+  await screenshot(page, 'keyboard-my-day-tomorrow');
+  await checkAccessibility(page, 'keyboard-my-day-tomorrow');
   expect(errors).toEqual([]);
   await page.context().close();
 });

@@ -129,9 +129,10 @@ function DayRowItemView({
       bodyStyle={open ? styles.openBody : undefined}
       actions={<RowButtons withDetails={withDetails} onDelete={remove} onDetails={details} />}
     >
-      {/* Held for dragging only: not a stop of its own for the keyboard, whose stop is the tick box. */}
+      {/* Held for dragging only: not a stop of its own for the keyboard, whose stop is the tick box.
+          A Pressable gives itself a tab index unless it is handed one, whatever `focusable` says. */}
       <Pressable
-        focusable={false}
+        tabIndex={-1}
         onLongPress={onLongPress}
         onPressOut={release}
         delayLongPress={350}

@@ -18,7 +18,7 @@ import { emitAppLaunched, emitScreenAppeared, emitScreenDisappeared } from './ev
 import { DrawerView } from './DrawerView';
 import { useFocusTrap } from './focusTrap';
 import { Inert, useInert, type ViewRef } from './Inert';
-import { frontScreen, getLayout, hideDrawerOver, pop, subscribeLayout } from './layout';
+import { frontScreen, getLayout, goBack, hideDrawerOver, pop, subscribeLayout } from './layout';
 import { getComponent } from './registry';
 import { TOP_BAR_HEIGHT, TopBar } from './TopBar';
 import type { DrawerNode, LayoutState, ModalNode, Options, ScreenNode, StackNode } from './types';
@@ -223,6 +223,31 @@ function useScreenEvents(layout: LayoutState) {
   }, [layout]);
 }
 
+/**
+ * Escape closes the top modal or drawer, as the platform's Back would; the layer's focus trap then hands
+ * the focus back to the control that opened it. Alerts answer Escape themselves first, and a picker's
+ * own dialog (the time picker) closes on its own.
+ */
+function useEscapeCloses(layout: LayoutState) {
+  const latest = useRef(layout);
+  latest.current = layout;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const focused = document.activeElement;
+      if (focused?.closest('[role="alertdialog"], [role="dialog"][aria-modal="true"]')) return;
+      const now = latest.current;
+      const front = frontScreen(now);
+      const drawerOpen = !!front && now.drawers.some((drawer) => drawer.ownerKey === front.key);
+      if (!drawerOpen && now.modals.length === 0) return;
+      event.preventDefault();
+      goBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+}
+
 interface NavigationRootProps {
   /** Fixed frame size (tests); otherwise worked out from the browser window. */
   size?: WindowSize;
@@ -249,6 +274,7 @@ export function NavigationRoot({ size: fixedSize, browserBack = true, footer }: 
   );
 
   useScreenEvents(layout);
+  useEscapeCloses(layout);
   useEffect(() => (browserBack ? connectBrowserBack() : undefined), [browserBack]);
   useEffect(() => {
     emitAppLaunched();
