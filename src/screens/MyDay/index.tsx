@@ -20,6 +20,7 @@ import {
   deleteRow,
   endStateChanged,
   leaveMyDayForHome,
+  moveRowBy,
   openMyDayScreen,
   openRowDetails,
   rebuildRowsFromOffer,
@@ -112,6 +113,15 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
     (row: DayRow) => dispatch(openRowDetails(row, componentId)),
     [dispatch, componentId],
   );
+  // Told to screen readers: where a row moved with the keyboard now is.
+  const [moveNote, setMoveNote] = useState('');
+  const move = useCallback(
+    (row: DayRow, by: -1 | 1) => {
+      const moved = dispatch(moveRowBy(row, by));
+      if (moved) setMoveNote(`${row.name} moved ${by < 0 ? 'up' : 'down'}, ${moved.place} of ${moved.of}`);
+    },
+    [dispatch],
+  );
   const renderRow = useCallback(
     ({ item, drag }: { item: DayRow; drag: () => void }) => (
       <DayRowItem
@@ -124,9 +134,10 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
         selectActivity={tick}
         skipActivity={remove}
         setRecurrence={details}
+        move={move}
       />
     ),
-    [tick, remove, details],
+    [tick, remove, details, move],
   );
 
   return (
@@ -234,6 +245,10 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
         />
       </ScrollView>
 
+      <Text style={styles.spokenOnly} accessibilityLiveRegion="polite" testID="my-day-move-note">
+        {moveNote}
+      </Text>
+
       {isTomorrow ? null : (
         <View style={styles.footer}>
           <AppButton
@@ -285,6 +300,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   list: { flex: 1 },
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   footer: { alignItems: 'center', paddingVertical: 16 },
   endButton: { height: 48, borderWidth: 1.5, borderColor: MAIN_COLOR_GREEN, backgroundColor: COLOR_WHITE },
   endDisabled: { opacity: 0.5 },
