@@ -39,8 +39,9 @@ async function expectFocusKeptIn(page: Page, container: Locator, presses = 12): 
   }
 }
 
-it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day, then plans tomorrow without a pointer', async () => {
+it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day, then plans tomorrow and makes an activity recurring with a reminder, without a pointer', async () => {
   const page = await journey.phonePage();
+  await page.context().grantPermissions(['notifications'], { origin: journey.cloud.url });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(journey.cloud.url);
@@ -192,6 +193,40 @@ it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day
   await page.getByTestId('screen-MyDay').waitFor();
   await screenshot(page, 'keyboard-my-day-tomorrow');
   await checkAccessibility(page, 'keyboard-my-day-tomorrow');
+
+  // A recurring activity with a reminder: the row's covered details button, the switch, a weekday.
+  const recurringName = await page.getByTestId('screen-MyDay').getByTestId('row-name').first().textContent();
+  const details = page.getByTestId('screen-MyDay').getByTestId('row-details').first();
+  await tabTo(page, details);
+  await page.keyboard.press('Enter');
+  const activityScreen = page.getByTestId('screen-Activities');
+  await activityScreen.waitFor();
+  const reminder = activityScreen.getByRole('switch');
+  await tabTo(page, reminder);
+  await page.keyboard.press(' ');
+  await expect.poll(() => reminder.isChecked()).toBe(true);
+  const monday = page.getByTestId('weekday-0');
+  await tabTo(page, monday);
+  await page.keyboard.press(' ');
+  await screenshot(page, 'keyboard-activity-reminder');
+  await checkAccessibility(page, 'keyboard-activity-reminder');
+  await tabTo(page, page.getByTestId('update-activity'));
+  await page.keyboard.press('Enter');
+  await activityScreen.waitFor({ state: 'detached' });
+  // It is in the recurring list, reached from Home's settings.
+  await tabTo(page, page.getByTestId('my-day-home'));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('screen-Home').waitFor();
+  await tabTo(page, settings);
+  await page.keyboard.press('Enter');
+  await drawer.waitFor();
+  await tabTo(page, page.getByTestId('settings-recurring'));
+  await page.keyboard.press('Enter');
+  const recurring = page.getByTestId('screen-RepeatedActivities');
+  await recurring.getByText(recurringName!).waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'keyboard-recurring-list');
+  await checkAccessibility(page, 'keyboard-recurring-list');
   expect(errors).toEqual([]);
   await page.context().close();
 });
