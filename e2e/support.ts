@@ -400,9 +400,31 @@ export async function expectStatusLineCoversNothing(page: Page): Promise<number>
     const box = line.getBoundingClientRect();
     const covered: string[] = [];
     let checked = 0;
-    for (const element of document.querySelectorAll(selector)) {
-      if (line.contains(element)) continue;
+    /** The part of the element not clipped away by a scrolling or clipping ancestor. */
+    const visibleBox = (element: Element) => {
       const r = element.getBoundingClientRect();
+      let { left, right, top, bottom } = r;
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return {
+        left,
+        right,
+        top,
+        bottom,
+        width: Math.max(0, right - left),
+        height: Math.max(0, bottom - top),
+      };
+    };
+    for (const element of document.querySelectorAll(selector)) {
+      if (line.contains(element) || element.closest('[inert], [aria-hidden="true"]')) continue;
+      const r = visibleBox(element);
       if (r.width === 0 || r.height === 0) continue;
       checked++;
       if (r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top) {
