@@ -330,13 +330,11 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
 }
 
 /**
- * Notes the browser itself writes to the console that say nothing about the app: each is let through
- * by its exact form. Everything else the console warns about or reports as an error is a fault.
+ * Notes the browser itself writes to the console that say nothing about the app, each let through by its
+ * exact form. None is needed today: add one only with the journey that shows it. (A journey that goes
+ * offline on purpose lets the browser's notes of the requests it refused through itself.)
  */
-export const BROWSER_NOTES: readonly RegExp[] = [
-  // Chromium's notice about the password fields of a form it may offer to fill.
-  /^\[DOM\] Input elements should have autocomplete attributes/,
-];
+export const BROWSER_NOTES: readonly RegExp[] = [];
 
 /**
  * Everything a page reports as going wrong: uncaught errors, console errors and console warnings (the
