@@ -170,6 +170,16 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
     await page.getByTestId('entry-panel-input').press('Enter');
     await page.getByTestId('entry-panel').waitFor({ state: 'detached' });
   }
+  // A full entry refuses the next keystroke, wherever the cursor is, rather than cutting its end.
+  await page.getByTestId('plan-add-task').click();
+  const input = page.getByTestId('entry-panel-input');
+  await input.fill('a'.repeat(59) + 'z');
+  await input.press('Home');
+  await input.press('X');
+  expect(await input.inputValue()).toBe('a'.repeat(59) + 'z');
+  expect(await page.getByTestId('entry-panel-counter').textContent()).toBe('0');
+  await page.getByTestId('entry-panel-outside').click();
+  await page.getByTestId('entry-panel').waitFor({ state: 'detached' });
   await screenshot(page, 'planning-06-two-tasks');
   await checkAccessibility(page, 'planning-06-two-tasks');
 
