@@ -194,6 +194,21 @@ it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day
   await screenshot(page, 'keyboard-my-day-tomorrow');
   await checkAccessibility(page, 'keyboard-my-day-tomorrow');
 
+  // Alt and the arrows move a row from its tick box; the focus stays with it.
+  const myDay = page.getByTestId('screen-MyDay');
+  const names = () => myDay.getByTestId('row-name').allTextContents();
+  const before = await names();
+  const firstTick = myDay.getByTestId('row-tick').first();
+  await tabTo(page, firstTick);
+  await page.keyboard.press('Alt+ArrowDown');
+  await expect.poll(names).toEqual([before[1], before[0], ...before.slice(2)]);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+    .toBe(before[0]);
+  expect(await page.getByTestId('my-day-move-note').textContent()).toBe(
+    `${before[0]} moved down, 2 of ${before.length}`,
+  );
+
   // A recurring activity with a reminder: the row's covered details button, the switch, a weekday.
   const recurringName = await page.getByTestId('screen-MyDay').getByTestId('row-name').first().textContent();
   const details = page.getByTestId('screen-MyDay').getByTestId('row-details').first();

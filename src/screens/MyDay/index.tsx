@@ -60,6 +60,10 @@ function useOnChange(value: unknown, effect: () => void): void {
   });
 }
 
+/** The name a row shows when it differs from the stored one: an activity's filled-in duration. */
+const shownNameOf = (row: DayRow) =>
+  isTaskRow(row) || !row.activity ? undefined : activityName({ ...row.activity, name: row.name });
+
 /** The wave's top while the mindset panel is closed, under a one-line title. */
 const WAVE_UP_TOP = -220;
 const TITLE_LINE_HEIGHT = 45;
@@ -118,7 +122,9 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
   const move = useCallback(
     (row: DayRow, by: -1 | 1) => {
       const moved = dispatch(moveRowBy(row, by));
-      if (moved) setMoveNote(`${row.name} moved ${by < 0 ? 'up' : 'down'}, ${moved.place} of ${moved.of}`);
+      if (!moved) return;
+      const name = shownNameOf(row) ?? row.name;
+      setMoveNote(`${name} moved ${by < 0 ? 'up' : 'down'}, ${moved.place} of ${moved.of}`);
     },
     [dispatch],
   );
@@ -128,9 +134,7 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
         item={item}
         drag={drag}
         imageType={isTaskRow(item) ? '' : (item.activity?.parentFA ?? '')}
-        shownName={
-          isTaskRow(item) || !item.activity ? undefined : activityName({ ...item.activity, name: item.name })
-        }
+        shownName={shownNameOf(item)}
         selectActivity={tick}
         skipActivity={remove}
         setRecurrence={details}
