@@ -149,6 +149,22 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
   await screenshot(page, 'planning-02-first-tick-sun-up');
   await checkAccessibility(page, 'planning-02-first-tick-sun-up');
 
+  // The right end of a "change" button answers too, and its details sit below the top bar.
+  const change = (await plan.locator('[data-testid^="plan-activity-change-"]').first().boundingBox())!;
+  expect(change.x + change.width).toBeGreaterThan(PHONE.width - 20);
+  await page.mouse.click(change.x + change.width - 3, change.y + change.height / 2);
+  await page.getByTestId('screen-Activities').waitFor();
+  const title = (await page.getByText('My Activity').boundingBox())!;
+  expect(title.y).toBeGreaterThanOrEqual(56);
+  expect(title.y).toBeLessThan(90);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'planning-02b-change-details');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await screenshot(page, 'planning-02b-change-details-360');
+  await page.setViewportSize(PHONE);
+  await page.getByTestId('top-bar-back').click();
+  await page.getByTestId('screen-Activities').waitFor({ state: 'detached' });
+
   await page.getByTestId('plan-tab-1004').click();
   await plan.getByRole('checkbox').nth(1).click();
   await page.getByTestId('plan-tab-1001').click();
