@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 
-import { checkAccessibility, PHONE, screenshot, setUpJourney, storedUser, watchErrors } from './support';
+import {
+  checkAccessibility,
+  expectStatusLineCoversNothing,
+  PHONE,
+  screenshot,
+  setUpJourney,
+  storedUser,
+  watchErrors,
+} from './support';
 
 // Home at fixed clock times for a returning person, the settings panel writing the user document, and a
 // log-out that survives a reload. The browser runs in UTC on a clock the journey sets.
@@ -14,8 +22,15 @@ const watched = (page: Page) => {
   watchedPages.push(watchErrors(page));
   return page;
 };
+// The browser's own note of each request refused while the journey is offline on purpose.
+const refusedOffline = /^console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
 afterEach(() => {
-  expect(watchedPages.splice(0).flat()).toEqual([]);
+  expect(
+    watchedPages
+      .splice(0)
+      .flat()
+      .filter((error) => !refusedOffline.test(error)),
+  ).toEqual([]);
 });
 
 const EMAIL = 'lee@example.com';
@@ -174,6 +189,28 @@ it('a returning person’s Home in the morning and the evening, the settings pan
   await page.waitForTimeout(300);
   await screenshot(page, 'settings-mood-off');
   await checkAccessibility(page, 'settings-mood-off');
+
+  // Offline, the change back waits: the status line takes room of its own and covers no control, in
+  // the panel and on Home with its day buttons.
+  await page.context().setOffline(true);
+  await page.getByTestId('settings-switch-moodSkipped-switch').locator('input').click();
+  await page.getByText('Changes waiting to be saved').waitFor();
+  expect(await expectStatusLineCoversNothing(page)).toBeGreaterThan(0);
+  await screenshot(page, 'settings-changes-waiting');
+  await page.getByTestId('settings-close').click();
+  await page.getByTestId('screen-Settings').waitFor({ state: 'detached' });
+  expect(await expectStatusLineCoversNothing(page)).toBeGreaterThan(0);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'home-changes-waiting');
+  await page.setViewportSize({ width: 360, height: 740 });
+  expect(await expectStatusLineCoversNothing(page)).toBeGreaterThan(0);
+  await screenshot(page, 'home-changes-waiting-360');
+  await page.setViewportSize(PHONE);
+  await page.context().setOffline(false);
+  await page.getByText('All changes saved').waitFor();
+  await expect.poll(async () => (await userDocument()).settings.moodSkipped).toBe(false);
+  await page.getByTestId('home-settings').click();
+  await page.getByTestId('screen-Settings').waitFor();
 
   // Log out: the intro, and a reload stays signed out.
   await page.getByTestId('settings-logout').click();

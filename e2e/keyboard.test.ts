@@ -39,8 +39,9 @@ async function expectFocusKeptIn(page: Page, container: Locator, presses = 12): 
   }
 }
 
-it('signs up by e-mail, chooses a focus area with a goal and plans and ends the day without a pointer', async () => {
+it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day, then plans tomorrow and makes an activity recurring with a reminder, without a pointer', async () => {
   const page = await journey.phonePage();
+  await page.context().grantPermissions(['notifications'], { origin: journey.cloud.url });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(journey.cloud.url);
@@ -163,10 +164,84 @@ it('signs up by e-mail, chooses a focus area with a goal and plans and ends the 
   await expectFocusKeptIn(page, drawer);
   await screenshot(page, 'keyboard-settings');
   await checkAccessibility(page, 'keyboard-settings');
-  await tabTo(page, page.getByTestId('settings-close'));
-  await page.keyboard.press('Enter');
+  // The daily flow's switches: the breathing and mindset steps off, so tomorrow's planning starts at once.
+  for (const flag of ['meditationSkipped', 'mindSetSkipped']) {
+    const toggle = page.getByTestId(`settings-switch-${flag}-switch`).locator('input');
+    await tabTo(page, toggle);
+    await page.keyboard.press(' ');
+    await expect.poll(() => toggle.isChecked()).toBe(false);
+  }
+  // Escape closes the drawer and gives the focus back to the button that opened it.
+  await page.keyboard.press('Escape');
   await drawer.waitFor({ state: 'detached' });
   await expect.poll(() => isFocused(settings)).toBe(true);
+
+  // Tomorrow, planned from Home: a tick and the sun.
+  const planTomorrow = page.getByRole('button', { name: 'Plan tomorrow' });
+  await tabTo(page, planTomorrow);
+  await page.keyboard.press('Enter');
+  const tomorrowPlan = page.getByTestId('screen-Plan');
+  await tomorrowPlan.getByRole('checkbox').first().waitFor();
+  // One the plan does not tick already.
+  const unticked = tomorrowPlan.locator('[role="checkbox"][aria-checked="false"]').first();
+  const tomorrowActivity = tomorrowPlan.getByTestId((await unticked.getAttribute('data-testid'))!);
+  await tabTo(page, tomorrowActivity);
+  await page.keyboard.press(' ');
+  await expect.poll(() => tomorrowActivity.getAttribute('aria-checked')).toBe('true');
+  await tabTo(page, page.getByTestId('plan-sun-press'));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('screen-MyDay').waitFor();
+  await screenshot(page, 'keyboard-my-day-tomorrow');
+  await checkAccessibility(page, 'keyboard-my-day-tomorrow');
+
+  // Alt and the arrows move a row from its tick box; the focus stays with it.
+  const myDay = page.getByTestId('screen-MyDay');
+  const names = () => myDay.getByTestId('row-name').allTextContents();
+  const before = await names();
+  const firstTick = myDay.getByTestId('row-tick').first();
+  await tabTo(page, firstTick);
+  await page.keyboard.press('Alt+ArrowDown');
+  await expect.poll(names).toEqual([before[1], before[0], ...before.slice(2)]);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+    .toBe(before[0]);
+  expect(await page.getByTestId('my-day-move-note').textContent()).toBe(
+    `${before[0]} moved down, 2 of ${before.length}`,
+  );
+
+  // A recurring activity with a reminder: the row's covered details button, the switch, a weekday.
+  const recurringName = await page.getByTestId('screen-MyDay').getByTestId('row-name').first().textContent();
+  const details = page.getByTestId('screen-MyDay').getByTestId('row-details').first();
+  await tabTo(page, details);
+  await page.keyboard.press('Enter');
+  const activityScreen = page.getByTestId('screen-Activities');
+  await activityScreen.waitFor();
+  const reminder = activityScreen.getByRole('switch');
+  await tabTo(page, reminder);
+  await page.keyboard.press(' ');
+  await expect.poll(() => reminder.isChecked()).toBe(true);
+  const monday = page.getByTestId('weekday-0');
+  await tabTo(page, monday);
+  await page.keyboard.press(' ');
+  await screenshot(page, 'keyboard-activity-reminder');
+  await checkAccessibility(page, 'keyboard-activity-reminder');
+  await tabTo(page, page.getByTestId('update-activity'));
+  await page.keyboard.press('Enter');
+  await activityScreen.waitFor({ state: 'detached' });
+  // It is in the recurring list, reached from Home's settings.
+  await tabTo(page, page.getByTestId('my-day-home'));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('screen-Home').waitFor();
+  await tabTo(page, settings);
+  await page.keyboard.press('Enter');
+  await drawer.waitFor();
+  await tabTo(page, page.getByTestId('settings-recurring'));
+  await page.keyboard.press('Enter');
+  const recurring = page.getByTestId('screen-RepeatedActivities');
+  await recurring.getByText(recurringName!).waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'keyboard-recurring-list');
+  await checkAccessibility(page, 'keyboard-recurring-list');
   expect(errors).toEqual([]);
   await page.context().close();
 });

@@ -38,7 +38,12 @@ const activity = (id: string, name: string, perDay = 1, extra: object = {}) => (
 });
 
 /** A person with today planned: a walk twice a day, a stretch and a task, and the day's mindset. */
-async function personWithPlannedDay(email: string, password: string, moodSkipped = false) {
+async function personWithPlannedDay(
+  email: string,
+  password: string,
+  moodSkipped = false,
+  mindsetName = 'be kind to yourself',
+) {
   const registered = await journey.cloud.app.inject({
     method: 'POST',
     url: '/v1/auth/register',
@@ -80,7 +85,7 @@ async function personWithPlannedDay(email: string, password: string, moodSkipped
       tasks: [{ id: 't1', name: 'Call mum', isEdit: false, isTask: true, isSelected: false }],
       mindset: {
         id: 'm1',
-        name: 'be kind to yourself',
+        name: mindsetName,
         rationateText: 'Kindness towards yourself makes room for everything else you want to do today.',
         link: '/pages/faq',
         activity1: 'Take a real lunch break',
@@ -293,6 +298,12 @@ it('with mood tracking off: the reminder offer, details and back to a closed row
   await checkAccessibility(page, 'myday-swiped-activity');
   await page.getByTestId('row-1walk minutes').getByTestId('row-details').click();
   await page.getByTestId('screen-Activities').waitFor();
+  // The title sits just below the top bar, as when opened from the recurring list.
+  const heading = (await page.getByText('My Activity').boundingBox())!;
+  expect(heading.y).toBeGreaterThanOrEqual(56);
+  expect(heading.y).toBeLessThan(90);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'myday-activity-details');
   await page.getByTestId('top-bar-back').click();
   await page.getByTestId('screen-Activities').waitFor({ state: 'detached' });
   await page.getByTestId('row-1walk minutes').getByTestId('row-tick').waitFor();
@@ -323,5 +334,35 @@ it('with mood tracking off: the reminder offer, details and back to a closed row
       return [day.dayEnded, day.isTopActivitiesDone, day.tasks.map((t) => [t.id, t.isSelected])];
     })
     .toEqual([true, true, [['t1', true]]]);
+  await page.context().close();
+});
+
+it('a mindset whose title takes two lines: the wave and the panel arrow stay clear of it', async () => {
+  const email = `long-mindset${Date.now()}@example.com`;
+  await personWithPlannedDay(email, 'secret1', false, 'make room for the people who matter');
+  const page = watched(await journey.phonePage());
+  await signIn(page, email, 'secret1');
+  await page.getByText('NO THANKS, I’M GOOD').click();
+  await page.getByTestId('screen-Popup').waitFor({ state: 'detached' });
+  const title = await page.getByTestId('my-day-mindset').boundingBox();
+  expect(title!.height).toBeGreaterThan(80);
+  await screenshot(page, 'myday-two-line-mindset');
+
+  // "Add" opens the plan under its top bar: "Plan my" below the back button, not under it.
+  await page.getByTestId('my-day-add').click();
+  await page.getByTestId('screen-Plan').waitFor();
+  const back = (await page.getByTestId('top-bar-back').boundingBox())!;
+  const planMy = (await page.getByText('Plan my').boundingBox())!;
+  expect(planMy.y).toBeGreaterThanOrEqual(back.y + back.height);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'myday-plan-from-my-day');
+  await page.getByTestId('top-bar-back').click();
+  await page.getByTestId('screen-Plan').waitFor({ state: 'detached' });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.getByTestId('mindset-open').click();
+  await page.getByTestId('mindset-panel').waitFor();
+  await page.getByTestId('mindset-close').click();
+  await page.getByTestId('mindset-panel').waitFor({ state: 'detached' });
+  await screenshot(page, 'myday-two-line-mindset-360');
   await page.context().close();
 });

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 
-import { checkAccessibility, screenshot, setUpJourney, storedUser, watchErrors } from './support';
+import {
+  checkAccessibility,
+  expectStatusLineCoversNothing,
+  screenshot,
+  setUpJourney,
+  storedUser,
+  watchErrors,
+} from './support';
 
 // A signed-in person opens the app without a network: the service worker serves the app, the reads it
 // already made answer the start-up, and the change it makes offline reaches the cloud once the network
@@ -113,6 +120,7 @@ it('opens offline where the days say, keeps the change made offline, and saves i
   expect(await page.getByText('Try again').count()).toBe(0);
   // Start-up writes the device's session information with the user: it waits, and says so.
   await page.getByText('Changes waiting to be saved').waitFor();
+  expect(await expectStatusLineCoversNothing(page)).toBeGreaterThan(0);
   await screenshot(page, 'offline-changes-waiting');
   await checkAccessibility(page, 'offline-changes-waiting');
 
@@ -127,6 +135,7 @@ it('opens offline where the days say, keeps the change made offline, and saves i
 
   await page.context().setOffline(false);
   await page.getByText('All changes saved').waitFor();
+  await expectStatusLineCoversNothing(page);
   await screenshot(page, 'offline-changes-saved');
   await checkAccessibility(page, 'offline-changes-saved');
   const stored = await user();

@@ -149,6 +149,22 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
   await screenshot(page, 'planning-02-first-tick-sun-up');
   await checkAccessibility(page, 'planning-02-first-tick-sun-up');
 
+  // The right end of a "change" button answers too, and its details sit below the top bar.
+  const change = (await plan.locator('[data-testid^="plan-activity-change-"]').first().boundingBox())!;
+  expect(change.x + change.width).toBeGreaterThan(PHONE.width - 20);
+  await page.mouse.click(change.x + change.width - 3, change.y + change.height / 2);
+  await page.getByTestId('screen-Activities').waitFor();
+  const title = (await page.getByText('My Activity').boundingBox())!;
+  expect(title.y).toBeGreaterThanOrEqual(56);
+  expect(title.y).toBeLessThan(90);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'planning-02b-change-details');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await screenshot(page, 'planning-02b-change-details-360');
+  await page.setViewportSize(PHONE);
+  await page.getByTestId('top-bar-back').click();
+  await page.getByTestId('screen-Activities').waitFor({ state: 'detached' });
+
   await page.getByTestId('plan-tab-1004').click();
   await plan.getByRole('checkbox').nth(1).click();
   await page.getByTestId('plan-tab-1001').click();
@@ -170,6 +186,16 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
     await page.getByTestId('entry-panel-input').press('Enter');
     await page.getByTestId('entry-panel').waitFor({ state: 'detached' });
   }
+  // A full entry refuses the next keystroke, wherever the cursor is, rather than cutting its end.
+  await page.getByTestId('plan-add-task').click();
+  const input = page.getByTestId('entry-panel-input');
+  await input.fill('a'.repeat(59) + 'z');
+  await input.press('Home');
+  await input.press('X');
+  expect(await input.inputValue()).toBe('a'.repeat(59) + 'z');
+  expect(await page.getByTestId('entry-panel-counter').textContent()).toBe('0');
+  await page.getByTestId('entry-panel-outside').click();
+  await page.getByTestId('entry-panel').waitFor({ state: 'detached' });
   await screenshot(page, 'planning-06-two-tasks');
   await checkAccessibility(page, 'planning-06-two-tasks');
 
@@ -186,6 +212,14 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
   expect(rowNames.some((name) => name.includes('${a}'))).toBe(false);
   await page.getByTestId('preview-close').click();
   await preview.waitFor({ state: 'detached' });
+  // A swipe to the left from the right edge opens the preview too.
+  await page.mouse.move(PHONE.width - 4, 420);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(PHONE.width - 4 - step * 15, 421);
+  await page.mouse.up();
+  await preview.getByText('Swim at the lake').waitFor();
+  await page.getByTestId('preview-close').click();
+  await preview.waitFor({ state: 'detached' });
 
   // The back arrow of a focus-area tab leads to the mindset step, which comes back here.
   await page.getByTestId('plan-tab-1004').click();
@@ -198,7 +232,10 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
   await mindset.locator('[data-testid^="mindset-"][role="radio"]').nth(1).click();
   await mindset.waitFor({ state: 'detached' });
 
-  await page.getByTestId('plan-sun-press').click();
+  // A tap near the right edge reaches the sun: the edge swipe takes no taps.
+  const sun = (await page.getByTestId('plan-sun-press').boundingBox())!;
+  expect(sun.x + sun.width).toBeGreaterThan(381);
+  await page.mouse.click(381, sun.y + sun.height / 2);
   await page.getByTestId('screen-MyDay').waitFor();
   await expect
     .poll(async () => (await stored(person, 'users')).usedActivities, { timeout: 10_000 })

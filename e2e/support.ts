@@ -333,9 +333,21 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
 export const CSP_VIOLATION = 'CSP violation:';
 
 /**
- * Everything a page reports as going wrong: uncaught errors, console errors and Content Security Policy
- * violations (the `securitypolicyviolation` events, reported to the console from each document the page
- * loads, beside the browser's own console line). A journey asserts the list is empty at its end.
+ * Notes the browser itself writes to the console that say nothing about the app, each let through by its
+ * exact form; add one only with the journey that shows it. (A journey that goes offline on purpose lets
+ * the browser's notes of the requests it refused through itself.)
+ */
+export const BROWSER_NOTES: readonly RegExp[] = [
+  // A change based on a copy another tab or device changed meanwhile is answered 409 with the current
+  // copy and laid again over it: the sync working, of which the browser takes note all the same.
+  /^Failed to load resource: the server responded with a status of 409 \(Conflict\)$/,
+];
+
+/**
+ * Everything a page reports as going wrong: uncaught errors, console errors and console warnings (the
+ * app warns only about its own faults), and Content Security Policy violations (the
+ * `securitypolicyviolation` events, reported to the console from each document the page loads), apart
+ * from the browser's notes above. A journey asserts the list is empty at its end.
  */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -349,12 +361,11 @@ export function watchErrors(page: Page): string[] {
   }, CSP_VIOLATION);
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const url = message.location().url;
-    // A change based on a copy another tab or device changed meanwhile is answered 409 with the current
-    // copy, and laid again over it: the sync working, of which the browser takes note all the same.
-    if (message.text().includes('status of 409') && url.includes('/v1/documents/')) return;
-    errors.push(`console: ${message.text()} (${url})`);
+    const kind = message.type();
+    if (kind !== 'error' && kind !== 'warning') return;
+    if (BROWSER_NOTES.some((note) => note.test(message.text()))) return;
+    const label = kind === 'error' ? 'console' : 'console warning';
+    errors.push(`${label}: ${message.text()} (${message.location().url})`);
   });
   return errors;
 }
@@ -386,4 +397,59 @@ export function storedUser(
     recсurentActivities: [],
     ...fields,
   };
+}
+
+const PRESSABLE =
+  'button, a[href], input, textarea, select, [role="button"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The quiet status line (waiting, saved, or a refused change) covers no control: its box meets the box of
+ * no pressable element outside it. Returns the number of controls checked, so a journey can tell the
+ * screen had some.
+ */
+export async function expectStatusLineCoversNothing(page: Page): Promise<number> {
+  const found = await page.evaluate((selector) => {
+    const line = document.querySelector('[data-testid="sync-line"]');
+    if (!line) return { shown: false, checked: 0, covered: [] as string[] };
+    const box = line.getBoundingClientRect();
+    const covered: string[] = [];
+    let checked = 0;
+    /** The part of the element not clipped away by a scrolling or clipping ancestor. */
+    const visibleBox = (element: Element) => {
+      const r = element.getBoundingClientRect();
+      let { left, right, top, bottom } = r;
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return {
+        left,
+        right,
+        top,
+        bottom,
+        width: Math.max(0, right - left),
+        height: Math.max(0, bottom - top),
+      };
+    };
+    for (const element of document.querySelectorAll(selector)) {
+      if (line.contains(element) || element.closest('[inert], [aria-hidden="true"]')) continue;
+      const r = visibleBox(element);
+      if (r.width === 0 || r.height === 0) continue;
+      checked++;
+      if (r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top) {
+        covered.push(
+          `${element.getAttribute('data-testid') ?? element.tagName} "${element.textContent?.trim().slice(0, 30)}"`,
+        );
+      }
+    }
+    return { shown: true, checked, covered };
+  }, PRESSABLE);
+  if (!found.shown) throw new Error('The status line is not shown.');
+  if (found.covered.length > 0) throw new Error(`The status line covers: ${found.covered.join(', ')}`);
+  return found.checked;
 }

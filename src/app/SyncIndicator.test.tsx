@@ -8,6 +8,7 @@ import { testServices } from '../test/services';
 import {
   CHANGES_SAVED,
   CHANGES_WAITING,
+  refusedText,
   SAVED_SHOWN_FOR_MS,
   SyncIndicator,
   WAITING_SHOWN_AFTER_MS,
@@ -84,5 +85,26 @@ describe('the quiet status line', () => {
     expect(screen.getByTestId('sync-refused')).toBeTruthy();
     fireEvent.click(screen.getByText('OK'));
     expect(screen.queryByTestId('sync-refused')).toBeNull();
+  });
+
+  it.each([
+    ['a change to a day', 'days', ['tasks'], '5.3.2021', 'A change to your day 5.3.2021 couldn’t be saved.'],
+    [
+      'a day never created',
+      'days',
+      ['userId', 'date', 'isNew'],
+      '5.3.2021',
+      'Your day 5.3.2021 couldn’t be saved.',
+    ],
+    [
+      'a change to the settings',
+      'users',
+      ['settings'],
+      undefined,
+      'A change to your settings couldn’t be saved.',
+    ],
+  ] as const)('names %s in its own words', (_case, collection, fields, date, text) => {
+    const change = { key: 'k', collection, fields: [...fields], message: 'x', code: 'invalid-argument' };
+    expect(refusedText(date ? { ...change, date } : change)).toBe(text);
   });
 });

@@ -22,6 +22,10 @@ export const SAVED_SHOWN_FOR_MS = 3000;
 
 export function refusedText(change: RefusedWrite): string {
   if (change.collection === 'days') {
+    // Only a new day carries its owner: an update may never change it.
+    if (change.fields.includes('userId')) {
+      return change.date ? `Your day ${change.date} couldn’t be saved.` : 'Your day couldn’t be saved.';
+    }
     return change.date
       ? `A change to your day ${change.date} couldn’t be saved.`
       : 'A change to your day couldn’t be saved.';
@@ -34,7 +38,8 @@ type Shown = 'none' | 'waiting' | 'saved';
 
 /**
  * A small, quiet line at the foot of the app: changes waiting for the cloud, then saved; and a change the
- * cloud refused for good, until the person has read it. Mounted once, over every screen.
+ * cloud refused for good, until the person has read it. Mounted once, below every screen, in a band of its
+ * own so it never covers what a person presses.
  */
 export function SyncIndicator() {
   const dispatch = useAppDispatch();
@@ -63,7 +68,7 @@ export function SyncIndicator() {
 
   if (refused) {
     return (
-      <View style={styles.place} pointerEvents="box-none">
+      <View style={styles.place} testID="sync-line">
         <View style={[styles.pill, styles.refused]} testID="sync-refused" accessibilityRole="alert">
           <Text style={[styles.text, styles.refusedText]}>{refusedText(refused)}</Text>
           <Pressable
@@ -79,7 +84,7 @@ export function SyncIndicator() {
   }
   if (shown === 'none') return null;
   return (
-    <View style={styles.place} pointerEvents="none">
+    <View style={styles.place} testID="sync-line">
       <View style={styles.pill} testID={`sync-${shown}`} accessibilityLiveRegion="polite">
         <View style={[styles.dot, shown === 'saved' && styles.dotSaved]} />
         <Text style={styles.text}>{shown === 'waiting' ? CHANGES_WAITING : CHANGES_SAVED}</Text>
@@ -89,7 +94,7 @@ export function SyncIndicator() {
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
+  place: { alignItems: 'center', paddingTop: 4, paddingBottom: 8, paddingHorizontal: 12 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,6 @@
 import {
   dismissModal,
+  dismissModalIfOpen,
   hideDrawer,
   mergeOptions,
   onScreenAppeared,
@@ -206,6 +207,11 @@ export function showGoals(params: Params<'Goals'>): void {
 /** Closes the modal holding the screen `componentId`. */
 export function hideModal(componentId: string): void {
   dismissModal(componentId);
+}
+
+/** Hides the modal of `componentId` unless it is already gone (its own action closed it). */
+export function hideModalIfShown(componentId: string): void {
+  dismissModalIfOpen(componentId);
 }
 
 // ---- Drawers and screen watches

@@ -25,7 +25,7 @@ export const APP_NAME = 'brivelot';
 export function startApp(rootTag: HTMLElement | null, store: AppStore = appStore): () => void {
   AppRegistry.registerComponent(APP_NAME, () => () => (
     <NavigationRoot
-      overlay={
+      footer={
         <Provider store={store}>
           <SyncIndicator />
         </Provider>

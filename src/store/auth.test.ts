@@ -128,6 +128,7 @@ describe('plain operations', () => {
       isLoggedIn: false,
       isNew: true,
       socialLogin: { inProgress: false, error: CLEARED },
+      loggingOut: false,
     });
   });
 });

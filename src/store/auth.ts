@@ -37,6 +37,8 @@ export interface AuthState {
   /** The account that signed in is new. */
   isNew: boolean;
   socialLogin: AuthRequestState;
+  /** A log-out is waiting for the last changes to reach the cloud. */
+  loggingOut: boolean;
 }
 
 export interface EmailPassword {
@@ -55,6 +57,7 @@ export const initialAuthState = (): AuthState => ({
   isLoggedIn: false,
   isNew: true,
   socialLogin: idle(),
+  loggingOut: false,
 });
 
 /** Written without waiting: the sign-in does not depend on the device's storage. */
@@ -237,7 +240,14 @@ export const authSlice = createSlice({
         if (action.meta.condition) return;
         state.restore.inProgress = false;
         state.restore.error = { isError: true, message: '' };
-      });
+      })
+      // Matched by type: the log-out operation itself builds on this section.
+      .addMatcher(
+        (action) => action.type.startsWith('auth/logOut/'),
+        (state, action) => {
+          state.loggingOut = action.type === 'auth/logOut/pending';
+        },
+      );
   },
 });
 
@@ -264,3 +274,4 @@ export const selectSocialLogin = (state: WithAuth) => state.auth.socialLogin;
 export const selectLogin = (state: WithAuth) => state.auth.login;
 export const selectRegister = (state: WithAuth) => state.auth.register;
 export const selectRestore = (state: WithAuth) => state.auth.restore;
+export const selectLoggingOut = (state: WithAuth) => state.auth.loggingOut;

@@ -13,13 +13,14 @@ import type { ButtonSide, HomeGoalItem } from './logic/home';
 import { homeGoalItems } from './logic/home';
 import { prepareNotifications } from './reminders';
 import { createAppAsyncThunk } from './operation';
-import { PROBLEM_HINT } from './session';
 import { getQuoteForToday, userActions } from './user';
 
 // Home's flows: a day button press, the details of a week day's activity, a goal row's deletion, and
 // what Home does when it appears and when it first leaves the screen.
 
 export const CREATE_DAY_PROBLEM = 'We couldn’t start your day.';
+/** An add of a day waits while offline; one that fails was refused by the cloud, not lost on the way. */
+export const CREATE_DAY_REFUSED = 'The cloud didn’t accept it. Please try again later.';
 
 const NO_TOP_BAR = { topBar: { visible: false, drawBehind: true } };
 
@@ -76,7 +77,8 @@ export const pressDayButton = createAppAsyncThunk(
       } else if (record.dayEnded || record.isPlanned) {
         dispatch(dayActions.reopenToday());
         track(event, { day: record });
-        if (side === 'left') openMyDay({ fromHome: true });
+        // Today opened again keeps its ticks: the grace period stops them from ending it at once.
+        if (side === 'left' || isToday) openMyDay({ fromHome: true });
         else openMyDay();
       } else {
         if (side === 'right') track(event, { day: record });
@@ -89,7 +91,7 @@ export const pressDayButton = createAppAsyncThunk(
     run.check();
     if (!created) {
       // Nothing opens and the button stays as it was, so the person can press it again.
-      extra.alerts.alert(CREATE_DAY_PROBLEM, PROBLEM_HINT);
+      extra.alerts.alert(CREATE_DAY_PROBLEM, CREATE_DAY_REFUSED);
       return;
     }
     // Kept with the other days, so a second press (after coming back from a planning step) plans this

@@ -9,7 +9,7 @@ import { activityActions } from './activities';
 import { dayActions } from './day';
 import type { RootState, StoreServices } from './index';
 import { isTaskRow } from './logic/day';
-import { allRowsTicked, canCloseDay, foldRows, tickProperties } from './logic/myDay';
+import { allRowsTicked, canCloseDay, foldRows, moveRow, tickProperties } from './logic/myDay';
 import { selectedActivitiesHandler } from './logic/planning';
 import { createAppAsyncThunk } from './operation';
 import { userActions } from './user';
@@ -81,6 +81,19 @@ export function deleteRow(row: DayRow): Operation {
 export function reorderRows(rows: DayRow[]): Operation {
   return (dispatch) => {
     dispatch(dayActions.setReincarnatedActivities(rows));
+  };
+}
+
+/**
+ * A row moved one place up or down with the keyboard: the same change of order as a drag. Returns the
+ * row's new place (from 1) among how many, or null when it was already at that end.
+ */
+export function moveRowBy(row: DayRow, by: -1 | 1): Operation<{ place: number; of: number } | null> {
+  return (dispatch, getState) => {
+    const rows = moveRow(getState().day.reincarnatedActivities, row.id, by);
+    if (!rows) return null;
+    dispatch(reorderRows(rows));
+    return { place: rows.findIndex((entry) => entry.id === row.id) + 1, of: rows.length };
   };
 }
 

@@ -158,7 +158,11 @@ describe('start-up of a returning device', () => {
     cleanup();
     // Another device ends today meanwhile.
     const [today] = await app.documents.query('days', [{ field: 'date', op: '==', value: '10.1.2024' }]);
-    await app.documents.update('days', today.id, { dayEnded: true, isMoodDone: true, isTopActivitiesDone: true });
+    await app.documents.update('days', today.id, {
+      dayEnded: true,
+      isMoodDone: true,
+      isTopActivitiesDone: true,
+    });
     let answer: () => void = () => undefined;
     phone.net.answers = new Promise<void>((resolve) => (answer = resolve));
     await phone.start();

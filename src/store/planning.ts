@@ -15,7 +15,7 @@ import {
   startButtonEnabled,
   tickCount,
 } from './logic/planning';
-import { recordOfferedActivities, userActions } from './user';
+import { getNumberOfPlannedDays, recordOfferedActivities, userActions } from './user';
 
 // The plan screen's operations. The screen renders and dispatches these; every decision lives here.
 
@@ -177,6 +177,18 @@ export function startPlannedDay({
       { propertyName: 'total_activities_selected', property: names.length },
     ]);
     track('plan_start_day', { selectedActivityNames: names });
+    if (!fromMyDay) dispatch(recountPlannedDays());
+  };
+}
+
+/**
+ * The planned-days count settles on the days begun, as the cloud and this device's waiting writes hold
+ * them: one more on top of a count that already held this day (counted once its planning began) would
+ * count it twice, and a start from the preview adds none.
+ */
+function recountPlannedDays(): PlanThunk {
+  return (dispatch, getState) => {
+    void dispatch(getNumberOfPlannedDays(getState().user.user.uid));
   };
 }
 
@@ -185,6 +197,7 @@ export function startFromPreview(): PlanThunk {
   return (dispatch) => {
     dispatch(dayActions.setDayPlanned());
     dispatch(recordOfferedActivities());
+    dispatch(recountPlannedDays());
     openMyDay();
   };
 }

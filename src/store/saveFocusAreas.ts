@@ -4,6 +4,7 @@ import { today } from '../services/dates';
 import { createDay } from '../services/dataService/plain';
 import type { DayRecord } from '../types/records';
 import { dayActions } from './day';
+import { CREATE_DAY_PROBLEM, CREATE_DAY_REFUSED } from './home';
 import type { StoreServices } from './index';
 import { createAppAsyncThunk, type Result } from './operation';
 import { getQuoteForToday } from './user';
@@ -11,7 +12,7 @@ import { getQuoteForToday } from './user';
 // The focus area screen's bottom button: the choice is already in the user record, which the store saves;
 // then back (modify), on to the first planning of today (a new account without a day yet) or Home.
 
-export const DAY_NOT_CREATED = 'We couldn’t start your day. Please check your connection and try again.';
+export const DAY_NOT_CREATED = `${CREATE_DAY_PROBLEM} ${CREATE_DAY_REFUSED}`;
 
 /** Today's day document of the account, created once whatever the number of presses. */
 function createToday(extra: StoreServices, uid: string | number): Promise<DayRecord | null> {

@@ -36,7 +36,11 @@ export interface DayRowItemProps {
   shownName?: string;
   /** Called when the finger lifts off the row's body (also after a long press). */
   release?: () => void;
+  /** Moves the row one place up (-1) or down (1): the keyboard's way of dragging it. */
+  move?: (item: DayRow, by: -1 | 1) => void;
 }
+
+export const MOVE_HINT = 'Alt with the up or down arrow moves the row.';
 
 const isTask = (row: DayRow): row is TaskRecord => (row as TaskRecord).isTask === true;
 
@@ -58,6 +62,7 @@ function DayRowItemView({
   longPress,
   release,
   shownName,
+  move,
 }: DayRowItemProps) {
   const [open, setOpen] = useState(false);
   const [checked, setChecked] = useState(item.isSelected);
@@ -120,6 +125,15 @@ function DayRowItemView({
 
   const look: TickLook = !checked ? 'empty' : faded ? 'settled' : 'ticked';
 
+  // The row's node moves in the page with its new place, which drops the focus: it is taken back.
+  const tickBox = useRef<{ focus?: () => void } | null>(null);
+  const onKeyDown = (event: { key: string; altKey: boolean; preventDefault(): void }) => {
+    if (!move || !event.altKey || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return;
+    event.preventDefault();
+    move(item, event.key === 'ArrowUp' ? -1 : 1);
+    setTimeout(() => tickBox.current?.focus?.(), 0);
+  };
+
   return (
     <SwipeableRow
       testID={`row-${item.id}`}
@@ -129,9 +143,10 @@ function DayRowItemView({
       bodyStyle={open ? styles.openBody : undefined}
       actions={<RowButtons withDetails={withDetails} onDelete={remove} onDetails={details} />}
     >
-      {/* Held for dragging only: not a stop of its own for the keyboard, whose stop is the tick box. */}
+      {/* Held for dragging only: not a stop of its own for the keyboard, whose stop is the tick box.
+          A Pressable gives itself a tab index unless it is handed one, whatever `focusable` says. */}
       <Pressable
-        focusable={false}
+        tabIndex={-1}
         onLongPress={onLongPress}
         onPressOut={release}
         delayLongPress={350}
@@ -153,6 +168,9 @@ function DayRowItemView({
             accessibilityRole="checkbox"
             accessibilityState={{ checked, disabled: !canTick }}
             accessibilityLabel={shownName ?? item.name}
+            accessibilityHint={move ? MOVE_HINT : undefined}
+            ref={tickBox as never}
+            onKeyDown={onKeyDown as never}
             onPress={tap}
             hitSlop={8}
             style={styles.tick}

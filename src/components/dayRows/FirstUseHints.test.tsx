@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
 import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics } from '../../services/analytics/testDouble';
@@ -50,6 +50,15 @@ describe('first-use hints', () => {
     await act(async () => undefined);
     expect(storedIds(device)).toEqual([DRAG_HINT]);
     replaceAnalytics(previous);
+  });
+
+  it('the ticked hint hands the keyboard on to the next row’s tick box as it leaves', async () => {
+    await openWithHints();
+    const tickBox = inHint(TICK_HINT, 'row-tick');
+    tickBox.focus();
+    act(() => fireEvent.click(tickBox));
+    expect(hintIds()).not.toContain(`row-${TICK_HINT}`);
+    await waitFor(() => expect(document.activeElement).toBe(inHint(DRAG_HINT, 'row-tick')));
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 
+import { focus } from '../../platform/focus';
 import { DraggableList } from '../../platform/gestures';
 import {
   DELETE_HINT,
@@ -44,37 +46,43 @@ export function FirstUseHints({ disableScroll }: FirstUseHintsProps) {
     setHints((list) => list.filter((hint) => hint.id !== id));
   };
 
+  const box = useRef<unknown>(null);
   const tick = (row: DayRow) => {
-    if (row.id === TICK_HINT) without(TICK_HINT);
+    if (row.id !== TICK_HINT) return;
+    // The ticked hint leaves at once: the keyboard goes on to the next row's tick box.
+    focus.handOnFrom(box.current, `row-${TICK_HINT}`, '[data-testid="row-tick"]');
+    without(TICK_HINT);
   };
   const remove = (row: DayRow) => {
     if (row.id === DELETE_HINT) without(DELETE_HINT);
   };
 
   return (
-    <DraggableList
-      testID="first-use-hints"
-      data={hints}
-      activationDistance={15}
-      keyExtractor={(hint) => hint.id}
-      onDragEnd={() => {
-        without(DRAG_HINT);
-        disableScroll(true);
-      }}
-      renderItem={({ item, drag }) => (
-        <DayRowItem
-          item={item}
-          isHelperItem
-          imageType="newUser"
-          drag={item.id === DRAG_HINT ? drag : undefined}
-          selectActivity={tick}
-          skipActivity={remove}
-          setRecurrence={() => undefined}
-          longPress={() => disableScroll(false)}
-          // Only the drag hint can be dragged; held and let go, the others give the list its scrolling back.
-          release={item.id === DRAG_HINT ? undefined : () => disableScroll(true)}
-        />
-      )}
-    />
+    <View ref={box as never}>
+      <DraggableList
+        testID="first-use-hints"
+        data={hints}
+        activationDistance={15}
+        keyExtractor={(hint) => hint.id}
+        onDragEnd={() => {
+          without(DRAG_HINT);
+          disableScroll(true);
+        }}
+        renderItem={({ item, drag }) => (
+          <DayRowItem
+            item={item}
+            isHelperItem
+            imageType="newUser"
+            drag={item.id === DRAG_HINT ? drag : undefined}
+            selectActivity={tick}
+            skipActivity={remove}
+            setRecurrence={() => undefined}
+            longPress={() => disableScroll(false)}
+            // Only the drag hint can be dragged; held and let go, the others give the list its scrolling back.
+            release={item.id === DRAG_HINT ? undefined : () => disableScroll(true)}
+          />
+        )}
+      />
+    </View>
   );
 }

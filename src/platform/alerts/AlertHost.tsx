@@ -154,7 +154,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontFamily: POPPINS_REG_500,
     color: COLOR_TEXT_GREEN,
-    textTransform: 'uppercase',
   },
   destructive: { color: COLOR_SEMI_RED },
 });

@@ -90,9 +90,8 @@ export const SwipeableRow = forwardRef<SwipeableRowHandle, SwipeableRowProps>(fu
 
   return (
     <View style={[styles.row, style]} testID={testID}>
-      <View style={[styles.actions, { width: openWidth }]} {...keyboardReveal}>
-        {actions}
-      </View>
+      {/* The body comes first, so Tab reaches the row's own controls before its covered buttons; the
+          buttons lie under it all the same. */}
       <Animated.View
         {...panResponder.panHandlers}
         style={[styles.body, bodyStyle, { transform: [{ translateX }] }]}
@@ -100,13 +99,16 @@ export const SwipeableRow = forwardRef<SwipeableRowHandle, SwipeableRowProps>(fu
       >
         {children}
       </Animated.View>
+      <View style={[styles.actions, { width: openWidth }]} {...keyboardReveal}>
+        {actions}
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: { position: 'relative', overflow: 'hidden' },
-  actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
+  actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row', zIndex: 0 },
   // Text under a mouse drag must not get selected.
-  body: { backgroundColor: APP_BACKGROUND_COLOR, userSelect: 'none' } as object,
+  body: { backgroundColor: APP_BACKGROUND_COLOR, userSelect: 'none', zIndex: 1 } as object,
 });

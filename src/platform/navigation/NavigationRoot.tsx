@@ -4,7 +4,9 @@ import {
   type ReactNode,
   Suspense,
   useEffect,
+  useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -16,7 +18,7 @@ import { emitAppLaunched, emitScreenAppeared, emitScreenDisappeared } from './ev
 import { DrawerView } from './DrawerView';
 import { useFocusTrap } from './focusTrap';
 import { Inert, useInert, type ViewRef } from './Inert';
-import { frontScreen, getLayout, hideDrawerOver, pop, subscribeLayout } from './layout';
+import { frontScreen, getLayout, goBack, hideDrawerOver, pop, subscribeLayout } from './layout';
 import { getComponent } from './registry';
 import { TOP_BAR_HEIGHT, TopBar } from './TopBar';
 import type { DrawerNode, LayoutState, ModalNode, Options, ScreenNode, StackNode } from './types';
@@ -221,23 +223,58 @@ function useScreenEvents(layout: LayoutState) {
   }, [layout]);
 }
 
+/**
+ * Escape closes the top modal or drawer, as the platform's Back would; the layer's focus trap then hands
+ * the focus back to the control that opened it. Alerts answer Escape themselves first, and a picker's
+ * own dialog (the time picker) closes on its own.
+ */
+function useEscapeCloses(layout: LayoutState) {
+  const latest = useRef(layout);
+  latest.current = layout;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const focused = document.activeElement;
+      if (focused?.closest('[role="alertdialog"], [role="dialog"][aria-modal="true"]')) return;
+      const now = latest.current;
+      const front = frontScreen(now);
+      const drawerOpen = !!front && now.drawers.some((drawer) => drawer.ownerKey === front.key);
+      if (!drawerOpen && now.modals.length === 0) return;
+      event.preventDefault();
+      goBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+}
+
 interface NavigationRootProps {
   /** Fixed frame size (tests); otherwise worked out from the browser window. */
   size?: WindowSize;
   /** Whether the browser's Back drives the display (off in tests that do not need it). */
   browserBack?: boolean;
-  /** Shown once over every screen and modal (the app's quiet status line). */
-  overlay?: ReactNode;
+  /**
+   * Shown once below every screen and modal (the app's quiet status line). It takes its own room at the
+   * foot of the frame, so it never lies over a control; the screens get what is left.
+   */
+  footer?: ReactNode;
 }
 
 /** The app's one root component: the phone frame with the stacks, modals, drawers and alerts. */
-export function NavigationRoot({ size: fixedSize, browserBack = true, overlay }: NavigationRootProps) {
+export function NavigationRoot({ size: fixedSize, browserBack = true, footer }: NavigationRootProps) {
   const layout = useLayout();
   const browser = useBrowserWindowSize();
-  const size = fixedSize ?? frameSizeFor(browser);
-  const framed = size.width < browser.width || size.height < browser.height;
+  const frameSize = fixedSize ?? frameSizeFor(browser);
+  const framed = frameSize.width < browser.width || frameSize.height < browser.height;
+  // The screens' share of the frame: all of it, less the footer while it shows.
+  const [footerHeight, setFooterHeight] = useState(0);
+  const size = useMemo(
+    () => ({ width: frameSize.width, height: frameSize.height - footerHeight }),
+    [frameSize.width, frameSize.height, footerHeight],
+  );
 
   useScreenEvents(layout);
+  useEscapeCloses(layout);
   useEffect(() => (browserBack ? connectBrowserBack() : undefined), [browserBack]);
   useEffect(() => {
     emitAppLaunched();
@@ -247,29 +284,37 @@ export function NavigationRoot({ size: fixedSize, browserBack = true, overlay }:
     <View style={[styles.page, framed && styles.pageFramed]}>
       <View
         testID="phone-frame"
-        style={[styles.frame, { width: size.width, height: size.height }, framed && styles.frameFramed]}
+        style={[
+          styles.frame,
+          { width: frameSize.width, height: frameSize.height },
+          framed && styles.frameFramed,
+        ]}
       >
         <FrameSizeProvider size={size}>
-          {layout.root && (
-            <StackView
-              key={layout.root.key}
-              stack={layout.root}
-              drawers={layout.drawers}
-              size={size}
-              firstAppear="none"
-              covered={layout.modals.length > 0}
-            />
-          )}
-          {layout.modals.map((modal, index) => (
-            <ModalView
-              key={modal.key}
-              modal={modal}
-              drawers={layout.drawers}
-              size={size}
-              covered={index < layout.modals.length - 1}
-            />
-          ))}
-          {overlay}
+          <View style={styles.screens}>
+            {layout.root && (
+              <StackView
+                key={layout.root.key}
+                stack={layout.root}
+                drawers={layout.drawers}
+                size={size}
+                firstAppear="none"
+                covered={layout.modals.length > 0}
+              />
+            )}
+            {layout.modals.map((modal, index) => (
+              <ModalView
+                key={modal.key}
+                modal={modal}
+                drawers={layout.drawers}
+                size={size}
+                covered={index < layout.modals.length - 1}
+              />
+            ))}
+          </View>
+          <View onLayout={(event) => setFooterHeight(Math.round(event.nativeEvent.layout.height))}>
+            {footer}
+          </View>
           <AlertHost />
         </FrameSizeProvider>
       </View>
@@ -281,6 +326,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   pageFramed: { alignItems: 'center', justifyContent: 'center' },
   frame: { position: 'relative', overflow: 'hidden', backgroundColor: APP_BACKGROUND_COLOR },
+  screens: { flex: 1, position: 'relative', overflow: 'hidden' },
   frameFramed: { borderRadius: 24, boxShadow: '0px 8px 32px rgba(0,0,0,0.18)' },
   content: { flex: 1 },
   covered: { display: 'none' },

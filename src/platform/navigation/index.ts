@@ -10,6 +10,7 @@ export { lazyScreen, prepareScreen } from './lazyScreen';
 export {
   canGoBack,
   dismissModal,
+  dismissModalIfOpen,
   frontScreen,
   getDefaultOptions,
   getLayout,

@@ -214,7 +214,15 @@ export function dismissModal(componentId: string): void {
   inOrder(() => dismissModalNow(componentId));
 }
 
-function dismissModalNow(componentId: string): void {
+/**
+ * Closes the modal holding `componentId` if one still does: for a screen whose own action may already
+ * have closed it, or replaced the root and every modal with it.
+ */
+export function dismissModalIfOpen(componentId: string): void {
+  inOrder(() => dismissModalNow(componentId, false));
+}
+
+function dismissModalNow(componentId: string, expected = true): void {
   const modals = [...state.modals];
   for (let index = modals.length - 1; index >= 0; index--) {
     const { stack } = modals[index];
@@ -224,7 +232,7 @@ function dismissModalNow(componentId: string): void {
       return;
     }
   }
-  console.warn(`dismissModal: no modal holds "${componentId}"`);
+  if (expected) console.warn(`dismissModal: no modal holds "${componentId}"`);
 }
 
 /**

@@ -14,6 +14,8 @@ interface WheelProps {
   cyclic: boolean;
   width: number;
   testID: string;
+  /** What a screen reader says for the row of `index`: the time the picker shows once it is chosen. */
+  spokenAs: (index: number) => string;
 }
 
 function wrap(index: number, length: number, cyclic: boolean): number | null {
@@ -22,7 +24,7 @@ function wrap(index: number, length: number, cyclic: boolean): number | null {
 }
 
 /** One spinner column: the chosen value in the middle, its neighbours fading above and below. */
-export function Wheel({ labels, index, onChange, cyclic, width, testID }: WheelProps) {
+export function Wheel({ labels, index, onChange, cyclic, width, testID, spokenAs }: WheelProps) {
   const latest = useRef({ index, onChange, labels, cyclic });
   latest.current = { index, onChange, labels, cyclic };
 
@@ -61,6 +63,7 @@ export function Wheel({ labels, index, onChange, cyclic, width, testID }: WheelP
         // Rows past the end of a short wheel (AM/PM) are empty and hidden from screen readers.
         accessibilityRole={at === null ? undefined : offset === 0 ? 'text' : 'button'}
         aria-hidden={at === null}
+        accessibilityLabel={at === null ? undefined : offset === 0 ? spokenAs(at) : `Set to ${spokenAs(at)}`}
         focusable={at !== null && offset !== 0}
       >
         <Text

@@ -39,6 +39,12 @@ function Sheet({
   testID = 'time-picker',
 }: Omit<TimePickerProps, 'visible'>) {
   const [spinners, setSpinners] = useState(() => toSpinners(value));
+  type Spinners = typeof spinners;
+  // A row is named by the time it would set, so a screen reader hears "9:30 AM", not a bare "30".
+  const spoken = (change: Partial<Spinners>) => {
+    const next = { ...spinners, ...change };
+    return `${next.hour}:${String(next.minute).padStart(2, '0')} ${next.pm ? 'PM' : 'AM'}`;
+  };
 
   return (
     <View style={styles.backdrop} testID={testID}>
@@ -59,6 +65,7 @@ function Sheet({
               cyclic
               width={64}
               testID={`${testID}-hour`}
+              spokenAs={(i) => spoken({ hour: i + 1 })}
             />
             <Text style={styles.colon}>:</Text>
             <Wheel
@@ -68,6 +75,7 @@ function Sheet({
               cyclic
               width={64}
               testID={`${testID}-minute`}
+              spokenAs={(i) => spoken({ minute: i })}
             />
             <Wheel
               labels={PERIODS}
@@ -76,6 +84,7 @@ function Sheet({
               cyclic={false}
               width={70}
               testID={`${testID}-period`}
+              spokenAs={(i) => spoken({ pm: i === 1 })}
             />
           </View>
           <Pressable

@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/screenNames';
 import { PlanningButton, SwitchRow } from '../../components/controls';
 import { MinusIcon, PlusIcon, ReminderTimeField, WeekdayRow } from '../../components/reminders';
-import { TOP_BAR_HEIGHT } from '../../platform/navigation';
 import type { NotificationPermission } from '../../platform/notifications/types';
 import { BLOCKED_NOTE } from '../../services/reminders/notices';
 import { activityActions, selectSelectedActivity } from '../../store/activities';
@@ -169,7 +168,8 @@ function RoundButton({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: APP_BACKGROUND_COLOR },
-  content: { paddingTop: TOP_BAR_HEIGHT + 8, paddingHorizontal: 24, paddingBottom: 24 },
+  // Below the top bar, which the screen is never drawn behind.
+  content: { paddingTop: 8, paddingHorizontal: 24, paddingBottom: 24 },
   title: { fontFamily: POPPINS_REG_500, fontSize: HEADER_TEXT_SIZE, color: COLOR_MAIN_BLACK },
   name: {
     marginTop: 6,

@@ -93,6 +93,17 @@ describe('FocusArea: what it shows', () => {
   });
 });
 
+describe('FocusArea: a tap', () => {
+  it.each([
+    ['circle', () => screen.getByTestId('focus-area-Money')],
+    ['name under the circle', () => screen.getByText('Money')],
+  ])('on an area’s %s opens its goals', async (_case, target) => {
+    await showGrid(signedIn([]));
+    press(target());
+    expect(shownScreens()).toEqual(['FocusArea', 'Goals']);
+  });
+});
+
 describe('FocusArea: long press', () => {
   it('selects an unchosen area without goals and without opening its sheet', async () => {
     const { store } = await showGrid(signedIn([]));

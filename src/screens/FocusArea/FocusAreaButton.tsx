@@ -36,30 +36,37 @@ export default function FocusAreaButton({
   onLongPress,
 }: FocusAreaButtonProps) {
   const isCustom = imageType === 'Custom';
+  // The whole cell answers a press: the circle and the name under it.
   return (
-    <View style={[styles.cell, { marginHorizontal: marginL / 2, marginBottom: marginL * 0.4 }]}>
-      <Pressable
-        testID={`focus-area-${text}`}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: isSelected }}
-        accessibilityLabel={text}
-        onPress={actionsByClick}
-        onLongPress={onLongPress}
-        style={({ pressed }) => [
-          styles.circle,
-          isCustom && styles.stacked,
-          isSelected && styles.selected,
-          customStyles,
-          pressed && styles.pressed,
-        ]}
-      >
-        {showSvgAreas(imageType, MAIN_COLOR_GREEN, COLOR_WHITE, isSelected)}
-        {isCustom && <Text style={[styles.addTask, isSelected && styles.addTaskSelected]}>Add Task</Text>}
-      </Pressable>
-      <Text style={styles.name} numberOfLines={1}>
-        {text}
-      </Text>
-    </View>
+    <Pressable
+      testID={`focus-area-${text}`}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: isSelected }}
+      accessibilityLabel={text}
+      onPress={actionsByClick}
+      onLongPress={onLongPress}
+      style={[styles.cell, { marginHorizontal: marginL / 2, marginBottom: marginL * 0.4 }]}
+    >
+      {({ pressed }) => (
+        <>
+          <View
+            style={[
+              styles.circle,
+              isCustom && styles.stacked,
+              isSelected && styles.selected,
+              customStyles,
+              pressed && styles.pressed,
+            ]}
+          >
+            {showSvgAreas(imageType, MAIN_COLOR_GREEN, COLOR_WHITE, isSelected)}
+            {isCustom && <Text style={[styles.addTask, isSelected && styles.addTaskSelected]}>Add Task</Text>}
+          </View>
+          <Text style={styles.name} numberOfLines={1}>
+            {text}
+          </Text>
+        </>
+      )}
+    </Pressable>
   );
 }
 

@@ -130,6 +130,15 @@ describe('Goals: the confirm button', () => {
       reported: true,
     },
     {
+      case: 'every goal unticked, the recurring activity under another goal',
+      had: [STRENGTH],
+      recurring: [RUN],
+      toggle: [STRENGTH],
+      goalsAfter: [],
+      asked: null,
+      reported: true,
+    },
+    {
       case: 'one of two unticked, no recurring activities',
       had: [STRENGTH, ENDURANCE],
       recurring: [],

@@ -79,6 +79,18 @@ describe('a day button press', () => {
   });
 
   it.each([
+    ['left', 9, [ended(TODAY)]],
+    // Yesterday still open in the morning, today closed without its mood: the right button reopens today.
+    ['right', 10, [planned(YESTERDAY), day(TODAY, { isPlanned: true, dayEnded: true })]],
+  ] as const)('%s reopening today opens My Day with the grace period', async (side, hour, days) => {
+    showHome(person(), [...days], hour);
+    expect(screen.getByTestId(`day-button-${side}`).textContent).toBe('Reopen today');
+    press(side);
+    await waitFor(() => expect(stack()).toEqual(['MyDay']));
+    expect(getLayout().root?.screens[0]?.props).toMatchObject({ fromHome: true });
+  });
+
+  it.each([
     ['left', 9, TODAY, 'home_plan_today'],
     ['right', 18, TOMORROW, 'home_plan_tomorrow'],
   ] as const)(

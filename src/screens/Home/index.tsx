@@ -92,10 +92,13 @@ export default function Home({ componentId, fromMyDay = false }: HomeProps) {
           </Text>
           <CornerButton testID="home-settings" isHome onPress={() => openSettingsDrawer(componentId)} />
         </View>
-        {!user.isNew && (
-          <Text style={styles.quote} testID="home-quote">{`"${user.quoteOfTheDay?.text ?? ''}"`}</Text>
-        )}
-        <Text style={styles.author} testID="home-author">{`- ${user.quoteOfTheDay?.author ?? ''}`}</Text>
+        {/* Until the quote of the day has come, nothing: no empty quote marks, no lone dash. */}
+        {!user.isNew && user.quoteOfTheDay?.text ? (
+          <Text style={styles.quote} testID="home-quote">{`"${user.quoteOfTheDay.text}"`}</Text>
+        ) : null}
+        {user.quoteOfTheDay?.author ? (
+          <Text style={styles.author} testID="home-author">{`- ${user.quoteOfTheDay.author}`}</Text>
+        ) : null}
       </View>
       <View style={styles.waveBox}>
         <HomeWave style={StyleSheet.absoluteFill} />

@@ -33,7 +33,8 @@ export default function MoodTracker({ componentId }: ScreenProps<'MoodTracker'>)
   }, [dispatch]);
 
   const tap = (mood: MoodRecord) => {
-    tapped.current = mood;
+    // Remembered as what it becomes: the selected face.
+    tapped.current = { ...mood, isSelected: true };
     dispatch(moodActions.setMoodSelected(mood.id));
   };
 

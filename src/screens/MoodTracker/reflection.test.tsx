@@ -100,13 +100,16 @@ describe('mood card', () => {
       ['Great', 'false'],
     ]);
     press('reflection-forward');
-    expect(store.getState().day).toMatchObject({ isMoodDone: true, mood: { id: 0, imageType: 'Awful' } });
+    expect(store.getState().day).toMatchObject({
+      isMoodDone: true,
+      mood: { id: 0, imageType: 'Awful', isSelected: true },
+    });
     expect(events('reflection_select_mood')).toEqual([{ mood: 'Awful' }]);
     expect(shown()).toEqual(['screen-DaySummary', 'screen-TopActivity']);
     await act(async () => undefined);
     expect(documents.snapshot('days')[0].data).toMatchObject({
       isMoodDone: true,
-      mood: { imageType: 'Awful' },
+      mood: { imageType: 'Awful', isSelected: true },
     });
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { vi } from 'vitest';
 
 import { createMemoryDocuments } from '../../cloud/documents/memoryDocuments';
@@ -166,6 +166,24 @@ describe('My Day', () => {
     act(() => fireEvent.click(screen.getByText('End today')));
     expect(store.getState().day.dayEnded).toBe(true);
     expect(shownScreens()).toContain(next);
+  });
+
+  it('moves a row with Alt and the arrows from its tick box, keeps the focus there and says where it went', async () => {
+    const { store, documents } = openMyDay();
+    const ids = () => store.getState().day.reincarnatedActivities.map((entry) => entry.id);
+    const tickOf = (id: string) => within(row(id)).getByTestId('row-tick');
+    expect(ids()).toEqual(['0walk minutes', '1walk minutes', 't1']);
+    act(() => fireEvent.keyDown(tickOf('t1'), { key: 'ArrowUp', altKey: true }));
+    expect(ids()).toEqual(['0walk minutes', 't1', '1walk minutes']);
+    expect(screen.getByTestId('my-day-move-note').textContent).toBe('Call mum moved up, 2 of 3');
+    await waitFor(() => expect(document.activeElement).toBe(tickOf('t1')));
+    // Without Alt, or past the end, nothing moves.
+    act(() => fireEvent.keyDown(tickOf('t1'), { key: 'ArrowUp' }));
+    act(() => fireEvent.keyDown(tickOf('0walk minutes'), { key: 'ArrowUp', altKey: true }));
+    expect(ids()).toEqual(['0walk minutes', 't1', '1walk minutes']);
+    // Written as a drag would be.
+    const stored = (await storedDay(documents)).reincarnatedActivities as { id: string }[];
+    expect(stored.map((entry) => entry.id)).toEqual(['0walk minutes', 't1', '1walk minutes']);
   });
 
   it('opening on an ended day whose mood is owed shows the mood step at once', () => {

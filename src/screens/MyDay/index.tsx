@@ -20,6 +20,7 @@ import {
   deleteRow,
   endStateChanged,
   leaveMyDayForHome,
+  moveRowBy,
   openMyDayScreen,
   openRowDetails,
   rebuildRowsFromOffer,
@@ -43,6 +44,7 @@ import {
 } from '../../theme';
 import type { DayRow } from '../../types/records';
 import { MindsetPanel } from './MindsetPanel';
+import { useRedrawOnNewDay } from './useRedrawOnNewDay';
 import { BandWave, PanelArrow, PlannedDaysPicture, PlusPicture, WavePicture } from './pictures';
 
 /** After Home opens the day again, a list already all done does not end it once more. */
@@ -58,6 +60,14 @@ function useOnChange(value: unknown, effect: () => void): void {
   });
 }
 
+/** The name a row shows when it differs from the stored one: an activity's filled-in duration. */
+const shownNameOf = (row: DayRow) =>
+  isTaskRow(row) || !row.activity ? undefined : activityName({ ...row.activity, name: row.name });
+
+/** The wave's top while the mindset panel is closed, under a one-line title. */
+const WAVE_UP_TOP = -220;
+const TITLE_LINE_HEIGHT = 45;
+
 export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
   const dispatch = useAppDispatch();
   const day = useAppSelector(selectDay);
@@ -65,6 +75,8 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
   const { width, height } = useWindowSize();
   const [infoViewVisible, setInfoViewVisible] = useState(false);
   const [scrollActivitiesEnabled, setScrollActivitiesEnabled] = useState(true);
+  // How much taller than one line the mindset's title is: the wave moves down by as much.
+  const [titleExtra, setTitleExtra] = useState(0);
   const inGracePeriod = useRef(false);
 
   useEffect(() => {
@@ -96,6 +108,8 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
   const isTomorrow = day.date === tomorrowDate();
   const panelOpen = infoViewVisible && Boolean(day.mindset);
 
+  useRedrawOnNewDay();
+
   // Stable actions: rows are memoised, and a tick should redraw only the row it changes.
   const tick = useCallback((row: DayRow) => dispatch(tickRow(row)), [dispatch]);
   const remove = useCallback((row: DayRow) => dispatch(deleteRow(row)), [dispatch]);
@@ -103,26 +117,36 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
     (row: DayRow) => dispatch(openRowDetails(row, componentId)),
     [dispatch, componentId],
   );
+  // Told to screen readers: where a row moved with the keyboard now is.
+  const [moveNote, setMoveNote] = useState('');
+  const move = useCallback(
+    (row: DayRow, by: -1 | 1) => {
+      const moved = dispatch(moveRowBy(row, by));
+      if (!moved) return;
+      const name = shownNameOf(row) ?? row.name;
+      setMoveNote(`${name} moved ${by < 0 ? 'up' : 'down'}, ${moved.place} of ${moved.of}`);
+    },
+    [dispatch],
+  );
   const renderRow = useCallback(
     ({ item, drag }: { item: DayRow; drag: () => void }) => (
       <DayRowItem
         item={item}
         drag={drag}
         imageType={isTaskRow(item) ? '' : (item.activity?.parentFA ?? '')}
-        shownName={
-          isTaskRow(item) || !item.activity ? undefined : activityName({ ...item.activity, name: item.name })
-        }
+        shownName={shownNameOf(item)}
         selectActivity={tick}
         skipActivity={remove}
         setRecurrence={details}
+        move={move}
       />
     ),
-    [tick, remove, details],
+    [tick, remove, details, move],
   );
 
   return (
     <View testID="screen-MyDay" style={styles.screen}>
-      <View style={[styles.wave, !panelOpen && styles.waveUp]} pointerEvents="none">
+      <View style={[styles.wave, !panelOpen && { top: WAVE_UP_TOP + titleExtra }]} pointerEvents="none">
         <WavePicture width={width} height={420} />
       </View>
 
@@ -137,7 +161,13 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
           <>
             <Text style={styles.weekdaySmall}>{weekday}</Text>
             <View style={styles.mindsetRow}>
-              <Text testID="my-day-mindset" style={[styles.heading, styles.mindsetName]}>
+              <Text
+                testID="my-day-mindset"
+                style={[styles.heading, styles.mindsetName]}
+                onLayout={(event) =>
+                  setTitleExtra(Math.max(0, Math.round(event.nativeEvent.layout.height - TITLE_LINE_HEIGHT)))
+                }
+              >
                 {mindsetTitle}
               </Text>
               {panelOpen ? null : (
@@ -219,6 +249,10 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
         />
       </ScrollView>
 
+      <Text style={styles.spokenOnly} accessibilityLiveRegion="polite" testID="my-day-move-note">
+        {moveNote}
+      </Text>
+
       {isTomorrow ? null : (
         <View style={styles.footer}>
           <AppButton
@@ -242,13 +276,12 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_WHITE, overflow: 'hidden' },
   wave: { position: 'absolute', top: 0, left: 0, right: 0 },
-  waveUp: { top: -220 },
   topRow: { height: 44, flexDirection: 'row', paddingHorizontal: 8, marginTop: 8 },
   header: { paddingHorizontal: 24 },
   heading: { fontFamily: POPPINS_REG_500, fontSize: MY_DAY_HEADER_TEXT_SIZE, color: MAIN_COLOR_GREEN },
   weekdaySmall: { fontFamily: POPPINS_REG, fontSize: 18, color: COLOR_MAIN_BLACK },
   mindsetRow: { flexDirection: 'row', alignItems: 'center' },
-  mindsetName: { flexShrink: 1 },
+  mindsetName: { flexShrink: 1, lineHeight: TITLE_LINE_HEIGHT },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   band: { height: 56, justifyContent: 'flex-end' },
   counter: { position: 'absolute', right: 24, top: 6, flexDirection: 'row', alignItems: 'center' },
@@ -271,6 +304,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   list: { flex: 1 },
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   footer: { alignItems: 'center', paddingVertical: 16 },
   endButton: { height: 48, borderWidth: 1.5, borderColor: MAIN_COLOR_GREEN, backgroundColor: COLOR_WHITE },
   endDisabled: { opacity: 0.5 },

@@ -5,7 +5,6 @@ import type { ScreenProps } from '../../app/screenNames';
 import { PlanningButton, SwitchRow } from '../../components/controls';
 import { flipWeekday, ReminderTimeField, WeekdayRow } from '../../components/reminders';
 import type { NotificationPermission } from '../../platform/notifications/types';
-import { TOP_BAR_HEIGHT } from '../../platform/navigation';
 import { BLOCKED_NOTE, OPEN_TAB_NOTE } from '../../services/reminders/notices';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { readNotificationPermission, saveNotificationSettings } from '../../store/reminders';
@@ -93,7 +92,8 @@ export default function Notifications({ componentId }: ScreenProps<'Notification
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: APP_BACKGROUND_COLOR },
-  content: { paddingTop: TOP_BAR_HEIGHT + 8, paddingHorizontal: 24, paddingBottom: 24 },
+  // Below the top bar, which the screen is never drawn behind.
+  content: { paddingTop: 8, paddingHorizontal: 24, paddingBottom: 24 },
   title: { fontFamily: POPPINS_REG_500, fontSize: HEADER_TEXT_SIZE, lineHeight: 38, color: COLOR_MAIN_BLACK },
   section: {
     marginTop: 26,

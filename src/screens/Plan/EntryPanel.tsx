@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppButton } from '../../components/controls';
 import { selectDay } from '../../store/day';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { characterCount, cutToCharacters, entryProblem } from '../../store/logic/planning';
+import { acceptEdit, characterCount, entryProblem } from '../../store/logic/planning';
 import { addCustomPlanActivity, saveTask } from '../../store/planning';
 import { dayActions } from '../../store/day';
 import {
@@ -91,8 +91,8 @@ export default function EntryPanel({
         testID="entry-panel-input"
         autoFocus
         value={value}
-        // Characters, not UTF-16 units: a cut never splits an emoji.
-        onChangeText={(typed) => setValue(cutToCharacters(typed, max))}
+        // Characters, not UTF-16 units: an emoji counts once and is never split.
+        onChangeText={(typed) => setValue((current) => acceptEdit(current, typed, max))}
         placeholder={text}
         placeholderTextColor={COLOR_SEMI_GRAY}
         accessibilityLabel={text}

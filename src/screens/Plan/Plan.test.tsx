@@ -111,6 +111,39 @@ describe('Plan against the real cloud', () => {
     expect((user.usedActivities as string[]).length).toBeGreaterThan(0);
     expect(analytics.events().at(-1)?.name).toBe('plan_start_day');
   }, 30_000);
+
+  it.each([
+    // Counted at start-up once the plan had opened: the start must not count the same day again.
+    ['the sun, the day already counted', 1, 'plan-sun-press'],
+    ['the preview’s button, the day not counted yet', 0, 'preview-start'],
+  ])(
+    'a start with %s leaves one planned day',
+    async (_case, counted, button) => {
+      const firebaseId = await cloud.add('users', { uid: cloud.uid, numberOfPlannedDays: counted });
+      const dayId = await cloud.add('days', {
+        userId: cloud.uid,
+        date: today(),
+        isNew: false,
+        offeredActivities: [],
+      });
+      const state = planningState({ uid: cloud.uid, firebaseId, dayId, date: today() });
+      state.user!.user.numberOfPlannedDays = counted;
+      const { store } = renderScreen('Plan', {
+        preloadedState: state,
+        extra: { documents: cloud.documents },
+      });
+      const rows = await screen.findAllByRole('checkbox', {}, { timeout: 10_000 });
+      fireEvent.click(rows[0]);
+      await waitFor(() => expect(sunEnabled()).toBe(true));
+      if (button === 'preview-start') fireEvent.click(screen.getByTestId('plan-preview'));
+      fireEvent.click(await screen.findByTestId(button));
+      await waitFor(() => expect(screensBesidesOffer()).toEqual(['screen-MyDay']));
+      await waitFor(() => expect(store.getState().user.user.numberOfPlannedDays).toBe(1));
+      await cloud.documents.whenIdle();
+      expect(store.getState().user.user.numberOfPlannedDays).toBe(1);
+    },
+    30_000,
+  );
 });
 
 const plannedOffer = (): DayRecord['offeredActivities'] => ({

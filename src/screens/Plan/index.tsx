@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../app/screenNames';
 import { ArrowLeftPicture, LinkArrowPicture } from '../../components/controls';
 import { ProgressView } from '../../components/progress';
 import { useKeyboardHeight } from '../../platform/keyboard';
-import { DrawerEdgeSwipe } from '../../platform/navigation';
+import { DrawerEdgeSwipe, TOP_BAR_HEIGHT } from '../../platform/navigation';
 import { getWeekdayName } from '../../services/dates';
 import { selectActivities, selectSelectedActivity } from '../../store/activities';
 import { selectDay } from '../../store/day';
@@ -97,7 +97,12 @@ export default function Plan({ componentId, fromMyDay = false, newUser = false }
   const hasProgressArea = !fromMyDay && (newUser || !(meditationSkipped && mindSetSkipped));
 
   return (
-    <View testID="screen-Plan" style={styles.screen}>
+    <DrawerEdgeSwipe
+      testID="screen-Plan"
+      // Opened from My Day the top bar's back button sits over the screen's top: the header goes below it.
+      style={[styles.screen, fromMyDay && styles.underTopBar]}
+      onOpen={openPreview}
+    >
       <View style={hasProgressArea && styles.progressArea}>
         {fromMyDay ? null : newUser ? (
           <View style={styles.welcome}>
@@ -170,7 +175,6 @@ export default function Plan({ componentId, fromMyDay = false, newUser = false }
         enabled={canStart}
         onStart={() => dispatch(startPlannedDay({ fromMyDay, componentId }))}
       />
-      <DrawerEdgeSwipe testID="plan-preview-edge" onOpen={openPreview} />
 
       {panel && (
         <>
@@ -203,12 +207,13 @@ export default function Plan({ componentId, fromMyDay = false, newUser = false }
           )}
         </>
       )}
-    </View>
+    </DrawerEdgeSwipe>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: APP_BACKGROUND_COLOR, paddingTop: 20, overflow: 'hidden' },
+  underTopBar: { paddingTop: TOP_BAR_HEIGHT },
   progressArea: { minHeight: 44, justifyContent: 'center' },
   welcome: { paddingHorizontal: 24 },
   welcomeTitle: { fontFamily: POPPINS_REG_500, fontSize: 22, color: COLOR_SEMI_BLACK },

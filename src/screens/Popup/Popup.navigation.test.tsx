@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 
-import { showModalWithTransparentBg } from '../../app/navigation';
+import { openHome, showModalWithTransparentBg } from '../../app/navigation';
 import { getLayout } from '../../platform/navigation';
 import { initialUserState } from '../../store/user';
 import { renderScreen } from '../../test/renderScreen';
@@ -55,5 +55,21 @@ describe('Popup in the navigation toolkit', () => {
     act(() => fireEvent.click(screen.getByText('NO THANKS, I’M GOOD')));
     expect(shownScreens()).toEqual(['screen-MyDay']);
     expect(getLayout().root?.screens.map((s) => s.name)).toEqual(['MyDay']);
+  });
+
+  it('an action that replaces the root, taking the popup with it, leaves nothing to close and no warning', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderScreen('MyDay', { preloadedState: quietMyDay() });
+    act(() =>
+      showModalWithTransparentBg(
+        'Popup',
+        firstDayOffer(() => openHome()),
+      ),
+    );
+    act(() => fireEvent.click(screen.getByText('Add a daily reminder')));
+    expect(getLayout().modals).toEqual([]);
+    expect(getLayout().root?.screens.map((s) => s.name)).toEqual(['Home']);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

@@ -5,7 +5,9 @@ import Popup, { PLANNING_FLOW_LINE } from '.';
 import type { PopupOptions } from './types';
 
 const calls = vi.hoisted(() => [] as string[]);
-vi.mock('../../app/navigation', () => ({ hideModal: (id: string) => calls.push(`hideModal ${id}`) }));
+vi.mock('../../app/navigation', () => ({
+  hideModalIfShown: (id: string) => calls.push(`hideModal ${id}`),
+}));
 
 beforeEach(() => {
   calls.length = 0;

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hideModal } from '../../app/navigation';
+import { hideModalIfShown } from '../../app/navigation';
 import { AppButton, LinkArrowPicture } from '../../components/controls';
 import {
   COLOR_MAIN_BLACK,
@@ -45,8 +45,9 @@ export default function Popup({
     try {
       action.func();
     } finally {
-      // Also after an action that opened another screen: that one shows first, then this closes.
-      hideModal(componentId);
+      // Also after an action that opened another screen: that one shows first, then this closes. An
+      // action that changed the root has closed it already.
+      hideModalIfShown(componentId);
     }
   };
 

@@ -69,7 +69,7 @@ export default function RepeatedActivities({ componentId }: ScreenProps<'Repeate
   const openDetails = (row: RecurringRow) => {
     if (row.kind !== 'activity') return;
     dispatch(activityActions.setActivity(row.activity));
-    pushToScreen(componentId, 'Activities', {});
+    pushToScreen(componentId, 'Activities', {}, { topBar: { drawBehind: false } });
   };
 
   return (
@@ -137,9 +137,12 @@ function Row({
             showSVGActivities(row.activity.parentFA, MAIN_COLOR_GREEN)
           )}
         </View>
-        <Text numberOfLines={2} style={[styles.name, isHint && styles.hintName]}>
-          {name}
-        </Text>
+        {/* The padding sits outside the two-line cut: on the text itself it shows part of a third line. */}
+        <View style={styles.nameBox}>
+          <Text numberOfLines={2} style={[styles.name, isHint && styles.hintName]}>
+            {name}
+          </Text>
+        </View>
         {!isHint && !open ? (
           <Pressable
             testID="recurring-details"
@@ -172,13 +175,12 @@ const styles = StyleSheet.create({
     borderBottomColor: BREAK_LINE_ACTIVITY,
   },
   icon: { width: 44, alignItems: 'flex-start' },
+  nameBox: { flex: 1, paddingVertical: 10 },
   name: {
-    flex: 1,
     fontFamily: OPEN_SANS_REGULAR,
     fontSize: RECURRING_ACTIVITY_COMMON_TEXT,
     lineHeight: 21,
     color: COLOR_SEMI_BLACK,
-    paddingVertical: 10,
   },
   hintName: { fontFamily: OPEN_SANS_ITALIC, fontStyle: 'italic' },
   details: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -11,6 +11,7 @@ import { renderScreen } from '../../test/renderScreen';
 import { signedOutAuth } from '../../test/services';
 import type { UserRecord } from '../../types/records';
 import { atHour, cloudWith, homeState, person } from '../Home/testFixtures';
+import { LOGGING_OUT } from '.';
 
 afterEach(() => {
   resetDateSettings();
@@ -144,8 +145,12 @@ describe('log-out', () => {
     const { store, alerts } = showSettings(documents);
     fireEvent.click(screen.getByTestId('settings-logout'));
     alerts.press('Yes');
+    // While it waits, the row says that it is trying.
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByTestId('settings-logout').textContent).toBe(LOGGING_OUT);
     await act(() => vi.advanceTimersByTimeAsync(FLUSH_WAIT_MS));
     expect(alerts.shown.at(-1)?.title).toBe(UNSAVED_TITLE);
+    expect(screen.getByTestId('settings-logout').textContent).toBe('Logout');
     alerts.press(UNSAVED_STAY);
     expect(store.getState().user.user.firebaseId).toBe('user-doc');
     expect(stack()).toEqual(['Home']);

@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../app/screenNames';
 import YourDataRows from '../../components/account/YourDataRows';
 import { ArrowRow, SwitchRow } from '../../components/controls';
 import { device } from '../../platform/device';
+import { selectLoggingOut } from '../../store/auth';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { confirmLogOut } from '../../store/logOut';
 import { openSettingsLink } from '../../store/settings';
@@ -19,6 +20,8 @@ import {
   POPPINS_REG_500,
 } from '../../theme';
 import type { UserSettings } from '../../types/records';
+
+export const LOGGING_OUT = 'Logging out…';
 
 // Each switch shows "on" while its step is not skipped, and flipping it stores the opposite.
 const FLOW_SWITCHES: {
@@ -35,6 +38,7 @@ const FLOW_SWITCHES: {
 /** The settings panel in Home's drawer: where to change things, the daily flow, legal pages, log-out. */
 export default function Settings({ onClose, componentIdDrawer }: ScreenProps<'Settings'>) {
   const dispatch = useAppDispatch();
+  const loggingOut = useAppSelector(selectLoggingOut);
   const settings = useAppSelector(selectUser).settings;
   // Inside Home's drawer, Home writes every change of the user record; shown on its own, the panel does.
 
@@ -155,7 +159,14 @@ export default function Settings({ onClose, componentIdDrawer }: ScreenProps<'Se
                 push(componentIdDrawer, 'TermsConditions');
               }}
             />
-            <ArrowRow testID="settings-logout" text="Logout" onPress={() => void dispatch(confirmLogOut())} />
+            <ArrowRow
+              testID="settings-logout"
+              // Offline the last changes may take a while to go out: say that it is trying.
+              text={loggingOut ? LOGGING_OUT : 'Logout'}
+              onPress={() => {
+                if (!loggingOut) void dispatch(confirmLogOut());
+              }}
+            />
           </View>
           <View style={styles.card}>
             <YourDataRows />
@@ -192,7 +203,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLOR_WHITE,
     borderRadius: 20,
     padding: 20,
-    paddingVertical: 8,
     marginTop: 20,
     boxShadow: '0px 2px 12px rgba(0,0,0,0.08)',
   },

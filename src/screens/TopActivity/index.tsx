@@ -62,8 +62,16 @@ const styles = StyleSheet.create({
     fontSize: MOOD_HEADER_TEXT,
     lineHeight: 30,
   },
-  list: { height: 200, flexGrow: 0, marginTop: 24, marginBottom: 16 },
-  listContent: { paddingHorizontal: 8 },
+  // A long list scrolls down over the pale sun: a shaded backing keeps its white names readable.
+  list: {
+    height: 200,
+    flexGrow: 0,
+    marginTop: 24,
+    marginBottom: 16,
+    borderRadius: 14,
+    backgroundColor: 'rgba(0, 45, 70, 0.22)',
+  },
+  listContent: { paddingHorizontal: 12, paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   name: {
     flex: 1,

@@ -1,7 +1,7 @@
 import type { ActivityRecord, DayRow, TaskRecord } from '../../types/records';
 import { defaultRepeat } from './defaults';
 import { planRows } from './day';
-import { canCloseDay, capitalizeWords, foldRows } from './myDay';
+import { canCloseDay, capitalizeWords, foldRows, moveRow } from './myDay';
 import { activityName } from './planning';
 
 const activity = (id: string, perDay = 1): ActivityRecord => ({
@@ -86,5 +86,18 @@ describe('day helpers', () => {
       'Walk 25 min',
     );
     expect(activityName({ name: 'Walk ${a} min' })).toBe('Walk ${a} min');
+  });
+});
+
+describe('moveRow', () => {
+  const rows = [{ id: 'a' }, { id: 'b' }, { id: 'c' }];
+  it.each([
+    ['b up', 'b', -1, ['b', 'a', 'c']],
+    ['b down', 'b', 1, ['a', 'c', 'b']],
+    ['the first up', 'a', -1, null],
+    ['the last down', 'c', 1, null],
+    ['a row not in the list', 'x', 1, null],
+  ] as const)('%s', (_case, id, by, order) => {
+    expect(moveRow(rows, id, by)?.map((row) => row.id) ?? null).toEqual(order);
   });
 });

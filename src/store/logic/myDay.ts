@@ -93,3 +93,16 @@ export function topActivityReport(entry: TopActivityCandidate): Record<string, u
     custom: activity.isCustom ?? false,
   };
 }
+
+/**
+ * The rows with the row `id` moved one place up (-1) or down (1), as a drag by one row would leave them;
+ * null when it is already at that end (or not in the list).
+ */
+export function moveRow<R extends { id: string }>(rows: readonly R[], id: string, by: -1 | 1): R[] | null {
+  const from = rows.findIndex((row) => row.id === id);
+  const to = from + by;
+  if (from < 0 || to < 0 || to >= rows.length) return null;
+  const moved = [...rows];
+  [moved[from], moved[to]] = [moved[to], moved[from]];
+  return moved;
+}

@@ -4,6 +4,7 @@ import type { ActivityRecord, DayRecord, FocusAreaRecord, UserRecord } from '../
 import { addTasksEntry } from './defaults';
 import {
   activityName,
+  acceptEdit,
   cutToCharacters,
   dayName,
   entryProblem,
@@ -128,6 +129,16 @@ describe('entry checks', () => {
     expect(cut).toBe('a'.repeat(59) + '😀');
     // no lone surrogate left at the end
     expect(encodeURIComponent(cut)).toBeTruthy();
+  });
+
+  it.each([
+    ['a keystroke into the middle of a full entry is refused', sixty, 'aaaXa' + 'a'.repeat(56), sixty],
+    ['a keystroke at the end of a full entry is refused', sixty, sixty + 'b', sixty],
+    ['a paste into a shorter entry is cut', 'a'.repeat(58), 'a'.repeat(58) + 'bcd', 'a'.repeat(58) + 'bc'],
+    ['a deletion from a full entry goes through', sixty, 'a'.repeat(59), 'a'.repeat(59)],
+    ['an emoji typed at 59 characters fits', 'a'.repeat(59), 'a'.repeat(59) + '😀', 'a'.repeat(59) + '😀'],
+  ])('%s', (_case, current, typed, kept) => {
+    expect(acceptEdit(current, typed, 60)).toBe(kept);
   });
 });
 

@@ -107,6 +107,15 @@ export function cutToCharacters(text: string, max: number): string {
   return characters.length <= max ? text : characters.slice(0, max).join('');
 }
 
+/**
+ * What an entry holds after an edit: the input stops at `max` characters, so a keystroke into a full
+ * entry is refused (the text stays as it was, wherever the cursor is); a paste into a shorter one is cut.
+ */
+export function acceptEdit(current: string, typed: string, max: number): string {
+  if (characterCount(typed) <= max) return typed;
+  return characterCount(current) >= max ? current : cutToCharacters(typed, max);
+}
+
 /** The message a typed entry fails with, or null. Blanks count: nothing is trimmed. */
 export function entryProblem(text: string, max: number): string | null {
   if (text.length === 0) return EMPTY_ENTRY_MESSAGE;

@@ -64,7 +64,9 @@ export function decidePrioritise(
       (activity) => activity.parentId != null && removedIds.has(activity.parentId),
     );
     if (atStake.length === 0) {
-      return { selectedGoals, removedGoals, recurring, outcome: { kind: 'update', report: false } };
+      // Dropping every goal is still a choice of goals worth reporting, whatever recurring activities stay.
+      const report = selectedGoals.length === 0;
+      return { selectedGoals, removedGoals, recurring, outcome: { kind: 'update', report } };
     }
     return { selectedGoals, removedGoals, recurring, outcome: { kind: 'confirm', atStake } };
   }

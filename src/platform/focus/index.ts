@@ -1,0 +1,2 @@
+export { focus } from './web';
+export type { FocusApi } from './types';
