@@ -12,6 +12,7 @@ import {
   SAVED_SHOWN_FOR_MS,
   SyncIndicator,
   WAITING_SHOWN_AFTER_MS,
+  NOT_KEPT_ON_DEVICE,
 } from './SyncIndicator';
 
 /** Documents whose write status the test sets, as the queued client reports it. */
@@ -85,6 +86,14 @@ describe('the quiet status line', () => {
     expect(screen.getByTestId('sync-refused')).toBeTruthy();
     fireEvent.click(screen.getByText('OK'));
     expect(screen.queryByTestId('sync-refused')).toBeNull();
+  });
+
+  it('says plainly when the device could not keep the last change, until it can', () => {
+    const set = mount();
+    set({ pending: 1, refused: [], storageFull: true });
+    expect(screen.getByTestId('sync-storage-full').textContent).toBe(NOT_KEPT_ON_DEVICE);
+    set({ pending: 1, refused: [], storageFull: false });
+    expect(screen.queryByTestId('sync-storage-full')).toBeNull();
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   dismissRefusedChange,
   selectPendingChanges,
   selectRefusedChange,
+  selectStorageFull,
   watchSyncStatus,
 } from '../store/sync';
 import { COLOR_RED, COLOR_SEMI_BLACK, COLOR_TEXT_GREEN, OPEN_SANS_REGULAR } from '../theme';
@@ -14,6 +15,8 @@ import { COLOR_RED, COLOR_SEMI_BLACK, COLOR_TEXT_GREEN, OPEN_SANS_REGULAR } from
 export const CHANGES_WAITING = 'Changes waiting to be saved';
 export const CHANGES_SAVED = 'All changes saved';
 export const DISMISS = 'OK';
+export const NOT_KEPT_ON_DEVICE =
+  'Your last change isn’t saved on this device yet: the storage is full. Keep the app open until it reaches the cloud.';
 
 /** Writes answered within this time never show "waiting": online, the indicator stays out of the way. */
 export const WAITING_SHOWN_AFTER_MS = 1500;
@@ -45,6 +48,7 @@ export function SyncIndicator() {
   const dispatch = useAppDispatch();
   const pending = useAppSelector(selectPendingChanges);
   const refused = useAppSelector(selectRefusedChange);
+  const storageFull = useAppSelector(selectStorageFull);
   const [shown, setShown] = useState<Shown>('none');
   const waitedShown = useRef(false);
 
@@ -78,6 +82,15 @@ export function SyncIndicator() {
           >
             <Text style={[styles.text, styles.dismiss]}>{DISMISS}</Text>
           </Pressable>
+        </View>
+      </View>
+    );
+  }
+  if (storageFull) {
+    return (
+      <View style={styles.place} testID="sync-line">
+        <View style={[styles.pill, styles.refused]} testID="sync-storage-full" accessibilityRole="alert">
+          <Text style={[styles.text, styles.refusedText]}>{NOT_KEPT_ON_DEVICE}</Text>
         </View>
       </View>
     );
