@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -17,6 +16,7 @@ import { analyticsFile, createJsonLinesStore } from './analytics/store';
 import { authPlugin } from './auth';
 import { documentsPlugin } from './documents';
 import { pagesPlugin } from './pages';
+import { serveWebApp } from './static';
 
 const BODY_LIMIT = 2 * 1024 * 1024;
 
@@ -78,9 +78,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(accountPlugin, { analytics });
   await app.register(pagesPlugin, { config });
 
-  if (config.webRoot && fs.existsSync(config.webRoot)) {
-    await app.register(fastifyStatic, { root: config.webRoot, index: ['index.html'], wildcard: false });
-  }
+  await serveWebApp(app, config.webRoot);
   return app;
 }
 
