@@ -73,9 +73,11 @@ async function judge(url: string, port: number): Promise<Judgement> {
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
   const audit = (id: string) => lhr.audits[id];
-  const scripts = (
-    audit('network-requests').details as { items: { resourceType: string; transferSize: number }[] }
-  ).items
+  // The table of requests; its rows are loosely typed, so the two fields read here are named.
+  const requests = audit('network-requests').details as unknown as {
+    items: { resourceType: string; transferSize: number }[];
+  };
+  const scripts = requests.items
     .filter((item) => item.resourceType === 'Script')
     .reduce((total, item) => total + item.transferSize, 0);
   return {
