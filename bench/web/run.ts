@@ -121,9 +121,11 @@ async function main(): Promise<void> {
     }
 
     console.log('\n## JavaScript and CSS fetched before the first screen (gzip -9)');
-    const floorGzip = loadedSet(list[0].name, visits.get(`${list[0].name}@1`)![0], 0);
+    // Sizes do not depend on the slowdown: the first visit of each page tells them.
+    const first = (scenario: Scenario) => visits.get(`${scenario.name}@${SLOWDOWNS[0]}`)![0];
+    const floorGzip = loadedSet(list[0].name, first(list[0]), 0);
     for (const scenario of list.slice(1)) {
-      loadedSet(scenario.name, visits.get(`${scenario.name}@1`)![0], floorGzip);
+      loadedSet(scenario.name, first(scenario), floorGzip);
     }
 
     console.log(`\n## Navigation to the first screen, median of ${RUNS} (min–max)`);
