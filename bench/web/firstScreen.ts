@@ -25,8 +25,6 @@ export interface Visit {
   onScreen: number;
   firstContentfulPaint: number;
   loaded: LoadedFile[];
-  /** Bytes the loaded JavaScript and CSS took on the network, as the browser counts them (headers too). */
-  onTheWire: number;
 }
 
 // Runs in the page before any of its scripts: notes when the screen first enters the page and the
@@ -73,13 +71,12 @@ export async function visit(browser: Browser, scenario: Scenario, cpuSlowdown: n
     }
     const figures = await page.evaluate(() => {
       const mark = (window as unknown as { __firstScreen: { at: number; painted: number } }).__firstScreen;
-      const codeEntries = performance
+      const code = performance
         .getEntriesByType('resource')
         .map((entry) => entry as PerformanceResourceTiming)
         .filter((entry) => entry.responseEnd <= mark.at)
-        .filter(({ name }) => /\.(js|css)$/.test(new URL(name).pathname));
-      const code = codeEntries.map((entry) => new URL(entry.name).pathname);
-      const onTheWire = codeEntries.reduce((total, entry) => total + entry.transferSize, 0);
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((pathname) => pathname.endsWith('.js') || pathname.endsWith('.css'));
       const timeline = performance
         .getEntriesByType('resource')
         .map((entry) => entry as PerformanceResourceTiming)
@@ -93,7 +90,6 @@ export async function visit(browser: Browser, scenario: Scenario, cpuSlowdown: n
         onScreen: mark.painted,
         firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         code,
-        onTheWire,
       };
     });
     if (process.env.BENCH_TIMELINE)
@@ -102,7 +98,6 @@ export async function visit(browser: Browser, scenario: Scenario, cpuSlowdown: n
       onScreen: figures.onScreen,
       firstContentfulPaint: figures.firstContentfulPaint,
       loaded: [...new Set(figures.code)].sort().map((file) => builtFile(scenario.dist, file)),
-      onTheWire: figures.onTheWire,
     };
   } finally {
     await context.close();

@@ -40,15 +40,19 @@ function wholeBuild(): void {
   console.log(`\n## Whole build: ${rows.length} code files, ${kib(raw)}, gzip ${kib(gzip)}`);
 }
 
-function loadedSet(name: string, { loaded, onTheWire }: Visit, floorGzip: number): number {
+function loadedSet(name: string, { loaded }: Visit, floorGzip: number): number {
   const gzip = loaded.reduce((total, f) => total + f.gzip, 0);
+  const onTheWire = loaded.reduce((total, f) => total + f.onTheWire, 0);
   const raw = loaded.reduce((total, f) => total + f.raw, 0);
   console.log(
     `\n### ${name}: ${loaded.length} files, ${kib(raw)}, gzip ${kib(gzip)}, on the wire ${kib(onTheWire)}` +
       (floorGzip ? ` (floor ${kib(floorGzip)}, budget ${FIRST_SCREEN_BUDGET_KIB} kB)` : ''),
   );
   for (const f of loaded)
-    console.log(`  ${f.file.padEnd(48)} ${kib(f.raw).padStart(11)}  gzip ${kib(f.gzip).padStart(10)}`);
+    console.log(
+      `  ${f.file.padEnd(48)} ${kib(f.raw).padStart(11)}  gzip ${kib(f.gzip).padStart(10)}` +
+        `  sent ${kib(f.onTheWire).padStart(10)}`,
+    );
   return gzip;
 }
 
@@ -120,7 +124,7 @@ async function main(): Promise<void> {
       }
     }
 
-    console.log('\n## JavaScript and CSS fetched before the first screen (gzip -9)');
+    console.log('\n## JavaScript and CSS fetched before the first screen (gzip -9; sent: as brotli)');
     // Sizes do not depend on the slowdown: the first visit of each page tells them.
     const first = (scenario: Scenario) => visits.get(`${scenario.name}@${SLOWDOWNS[0]}`)![0];
     const floorGzip = loadedSet(list[0].name, first(list[0]), 0);
