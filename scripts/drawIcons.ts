@@ -1,6 +1,7 @@
 // Draws the app's icons: the rising sun of the plan screen over the app's green, with one of its
-// clouds. Writes the SVG and the PNG sizes the manifest and Apple's home screen ask for into
-// public/icons/. Run again after changing the drawing: `npx tsx scripts/drawIcons.ts`.
+// clouds. Writes the PNG sizes the manifest and Apple's home screen ask for into public/icons/, and
+// the page's own icon as src/images/appIcon.svg (built with the app, so it opens offline too).
+// Run again after changing the drawing: `npx tsx scripts/drawIcons.ts`.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -37,7 +38,7 @@ const icons = [
 ];
 
 fs.mkdirSync(OUT, { recursive: true });
-fs.writeFileSync(path.join(OUT, 'icon.svg'), sunIcon(96));
+fs.writeFileSync(path.resolve('src/images/appIcon.svg'), sunIcon(96));
 const browser = await launchBrowser();
 try {
   for (const { file, size, corner } of icons) {
