@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { defineConfig, type Plugin } from 'vite';
 
+import { precompressBuild } from './scripts/precompress';
 import { serviceWorkerBuild, WORKER_ENTRY, WORKER_FILE } from './src/serviceWorker/buildPlugin';
 
 export const webAliases = {
@@ -47,7 +48,7 @@ function definitionsOnly(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), serviceWorkerBuild(), definitionsOnly()],
+  plugins: [react(), serviceWorkerBuild(), definitionsOnly(), precompressBuild()],
   resolve: { alias: webAliases, extensions: webExtensions },
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),

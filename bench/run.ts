@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 
 for (const script of [
   'bench/web/run.ts',
+  'bench/web/lighthouse.ts',
   'bench/web/myDay.ts',
   'bench/web/weekReview.ts',
   'bench/cloud/run.ts',

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -18,6 +17,7 @@ import { authPlugin } from './auth';
 import { documentsPlugin } from './documents';
 import { pagesPlugin } from './pages';
 import { addSecurityHeaders, contentSecurityPolicy } from './securityHeaders';
+import { serveWebApp } from './static';
 
 const BODY_LIMIT = 2 * 1024 * 1024;
 
@@ -81,9 +81,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(accountPlugin, { analytics, recentSignInSeconds: config.auth?.recentSignInSeconds });
   await app.register(pagesPlugin, { config });
 
-  if (config.webRoot && fs.existsSync(config.webRoot)) {
-    await app.register(fastifyStatic, { root: config.webRoot, index: ['index.html'], wildcard: false });
-  }
+  await serveWebApp(app, config.webRoot);
   return app;
 }
 

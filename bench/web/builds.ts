@@ -36,12 +36,21 @@ export interface LoadedFile {
   file: string;
   raw: number;
   gzip: number;
+  /** The body the cloud sends a browser that takes brotli: the build's .br copy, or the file itself. */
+  onTheWire: number;
 }
 
 /** The size of a built file the page fetched, read from the build folder. */
 export function builtFile(dist: string, urlPath: string): LoadedFile {
-  const body = fs.readFileSync(path.join(dist, urlPath));
-  return { file: urlPath, raw: body.length, gzip: zlib.gzipSync(body, { level: 9 }).length };
+  const file = path.join(dist, urlPath);
+  const body = fs.readFileSync(file);
+  const brotli = fs.existsSync(`${file}.br`) ? fs.statSync(`${file}.br`).size : body.length;
+  return {
+    file: urlPath,
+    raw: body.length,
+    gzip: zlib.gzipSync(body, { level: 9 }).length,
+    onTheWire: brotli,
+  };
 }
 
 /** Kilobytes of 1000 bytes, as Vite prints them. */

@@ -1,11 +1,15 @@
-// My Day with 60 rows in Chromium at phone size: how long a tap on a tick box takes to reach the next
-// painted frame (and how much of it is script work), and how long the re-sorted list takes to show after a
-// drag ends; with and without a phone-like CPU slowdown. Prints figures; never fails a run.
+// My Day with 60 rows in Chromium at phone size: a tap on a tick box made as a real touch (through the
+// browser's input pipeline, so pointer, touch and responder work count), timed by the page's Event Timing
+// entries: the time in its event handlers and the time to the next paint; the bytes the ticks send to the
+// cloud; and how long the re-sorted list takes to show after a drag ends; with and without a phone-like
+// CPU slowdown. Prints figures; never fails a run.
+//
+//   BENCH_TICKS=30 BENCH_DRAGS=8   taps and drags at each slowdown
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, PHONE, startCloud, type RunningCloud } from '../../e2e/support';
 
@@ -100,30 +104,77 @@ async function expect60(page: Page): Promise<void> {
   throw new Error('My Day did not show 60 rows');
 }
 
-/** Script work of one tap (the click's handlers and the render they cause) and the time to the next frame. */
-async function timeTick(page: Page, index: number): Promise<{ script: number; frame: number }> {
-  return page.evaluate(
-    (i) =>
-      new Promise<{ script: number; frame: number }>((resolve) => {
-        const boxes = document.querySelectorAll('[data-testid="my-day-rows"] [data-testid="row-tick"]');
-        const box = boxes[i % boxes.length] as HTMLElement;
-        const start = performance.now();
-        let script = NaN;
-        // The click's handlers and the render they schedule (React finishes a tap's work in microtasks)
-        // are done when the next task runs.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          script = performance.now() - start;
-        };
-        box.click();
-        channel.port2.postMessage(null);
-        // The frame after the tap has painted once the callback queued inside its animation frame runs.
-        requestAnimationFrame(() =>
-          setTimeout(() => resolve({ script, frame: performance.now() - start }), 0),
-        );
-      }),
-    index,
+// Runs in the page before its scripts: keeps every Event Timing entry of the page. The API reports
+// events of 16 ms or more (to the next paint) only; an event under that is counted as missing.
+const KEEP_EVENT_TIMINGS = `(() => {
+  window.__events = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__events.push({
+      name: entry.name,
+      startTime: entry.startTime,
+      duration: entry.duration,
+      processing: entry.processingEnd - entry.processingStart,
+      interactionId: entry.interactionId,
+    });
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
+})();`;
+
+interface EventEntry {
+  name: string;
+  startTime: number;
+  duration: number;
+  processing: number;
+  interactionId: number;
+}
+
+/** The events a tap on a touch screen causes; each is one row of the Event Timing figures. */
+const TAP_EVENTS = ['pointerdown', 'touchstart', 'pointerup', 'touchend', 'mousedown', 'mouseup', 'click'];
+const RELEASE_EVENTS = ['pointerup', 'touchend', 'mouseup', 'click'];
+
+interface Tap {
+  /** Time spent in the tap's event handlers (and the renders they ran), summed over its events. */
+  handlers: number;
+  /** From the release of the finger to the paint after the tap's last event (Event Timing, 8 ms steps). */
+  toPaint: number;
+  /** Events of the tap Event Timing left out (under 16 ms each). */
+  missing: number;
+  /** Whether the tap changed the list (the ticked row moves down). */
+  ticked: boolean;
+}
+
+const firstRowId = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('[data-testid="my-day-rows"] [data-testid^="row-"]')?.getAttribute('data-testid'),
   );
+
+/** One real tap (touch start and end through the browser's input pipeline) on the first tick box. */
+async function timeTick(page: Page, cdp: CDPSession): Promise<Tap> {
+  const box = (await page.getByTestId('my-day-rows').getByTestId('row-tick').first().boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const before = await firstRowId(page);
+  const since = await page.evaluate(() => performance.now());
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(40);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Event Timing hands entries over after the paint that follows them.
+  await page.waitForTimeout(400);
+  const events = await page.evaluate(
+    (from) =>
+      (window as unknown as { __events: EventEntry[] }).__events.filter((entry) => entry.startTime >= from),
+    since,
+  );
+  const tap = events.filter((entry) => TAP_EVENTS.includes(entry.name));
+  const seen = new Set(tap.map((entry) => entry.name));
+  // The tick happens on release; the time the finger rested before it is no wait for the person.
+  const released = Math.min(
+    ...tap.filter((entry) => RELEASE_EVENTS.includes(entry.name)).map((entry) => entry.startTime),
+  );
+  return {
+    handlers: tap.reduce((total, entry) => total + entry.processing, 0),
+    toPaint: Math.max(...tap.map((entry) => entry.startTime + entry.duration)) - released,
+    missing: TAP_EVENTS.filter((name) => !seen.has(name)).length,
+    ticked: (await firstRowId(page)) !== before,
+  };
 }
 
 /** From the release of a drag to the frame that shows the list in its new order. */
@@ -186,24 +237,43 @@ try {
   for (const slowdown of [1, 4]) {
     const email = `bench${slowdown}@example.com`;
     await seed(cloud, email);
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+    await context.addInitScript(KEEP_EVENT_TIMINGS);
     const page = await context.newPage();
     await openMyDay(page, cloud, email);
-    if (slowdown > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    }
-    const script: number[] = [];
-    const frame: number[] = [];
-    // Ticks and unticks the first rows, so the day never closes and every tap re-sorts the list.
+    const cdp = await context.newCDPSession(page);
+    if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.waitForTimeout(1000);
+    // What the ticks send to the cloud: the bodies of the document writes (reads are left out).
+    let sent = 0;
+    let writes = 0;
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (!url.pathname.startsWith('/v1/documents/') || url.pathname.endsWith('/query')) return;
+      if (request.method() === 'GET') return;
+      writes += 1;
+      sent += Buffer.byteLength(request.postData() ?? '');
+    });
+    const taps: Tap[] = [];
+    // Ticks the first row each time: it moves down once ticked, so every tap ticks another row, the
+    // day never closes and every tap re-sorts the list.
     for (let i = 0; i < TICKS; i++) {
-      const result = await timeTick(page, 0);
-      script.push(result.script);
-      frame.push(result.frame);
-      await page.waitForTimeout(30);
+      taps.push(await timeTick(page, cdp));
+      await page.waitForTimeout(100);
     }
-    console.log(`CPU ×${slowdown}: tick script work ${figures(script)}`);
-    console.log(`CPU ×${slowdown}: tick to next frame ${figures(frame)}`);
+    await page.waitForTimeout(1500);
+    const untouched = taps.filter((tap) => !tap.ticked).length;
+    if (untouched) console.log(`CPU ×${slowdown}: ${untouched} of ${TICKS} taps did not tick a row`);
+    const unreported = taps.reduce((total, tap) => total + tap.missing, 0);
+    console.log(
+      `CPU ×${slowdown}: tick handler time (Event Timing) ${figures(taps.map((tap) => tap.handlers))}` +
+        (unreported ? ` (${unreported} events under 16 ms not reported)` : ''),
+    );
+    console.log(`CPU ×${slowdown}: tick, tap to next paint ${figures(taps.map((tap) => tap.toPaint))}`);
+    console.log(
+      `CPU ×${slowdown}: sent to the cloud ${(sent / TICKS).toFixed(0)} bytes a tick ` +
+        `(${writes} writes for ${TICKS} ticks, request bodies)`,
+    );
     const drags: number[] = [];
     for (let i = 0; i < DRAGS; i++) {
       drags.push(await timeDrag(page));

@@ -3,6 +3,7 @@
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import { PHONE, type RunningCloud } from '../../e2e/support';
+import { READ_CACHE_KEY } from '../../src/cloud/documents/readCache';
 
 const PASSWORD = 'secret12';
 /** The local hour the visits happen at: daytime, so the daytime start-up rules decide. */
@@ -139,4 +140,22 @@ export async function signedInDevice(
   } finally {
     await context.close();
   }
+}
+
+/** The same device without the answers of earlier reads it kept (its session and waiting writes stay). */
+export function withoutReadCache(device: BrowserContextOptions): BrowserContextOptions {
+  const state = device.storageState;
+  if (!state || typeof state === 'string') throw new Error('a signed-in device carries its storage');
+  let dropped = 0;
+  const origins = state.origins.map((origin) => ({
+    ...origin,
+    localStorage: origin.localStorage.filter(({ name }) => {
+      const isCache = name === READ_CACHE_KEY;
+      if (isCache) dropped += 1;
+      return !isCache;
+    }),
+  }));
+  // The cache may have moved; a "cold" start that still had it would say nothing.
+  if (!dropped) throw new Error(`no ${READ_CACHE_KEY} on the device: where does the read cache live now?`);
+  return { ...device, storageState: { ...state, origins } };
 }

@@ -5,25 +5,26 @@
 //
 //   npm run bench:web                     build, then 7 visits of each page at each slowdown
 //   BENCH_RUNS=3 BENCH_SKIP_BUILD=1 ...   fewer visits, over the dist/ already built
+//   BENCH_SLOWDOWNS=4                     only at 4× CPU slowdown
 //   BENCH_VERBOSE=1 / BENCH_TIMELINE=1    name each visit / print what each page fetched and when
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import { launchBrowser, type RunningCloud, startCloud } from '../../e2e/support';
 import { APP_DIST, buildApp, buildFloor, FLOOR_DIST, FLOOR_PAGE, kib } from './builds';
 import { median, type Scenario, visit, type Visit } from './firstScreen';
-import { seedPerson, signedInDevice } from './people';
+import { seedPerson, signedInDevice, withoutReadCache } from './people';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
-const SLOWDOWNS = [1, 4];
+const SLOWDOWNS = (process.env.BENCH_SLOWDOWNS || '1,4').split(',').map(Number);
 /** What the first screen's JavaScript and CSS may weigh, gzipped. */
 const FIRST_SCREEN_BUDGET_KIB = 200;
-/** The aim for the time to the first screen at 4× CPU slowdown, and its bound against the floor. */
+/** The aim for the time to the first screen at 4× CPU slowdown, and its budget against the floor. */
 const TIME_AIM_MS = 1000;
-const FLOOR_FACTOR = 2;
+const FLOOR_FACTOR = 1.5;
 
 function wholeBuild(): void {
   const assets = path.join(APP_DIST, 'assets');
@@ -39,15 +40,19 @@ function wholeBuild(): void {
   console.log(`\n## Whole build: ${rows.length} code files, ${kib(raw)}, gzip ${kib(gzip)}`);
 }
 
-function loadedSet(name: string, loaded: Visit['loaded'], floorGzip: number): number {
+function loadedSet(name: string, { loaded }: Visit, floorGzip: number): number {
   const gzip = loaded.reduce((total, f) => total + f.gzip, 0);
+  const onTheWire = loaded.reduce((total, f) => total + f.onTheWire, 0);
   const raw = loaded.reduce((total, f) => total + f.raw, 0);
   console.log(
-    `\n### ${name}: ${loaded.length} files, ${kib(raw)}, gzip ${kib(gzip)}` +
+    `\n### ${name}: ${loaded.length} files, ${kib(raw)}, gzip ${kib(gzip)}, on the wire ${kib(onTheWire)}` +
       (floorGzip ? ` (floor ${kib(floorGzip)}, budget ${FIRST_SCREEN_BUDGET_KIB} kB)` : ''),
   );
   for (const f of loaded)
-    console.log(`  ${f.file.padEnd(48)} ${kib(f.raw).padStart(11)}  gzip ${kib(f.gzip).padStart(10)}`);
+    console.log(
+      `  ${f.file.padEnd(48)} ${kib(f.raw).padStart(11)}  gzip ${kib(f.gzip).padStart(10)}` +
+        `  sent ${kib(f.onTheWire).padStart(10)}`,
+    );
   return gzip;
 }
 
@@ -66,16 +71,32 @@ async function scenarios(
   });
   const home = () => signedInDevice(browser, cloud, 'home@example.com', 'Home');
   const myDay = () => signedInDevice(browser, cloud, 'myday@example.com', 'MyDay');
+  // Signed in, but the device kept no answers of earlier reads: every read waits for the cloud.
+  const cold = (device: () => Promise<BrowserContextOptions>) => async () => withoutReadCache(await device());
   return [
     { name: 'floor', url: floorCloud.url + FLOOR_PAGE, dist: FLOOR_DIST, screenTestId: 'screen-Floor' },
     { name: 'intro (fresh device)', url: cloud.url, dist: APP_DIST, screenTestId: 'screen-OnBoarding' },
     { name: 'Home (signed in)', url: cloud.url, dist: APP_DIST, screenTestId: 'screen-Home', device: home },
+    {
+      name: 'Home (no read cache)',
+      url: cloud.url,
+      dist: APP_DIST,
+      screenTestId: 'screen-Home',
+      device: cold(home),
+    },
     {
       name: 'My Day (signed in)',
       url: cloud.url,
       dist: APP_DIST,
       screenTestId: 'screen-MyDay',
       device: myDay,
+    },
+    {
+      name: 'My Day (no read cache)',
+      url: cloud.url,
+      dist: APP_DIST,
+      screenTestId: 'screen-MyDay',
+      device: cold(myDay),
     },
   ];
 }
@@ -103,10 +124,12 @@ async function main(): Promise<void> {
       }
     }
 
-    console.log('\n## JavaScript and CSS fetched before the first screen (gzip -9)');
-    const floorGzip = loadedSet(list[0].name, visits.get(`${list[0].name}@1`)![0].loaded, 0);
+    console.log('\n## JavaScript and CSS fetched before the first screen (gzip -9; sent: as brotli)');
+    // Sizes do not depend on the slowdown: the first visit of each page tells them.
+    const first = (scenario: Scenario) => visits.get(`${scenario.name}@${SLOWDOWNS[0]}`)![0];
+    const floorGzip = loadedSet(list[0].name, first(list[0]), 0);
     for (const scenario of list.slice(1)) {
-      loadedSet(scenario.name, visits.get(`${scenario.name}@1`)![0].loaded, floorGzip);
+      loadedSet(scenario.name, first(scenario), floorGzip);
     }
 
     console.log(`\n## Navigation to the first screen, median of ${RUNS} (min–max)`);

@@ -42,6 +42,16 @@ export interface DayRowItemProps {
 
 export const MOVE_HINT = 'Alt with the up or down arrow moves the row.';
 
+/**
+ * A tap or click leaves the focus where it was instead of putting it on the tick box. The tick moves
+ * the row, and a moved element that holds the focus makes React give the focus back and read the
+ * scroll position of every ancestor during the tap: a layout of the whole list inside the handler.
+ * The keyboard still stops on the box (a key press has no mouse-down).
+ */
+const noFocusOnPointer = {
+  onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
+};
+
 const isTask = (row: DayRow): row is TaskRecord => (row as TaskRecord).isTask === true;
 
 /** What the row's analytics name it by: the activity of an activity row, the task itself. */
@@ -164,6 +174,7 @@ function DayRowItemView({
         </Text>
         {open ? null : (
           <Pressable
+            {...noFocusOnPointer}
             testID="row-tick"
             accessibilityRole="checkbox"
             accessibilityState={{ checked, disabled: !canTick }}
