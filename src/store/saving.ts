@@ -3,7 +3,7 @@ import { createListenerMiddleware, type UnknownAction } from '@reduxjs/toolkit';
 import { diffDocument } from '../cloud/documents/operations';
 import type { CollectionName } from '../cloud/documents/types';
 import type { DayRecord, StoredUserRecord, UserRecord } from '../types/records';
-import { getNumberOfPlannedDays, getAWeek, readFirebaseUser, userActions } from './user';
+import { getAWeek, readFirebaseUser, userActions } from './user';
 import { accountLeft, documentArrived } from './documentEvents';
 import type { RootState, StoreServices } from './index';
 
@@ -12,13 +12,15 @@ import type { RootState, StoreServices } from './index';
 
 type Fields = Record<string, unknown>;
 
-/** Actions that fold in what the cloud already holds (reads, other tabs) or that mean nobody is signed in. */
+/**
+ * Actions that fold in what the cloud already holds (reads, other tabs) or that mean nobody is signed in.
+ * The planned-days count is a read too, but the user record stores it: a recount is saved.
+ */
 const notThePersonsChange = [
   documentArrived,
   accountLeft,
   readFirebaseUser.fulfilled,
   getAWeek.fulfilled,
-  getNumberOfPlannedDays.fulfilled,
   userActions.currentDays,
   userActions.readOnDevice,
 ];
