@@ -237,9 +237,12 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
   expect(sun.x + sun.width).toBeGreaterThan(381);
   await page.mouse.click(381, sun.y + sun.height / 2);
   await page.getByTestId('screen-MyDay').waitFor();
+  // The stored record holds an empty list from the start: wait for the start's own entries.
   await expect
-    .poll(async () => (await stored(person, 'users')).usedActivities, { timeout: 10_000 })
-    .toBeTruthy();
+    .poll(async () => ((await stored(person, 'users')).usedActivities as string[] | undefined)?.length ?? 0, {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(0);
   const day = await stored(person, 'days');
   const offer = day.offeredActivities as Offer;
   expect(day.isNew).toBe(false);
@@ -254,8 +257,8 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
   expect((day.mindset as { id: string }).id).toBe(mindsets[1].id);
   const user = await stored(person, 'users');
   expect((user.usedActivities as string[]).length).toBeGreaterThan(0);
-  // Sign-in counted the begun day (it is no longer new); the start counts one more.
-  expect(user.numberOfPlannedDays).toBe(2);
+  // Sign-in counted the begun day (it is no longer new); starting it does not count it twice.
+  await expect.poll(async () => (await stored(person, 'users')).numberOfPlannedDays).toBe(1);
   await context.close();
 });
 
