@@ -3,6 +3,13 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const importResolution = {
+  ...importX.flatConfigs.typescript.settings,
+  'import-x/resolver-next': [
+    createNodeResolver({ extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js'] }),
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**', 'bench/results/**'] },
   js.configs.recommended,
@@ -30,14 +37,41 @@ export default tseslint.config(
     // (imports of types only aside, they vanish from the build).
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
-    settings: {
-      ...importX.flatConfigs.typescript.settings,
-      'import-x/resolver-next': [
-        createNodeResolver({ extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js'] }),
-      ],
-    },
+    settings: importResolution,
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The app and the cloud share only common/ (wire formats, page addresses, limits, brand colours).
+    // The app's tests and their fixtures may start the real cloud in-process.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'common/**/*.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/test*.{ts,tsx}', 'src/**/*Fixture.ts', 'src/test/**'],
+    plugins: { 'import-x': importX },
+    settings: importResolution,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './server',
+              message: 'The app reaches the cloud over HTTP; share through common/.',
+            },
+            {
+              target: './server',
+              from: './src',
+              message: "The cloud does not use the app's code; share through common/.",
+            },
+            {
+              target: './common',
+              from: ['./src', './server'],
+              message: 'common/ is what both sides agree on, so it imports neither.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -12,7 +12,12 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'catalogue/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'common/**/*.test.ts',
+      'catalogue/**/*.test.ts',
+    ],
     setupFiles: ['./src/test/setup.ts'],
     server: { deps: { inline: [/react-native-svg/, /react-native-web/, /@react-native-async-storage/] } },
     testTimeout: 20000,

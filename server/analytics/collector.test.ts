@@ -6,10 +6,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { ANALYTICS_LIMITS, propertiesProblem } from '../../src/services/analytics/wire';
+import { ANALYTICS_LIMITS, propertiesProblem } from '../../common/analyticsWire';
+import { MAX_DOCUMENT_BYTES } from '../../common/documentLimits';
 import { buildServer } from '../app';
 import { testConfig } from '../config';
-import { MAX_DOCUMENT_BYTES } from '../store/types';
 import { analyticsFile } from './store';
 
 const KEY = '0123456789abcdef0123456789abcdef';

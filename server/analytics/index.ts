@@ -2,11 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
 import type { z } from 'zod';
 
-import {
-  ANALYTICS_LIMITS,
-  CLOUD_COLLECTOR_PATH,
-  PRODUCT_COLLECTOR_PATH,
-} from '../../src/services/analytics/wire';
+import { ANALYTICS_LIMITS, CLOUD_COLLECTOR_PATH, PRODUCT_COLLECTOR_PATH } from '../../common/analyticsWire';
 import type { ServerConfig } from '../config';
 import { ApiError, badRequest } from '../errors';
 import { cloudBatchSchema, describeProblem, productBatchSchema } from './schema';

@@ -7,7 +7,7 @@ import {
   type ProductBatch,
   PROJECT_KEY_PATTERN,
   propertiesProblem,
-} from '../../src/services/analytics/wire';
+} from '../../common/analyticsWire';
 
 const { maxBatchRecords, maxIdLength } = ANALYTICS_LIMITS;
 

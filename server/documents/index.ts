@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { catalogueIsEmpty, loadCatalogue } from '../../catalogue/load';
+import { RECEIPT_KEY_PATTERN } from '../../common/documentLimits';
 import type { ServerConfig } from '../config';
 import { ApiError, badRequest, forbidden, notFound, unauthenticated } from '../errors';
 import { type AccessRequest, decide, ownerFieldOf } from '../rules';
@@ -12,7 +13,7 @@ import {
   DocumentTooLargeError,
   VersionConflictError,
 } from '../store/types';
-import { LIMITS, RECEIPT_KEY_PATTERN } from './limits';
+import { LIMITS } from './limits';
 import { rememberSignIns } from './signedIn';
 import {
   checkCollectionName,

@@ -1,4 +1,4 @@
-import { MAX_DOCUMENT_BYTES } from '../store/types';
+import { MAX_DOCUMENT_BYTES, MAX_IN_VALUES } from '../../common/documentLimits';
 
 /**
  * What the document API accepts. Generous for the app's own records (a day
@@ -17,14 +17,13 @@ export const LIMITS = {
   /** A field name, in UTF-8 bytes. */
   fieldNameBytes: 256,
   /** Values of one `in` condition. */
-  inValues: 10,
+  inValues: MAX_IN_VALUES,
   /** Conditions of one query. */
   conditions: 10,
 } as const;
 
-/** Document identifiers and add receipt keys: letters, digits, `_` and `-`, so they never act as paths. */
+/** Document identifiers: letters, digits, `_` and `-`, so they never act as paths. */
 export const ID_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
-export const RECEIPT_KEY_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
 /** The shape of a collection name; which names exist is up to the access rules. */
 export const COLLECTION_PATTERN = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 /** Names that would reach an object's prototype machinery if ever used as plain keys. */

@@ -4,9 +4,9 @@ import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import type { MindsetDocument } from '../../catalogue/types';
+import { IN_APP_VIEW, PAGE_PATHS, mindsetPagePath } from '../../common/pageAddresses';
 import type { ServerConfig } from '../config';
 import { notFound } from '../errors';
-import { IN_APP_VIEW, PAGE_PATHS, mindsetPagePath } from './addresses';
 import { bookingPage } from './content/booking';
 import { faqPage } from './content/faq';
 import { mindsetPage, mindsetsIndexPage } from './content/mindsets';

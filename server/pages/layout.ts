@@ -1,4 +1,4 @@
-import { DEFAULT_CONTACT_MAILBOX, IN_APP_VIEW, PAGE_PATHS } from './addresses';
+import { DEFAULT_CONTACT_MAILBOX, IN_APP_VIEW, PAGE_PATHS } from '../../common/pageAddresses';
 import { html, type SafeHtml } from './html';
 
 export interface Page {

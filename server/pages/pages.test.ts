@@ -6,9 +6,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import mindsets from '../../catalogue/data/mindsets.json';
+import { PAGE_PATHS } from '../../common/pageAddresses';
 import { buildServer } from '../app';
 import { testConfig } from '../config';
-import { PAGE_PATHS } from './addresses';
 import { html } from './html';
 
 let app: Awaited<ReturnType<typeof buildServer>>;

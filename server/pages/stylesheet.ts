@@ -5,7 +5,7 @@ import {
   COLOR_TEXT_GREEN,
   COLOR_YELLOW,
   MAIN_COLOR_GREEN,
-} from '../../src/theme';
+} from '../../common/palette';
 import { FONT_FACES } from './fonts';
 
 /** One small stylesheet for every page, in the app's colours and fonts. */

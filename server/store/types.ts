@@ -1,3 +1,5 @@
+import { MAX_DOCUMENT_BYTES } from '../../common/documentLimits';
+
 /** A value a document may hold: what JSON can say. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [field: string]: JsonValue };
 
@@ -103,9 +105,6 @@ export interface DocumentStore {
   deleteOwned(owners: OwnedDocuments[], receiptKeySuffix: string): Promise<number>;
   close(): Promise<void>;
 }
-
-/** The largest document a store keeps, as JSON text in UTF-8. */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 export class DocumentTooLargeError extends Error {
   constructor() {

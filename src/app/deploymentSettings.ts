@@ -1,4 +1,4 @@
-import { DEFAULT_CONTACT_MAILBOX, IN_APP_VIEW, PAGE_PATHS } from '../../server/pages/addresses';
+import { DEFAULT_CONTACT_MAILBOX, IN_APP_VIEW, PAGE_PATHS } from '../../common/pageAddresses';
 
 /** Addresses that differ per deployment; none of them is shown to the user. */
 export interface DeploymentSettings {

@@ -1,20 +1,22 @@
 import type { ViewStyle } from 'react-native';
 
-// Palette
-export const MAIN_COLOR_GREEN = '#4ABDAC';
-export const COLOR_TEXT_GREEN = '#317D72';
+// Palette; the brand colours are shared with the cloud's pages.
+export {
+  COLOR_LIGHT_GREEN,
+  COLOR_MAIN_BLACK,
+  COLOR_SEMI_BLACK,
+  COLOR_TEXT_GREEN,
+  COLOR_YELLOW,
+  MAIN_COLOR_GREEN,
+} from '../../common/palette';
 export const COLOR_COUNTER_TEXT = '#40A394';
 export const PROGRESS_BUTTON_ACTIVE_BORDER = '#40A394';
 export const PROGRESS_BUTTON_CHECKED = '#DBF2EE';
 export const PROGRESS_BUTTON_INACTIVE_BACKGROUND = '#EBEBEB';
 export const MY_WEEK_CONTAINER_BACKGROUND = '#DBF2EE';
-export const COLOR_LIGHT_GREEN = '#E6F6F3';
-export const COLOR_YELLOW = '#FBE282';
 export const COLOR_GRAY = '#E0E0E0';
 export const COLOR_SEMI_GRAY = '#888888';
 export const COLOR_GRAY_TEXT = '#888888';
-export const COLOR_MAIN_BLACK = '#151515';
-export const COLOR_SEMI_BLACK = '#333333';
 export const COLOR_BUTTON_TEXT_BLACK = '#000000';
 export const COLOR_WHITE = '#FFFFFF';
 export const COLOR_SECONDARY_WHITE = '#FCFCFC';

@@ -1,4 +1,4 @@
-import { DEFAULT_CONTACT_MAILBOX, PAGE_PATHS } from '../addresses';
+import { DEFAULT_CONTACT_MAILBOX, PAGE_PATHS } from '../../../common/pageAddresses';
 import { html } from '../html';
 import type { Page } from '../layout';
 

@@ -1,5 +1,5 @@
 import type { MindsetDocument } from '../../../catalogue/types';
-import { mindsetPagePath, PAGE_PATHS } from '../addresses';
+import { mindsetPagePath, PAGE_PATHS } from '../../../common/pageAddresses';
 import { html } from '../html';
 import type { Page } from '../layout';
 

@@ -1,4 +1,4 @@
-import { DEFAULT_CONTACT_MAILBOX } from '../addresses';
+import { DEFAULT_CONTACT_MAILBOX } from '../../../common/pageAddresses';
 import { html } from '../html';
 import type { Page } from '../layout';
 

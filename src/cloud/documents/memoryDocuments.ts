@@ -1,3 +1,4 @@
+import { MAX_IN_VALUES } from '../../../common/documentLimits';
 import {
   checkReceiptKey,
   type CollectionName,
@@ -7,9 +8,6 @@ import {
 } from './types';
 import { applyOps } from './operations';
 import { matchesCondition, matchesWhere } from './values';
-
-/** Most values an `in` condition may list, as the cloud allows. */
-export const MAX_IN_VALUES = 10;
 
 export interface MemoryDocuments extends DocumentsClient {
   /** Puts catalogue documents (or any others) in place under their own identifiers. */

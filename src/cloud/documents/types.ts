@@ -1,3 +1,4 @@
+import { RECEIPT_KEY_PATTERN } from '../../../common/documentLimits';
 import type { DocumentOp } from './operations';
 
 /** A stored document: its generated identifier and its fields. */
@@ -23,9 +24,6 @@ export interface AddOptions {
    */
   receiptKey?: string;
 }
-
-/** The receipt keys the cloud takes. */
-export const RECEIPT_KEY_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
 
 /** Refuses a receipt key the cloud would refuse, before anything is written. */
 export function checkReceiptKey(key: string | undefined): void {

@@ -1,8 +1,8 @@
+import { isValidName, type JsonRecord } from '../../../common/analyticsWire';
 import type { CloudAnalyticsClient } from './cloudClient';
 import { AnalyticsRefusal } from './errors';
 import type { AnalyticsEventName, AnalyticsProfileProperty } from './names';
 import type { ProductAnalyticsClient } from './productClient';
-import { isValidName, type JsonRecord } from './wire';
 
 /** The signed-in account as the authentication service describes it. */
 export interface AnalyticsAccount {

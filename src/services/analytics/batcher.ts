@@ -1,6 +1,6 @@
+import { ANALYTICS_LIMITS, byteLength } from '../../../common/analyticsWire';
 import { AnalyticsRefusal, AnalyticsUnavailable } from './errors';
 import { type AnalyticsTransport, KEEPALIVE_MAX_BYTES, type PageLifecycle } from './transport';
-import { ANALYTICS_LIMITS, byteLength } from './wire';
 
 export interface BatchSettings {
   /** A batch is sent as soon as this many records wait. */

@@ -1,7 +1,3 @@
-import { type BatchSettings, DEFAULT_BATCH_SETTINGS, RecordBatcher } from './batcher';
-import { AnalyticsRefusal } from './errors';
-import { randomId } from './ids';
-import { type AnalyticsTransport, type PageLifecycle, webPageLifecycle, webTransport } from './transport';
 import {
   CLOUD_COLLECTOR_PATH,
   type CloudBatch,
@@ -9,7 +5,11 @@ import {
   isValidName,
   type JsonRecord,
   propertiesProblem,
-} from './wire';
+} from '../../../common/analyticsWire';
+import { type BatchSettings, DEFAULT_BATCH_SETTINGS, RecordBatcher } from './batcher';
+import { AnalyticsRefusal } from './errors';
+import { randomId } from './ids';
+import { type AnalyticsTransport, type PageLifecycle, webPageLifecycle, webTransport } from './transport';
 
 export interface CloudClientOptions {
   endpoint?: string;

@@ -1,11 +1,11 @@
 // The app's analytics: one instance for the process, reporting to the cloud's
 // collector. Screens import the operations and the two name tables from here.
 
+import { CLOUD_COLLECTOR_PATH, PRODUCT_COLLECTOR_PATH } from '../../../common/analyticsWire';
 import { type Analytics, createAnalytics } from './analytics';
 import { createCloudAnalyticsClient } from './cloudClient';
 import { createProductAnalyticsClient } from './productClient';
 import { installScreenTracking, type ScreenAppearanceEvents } from './screenTracking';
-import { CLOUD_COLLECTOR_PATH, PRODUCT_COLLECTOR_PATH } from './wire';
 
 export { ANALYTICS_EVENT_NAMES, ANALYTICS_PROFILE_PROPERTIES } from './names';
 export type { AnalyticsEventName, AnalyticsProfileProperty } from './names';

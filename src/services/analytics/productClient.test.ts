@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { ANALYTICS_LIMITS } from '../../../common/analyticsWire';
 import { AnalyticsRefusal, AnalyticsUnavailable } from './errors';
 import {
   createProductAnalyticsClient,
@@ -9,7 +10,6 @@ import {
 } from './productClient';
 import { startCollector, type TestCollector, testPage } from './testCollector';
 import { type AnalyticsTransport, webTransport } from './transport';
-import { ANALYTICS_LIMITS } from './wire';
 
 const KEY = 'ABCDEF0123456789abcdef0123456789';
 

@@ -1,7 +1,3 @@
-import { type BatchSettings, DEFAULT_BATCH_SETTINGS, RecordBatcher } from './batcher';
-import { AnalyticsRefusal } from './errors';
-import { randomId } from './ids';
-import { type AnalyticsTransport, type PageLifecycle, webPageLifecycle, webTransport } from './transport';
 import {
   isValidId,
   isValidName,
@@ -11,7 +7,11 @@ import {
   type ProductRecord,
   PROJECT_KEY_PATTERN,
   propertiesProblem,
-} from './wire';
+} from '../../../common/analyticsWire';
+import { type BatchSettings, DEFAULT_BATCH_SETTINGS, RecordBatcher } from './batcher';
+import { AnalyticsRefusal } from './errors';
+import { randomId } from './ids';
+import { type AnalyticsTransport, type PageLifecycle, webPageLifecycle, webTransport } from './transport';
 
 export interface ProductClientOptions {
   /** Where batches go; the cloud's own collector unless a deployment says otherwise. */

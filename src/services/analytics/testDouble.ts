@@ -1,6 +1,6 @@
+import type { JsonRecord } from '../../../common/analyticsWire';
 import { type Analytics, type AnalyticsAccount, carriedProperties } from './analytics';
 import type { AnalyticsEventName, AnalyticsProfileProperty } from './names';
-import type { JsonRecord } from './wire';
 
 export type RecordedAnalyticsCall =
   | { op: 'initializeAnalytics' }

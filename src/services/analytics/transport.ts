@@ -1,7 +1,7 @@
 // How the analytics clients reach the collector from a browser. Kept apart so
 // the clients run the same in tests, where a page lifecycle is simulated.
 
-import { byteLength } from './wire';
+import { byteLength } from '../../../common/analyticsWire';
 
 export interface TransportResponse {
   status: number;

@@ -1,7 +1,7 @@
 // What the analytics clients send to the cloud's collector, and the limits
-// both sides hold to. Shared by the app and the server so they cannot drift.
+// both sides hold to.
 
-import { MAX_DOCUMENT_BYTES } from '../../../server/store/types';
+import { MAX_DOCUMENT_BYTES } from './documentLimits';
 
 export const PRODUCT_COLLECTOR_PATH = '/v1/analytics/product';
 export const CLOUD_COLLECTOR_PATH = '/v1/analytics/cloud';

@@ -1,7 +1,7 @@
 /**
  * Where the cloud serves the maker's pages. The app's deployment settings
  * default to these paths on its own origin; a deployment may point them
- * anywhere else. Kept free of server imports so the app can share it.
+ * anywhere else.
  */
 export const PAGE_PATHS = {
   privacyPolicy: '/pages/privacy',
