@@ -55,9 +55,14 @@ export async function visit(browser: Browser, scenario: Scenario, cpuSlowdown: n
     page.on('pageerror', (error) => errors.push(String(error)));
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
     try {
-      await page.waitForFunction('window.__firstScreen?.painted !== undefined', undefined, {
-        timeout: 30_000,
-      });
+      // A function, not a text: the app's Content Security Policy refuses evaluating text as code.
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { __firstScreen?: { painted?: number } }).__firstScreen?.painted !==
+          undefined,
+        undefined,
+        { timeout: 30_000 },
+      );
     } catch (error) {
       const shown = await page
         .locator('[data-testid^="screen-"]')

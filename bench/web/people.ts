@@ -147,14 +147,29 @@ export function withoutReadCache(device: BrowserContextOptions): BrowserContextO
   const state = device.storageState;
   if (!state || typeof state === 'string') throw new Error('a signed-in device carries its storage');
   let dropped = 0;
-  const origins = state.origins.map((origin) => ({
-    ...origin,
-    localStorage: origin.localStorage.filter(({ name }) => {
-      const isCache = name === READ_CACHE_KEY;
-      if (isCache) dropped += 1;
-      return !isCache;
+  const keep = (isCache: boolean) => {
+    if (isCache) dropped += 1;
+    return !isCache;
+  };
+  // The reads live in IndexedDB where the browser has it, in local storage otherwise.
+  type Records = { stores: { records: { key?: unknown }[] }[] }[];
+  const origins = (state.origins as ((typeof state.origins)[number] & { indexedDB?: Records })[]).map(
+    (origin) => ({
+      ...origin,
+      localStorage: origin.localStorage.filter(({ name }) => keep(name === READ_CACHE_KEY)),
+      ...(origin.indexedDB
+        ? {
+            indexedDB: origin.indexedDB.map((database) => ({
+              ...database,
+              stores: database.stores.map((store) => ({
+                ...store,
+                records: store.records.filter((record) => keep(record.key === READ_CACHE_KEY)),
+              })),
+            })),
+          }
+        : {}),
     }),
-  }));
+  );
   // The cache may have moved; a "cold" start that still had it would say nothing.
   if (!dropped) throw new Error(`no ${READ_CACHE_KEY} on the device: where does the read cache live now?`);
   return { ...device, storageState: { ...state, origins } };
