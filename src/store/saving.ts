@@ -36,7 +36,7 @@ function daysById(state: RootState): Map<string, DayRecord> {
 
 function write(extra: StoreServices, collection: CollectionName, id: string, before: Fields, after: Fields) {
   // A refusal reaches the person through the sync status; here it is only noted.
-  writeChanges(extra.documents, collection, id, before, after).catch((error: unknown) =>
+  void writeChanges(extra.documents, collection, id, before, after).catch((error: unknown) =>
     extra.log(`save ${collection}`, error),
   );
 }

@@ -1,5 +1,5 @@
-// The data service: the store's one way to the documents client. Each function takes the client (and the
-// diagnostic log where it logs) its caller was given, and answers a promise.
+// The data service: the store reads and writes documents only through these functions. Each takes the
+// documents client (and the diagnostic log where it logs) its caller was given, and answers a promise.
 export { activitiesOfAreas, readCatalogueNames, readFocusAreas, readMindsets, readQuotes } from './catalogue';
 export { writeChanges } from './changes';
 export {
