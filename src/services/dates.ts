@@ -86,6 +86,17 @@ export function yesterdayDate(): DayKey {
   return formatDate(addDays(inZone(now()), -1));
 }
 
+/** Today's key and those of the days beside it, by the clock now. */
+export interface KeysAroundToday {
+  today: DayKey;
+  tomorrow: DayKey;
+  yesterday: DayKey;
+}
+
+export function keysAroundToday(): KeysAroundToday {
+  return { today: today(), tomorrow: tomorrowDate(), yesterday: yesterdayDate() };
+}
+
 /** The six days before the given day, nearest first; empty for a malformed key. */
 export function generateAWeek(key: DayKey): DayKey[] {
   const date = parseDayKey(key);

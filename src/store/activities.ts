@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { random } from '../services/random';
 import type { ActivityRecord } from '../types/records';
 import { newReminderId, type RepeatChange, setRepeat } from './logic/activity';
 import { replaceById } from './logic/lists';
@@ -16,7 +17,7 @@ const initialState: ActivitiesState = { activities: [], selectedActivity: null }
 type ReminderMeta = { reminderId?: string };
 const withReminderId = <T>(payload: T) => ({
   payload,
-  meta: { reminderId: newReminderId() } as ReminderMeta,
+  meta: { reminderId: newReminderId(random) } as ReminderMeta,
 });
 
 export const activitiesSlice = createSlice({
@@ -43,7 +44,7 @@ export const activitiesSlice = createSlice({
         state.selectedActivity.reminder =
           action.payload === null
             ? null
-            : { id: action.meta?.reminderId ?? newReminderId(), text: action.payload };
+            : { id: action.meta?.reminderId ?? newReminderId(random), text: action.payload };
       },
       prepare: (text: string | null) => withReminderId(text),
     },
@@ -56,7 +57,10 @@ export const activitiesSlice = createSlice({
         if (!state.selectedActivity) return;
         state.selectedActivity.reminderStatus = action.payload;
         if (action.payload) {
-          state.selectedActivity.reminder = { id: action.meta?.reminderId ?? newReminderId(), text: '12:00' };
+          state.selectedActivity.reminder = {
+            id: action.meta?.reminderId ?? newReminderId(random),
+            text: '12:00',
+          };
         }
       },
       prepare: (on: boolean) => withReminderId(on),

@@ -1,7 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { type AuthAccount, AuthError } from '../cloud/auth/types';
-import { createUser } from '../services/dataService/plain';
+import { createUser } from '../services/dataService';
 import { type FlowRun, wasCancelled } from './flowRuns';
 import type { StoreServices } from './index';
 import { createAppAsyncThunk, type Result } from './operation';
@@ -114,7 +114,7 @@ export const registerWithEmail = createAppAsyncThunk<Result<{ account: AuthAccou
       if (account.uid) {
         rememberUid(extra, account.uid);
         // The user document is added in the background; its failure is only logged (as "user_add_err").
-        void createUser(extra.documents, extra.log, account, () => {});
+        void createUser(extra.documents, extra.log, account).catch(() => undefined);
       }
       return { success: true, account };
     } catch (error) {

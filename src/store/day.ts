@@ -2,7 +2,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { getWeekdayName, today } from '../services/dates';
 import { buildOffer, offerAreaIds } from '../services/dataService/offer';
-import { activitiesOfAreas } from '../services/dataService/plain';
+import { activitiesOfAreas, writeDay } from '../services/dataService';
 import type {
   ActivityRecord,
   DayKey,
@@ -91,8 +91,7 @@ export const getActivitiesList = createAppAsyncThunk<
 
 export const syncUserDay = createAppAsyncThunk<Result, DayRecord>('day/sync', (day, { extra }) =>
   guarded(extra, 'syncUserDay error', async () => {
-    if (!day.id) throw new Error('The day record has no document identifier');
-    await extra.documents.update('days', day.id, { ...day } as Record<string, unknown>);
+    await writeDay(extra.documents, day);
     return { success: true };
   }),
 );

@@ -1,7 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { groupGoals } from '../services/dataService/plain';
-import { focusAreaFromDocument, goalFromDocument } from '../services/dataService/records';
+import { readFocusAreas } from '../services/dataService';
 import type { FocusAreaRecord, GoalRecord } from '../types/records';
 import { createAppAsyncThunk, guarded, type Result } from './operation';
 
@@ -16,15 +15,7 @@ export const readPrioritiesList = createAppAsyncThunk<Result<{ priorities: Focus
   'user/priorities',
   (_argument, { extra }) =>
     guarded(extra, 'readPrioritiesList error', async () => {
-      const areas = await extra.documents.getAll('focusAreas');
-      const goals = (await extra.documents.getAll('goals')).map(goalFromDocument);
-      const byParent = groupGoals(goals);
-      const priorities = areas.map((doc) => {
-        const area = focusAreaFromDocument(doc);
-        const own = byParent.get(doc.id);
-        return own ? { ...area, goals: own } : area;
-      });
-      return { success: true, priorities };
+      return { success: true, priorities: await readFocusAreas(extra.documents) };
     }),
 );
 

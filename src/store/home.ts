@@ -4,7 +4,7 @@ import { openMyDay, openPlanDay, pushToScreen } from '../app/navigation';
 import { track } from '../services/analytics';
 import { createDay } from '../services/dataService';
 import { today } from '../services/dates';
-import type { ActivityRecord, DayKey, DayRecord, UserSettings } from '../types/records';
+import type { ActivityRecord, DayKey, UserSettings } from '../types/records';
 import { activityActions } from './activities';
 import { dayActions } from './day';
 import type { FlowRun, FlowRuns } from './flowRuns';
@@ -33,19 +33,6 @@ function startPlanning(componentId: string, settings: UserSettings): void {
 
 /** The press still waiting for its day, by the store's flow runs: leaving Home gives it up. */
 const pendingPresses = new WeakMap<FlowRuns, FlowRun>();
-
-/** The new day's record, or null when the cloud refused it (the failure is logged by `createDay`). */
-function addDay(
-  extra: { documents: Parameters<typeof createDay>[0]; log: Parameters<typeof createDay>[1] },
-  uid: string | number,
-  date: DayKey,
-) {
-  return new Promise<DayRecord | null>((resolve) => {
-    void createDay(extra.documents, extra.log, uid, date, (success, _error, day) =>
-      resolve(success && day ? day : null),
-    );
-  });
-}
 
 export interface DayButtonPress {
   /** Home's screen identifier: the planning steps are pushed onto its stack. */
@@ -87,7 +74,8 @@ export const pressDayButton = createAppAsyncThunk(
       return;
     }
 
-    const created = await addDay(extra, user.uid, date);
+    // Null when the cloud refused it (the failure is logged by `createDay`).
+    const created = await createDay(extra.documents, extra.log, user.uid, date);
     run.check();
     if (!created) {
       // Nothing opens and the button stays as it was, so the person can press it again.

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { mindsetFromDocument } from '../services/dataService/records';
+import { readMindsets } from '../services/dataService';
 import { drawDistinct } from '../services/random';
 import type { MindsetRecord } from '../types/records';
 import { sameId } from './logic/lists';
@@ -17,7 +17,7 @@ export const getMindsetsList = createAppAsyncThunk<Result<{ mindsets: MindsetRec
   'user/mindsets',
   (_argument, { extra }) =>
     guarded(extra, 'getMindsetsList error', async () => {
-      const all = (await extra.documents.getAll('mindsets')).map(mindsetFromDocument);
+      const all = await readMindsets(extra.documents);
       if (all.length <= 3) return { success: true, mindsets: all };
       const chosen = new Set(drawDistinct(all.length, 3));
       return { success: true, mindsets: all.filter((_, position) => chosen.has(position)) };

@@ -2,6 +2,8 @@ import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
 import { openHome, openMyDay, popTheScreen, pushToScreen, pushToScreenWithOptions } from '../app/navigation';
 import { track, trackUserProperties } from '../services/analytics';
+import { now } from '../services/dates';
+import { random } from '../services/random';
 import type { ActivityRecord, FocusAreaRecord, OfferedActivities, TaskRecord } from '../types/records';
 import { activityActions } from './activities';
 import { dayActions, getActivitiesList } from './day';
@@ -226,7 +228,9 @@ export function addCustomPlanActivity(
   return (dispatch) => {
     dispatch(dayActions.addCustomActivity(name));
     track('plan_add_custom_activity', { name, focusAreaId: focusArea.id, focusAreaName: focusArea.name });
-    dispatch(activityActions.addActivity(customActivityRecord(name, focusArea.id)));
+    dispatch(
+      activityActions.addActivity(customActivityRecord(name, focusArea.id, newEntryId(now(), random))),
+    );
   };
 }
 
@@ -234,6 +238,6 @@ export function addCustomPlanActivity(
 export function saveTask(name: string, edited: TaskRecord | undefined): PlanThunk {
   return (dispatch) => {
     if (edited) dispatch(dayActions.editTask({ ...edited, name }));
-    else dispatch(dayActions.addTask({ id: newEntryId(), name }));
+    else dispatch(dayActions.addTask({ id: newEntryId(now(), random), name }));
   };
 }

@@ -1,7 +1,6 @@
-import { diffDocument } from '../cloud/documents/operations';
 import type { NotificationResponse, ShownNotification } from '../platform/notifications/types';
 import { track } from '../services/analytics';
-import { readUserDays } from '../services/dataService';
+import { readUserDays, writeChanges } from '../services/dataService';
 import { now, today } from '../services/dates';
 import {
   DONE_ACTION,
@@ -49,11 +48,8 @@ async function readToday(
   uid: string | number,
   date: DayKey,
 ): Promise<DayRecord | null> {
-  let found: DayRecord | null = null;
-  await readUserDays(extra.documents, extra.log, uid, [date], (_success, days) => {
-    found = days[date] ?? null;
-  });
-  return found;
+  const days = await readUserDays(extra.documents, extra.log, uid, [date]);
+  return days?.[date] ?? null;
 }
 
 /**
@@ -84,8 +80,13 @@ export const markReminderDone = createAppAsyncThunk<'ticked' | 'nothing', ShownN
     dispatch(userActions.updateCurrentDays(ticked));
     track('reminder_mark_complete', { name: row.name, id: shown.id });
     if (!held) {
-      const ops = diffDocument(record as unknown as Fields, ticked as unknown as Fields);
-      await extra.documents.change('days', record.id, ops).catch((error) => extra.log('day sync', error));
+      await writeChanges(
+        extra.documents,
+        'days',
+        record.id,
+        record as unknown as Fields,
+        ticked as unknown as Fields,
+      ).catch((error) => extra.log('day sync', error));
     }
     return 'ticked';
   },

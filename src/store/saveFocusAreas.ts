@@ -1,11 +1,9 @@
 import { openPlanDay, popTheScreen, pushToScreen } from '../app/navigation';
 import { track } from '../services/analytics';
 import { today } from '../services/dates';
-import { createDay } from '../services/dataService/plain';
-import type { DayRecord } from '../types/records';
+import { createDay } from '../services/dataService';
 import { dayActions } from './day';
 import { CREATE_DAY_PROBLEM, CREATE_DAY_REFUSED } from './home';
-import type { StoreServices } from './index';
 import { createAppAsyncThunk, type Result } from './operation';
 import { getQuoteForToday } from './user';
 
@@ -13,15 +11,6 @@ import { getQuoteForToday } from './user';
 // then back (modify), on to the first planning of today (a new account without a day yet) or Home.
 
 export const DAY_NOT_CREATED = `${CREATE_DAY_PROBLEM} ${CREATE_DAY_REFUSED}`;
-
-/** Today's day document of the account, created once whatever the number of presses. */
-function createToday(extra: StoreServices, uid: string | number): Promise<DayRecord | null> {
-  return new Promise((resolve) => {
-    void createDay(extra.documents, extra.log, uid, today(), (success, _error, day) =>
-      resolve(success && day ? day : null),
-    );
-  });
-}
 
 export const saveFocusAreaChoice = createAppAsyncThunk<Result, { modify: boolean; componentId: string }>(
   'priorities/save',
@@ -39,8 +28,9 @@ export const saveFocusAreaChoice = createAppAsyncThunk<Result, { modify: boolean
       return { success: true };
     }
 
-    // Offline the add waits in the queue; a second press asks again under the same receipt key.
-    const created = await createToday(extra, user.uid);
+    // Today's day document, created once whatever the number of presses: offline the add waits in the
+    // queue, and a second press asks again under the same receipt key.
+    const created = await createDay(extra.documents, extra.log, user.uid, today());
     run.check();
     if (!created) return { success: false, text: DAY_NOT_CREATED };
     track('FA_save_all', { day: created });

@@ -8,7 +8,7 @@ import { getLayout } from '../platform/navigation';
 import { atHour, cloudWith, day, homeState, person, TODAY } from '../screens/Home/testFixtures';
 import { type Analytics, replaceAnalytics } from '../services/analytics';
 import { createRecordingAnalytics } from '../services/analytics/testDouble';
-import { createDay } from '../services/dataService/plain';
+import { createDay } from '../services/dataService';
 import { resetDateSettings } from '../services/dates';
 import { renderScreen } from '../test/renderScreen';
 import { signedOutAccountData, testServices } from '../test/services';
@@ -151,25 +151,9 @@ describe('documents belong to the person signed in', () => {
 describe('a day that exists already', () => {
   it('createDay gives back the stored day, not a blank record around its id', async () => {
     const documents = createMemoryDocuments();
-    const first = await new Promise<DayRecord | undefined>((resolve) =>
-      createDay(
-        documents,
-        () => undefined,
-        'u1',
-        TODAY,
-        (_ok, _error, created) => resolve(created),
-      ),
-    );
+    const first = await createDay(documents, () => undefined, 'u1', TODAY);
     await documents.update('days', first!.id!, { isPlanned: true, tasks: [{ id: 't1', name: 'Kept' }] });
-    const again = await new Promise<DayRecord | undefined>((resolve) =>
-      createDay(
-        documents,
-        () => undefined,
-        'u1',
-        TODAY,
-        (_ok, _error, created) => resolve(created),
-      ),
-    );
+    const again = await createDay(documents, () => undefined, 'u1', TODAY);
     expect(again).toMatchObject({ id: first!.id, isPlanned: true, tasks: [{ id: 't1', name: 'Kept' }] });
   });
 

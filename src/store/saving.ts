@@ -1,7 +1,8 @@
 import { createListenerMiddleware, type UnknownAction } from '@reduxjs/toolkit';
 
-import { diffDocument } from '../cloud/documents/operations';
 import type { CollectionName } from '../cloud/documents/types';
+import { writeChanges } from '../services/dataService';
+import { userDocument } from '../services/dataService/records';
 import type { DayRecord, StoredUserRecord, UserRecord } from '../types/records';
 import { getAWeek, readFirebaseUser, userActions } from './user';
 import { accountLeft, documentArrived } from './documentEvents';
@@ -25,12 +26,6 @@ const notThePersonsChange = [
   userActions.readOnDevice,
 ];
 
-/** The user document as stored: the week's days are read beside it, never written into it. */
-export function userDocument(user: UserRecord): Fields {
-  const { daysPlanned: _days, ...fields } = user;
-  return fields as Fields;
-}
-
 /** Every day the store holds, by document id: the open one and the person's days around today. */
 function daysById(state: RootState): Map<string, DayRecord> {
   const days = new Map<string, DayRecord>();
@@ -40,12 +35,10 @@ function daysById(state: RootState): Map<string, DayRecord> {
 }
 
 function write(extra: StoreServices, collection: CollectionName, id: string, before: Fields, after: Fields) {
-  const ops = diffDocument(before, after);
-  if (ops.length === 0) return;
   // A refusal reaches the person through the sync status; here it is only noted.
-  extra.documents
-    .change(collection, id, ops)
-    .catch((error: unknown) => extra.log(`save ${collection}`, error));
+  void writeChanges(extra.documents, collection, id, before, after).catch((error: unknown) =>
+    extra.log(`save ${collection}`, error),
+  );
 }
 
 /** The account the store's documents must belong to before anything of them is written. */

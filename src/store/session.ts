@@ -1,14 +1,19 @@
 import { openFocusAreaSelection, openHome, openMyDay, openOnboarding, openPlanDay } from '../app/navigation';
 import type { AuthAccount } from '../cloud/auth/types';
 import type { AppStateApi } from '../platform/appState/types';
-import { localHour, today } from '../services/dates';
-import { ownCopyOnDevice } from '../services/dataService/plain';
+import { keysAroundToday, localHour, today } from '../services/dates';
+import {
+  ownCopyOnDevice,
+  readDaysAroundToday,
+  resumeDayKeys,
+  writeSessionInfo,
+} from '../services/dataService';
 import type { DayKey, DayRecord, SessionInfo } from '../types/records';
 import { authActions, type StartUpProblem } from './auth';
 import { dayActions } from './day';
 import type { FlowRun } from './flowRuns';
 import type { AppDispatch, RootState, StoreServices } from './index';
-import { type ResumeDecision, readDaysAroundToday, resumeDayKeys, resumeStep } from './logic/resume';
+import { type ResumeDecision, type ResumeMoment, resumeStep } from './logic/resume';
 import { createAppAsyncThunk } from './operation';
 import { leaveAccount } from './leaveAccount';
 import { followSignedInReminders } from './reminders';
@@ -48,6 +53,11 @@ async function readDays(
   return found;
 }
 
+/** The clock's say in where a person resumes, read when the rule is applied. */
+function resumeMoment(): ResumeMoment {
+  return { hour: localHour(), keys: keysAroundToday() };
+}
+
 /** A failure the person can retry; the retry does nothing once the run was cancelled. */
 function offerRetry(run: FlowRun, { extra }: FlowApi, problem: string, retry: () => void): void {
   run.check();
@@ -85,9 +95,9 @@ function sendSessionInfo({ getState, extra }: FlowApi): void {
   };
   const { firebaseId } = getState().user.user;
   if (!firebaseId) return;
-  extra.documents
-    .update('users', firebaseId, { sessionInfo } as Record<string, unknown>)
-    .catch((error) => extra.log('sessionInfo', error));
+  writeSessionInfo(extra.documents, firebaseId, sessionInfo).catch((error) =>
+    extra.log('sessionInfo', error),
+  );
 }
 
 /** The start-up screen's `openScreen`: read the days and open the screen they call for (named in the answer). */
@@ -104,7 +114,7 @@ async function openStartUpScreen(run: FlowRun, api: FlowApi, daysRead?: DaysRead
   }
   // The days are the person's whatever screen comes first: choosing focus areas again must find today's.
   dispatch(userActions.currentDays(found));
-  const step = resumeStep(found, getState().user.user, localHour());
+  const step = resumeStep(found, getState().user.user, resumeMoment());
   openResumeStep(step, api);
   void dispatch(followSignedInReminders(found[today()]));
   return placeOf(step);
@@ -161,7 +171,7 @@ async function refreshFromCloud(run: FlowRun, api: FlowApi, account: AuthAccount
   if (!read.success || !found) return;
   dispatch(userActions.currentDays(found));
   if (run.signal.aborted) return;
-  const step = resumeStep(found, getState().user.user, localHour());
+  const step = resumeStep(found, getState().user.user, resumeMoment());
   if (placeOf(step) !== shown) openResumeStep(step, api);
 }
 
@@ -264,7 +274,7 @@ async function openFirstScreen(run: FlowRun, api: FlowApi, isNew: boolean): Prom
   }
   const user = getState().user.user;
   dispatch(userActions.currentDays(found));
-  const step = resumeStep(found, user, localHour());
+  const step = resumeStep(found, user, resumeMoment());
   if (step.step === 'chooseFocusAreas') {
     openFocusAreaSelection();
     return;

@@ -6,7 +6,7 @@ import {
 } from '../cloud/auth/types';
 import { isSignInCancelled } from '../platform/signInKits/types';
 import { identifyUserForAnalytics, track } from '../services/analytics';
-import { addUserDocument } from '../services/dataService/plain';
+import { createUser } from '../services/dataService';
 import { authActions, dropIfCancelled, type EmailPassword, loginWithEmail, registerWithEmail } from './auth';
 import type { FlowRun } from './flowRuns';
 import type { StoreServices } from './index';
@@ -168,12 +168,14 @@ export const signInWithProvider = createAppAsyncThunk(
     identifyUserForAnalytics(account);
     extra.storage.storeData('uid', account.uid).catch((error) => extra.log('storeData', error));
     if (isNew) {
-      const failure = await addUserDocument(extra.documents, extra.log, account);
-      run.check();
-      if (failure) {
+      try {
+        await createUser(extra.documents, extra.log, account);
+      } catch (failure) {
+        run.check();
         report.failed(messageOf(failure));
         return;
       }
+      run.check();
     }
     dispatch(authActions.setLoggedIn(isNew));
     await finishSignIn(run, api, { account, isNew });

@@ -1,14 +1,15 @@
 import { createSlice, type PayloadAction, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { generateAWeek } from '../services/dates';
-import { addUserDocument, readOwnDays } from '../services/dataService/plain';
-import { offeredCatalogueIds } from '../services/dataService/offer';
 import {
-  dayFromDocument,
-  isStored,
-  quoteFromDocument,
-  userFromDocument,
-} from '../services/dataService/records';
+  countPlannedDays,
+  offeredCatalogueIds,
+  readOrCreateUser,
+  readOwnDays,
+  readQuotes,
+  writeUser,
+} from '../services/dataService';
+import { dayFromDocument, userFromDocument } from '../services/dataService/records';
 import { drawIndex } from '../services/random';
 import type {
   AccountRecord,
@@ -70,18 +71,7 @@ export const readFirebaseUser = createAppAsyncThunk<Result<{ user: StoredUserRec
   (argument, { extra }) =>
     guarded<{ user: StoredUserRecord }>(extra, 'readFirebaseUser error', async () => {
       const { uid, userData } = argument;
-      // The record must carry the cloud's identifier: a user document still on its way from this device
-      // is waited for through an add with the same receipt key, below.
-      const found = (await extra.documents.whereEqual('users', 'uid', uid)).filter(isStored);
-      if (found.length > 0) return { success: true, user: userFromDocument(found[0]) };
-      if (!userData) throw new Error(`No user document for account ${uid} and no account data to create one`);
-      const failure = await addUserDocument(extra.documents, extra.log, userData);
-      if (failure) throw failure;
-      // The record comes from the read after the creation, so the person waits for one outcome, not two.
-      const created = await extra.documents.whereEqual('users', 'uid', uid);
-      if (created.length === 0)
-        throw new Error(`The user document of account ${uid} was not found after adding it`);
-      return { success: true, user: userFromDocument(created[0]) };
+      return { success: true, user: await readOrCreateUser(extra.documents, extra.log, uid, userData) };
     }),
 );
 
@@ -90,7 +80,7 @@ export const getQuoteForToday = createAppAsyncThunk<
   (string | number)[] | undefined
 >('user/quoteOfTheDay', (usedIds, { dispatch, extra }) =>
   guarded(extra, 'getQuoteForToday error', async () => {
-    const quotes = (await extra.documents.getAll('quotes')).map(quoteFromDocument);
+    const quotes = await readQuotes(extra.documents);
     if (quotes.length === 0) throw new Error('The quotes collection is empty');
     const used = usedIds ?? [];
     const fresh = quotes.filter((quote) => !used.some((id) => sameId(id, quote.id)));
@@ -106,9 +96,7 @@ export const syncUserWithNewData = createAppAsyncThunk<Result, { newData: UserRe
   'user/sync',
   (argument, { extra }) =>
     guarded(extra, 'syncUserWithNewData error', async () => {
-      const { daysPlanned: _daysPlanned, ...fields } = argument.newData;
-      if (!fields.firebaseId) throw new Error('The user record has no document identifier');
-      await extra.documents.update('users', fields.firebaseId, fields as Record<string, unknown>);
+      await writeUser(extra.documents, argument.newData);
       return { success: true };
     }),
 );
@@ -117,11 +105,7 @@ export const getNumberOfPlannedDays = createAppAsyncThunk<Result<{ daysNumber: n
   'user/daysPlanned',
   (uid, { extra }) =>
     guarded(extra, 'getNumberOfPlannedDays error', async () => {
-      const planned = await extra.documents.query('days', [
-        { field: 'userId', op: '==', value: uid },
-        { field: 'isNew', op: '==', value: false },
-      ]);
-      return { success: true, daysNumber: planned.length };
+      return { success: true, daysNumber: await countPlannedDays(extra.documents, uid) };
     }),
 );
 

@@ -9,7 +9,7 @@ import { ArrowLeftPicture, LinkArrowPicture } from '../../components/controls';
 import { ProgressView } from '../../components/progress';
 import { useKeyboardHeight } from '../../platform/keyboard';
 import { DrawerEdgeSwipe, TOP_BAR_HEIGHT } from '../../platform/navigation';
-import { getWeekdayName } from '../../services/dates';
+import { getWeekdayName, keysAroundToday } from '../../services/dates';
 import { selectActivities, selectSelectedActivity } from '../../store/activities';
 import { selectDay } from '../../store/day';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -82,7 +82,7 @@ export default function Plan({ componentId, fromMyDay = false, newUser = false }
   useEffect(() => setPanel((open) => (open === 'custom' ? null : open)), [shown, editedActivity]);
   const toggle = (kind: Exclude<OpenPanel, null>) => setPanel((open) => (open === kind ? null : kind));
 
-  const name = dayName(day.date);
+  const name = dayName(day.date, keysAroundToday());
   const openPreview = () => {
     dispatch(buildPreviewRows());
     showRightDrawer(componentId, 'PreviewToday', {

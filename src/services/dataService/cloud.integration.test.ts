@@ -14,7 +14,7 @@ import { createStorageDouble } from '../../platform/storage/testDouble';
 import { type AppStore, makeStore } from '../../store';
 import { dayActions, getActivitiesList, syncUserDay } from '../../store/day';
 import { readPrioritiesList } from '../../store/focusAreas';
-import { defaultRepeat, unselectedWeek } from '../../store/logic/defaults';
+import { defaultRepeat, unselectedWeek } from './records';
 import {
   getAWeek,
   getNumberOfPlannedDays,
@@ -67,14 +67,13 @@ afterAll(async () => {
 
 const quiet = () => undefined;
 const newStore = () => makeStore({ extra: testServices({ documents: client, log: quiet }) });
-const newDay = (date: string) =>
-  new Promise<DayRecord>((resolve, reject) =>
-    createDay(client, quiet, uid, date, (ok, error, day) => (ok ? resolve(day!) : reject(error))),
-  );
-const readDays = (keys: string[]) =>
-  new Promise<Record<string, DayRecord>>((resolve) =>
-    readUserDays(client, quiet, uid, keys, (_ok, days) => resolve(days)),
-  );
+const newDay = async (date: string): Promise<DayRecord> => {
+  const day = await createDay(client, quiet, uid, date);
+  if (!day) throw new Error(`The day ${date} was not created`);
+  return day;
+};
+const readDays = async (keys: string[]): Promise<Record<string, DayRecord>> =>
+  (await readUserDays(client, quiet, uid, keys))!;
 
 function recurringOn(id: string, weekdays: number[]): ActivityRecord {
   const source = activitiesCatalogue.find((activity) => activity.id === id)!;

@@ -70,17 +70,16 @@ describe('a new account’s user document', () => {
       const account = { uid, displayName: null, photoURL: null, email: `${uid}@example.com` };
       const token = await app.idTokens.issue({ uid });
       const storage = createStorageDouble();
-      const registered = vi.fn();
 
       if (reload) {
         // The registering page queues the add without a sign-in to send it with, then goes away.
         const before = page(storage, null);
-        void createUser(before.client, quiet, account, registered);
+        void createUser(before.client, quiet, account).catch(() => undefined);
         await vi.waitFor(async () => expect(await queued(storage)).toHaveLength(1));
         before.client.stop();
       }
       const { client, release } = page(storage, token);
-      if (!reload) void createUser(client, quiet, account, registered);
+      const registered = reload ? null : createUser(client, quiet, account);
 
       const store = makeStore({ extra: testServices({ documents: client, log: quiet }) });
       const reading = store.dispatch(readFirebaseUser({ uid, userData: account }));
@@ -94,7 +93,7 @@ describe('a new account’s user document', () => {
       const stored = await app.documents.query('users', [{ field: 'uid', op: '==', value: uid }]);
       expect(stored).toHaveLength(1);
       expect(store.getState().user.user.firebaseId).toBe(stored[0].id);
-      if (!reload) expect(registered).toHaveBeenCalledWith(true);
+      if (registered) await expect(registered).resolves.toBeUndefined();
     },
   );
 });

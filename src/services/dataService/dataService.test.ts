@@ -19,8 +19,10 @@ import { testServices } from '../../test/services';
 import {
   createDay as createDayWith,
   createUser as createUserWith,
+  readDaysAroundToday,
   readUserDays as readUserDaysWith,
 } from './index';
+import { newDayFields } from './records';
 
 let cloud: MemoryDocuments;
 let logged: [string, unknown][];
@@ -131,11 +133,8 @@ describe('reading the user', () => {
     expect(tags()).toEqual(['user_add_err', 'readFirebaseUser error']);
   });
 
-  it('writes exactly the initial user document and confirms with true alone', async () => {
-    const outcome = await new Promise<unknown[]>((resolve) =>
-      createUser({ uid: 'u1', displayName: null, email: null }, (...args) => resolve(args)),
-    );
-    expect(outcome).toEqual([true]);
+  it('writes exactly the initial user document and resolves once it is stored', async () => {
+    await expect(createUser({ uid: 'u1', displayName: null, email: null })).resolves.toBeUndefined();
     expect(cloud.snapshot('users').map((doc) => doc.data)).toEqual([
       {
         profile: { firstName: '', lastName: '', displayName: null, profileUrl: null, email: null },
@@ -194,12 +193,9 @@ describe('reading the user', () => {
     },
   );
 
-  it('reports a failed creation through the callback and the log', async () => {
+  it('reports a failed creation through the promise and the log', async () => {
     cloud.failNext('offline');
-    const outcome = await new Promise<unknown[]>((resolve) =>
-      createUser(account, (...args) => resolve(args)),
-    );
-    expect(outcome[0]).toBe(false);
+    await expect(createUser(account)).rejects.toBeDefined();
     expect(tags()).toEqual(['user_add_err']);
   });
 
@@ -227,10 +223,11 @@ describe('reading the user', () => {
 });
 
 describe('days', () => {
-  const newDay = (date: string) =>
-    new Promise<DayRecord>((resolve, reject) =>
-      createDay('u1', date, (ok, error, day) => (ok ? resolve(day!) : reject(error))),
-    );
+  const newDay = async (date: string): Promise<DayRecord> => {
+    const day = await createDay('u1', date);
+    if (!day) throw new Error(`The day ${date} was not created`);
+    return day;
+  };
 
   it('creates a day, stores its offer as an empty list, and reads it back as an empty map', async () => {
     const created = await newDay('5.3.2024');
@@ -241,9 +238,7 @@ describe('days', () => {
       { id: 'other', data: { userId: 'u2', date: '5.3.2024' } },
       { id: 'late', data: { userId: 'u1', date: '6.3.2024', offeredActivities: [], tasks: null } },
     ]);
-    const days = await new Promise<Record<string, DayRecord>>((resolve) =>
-      readUserDays('u1', ['4.3.2024', '5.3.2024', '6.3.2024'], (_ok, map) => resolve(map)),
-    );
+    const days = (await readUserDays('u1', ['4.3.2024', '5.3.2024', '6.3.2024']))!;
     expect(Object.keys(days)).toEqual(['5.3.2024', '6.3.2024']);
     expect(days['5.3.2024'].id).toBe(created.id);
     // A document lacking fields written at creation still reads as a whole day.
@@ -264,9 +259,7 @@ describe('days', () => {
   });
 
   it('writes exactly the initial day document and hands back the record with its identifier', async () => {
-    const outcome = await new Promise<unknown[]>((resolve) =>
-      createDay('u1', '29.2.2024', (...args) => resolve(args)),
-    );
+    const outcome = await createDay('u1', '29.2.2024');
     const initial = {
       date: '29.2.2024',
       userId: 'u1',
@@ -293,7 +286,7 @@ describe('days', () => {
     const [doc] = cloud.snapshot('days');
     expect(doc.data).toEqual(initial);
     // The empty offer is handed on as the empty map the day section works with.
-    expect(outcome).toEqual([true, undefined, { ...initial, offeredActivities: {}, id: doc.id }]);
+    expect(outcome).toEqual({ ...initial, offeredActivities: {}, id: doc.id });
   });
 
   it('lets the later of two documents with one date win', async () => {
@@ -301,20 +294,16 @@ describe('days', () => {
       { id: 'first', data: { userId: 'u1', date: '5.3.2024' } },
       { id: 'second', data: { userId: 'u1', date: '5.3.2024' } },
     ]);
-    const days = await new Promise<Record<string, DayRecord>>((resolve) =>
-      readUserDays('u1', ['5.3.2024'], (_ok, map) => resolve(map)),
-    );
+    const days = (await readUserDays('u1', ['5.3.2024']))!;
     expect(days['5.3.2024'].id).toBe('second');
   });
 
-  it('reports a failed creation to the callback and stays silent when a read fails', async () => {
+  it('answers null for a failed creation and for a failed read', async () => {
     cloud.failNext('offline');
     await expect(newDay('5.3.2024')).rejects.toBeDefined();
     expect(tags()).toEqual(['day adding']);
     cloud.failNext('offline');
-    const callback = vi.fn();
-    await readUserDays('u1', ['5.3.2024'], callback);
-    expect(callback).not.toHaveBeenCalled();
+    expect(await readUserDays('u1', ['5.3.2024'])).toBeNull();
   });
 
   it('writes the whole day back, counts planned days and reads the six days before a date', async () => {
@@ -460,5 +449,25 @@ describe('the offer in the store', () => {
     await store.dispatch(getActivitiesList());
     expect(store.getState().day).toMatchObject({ isLoading: false, offeredActivities: { '1001': [] } });
     expect(tags()).toEqual(['getActivitiesList error']);
+  });
+});
+
+describe('the days around today', () => {
+  beforeEach(() => setClock(() => new Date(2024, 0, 10, 9, 30)));
+
+  it('reads only the three days around today, and reports a failed read as null', async () => {
+    const documents = createMemoryDocuments();
+    for (const date of ['8.1.2024', '9.1.2024', '10.1.2024', '11.1.2024', '12.1.2024']) {
+      await documents.add('days', { ...newDayFields('u1', date), offeredActivities: [] });
+    }
+    await documents.add('days', { ...newDayFields('u2', '10.1.2024'), offeredActivities: [] });
+    const logged: string[] = [];
+    const log = (tag: string) => void logged.push(tag);
+    const found = await readDaysAroundToday(documents, log, 'u1');
+    expect(Object.keys(found ?? {}).sort()).toEqual(['10.1.2024', '11.1.2024', '9.1.2024']);
+
+    documents.failNext('offline');
+    expect(await readDaysAroundToday(documents, log, 'u1')).toBeNull();
+    expect(logged).toEqual(['readUserDays error']);
   });
 });

@@ -1,15 +1,18 @@
-export { consoleLog, errorText, type DiagnosticLog } from './log';
-export { buildOffer, offeredCatalogueIds, offerAreaIds, type Offer, type OfferInput } from './offer';
+// The data service: the store reads and writes documents only through these functions. Each takes the
+// documents client (and the diagnostic log where it logs) its caller was given, and answers a promise.
+export { activitiesOfAreas, readCatalogueNames, readFocusAreas, readMindsets, readQuotes } from './catalogue';
+export { writeChanges } from './changes';
 export {
-  activitiesOfAreas,
+  countPlannedDays,
   createDay,
-  createUser,
-  dayDocumentReceiptKey,
-  readCatalogueNames,
+  ownCopyOnDevice,
+  readDaysAroundToday,
   readOwnDays,
   readUserDays,
-  userDocumentReceiptKey,
-  type CreateDayCallback,
-  type CreateUserCallback,
-  type ReadUserDaysCallback,
-} from './plain';
+  resumeDayKeys,
+  writeDay,
+} from './days';
+export { consoleLog, errorText, type DiagnosticLog } from './log';
+export { buildOffer, offeredCatalogueIds, offerAreaIds, type Offer, type OfferInput } from './offer';
+export { dayDocumentReceiptKey, userDocumentReceiptKey } from './receiptKeys';
+export { createUser, readOrCreateUser, writeSessionInfo, writeUser } from './users';

@@ -1,5 +1,5 @@
 import type { StoredDocument } from '../../cloud/documents/types';
-import { defaultRepeat, newDayFields, unselectedWeek } from '../../store/logic/defaults';
+import { defaultRepeat, newDayFields, unselectedWeek } from './records';
 import type { ActivityRecord, DayRecord, FocusAreaRecord } from '../../types/records';
 import { resetRandomSource, seededRandom, setRandomSource } from '../random';
 import { buildOffer, offeredCatalogueIds, type OfferInput } from './offer';

@@ -1,5 +1,5 @@
 import type { StoredDocument } from '../../cloud/documents/types';
-import { hasId, uniqueById } from '../../store/logic/lists';
+import { hasId, uniqueById } from '../lists';
 import type {
   ActivityRecord,
   DayKey,

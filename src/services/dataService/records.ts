@@ -1,21 +1,78 @@
 import { isProvisionalId } from '../../cloud/documents/mergeReads';
 import type { StoredDocument } from '../../cloud/documents/types';
-import { defaultRepeat, newDayFields } from '../../store/logic/defaults';
-import { readOffer } from '../../store/logic/day';
 import type {
   ActivityRecord,
   DayRecord,
   FocusAreaRecord,
   GoalRecord,
   MindsetRecord,
+  OfferedActivities,
   QuoteRecord,
+  RepeatDay,
+  RepeatRule,
   StoredUserRecord,
+  UserRecord,
 } from '../../types/records';
 
-// Turning stored documents into the app's records. Stored documents may lack
-// any field not written at creation, so every reader fills what it relies on.
+// The stored records: what a new one holds, and turning stored documents into the app's records. Stored
+// documents may lack any field not written at creation, so every reader fills what it relies on. The
+// store builds on the same rules; they live here because the data service keeps no store rules.
 
 type Fields = Record<string, unknown>;
+
+export const WEEKDAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+function week(isSelected: boolean): RepeatDay[] {
+  return WEEKDAY_NAMES.map((text, id) => ({ id, text, isSelected }));
+}
+
+/** Every weekday selected: the reminder week wherever a user has none. */
+export const defaultWeekState: RepeatDay[] = week(true);
+
+/** A fresh week with no weekday selected. */
+export function unselectedWeek(): RepeatDay[] {
+  return week(false);
+}
+
+/** The repeat rule of a catalogue activity stored without one. */
+export function defaultRepeat(): RepeatRule {
+  return { perDay: 1, everyDay: false, week: unselectedWeek(), daysPerWeek: 0 };
+}
+
+/** The fields of a newly created day document, before its identifier is known. */
+export function newDayFields(
+  userId: string | number,
+  date: string,
+): Omit<DayRecord, 'id' | 'offeredActivities'> {
+  return {
+    date,
+    userId,
+    userActivities: [],
+    customActivities: [],
+    reincarnatedActivities: [],
+    topActivities: [],
+    dayEnded: false,
+    mindset: null,
+    dayMindsetSkipped: false,
+    mood: null,
+    dayMeditaionSkipped: false,
+    isPlanned: false,
+    isNew: true,
+    isMoodDone: false,
+    isTopActivitiesDone: false,
+    dayTopActivitiesSkipped: false,
+    dayMoodSkipped: false,
+    tasks: [],
+    mindsets: [],
+    isMindsetsLoading: false,
+  };
+}
+
+/** A stored offer is an empty list until activities were first offered. */
+export function readOffer(stored: unknown): OfferedActivities {
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {};
+  return stored as OfferedActivities;
+}
 
 /**
  * Whether the cloud has stored the document: reads also show this device's adds still on their way,
@@ -23,6 +80,12 @@ type Fields = Record<string, unknown>;
  */
 export function isStored(doc: StoredDocument<unknown>): boolean {
   return !isProvisionalId(doc.id);
+}
+
+/** The user document as stored: the week's days are read beside it, never written into it. */
+export function userDocument(user: UserRecord): Fields {
+  const { daysPlanned: _days, ...fields } = user;
+  return fields as Fields;
 }
 
 export function userFromDocument(doc: StoredDocument<Fields>): StoredUserRecord {

@@ -1,4 +1,4 @@
-import { resetRandomSource, setRandomSource } from '../../services/random';
+import { random, resetRandomSource, setRandomSource } from '../../services/random';
 import type { RepeatRule } from '../../types/records';
 import { newReminderId, setRepeat } from './activity';
 import { defaultRepeat } from './defaults';
@@ -49,11 +49,11 @@ describe('ids', () => {
 
   it('new reminder ids are nine decimal digits from the random source', () => {
     setRandomSource(() => 0.123456789123);
-    expect(newReminderId()).toBe('123456789');
+    expect(newReminderId(random)).toBe('123456789');
     setRandomSource(() => 0.000001);
-    expect(newReminderId()).toBe('000001000');
+    expect(newReminderId(random)).toBe('000001000');
     resetRandomSource();
-    const drawn = new Set(Array.from({ length: 200 }, newReminderId));
+    const drawn = new Set(Array.from({ length: 200 }, () => newReminderId(random)));
     expect(drawn.size).toBe(200);
     expect([...drawn].every((id) => /^\d{9}$/.test(id))).toBe(true);
   });

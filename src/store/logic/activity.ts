@@ -1,9 +1,9 @@
-import { random } from '../../services/random';
+import type { RandomSource } from '../../services/random';
 import type { RepeatDay, RepeatRule } from '../../types/records';
 import { defaultRepeat } from './defaults';
 
-/** Nine random decimal digits naming a new reminder's notification. */
-export function newReminderId(): string {
+/** Nine random decimal digits naming a new reminder's notification; the caller passes the app's random source. */
+export function newReminderId(random: RandomSource): string {
   return String(Math.floor(random() * 1e9)).padStart(9, '0');
 }
 

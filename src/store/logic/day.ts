@@ -149,8 +149,4 @@ export function editTask(tasks: TaskRecord[], task: TaskRecord): TaskRecord[] {
   );
 }
 
-/** A stored offer is an empty list until activities were first offered. */
-export function readOffer(stored: unknown): OfferedActivities {
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {};
-  return stored as OfferedActivities;
-}
+export { readOffer } from '../../services/dataService/records';

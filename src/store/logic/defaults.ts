@@ -1,31 +1,20 @@
+import { defaultWeekState } from '../../services/dataService/records';
 import type {
-  DayRecord,
   FocusAreaRecord,
   MoodRecord,
   RepeatDay,
-  RepeatRule,
   UserNotifications,
   UserRecord,
 } from '../../types/records';
 
-export const WEEKDAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-
-function week(isSelected: boolean): RepeatDay[] {
-  return WEEKDAY_NAMES.map((text, id) => ({ id, text, isSelected }));
-}
-
-/** Every weekday selected: the reminder week wherever a user has none. */
-export const defaultWeekState: RepeatDay[] = week(true);
-
-/** A fresh week with no weekday selected. */
-export function unselectedWeek(): RepeatDay[] {
-  return week(false);
-}
-
-/** The repeat rule of a catalogue activity stored without one. */
-export function defaultRepeat(): RepeatRule {
-  return { perDay: 1, everyDay: false, week: unselectedWeek(), daysPerWeek: 0 };
-}
+// The stored records' own defaults are the data service's; the store's imports find them here too.
+export {
+  defaultRepeat,
+  defaultWeekState,
+  newDayFields,
+  unselectedWeek,
+  WEEKDAY_NAMES,
+} from '../../services/dataService/records';
 
 /** The user's plan-day reminder week; documents made at sign-in have none. */
 export function notificationWeek(notifications: Partial<UserNotifications> | undefined): RepeatDay[] {
@@ -79,35 +68,6 @@ export function initialUserRecord(): UserRecord {
     haveSeenMyDay: false,
     haveSeenRecurrent: false,
     firstDayNotPlanned: true,
-  };
-}
-
-/** The fields of a newly created day document, before its identifier is known. */
-export function newDayFields(
-  userId: string | number,
-  date: string,
-): Omit<DayRecord, 'id' | 'offeredActivities'> {
-  return {
-    date,
-    userId,
-    userActivities: [],
-    customActivities: [],
-    reincarnatedActivities: [],
-    topActivities: [],
-    dayEnded: false,
-    mindset: null,
-    dayMindsetSkipped: false,
-    mood: null,
-    dayMeditaionSkipped: false,
-    isPlanned: false,
-    isNew: true,
-    isMoodDone: false,
-    isTopActivitiesDone: false,
-    dayTopActivitiesSkipped: false,
-    dayMoodSkipped: false,
-    tasks: [],
-    mindsets: [],
-    isMindsetsLoading: false,
   };
 }
 

@@ -1,5 +1,5 @@
-import { resetDateSettings, setClock } from '../../services/dates';
-import { resetRandomSource, seededRandom, setRandomSource } from '../../services/random';
+import { keysAroundToday, now, resetDateSettings, setClock } from '../../services/dates';
+import { random, resetRandomSource, seededRandom, setRandomSource } from '../../services/random';
 import type { ActivityRecord, DayRecord, FocusAreaRecord, UserRecord } from '../../types/records';
 import { addTasksEntry } from './defaults';
 import {
@@ -152,7 +152,7 @@ describe('new entry ids', () => {
     const draw = () => {
       setClock(() => 1_700_000_000_000);
       setRandomSource(seededRandom(7));
-      return [newEntryId(), newEntryId()];
+      return [newEntryId(now(), random), newEntryId(now(), random)];
     };
     const [first, second] = draw();
     expect(first.startsWith((1_700_000_000_000).toString(36))).toBe(true);
@@ -171,6 +171,6 @@ describe('the day name', () => {
     ['1.1.2030', 'YESTERDAY'],
   ])('%s is %s', (date, name) => {
     setClock(() => new Date(2026, 11, 23, 21, 0));
-    expect(dayName(date)).toBe(name);
+    expect(dayName(date, keysAroundToday())).toBe(name);
   });
 });

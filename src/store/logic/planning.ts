@@ -1,5 +1,5 @@
-import { now, today, tomorrowDate } from '../../services/dates';
-import { random } from '../../services/random';
+import type { KeysAroundToday } from '../../services/dates';
+import type { RandomSource } from '../../services/random';
 import type {
   ActivityRecord,
   DayKey,
@@ -22,10 +22,10 @@ export const TOO_LONG_MESSAGE = 'there is the max value';
 
 export type DayName = 'TODAY' | 'TOMORROW' | 'YESTERDAY';
 
-/** Worked out at every call: a screen left open past midnight names the day anew. */
-export function dayName(date: DayKey): DayName {
-  if (date === tomorrowDate()) return 'TOMORROW';
-  if (date === today()) return 'TODAY';
+/** Worked out at every render by its caller: a screen left open past midnight names the day anew. */
+export function dayName(date: DayKey, keys: Pick<KeysAroundToday, 'today' | 'tomorrow'>): DayName {
+  if (date === keys.tomorrow) return 'TOMORROW';
+  if (date === keys.today) return 'TODAY';
   return 'YESTERDAY';
 }
 
@@ -88,12 +88,12 @@ export function tickCount(list: ActivityRecord[] | undefined): number {
 }
 
 /**
- * A new identifier of a task or custom activity: the time in milliseconds in base 36, then five
- * characters of a random fraction in base 36. The clock and the random source are the app's own.
+ * A new identifier of a task or custom activity: the moment in milliseconds in base 36, then five
+ * characters of a random fraction in base 36. Callers pass the app's own clock and random source.
  */
-export function newEntryId(): string {
+export function newEntryId(moment: Date, random: RandomSource): string {
   const fraction = random().toString(36).slice(2, 7).padEnd(5, '0');
-  return now().getTime().toString(36) + fraction;
+  return moment.getTime().toString(36) + fraction;
 }
 
 /** Length in characters (code points), as the cloud counts it, not in UTF-16 units. */
@@ -124,7 +124,7 @@ export function entryProblem(text: string, max: number): string | null {
 }
 
 /** A custom activity as the user adds it: ticked at once, belonging to no goal. */
-export function customActivityRecord(name: string, focusAreaId: string, id = newEntryId()): ActivityRecord {
+export function customActivityRecord(name: string, focusAreaId: string, id: string): ActivityRecord {
   return {
     id,
     name,

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { createMemoryDocuments } from '../../cloud/documents/memoryDocuments';
-import { resetDateSettings, setClock } from '../../services/dates';
+import { keysAroundToday, resetDateSettings, setClock } from '../../services/dates';
 import { caseMoment, dayInState, type DayState, RESUME_CASES, resumeSettings } from '../../test/resumeCases';
-import { newDayFields } from './defaults';
-import { decideResume, readDaysAroundToday, resumeStep } from './resume';
+import { decideResume, resumeStep } from './resume';
 
 const day = (date: string, state: DayState) => dayInState('u1', date, state);
 const settings = (moodSkipped = false) => ({ settings: resumeSettings(moodSkipped) });
@@ -25,7 +23,7 @@ describe('decideResume', () => {
   );
 });
 
-describe('resumeStep and the days read', () => {
+describe('resumeStep', () => {
   beforeEach(() => setClock(() => new Date(2024, 0, 10, 9, 30)));
   afterEach(() => {
     resetDateSettings();
@@ -34,11 +32,12 @@ describe('resumeStep and the days read', () => {
   const addTasks = { isSelected: false, id: 'addTasks', icon: 'Custom', goals: [], name: 'Add tasks' };
   const fitness = { isSelected: true, id: 'fa1', icon: 'Fitness', goals: [], name: 'Fitness' };
   const user = (areas: (typeof addTasks)[]) => ({ ...settings(), selectedFocusAreas: areas });
+  const at10 = () => ({ hour: 10, keys: keysAroundToday() });
 
   it('asks for focus areas first when only "Add tasks" is chosen, whatever days exist', () => {
     const found = { '10.1.2024': day('10.1.2024', 'planned')! };
-    expect(resumeStep(found, user([addTasks]), 10)).toEqual({ step: 'chooseFocusAreas' });
-    expect(resumeStep({}, user([fitness, addTasks]), 10)).toEqual({ step: 'noDays' });
+    expect(resumeStep(found, user([addTasks]), at10())).toEqual({ step: 'chooseFocusAreas' });
+    expect(resumeStep({}, user([fitness, addTasks]), at10())).toEqual({ step: 'noDays' });
   });
 
   it.each`
@@ -50,23 +49,7 @@ describe('resumeStep and the days read', () => {
     const found = Object.fromEntries(
       [day('10.1.2024', today), day('11.1.2024', tomorrow)].flatMap((d) => (d ? [[d.date, d]] : [])),
     );
-    const step = resumeStep(found, user([fitness, addTasks]), 10);
+    const step = resumeStep(found, user([fitness, addTasks]), at10());
     expect(step).toMatchObject({ step: 'decide', weekDate });
-  });
-
-  it('reads only the three days around today, and reports a failed read as null', async () => {
-    const documents = createMemoryDocuments();
-    for (const date of ['8.1.2024', '9.1.2024', '10.1.2024', '11.1.2024', '12.1.2024']) {
-      await documents.add('days', { ...newDayFields('u1', date), offeredActivities: [] });
-    }
-    await documents.add('days', { ...newDayFields('u2', '10.1.2024'), offeredActivities: [] });
-    const logged: string[] = [];
-    const log = (tag: string) => void logged.push(tag);
-    const found = await readDaysAroundToday(documents, log, 'u1');
-    expect(Object.keys(found ?? {}).sort()).toEqual(['10.1.2024', '11.1.2024', '9.1.2024']);
-
-    documents.failNext('offline');
-    expect(await readDaysAroundToday(documents, log, 'u1')).toBeNull();
-    expect(logged).toEqual(['readUserDays error']);
   });
 });

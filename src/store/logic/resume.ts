@@ -1,6 +1,4 @@
-import type { DocumentsClient } from '../../cloud/documents/types';
-import { type DiagnosticLog, readUserDays } from '../../services/dataService';
-import { dayEnded, dayIsInProgress, today, tomorrowDate, yesterdayDate } from '../../services/dates';
+import { dayEnded, dayIsInProgress, type KeysAroundToday } from '../../services/dates';
 import type { DayKey, DayRecord, UserRecord } from '../../types/records';
 import { selectedFocusAreaCount } from './defaults';
 
@@ -76,19 +74,18 @@ export function decideResume(hour: number, days: DaysAroundToday, user: UserSett
   return hour >= EVENING_FROM_HOUR ? evening(days, user) : daytime(days, user);
 }
 
-/** The day keys read to decide: today, tomorrow, yesterday. */
-export function resumeDayKeys(): DayKey[] {
-  return [today(), tomorrowDate(), yesterdayDate()];
-}
-
 /** Picks today's, tomorrow's and yesterday's records out of a map by day key. */
-export function daysAroundToday(days: Record<DayKey, DayRecord>): DaysAroundToday {
-  return { today: days[today()], tomorrow: days[tomorrowDate()], yesterday: days[yesterdayDate()] };
+export function daysAroundToday(days: Record<DayKey, DayRecord>, keys: KeysAroundToday): DaysAroundToday {
+  return { today: days[keys.today], tomorrow: days[keys.tomorrow], yesterday: days[keys.yesterday] };
 }
 
 /** The week shown ends with today; once today has ended it is anchored on tomorrow. */
-export function weekAnchor(todayDay: DayRecord | undefined, user: UserSettingsOnly): DayKey {
-  return dayEnded(todayDay, user) ? tomorrowDate() : today();
+export function weekAnchor(
+  todayDay: DayRecord | undefined,
+  user: UserSettingsOnly,
+  keys: KeysAroundToday,
+): DayKey {
+  return dayEnded(todayDay, user) ? keys.tomorrow : keys.today;
 }
 
 /** True when the user has chosen no focus area yet ("Add tasks" does not count). */
@@ -102,39 +99,28 @@ export type ResumeStep =
   | { step: 'noDays' }
   | { step: 'decide'; days: DaysAroundToday; weekDate: DayKey; decision: ResumeDecision };
 
+/** The clock's say in the resume rule: the local hour and the keys of today and the days beside it. */
+export interface ResumeMoment {
+  hour: number;
+  keys: KeysAroundToday;
+}
+
 /**
  * The whole resume rule for the days that exist (`found`): focus areas first,
- * Home when there are no days at all, else the tables at `hour`.
+ * Home when there are no days at all, else the tables at the moment's hour.
  */
 export function resumeStep(
   found: Record<DayKey, DayRecord>,
   user: Pick<UserRecord, 'settings' | 'selectedFocusAreas'>,
-  hour: number,
+  { hour, keys }: ResumeMoment,
 ): ResumeStep {
   if (needsFocusAreas(user)) return { step: 'chooseFocusAreas' };
   if (Object.keys(found).length === 0) return { step: 'noDays' };
-  const days = daysAroundToday(found);
+  const days = daysAroundToday(found, keys);
   return {
     step: 'decide',
     days,
-    weekDate: weekAnchor(days.today, user),
+    weekDate: weekAnchor(days.today, user, keys),
     decision: decideResume(hour, days, user),
   };
-}
-
-/**
- * Reads today's, tomorrow's and yesterday's documents of `uid`: the map of
- * those that exist, or null when the read failed (the data service then
- * reports nothing).
- */
-export async function readDaysAroundToday(
-  client: DocumentsClient,
-  log: DiagnosticLog,
-  uid: string | number,
-): Promise<Record<DayKey, DayRecord> | null> {
-  let result: Record<DayKey, DayRecord> | null = null;
-  await readUserDays(client, log, uid, resumeDayKeys(), (_success, days) => {
-    result = days;
-  });
-  return result;
 }
