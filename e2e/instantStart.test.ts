@@ -1,0 +1,90 @@
+import type { Route } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
+
+import { screenshot, setUpJourney, storedUser, watchErrors } from './support';
+
+// A returning person opens the app while the cloud is slow to answer: the first screen comes from the
+// device's own copy at once, and the cloud's answer, once it comes, updates it in place.
+
+const journey = setUpJourney({ auth: { scryptLogN: 12 } });
+
+const watchedPages: string[][] = [];
+afterEach(() => {
+  expect(watchedPages.splice(0).flat()).toEqual([]);
+});
+
+const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
+
+it('draws My Day from the device’s copy while the cloud has not answered, then takes its answer', async () => {
+  const email = `ines${Date.now()}@example.com`;
+  const registered = await journey.cloud.app.inject({
+    method: 'POST',
+    url: '/v1/auth/register',
+    payload: { email, password: 'secret1' },
+  });
+  const uid = registered.json().account.uid as string;
+  const token = await journey.cloud.app.idTokens.issue({ uid });
+  const fitness = { isSelected: true, id: 'fa1', icon: 'Fitness', goals: [], name: 'Fitness' };
+  for (const [collection, data] of [
+    [
+      'users',
+      storedUser(uid, { selectedFocusAreas: [fitness], haveSeenHome: true, firstDayNotPlanned: false }),
+    ],
+    [
+      'days',
+      {
+        userId: uid,
+        date: dayKey(new Date()),
+        isNew: false,
+        isPlanned: true,
+        dayEnded: false,
+        offeredActivities: [],
+        userActivities: [],
+        tasks: [{ id: 't1', name: 'Water the plants', isTask: true, isEdit: false, isSelected: false }],
+      },
+    ],
+  ] as const) {
+    const added = await journey.cloud.app.inject({
+      method: 'POST',
+      url: `/v1/documents/${collection}`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { data },
+    });
+    expect(added.statusCode).toBe(201);
+  }
+
+  const page = await journey.phonePage();
+  watchedPages.push(watchErrors(page));
+  await page.goto(journey.cloud.url);
+  await page.getByText('Existing User? Log In').click();
+  await page.getByText('Sign in with Email').click();
+  const form = page.getByTestId('screen-EmailLogin');
+  await form.getByTestId('email-input').click();
+  await form.getByTestId('email-input').pressSequentially(email);
+  await form.getByTestId('password-input').click();
+  await form.getByTestId('password-input').pressSequentially('secret1');
+  await form.getByTestId('password-input').press('Enter');
+  await page.getByTestId('screen-MyDay').waitFor();
+  await page.getByText('Water the plants').waitFor();
+
+  // The cloud holds every read back until told; meanwhile another device renames the task.
+  const held: Route[] = [];
+  await page.route('**/v1/documents/**', (route) => void held.push(route));
+  const [day] = await journey.cloud.app.documents.query('days', [{ field: 'userId', op: '==', value: uid }]);
+  await journey.cloud.app.documents.update('days', day.id, {
+    tasks: [{ id: 't1', name: 'Water the garden', isTask: true, isEdit: false, isSelected: false }],
+  });
+  await page.reload();
+  await page.getByTestId('screen-MyDay').waitFor({ timeout: 5000 });
+  await page.getByText('Water the plants').waitFor();
+  expect(held.length).toBeGreaterThan(0);
+  await screenshot(page, 'instant-start-from-device');
+
+  await page.unroute('**/v1/documents/**');
+  // Requests of the page before the reload were given up by it: only the live ones go on.
+  for (const route of held.splice(0)) await route.continue().catch(() => undefined);
+  await page.getByText('Water the garden').waitFor();
+  // The same screen, updated in place: no second screen opened.
+  expect(await page.getByTestId('screen-MyDay').count()).toBe(1);
+  await page.context().close();
+});
