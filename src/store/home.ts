@@ -1,7 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 
-import { openMyDay, openPlanDay, pushToScreen } from '../app/navigation';
-import { track } from '../services/analytics';
+import type { ScreenNavigator } from '../app/navigation';
 import { createDay } from '../services/dataService';
 import { today } from '../services/dates';
 import type { ActivityRecord, DayKey, DayRecord, UserSettings } from '../types/records';
@@ -25,10 +24,10 @@ export const CREATE_DAY_REFUSED = 'The cloud didn’t accept it. Please try agai
 const NO_TOP_BAR = { topBar: { visible: false, drawBehind: true } };
 
 /** Breathe, Mindset or the plan screen: the first planning step the person has not switched off. */
-function startPlanning(componentId: string, settings: UserSettings): void {
-  if (!settings.meditationSkipped) pushToScreen(componentId, 'Breathe', undefined, NO_TOP_BAR);
-  else if (!settings.mindSetSkipped) pushToScreen(componentId, 'Mindset', undefined, NO_TOP_BAR);
-  else openPlanDay();
+function startPlanning(navigator: ScreenNavigator, componentId: string, settings: UserSettings): void {
+  if (!settings.meditationSkipped) navigator.pushToScreen(componentId, 'Breathe', undefined, NO_TOP_BAR);
+  else if (!settings.mindSetSkipped) navigator.pushToScreen(componentId, 'Mindset', undefined, NO_TOP_BAR);
+  else navigator.openPlanDay();
 }
 
 /** The press still waiting for its day, by the store's flow runs: leaving Home gives it up. */
@@ -72,17 +71,17 @@ export const pressDayButton = createAppAsyncThunk(
     if (record) {
       dispatch(dayActions.setDay(record));
       if (side === 'left' && !isToday) {
-        track('view_yesterday_plan', { day: record });
-        openMyDay();
+        extra.analytics.track('view_yesterday_plan', { day: record });
+        extra.navigator.openMyDay();
       } else if (record.dayEnded || record.isPlanned) {
         dispatch(dayActions.reopenToday());
-        track(event, { day: record });
+        extra.analytics.track(event, { day: record });
         // Today opened again keeps its ticks: the grace period stops them from ending it at once.
-        if (side === 'left' || isToday) openMyDay({ fromHome: true });
-        else openMyDay();
+        if (side === 'left' || isToday) extra.navigator.openMyDay({ fromHome: true });
+        else extra.navigator.openMyDay();
       } else {
-        if (side === 'right') track(event, { day: record });
-        startPlanning(componentId, user.settings);
+        if (side === 'right') extra.analytics.track(event, { day: record });
+        startPlanning(extra.navigator, componentId, user.settings);
       }
       return;
     }
@@ -99,8 +98,8 @@ export const pressDayButton = createAppAsyncThunk(
     dispatch(userActions.updateCurrentDays(created));
     void dispatch(getQuoteForToday(getState().user.user.quotesUsed));
     dispatch(dayActions.setDay(created));
-    track(event, { day: created });
-    startPlanning(componentId, getState().user.user.settings);
+    extra.analytics.track(event, { day: created });
+    startPlanning(extra.navigator, componentId, getState().user.user.settings);
   },
 );
 
@@ -109,11 +108,11 @@ export const openWeekActivity = createAppAsyncThunk(
   'home/openWeekActivity',
   async (
     { componentId, activity, dayDate }: { componentId: string; activity: ActivityRecord; dayDate: DayKey },
-    { dispatch, getState },
+    { dispatch, getState, extra },
   ) => {
     const recurring = getState().user.user.recсurentActivities ?? [];
     dispatch(activityActions.setActivity(recurring.find((entry) => entry.id === activity.id) ?? activity));
-    pushToScreen(
+    extra.navigator.pushToScreen(
       componentId,
       'Activities',
       { dayDate },

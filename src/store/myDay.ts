@@ -1,10 +1,10 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
-import { openHome, pushToScreen, showModalWithTransparentBg } from '../app/navigation';
+import { resolvePageAddress } from '../app/deploymentSettings';
+import type { ScreenNavigator } from '../app/navigation';
 import type { PopupOptions } from '../screens/Popup/types';
-import { track, trackUserProperty } from '../services/analytics';
 import { today } from '../services/dates';
-import type { DayRow, TaskRecord } from '../types/records';
+import type { DayRow, DayRowRecord, TaskRecord } from '../types/records';
 import { activityActions } from './activities';
 import { dayActions } from './day';
 import type { RootState, StoreServices } from './index';
@@ -13,6 +13,7 @@ import { allRowsTicked, canCloseDay, foldRows, moveRow, tickProperties } from '.
 import { selectedActivitiesHandler } from './logic/planning';
 import { createAppAsyncThunk } from './operation';
 import { userActions } from './user';
+import { watchState } from './watching';
 
 // What My Day does with the day: every change is applied to the state at once, and the store saves it;
 // the screen only renders and hands the user's gestures to these.
@@ -65,10 +66,39 @@ export function rowsChanged({ fromHome }: { fromHome: boolean }): Operation {
 
 /** Ticks or unticks a row; the row re-sorts at once. */
 export function tickRow(row: DayRow): Operation {
-  return (dispatch) => {
+  return (dispatch, _getState, extra) => {
     dispatch(dayActions.setSelectedActivity(row));
-    track(row.isSelected ? 'today_mark_uncomplete' : 'today_mark_complete', tickProperties(row));
+    extra.analytics.track(
+      row.isSelected ? 'today_mark_uncomplete' : 'today_mark_complete',
+      tickProperties(row),
+    );
   };
+}
+
+/** What a row's analytics name it by: the activity of an activity row, the task itself. */
+function reported(row: DayRow): { id: string; name: string } {
+  if (isTaskRow(row)) return { id: row.id, name: row.name };
+  const { activity } = row as DayRowRecord;
+  return { id: activity?.id ?? row.id, name: activity?.name ?? row.name };
+}
+
+/** A row's bin was pressed (a first-use hint's too). */
+export function reportRowDeleted(row: DayRow): Operation {
+  return (_dispatch, _getState, extra) => extra.analytics.track('today_delete', reported(row));
+}
+
+/** The mindset panel's link: the mindset's page, in the browser. */
+export function openMindsetLink(): Operation {
+  return (_dispatch, getState, extra) => {
+    const link = getState().day.mindset?.link ?? '';
+    void extra.links.openURL(resolvePageAddress(link)).catch(() => undefined);
+  };
+}
+
+/** The plan again over My Day, to change the day's activities. */
+export function replanFromMyDay(componentId: string): Operation {
+  return (_dispatch, _getState, extra) =>
+    extra.navigator.pushToScreen(componentId, 'Plan', { fromMyDay: true });
 }
 
 /** A task goes at once; an activity gives up one time a day in the offer, which rebuilds the rows. */
@@ -99,12 +129,12 @@ export function moveRowBy(row: DayRow, by: -1 | 1): Operation<{ place: number; o
 
 /** Hands the row's activity to the details screen and shows it over My Day. */
 export function openRowDetails(row: DayRow, componentId: string): Operation {
-  return (dispatch, getState) => {
+  return (dispatch, getState, extra) => {
     if (isTaskRow(row)) return;
     const { day } = getState();
     const activity = day.userActivities.find((entry) => entry.id === row.originalId) ?? row.activity;
     dispatch(activityActions.setActivity(activity));
-    pushToScreen(
+    extra.navigator.pushToScreen(
       componentId,
       'Activities',
       { fromMyDay: true, dayDate: day.date },
@@ -115,8 +145,8 @@ export function openRowDetails(row: DayRow, componentId: string): Operation {
 
 /** The home button. */
 export function leaveMyDayForHome(): Operation {
-  return () => {
-    openHome();
+  return (_dispatch, _getState, extra) => {
+    extra.navigator.openHome();
   };
 }
 
@@ -134,42 +164,72 @@ export const closeTheDay = createAppAsyncThunk<void, void>('day/closeTheDay', (_
   dispatch(dayActions.setUserTasks(folded.tasks));
   dispatch(dayActions.setCloseDay(true));
   const { isLoading: _loading, ...day } = getState().day;
-  track('today_end', { day });
+  extra.analytics.track('today_end', { day });
   run.check();
 
   const { settings, haveSeenMyDay } = getState().user.user;
   if (!settings.moodSkipped) {
-    showModalWithTransparentBg('MoodTracker');
+    extra.navigator.showModalWithTransparentBg('MoodTracker');
   } else if (!settings.topActivitiesSkipped && folded.candidates.length > 0) {
-    showModalWithTransparentBg('TopActivity');
+    extra.navigator.showModalWithTransparentBg('TopActivity');
   } else {
     // My Day gives way at once: the ended day is written here, not by the screen.
     extra.storage.removeFromStorage('changedArr').catch((error) => extra.log('removeFromStorage', error));
     if (!haveSeenMyDay) dispatch(userActions.setSeenMyDay());
     dispatch(endStateChanged());
-    openHome();
+    extra.navigator.openHome();
   }
 });
 
 /** The reflection owed by a day that was ended before (mood first, then the top activity), if any. */
-function openOwedReflection(state: RootState): void {
+function openOwedReflection(state: RootState, navigator: ScreenNavigator): void {
   const { day } = state;
   const { settings } = state.user.user;
   if (!day.dayEnded) return;
-  if (!day.isMoodDone && !settings.moodSkipped) showModalWithTransparentBg('MoodTracker');
+  if (!day.isMoodDone && !settings.moodSkipped) navigator.showModalWithTransparentBg('MoodTracker');
   else if (!settings.topActivitiesSkipped && day.topActivities.length > 0)
-    showModalWithTransparentBg('TopActivity');
+    navigator.showModalWithTransparentBg('TopActivity');
 }
 
-/** What My Day does each time it opens: rows, hints, an owed reflection, the first-day offer. */
+/** After Home opens the day again, a list already all done does not end it once more. */
+export const FROM_HOME_GRACE_MS = 1000;
+
+/**
+ * What My Day does each time it opens: rows, hints, an owed reflection, the first-day offer; and while it
+ * is open, the rows follow the offer, a change of rows keeps the tasks (and may close the day), and the end
+ * state is kept in the week. Returns the unsubscribe for the screen to call as it goes.
+ */
 export function openMyDayScreen({
   fromHome,
   componentId,
 }: {
   fromHome: boolean;
   componentId: string;
-}): Operation {
-  return (dispatch, getState) => {
+}): Operation<() => void> {
+  return (dispatch, getState, extra) => {
+    let inGracePeriod = fromHome;
+    const grace = fromHome ? setTimeout(() => (inGracePeriod = false), FROM_HOME_GRACE_MS) : undefined;
+    const stops = [
+      dispatch(watchForegroundForHints()),
+      dispatch(
+        watchState(
+          (state) => state.day.offeredActivities,
+          () => dispatch(rebuildRowsFromOffer()),
+        ),
+      ),
+      dispatch(
+        watchState(
+          (state) => state.day.reincarnatedActivities,
+          () => dispatch(rowsChanged({ fromHome: inGracePeriod })),
+        ),
+      ),
+      dispatch(
+        watchState(
+          ({ day }) => `${day.dayEnded}/${day.isMoodDone}/${day.isTopActivitiesDone}`,
+          () => dispatch(endStateChanged()),
+        ),
+      ),
+    ];
     if (fromHome) {
       const { day, user } = getState();
       const stored = user.currentDays[day.date]?.userActivities;
@@ -179,8 +239,12 @@ export function openMyDayScreen({
     }
     const { user } = getState().user;
     if (!user.haveSeenMyDay && !user.isNew) dispatch(userActions.setSeenMyDay());
-    openOwedReflection(getState());
+    openOwedReflection(getState(), extra.navigator);
     if (getState().user.user.firstDayNotPlanned) dispatch(offerDailyReminder(componentId));
+    return () => {
+      for (const stop of stops) stop();
+      if (grace) clearTimeout(grace);
+    };
   };
 }
 
@@ -191,7 +255,7 @@ export const NO_THANKS = 'NO THANKS, I’M GOOD';
 
 /** The first-day popup: a daily reminder to plan the day, or no thanks; either answer is saved at once. */
 export function offerDailyReminder(componentId: string): Operation {
-  return (dispatch) => {
+  return (dispatch, _getState, extra) => {
     const options: PopupOptions = {
       horizontalButtons: false,
       isHappyImage: true,
@@ -206,20 +270,20 @@ export function offerDailyReminder(componentId: string): Operation {
           func: () => {
             dispatch(userActions.setFirstDayNotPlanned());
             dispatch(userActions.setMyDayReminderStatus(true));
-            showModalWithTransparentBg('PlanDayPopup');
+            extra.navigator.showModalWithTransparentBg('PlanDayPopup');
           },
         },
         second: {
           name: NO_THANKS,
           func: () => {
             dispatch(userActions.setFirstDayNotPlanned());
-            trackUserProperty('daily_reminder_opt_in', false);
-            track('dailyreminder_1_optin', { value: false });
+            extra.analytics.trackUserProperty('daily_reminder_opt_in', false);
+            extra.analytics.track('dailyreminder_1_optin', { value: false });
           },
         },
       },
     };
-    showModalWithTransparentBg('Popup', options);
+    extra.navigator.showModalWithTransparentBg('Popup', options);
   };
 }
 

@@ -1,7 +1,5 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
-import { openHome, openMyDay, popTheScreen, pushToScreen, pushToScreenWithOptions } from '../app/navigation';
-import { track, trackUserProperties } from '../services/analytics';
 import type { ActivityRecord, FocusAreaRecord, OfferedActivities, TaskRecord } from '../types/records';
 import { activityActions } from './activities';
 import { dayActions, getActivitiesList } from './day';
@@ -117,8 +115,8 @@ export function keepPlanInStep(before: PlanInputs, after: PlanInputs): PlanThunk
 
 /** Ticks or unticks one activity of the shown list, reporting which. */
 export function selectPlanActivity(activity: ActivityRecord): PlanThunk {
-  return (dispatch) => {
-    track(
+  return (dispatch, _getState, extra) => {
+    extra.analytics.track(
       activity.isSelected ? 'plan_activity_deselected' : 'plan_activity_selected',
       activityEventProps(activity),
     );
@@ -128,9 +126,9 @@ export function selectPlanActivity(activity: ActivityRecord): PlanThunk {
 
 /** The "change" button: the activity details screen edits this activity. */
 export function changePlanActivity(componentId: string, activity: ActivityRecord): PlanThunk {
-  return (dispatch) => {
+  return (dispatch, _getState, extra) => {
     dispatch(activityActions.setActivity(activity));
-    pushToScreen(componentId, 'Activities', undefined, {
+    extra.navigator.pushToScreen(componentId, 'Activities', undefined, {
       topBar: { visible: true, drawBehind: false, noBorder: true },
     });
   };
@@ -154,7 +152,7 @@ export function startPlannedDay({
   fromMyDay: boolean;
   componentId: string;
 }): PlanThunk {
-  return (dispatch, getState) => {
+  return (dispatch, getState, extra) => {
     const before = getState();
     const shownTab = before.user.user.selectedFa;
     if (shownTab)
@@ -163,20 +161,20 @@ export function startPlannedDay({
     const chosen = selectedActivitiesHandler(state.day, shownList(state), state.user.user);
     if (fromMyDay) {
       dispatch(dayActions.setUserActivities(chosen));
-      popTheScreen(componentId);
+      extra.navigator.popTheScreen(componentId);
     } else {
       dispatch(dayActions.setDayPlanned());
       dispatch(recordOfferedActivities());
       dispatch(userActions.addPlannedDay());
       dispatch(dayActions.setUserActivities(chosen));
-      openMyDay();
+      extra.navigator.openMyDay();
     }
     const names = chosen.map((activity) => activity.name);
-    trackUserProperties([
+    extra.analytics.trackUserProperties([
       { propertyName: 'activities_list', property: names },
       { propertyName: 'total_activities_selected', property: names.length },
     ]);
-    track('plan_start_day', { selectedActivityNames: names });
+    extra.analytics.track('plan_start_day', { selectedActivityNames: names });
     if (!fromMyDay) dispatch(recountPlannedDays());
   };
 }
@@ -194,27 +192,27 @@ function recountPlannedDays(): PlanThunk {
 
 /** The preview's button: the rows were built when the preview opened. */
 export function startFromPreview(): PlanThunk {
-  return (dispatch) => {
+  return (dispatch, _getState, extra) => {
     dispatch(dayActions.setDayPlanned());
     dispatch(recordOfferedActivities());
     dispatch(recountPlannedDays());
-    openMyDay();
+    extra.navigator.openMyDay();
   };
 }
 
 /** Leaves the plan for Home; the next planning of the day starts with a fresh offer. */
 export function abandonPlan(): PlanThunk {
-  return (dispatch) => {
+  return (dispatch, _getState, extra) => {
     dispatch(dayActions.updateNewState(true));
-    openHome();
+    extra.navigator.openHome();
   };
 }
 
 /** The plan's back arrow: home when the mindset step is off, else back to the mindset step. */
 export function planBack(componentId: string): PlanThunk {
-  return (dispatch, getState) => {
+  return (dispatch, getState, extra) => {
     if (getState().user.user.settings.mindSetSkipped) dispatch(abandonPlan());
-    else pushToScreenWithOptions(componentId, 'Mindset', { fromPlan: true });
+    else extra.navigator.pushToScreenWithOptions(componentId, 'Mindset', { fromPlan: true });
   };
 }
 
@@ -223,9 +221,13 @@ export function addCustomPlanActivity(
   name: string,
   focusArea: Pick<FocusAreaRecord, 'id' | 'name'>,
 ): PlanThunk {
-  return (dispatch) => {
+  return (dispatch, _getState, extra) => {
     dispatch(dayActions.addCustomActivity(name));
-    track('plan_add_custom_activity', { name, focusAreaId: focusArea.id, focusAreaName: focusArea.name });
+    extra.analytics.track('plan_add_custom_activity', {
+      name,
+      focusAreaId: focusArea.id,
+      focusAreaName: focusArea.name,
+    });
     dispatch(activityActions.addActivity(customActivityRecord(name, focusArea.id)));
   };
 }

@@ -1,7 +1,5 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
-import { openPlanDay, popTheScreen, pushToScreen, showModalWithTransparentBg } from '../app/navigation';
-import { track, trackUserProperty } from '../services/analytics';
 import { APP_BACKGROUND_COLOR } from '../theme';
 import type { MindsetRecord } from '../types/records';
 import { dayActions } from './day';
@@ -24,10 +22,10 @@ const keepButton = { name: 'Nvmnd, LET’S keep it', func: () => undefined };
 
 /** The breathe step is done: the mindset step follows unless it is switched off. */
 export function breatheGoOn(componentId: string): StepThunk {
-  return (_dispatch, getState) => {
-    if (getState().user.user.settings.mindSetSkipped) openPlanDay();
+  return (_dispatch, getState, extra) => {
+    if (getState().user.user.settings.mindSetSkipped) extra.navigator.openPlanDay();
     else
-      pushToScreen(
+      extra.navigator.pushToScreen(
         componentId,
         'Mindset',
         undefined,
@@ -40,9 +38,9 @@ export function breatheGoOn(componentId: string): StepThunk {
 
 /** "Don't show this again" on the breathe step; the property goes off at the press, whatever is chosen. */
 export function offerToRemoveBreathe(componentId: string): StepThunk {
-  return (dispatch) => {
-    trackUserProperty('breathe_tracking_enabled', false);
-    showModalWithTransparentBg('Popup', {
+  return (dispatch, _getState, extra) => {
+    extra.analytics.trackUserProperty('breathe_tracking_enabled', false);
+    extra.navigator.showModalWithTransparentBg('Popup', {
       horizontalButtons: false,
       isHappyImage: false,
       isSkipButton: true,
@@ -74,25 +72,25 @@ export const mindsetAppeared = createAppAsyncThunk<void, void>(
 
 /** Back to the plan that pushed the step, or on to a new plan screen. */
 export function mindsetGoOn({ componentId, fromPlan }: MindsetPlace): StepThunk {
-  return () => {
-    if (fromPlan) popTheScreen(componentId);
-    else openPlanDay();
+  return (_dispatch, _getState, extra) => {
+    if (fromPlan) extra.navigator.popTheScreen(componentId);
+    else extra.navigator.openPlanDay();
   };
 }
 
 /** Back from the step: from the plan this abandons the plan. */
 export function mindsetBack({ componentId, fromPlan }: MindsetPlace): StepThunk {
-  return (dispatch) => {
+  return (dispatch, _getState, extra) => {
     if (fromPlan) dispatch(abandonPlan());
-    else popTheScreen(componentId);
+    else extra.navigator.popTheScreen(componentId);
   };
 }
 
 export function chooseMindset(mindset: MindsetRecord, place: MindsetPlace): StepThunk {
-  return (dispatch) => {
+  return (dispatch, _getState, extra) => {
     dispatch(dayActions.isSelected(mindset));
     dispatch(dayActions.setUserMindset(mindset));
-    track('mindset', { mindset: mindset.name });
+    extra.analytics.track('mindset', { mindset: mindset.name });
     dispatch(mindsetGoOn(place));
   };
 }
@@ -112,8 +110,8 @@ export function skipMindsetToday(place: MindsetPlace): StepThunk {
 }
 
 export function offerToRemoveMindset(place: MindsetPlace): StepThunk {
-  return (dispatch) => {
-    showModalWithTransparentBg('Popup', {
+  return (dispatch, _getState, extra) => {
+    extra.navigator.showModalWithTransparentBg('Popup', {
       horizontalButtons: false,
       isHappyImage: false,
       isSkipButton: true,

@@ -1,6 +1,5 @@
-import { hideModal, showGoals, showModalWithTransparentBg } from '../app/navigation';
+import type { ScreenNavigator } from '../app/navigation';
 import type { PopupOptions } from '../screens/Popup/types';
-import { track, trackUserProperties } from '../services/analytics';
 import type { ActivityRecord, FocusAreaRecord, GoalRecord } from '../types/records';
 import { dayActions } from './day';
 import { focusAreasActions } from './focusAreas';
@@ -27,6 +26,7 @@ export function handleRecurrentActivityRemove(
   activities: readonly ActivityRecord[],
   remove: () => void,
   componentId: string,
+  navigator: ScreenNavigator,
 ): void {
   const options: PopupOptions = {
     title: 'Uh-oh!',
@@ -41,7 +41,7 @@ export function handleRecurrentActivityRemove(
     },
     componentId,
   };
-  showModalWithTransparentBg('Popup', options);
+  navigator.showModalWithTransparentBg('Popup', options);
 }
 
 const selectionOf = (state: RootState) => state.user.user.selectedFocusAreas;
@@ -59,10 +59,10 @@ function loadGoalsOf(area: FocusAreaRecord, dispatch: AppDispatch, state: RootSt
 /** Tap on a focus area: its goals sheet. */
 export const openFocusAreaGoals = createAppAsyncThunk(
   'priorities/openGoals',
-  async (area: FocusAreaRecord, { dispatch, getState }) => {
-    track('FA_view', { focusArea: area.name });
+  async (area: FocusAreaRecord, { dispatch, getState, extra }) => {
+    extra.analytics.track('FA_view', { focusArea: area.name });
     loadGoalsOf(area, dispatch, getState());
-    showGoals([
+    extra.navigator.showGoals([
       area.name,
       area,
       isChosen(selectionOf(getState()), area.id),
@@ -85,7 +85,10 @@ function toggleFocusArea(area: FocusAreaRecord, dispatch: AppDispatch, getState:
 /** Long press on a focus area: a quick toggle, asking first when recurring activities would go with it. */
 export const toggleFocusAreaQuickly = createAppAsyncThunk(
   'priorities/quickToggle',
-  async ({ area, componentId }: { area: FocusAreaRecord; componentId: string }, { dispatch, getState }) => {
+  async (
+    { area, componentId }: { area: FocusAreaRecord; componentId: string },
+    { dispatch, getState, extra },
+  ) => {
     const state = getState();
     const recurring = recurringActivitiesOf(state.user.user.recсurentActivities, area.id);
     if (isChosen(selectionOf(state), area.id) && recurring.length > 0) {
@@ -97,6 +100,7 @@ export const toggleFocusAreaQuickly = createAppAsyncThunk(
           if (isChosen(selectionOf(getState()), area.id)) toggleFocusArea(area, dispatch, getState);
         },
         componentId,
+        extra.navigator,
       );
       return;
     }
@@ -107,8 +111,8 @@ export const toggleFocusAreaQuickly = createAppAsyncThunk(
 /** A tap on a goal of the open sheet. */
 export const toggleGoal = createAppAsyncThunk(
   'priorities/toggleGoal',
-  async (goal: GoalRecord, { dispatch }) => {
-    track(goal.isSelected ? 'FA_deselect_goal' : 'FA_select_goal', { name: goal.name });
+  async (goal: GoalRecord, { dispatch, extra }) => {
+    extra.analytics.track(goal.isSelected ? 'FA_deselect_goal' : 'FA_select_goal', { name: goal.name });
     dispatch(goalsActions.setSelectedGoal(goal));
   },
 );
@@ -127,8 +131,9 @@ function completeGoalUpdate(
   goals: GoalRecord[],
   componentId: string,
   dispatch: AppDispatch,
+  navigator: ScreenNavigator,
 ) {
-  hideModal(componentId);
+  navigator.hideModal(componentId);
   dispatch(userActions.setSelectedFocusAreas({ chosenPriority: area, goals }));
   dispatch(focusAreasActions.isSelected({ chosenPriority: area, goals }));
 }
@@ -148,7 +153,7 @@ function completeDeprioritize(
 /** The sheet's confirm button ("Update goals" / "Continue"). */
 export const prioritiseFocusArea = createAppAsyncThunk(
   'priorities/prioritise',
-  async ({ area, componentId }: SheetArgument, { dispatch, getState }) => {
+  async ({ area, componentId }: SheetArgument, { dispatch, getState, extra }) => {
     const state = getState();
     const goals = state.goals.items;
     const selection = selectionOf(state);
@@ -159,24 +164,25 @@ export const prioritiseFocusArea = createAppAsyncThunk(
       handleRecurrentActivityRemove(
         outcome.atStake,
         () => {
-          completeGoalUpdate(area, goals, componentId, dispatch);
+          completeGoalUpdate(area, goals, componentId, dispatch, extra.navigator);
           dispatch(userActions.removeRecurrentActivities(outcome.atStake));
         },
         componentId,
+        extra.navigator,
       );
     } else {
-      completeGoalUpdate(area, goals, componentId, dispatch);
+      completeGoalUpdate(area, goals, componentId, dispatch, extra.navigator);
       if (!outcome.report) return;
     }
     const goalNames = decision.selectedGoals.map((goal) => goal.name);
     const focusAreas = focusAreaNamesWith(selection, area.name);
-    trackUserProperties([
+    extra.analytics.trackUserProperties([
       { propertyName: 'number_recurring_activities', property: decision.recurring.length },
       { propertyName: 'number_goals_selected', property: decision.selectedGoals.length },
       { propertyName: 'goals', property: goalNames },
       { propertyName: 'focus_area', property: focusAreas },
     ]);
-    track('FA_select_FA', {
+    extra.analytics.track('FA_select_FA', {
       recurringActivities: decision.recurring,
       goals: goalNames,
       removedGoals: decision.removedGoals.map((goal) => goal.name),
@@ -188,7 +194,7 @@ export const prioritiseFocusArea = createAppAsyncThunk(
 /** The sheet's bottom row: "Deprioritize …" for a chosen area, else "Maybe later". */
 export const deprioritizeFocusArea = createAppAsyncThunk(
   'priorities/deprioritize',
-  async ({ area, wasSelected, componentId }: SheetArgument, { dispatch, getState }) => {
+  async ({ area, wasSelected, componentId }: SheetArgument, { dispatch, getState, extra }) => {
     if (wasSelected) {
       const state = getState();
       const goals = state.goals.items;
@@ -204,18 +210,22 @@ export const deprioritizeFocusArea = createAppAsyncThunk(
             dispatch(userActions.removeRecurrentActivities(recurring));
           },
           componentId,
+          extra.navigator,
         );
       }
-      track('FA_deselect_FA', { focusArea: area.name });
+      extra.analytics.track('FA_deselect_FA', { focusArea: area.name });
     } else {
-      track('FA_close_modal', { location: 'maybe later button' });
+      extra.analytics.track('FA_close_modal', { location: 'maybe later button' });
     }
-    hideModal(componentId);
+    extra.navigator.hideModal(componentId);
   },
 );
 
 /** The sheet's cross. */
-export const closeGoalsSheet = createAppAsyncThunk('priorities/closeSheet', async (componentId: string) => {
-  track('FA_close_modal', { location: 'x button' });
-  hideModal(componentId);
-});
+export const closeGoalsSheet = createAppAsyncThunk(
+  'priorities/closeSheet',
+  async (componentId: string, { extra }) => {
+    extra.analytics.track('FA_close_modal', { location: 'x button' });
+    extra.navigator.hideModal(componentId);
+  },
+);

@@ -1,8 +1,7 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
-import { hideModal, openHome, showModalWithTransparentBg } from '../app/navigation';
+import type { ScreenNavigator } from '../app/navigation';
 import type { PopupOptions } from '../screens/Popup/types';
-import { track, trackUserProperty } from '../services/analytics';
 import type { MoodRecord } from '../types/records';
 import { dayActions } from './day';
 import type { RootState, StoreServices } from './index';
@@ -41,10 +40,11 @@ function skipPopup(
 function finishToHome(
   getState: () => RootState,
   dispatch: (action: Operation | UnknownAction) => unknown,
+  navigator: ScreenNavigator,
 ): void {
   const { isLoading: _loading, ...day } = getState().day;
   dispatch(userActions.updateEndedDay(day));
-  openHome({ fromMyDay: true });
+  navigator.openHome({ fromMyDay: true });
 }
 
 /** After the mood: the top-activity card when it is on and there is something to pick, else Home. */
@@ -56,11 +56,11 @@ export const moveOnFromMood = createAppAsyncThunk<void, { componentId: string }>
     const { day, user } = getState();
     if (user.user.settings.topActivitiesSkipped || day.topActivities.length === 0) {
       // A root change ends the modals too, so the card is dismissed first.
-      hideModal(componentId);
-      finishToHome(getState, dispatch);
+      extra.navigator.hideModal(componentId);
+      finishToHome(getState, dispatch, extra.navigator);
     } else {
-      showModalWithTransparentBg('TopActivity');
-      hideModal(componentId);
+      extra.navigator.showModalWithTransparentBg('TopActivity');
+      extra.navigator.hideModal(componentId);
     }
   },
 );
@@ -73,12 +73,12 @@ export function finishMood({
   mood: MoodRecord | null;
   componentId: string;
 }): Operation {
-  return (dispatch) => {
+  return (dispatch, _getState, extra) => {
     if (mood) {
       dispatch(dayActions.setMoodForDay(mood));
-      track('reflection_select_mood', { mood: mood.imageType });
+      extra.analytics.track('reflection_select_mood', { mood: mood.imageType });
     } else {
-      track('reflection_select_mood', { mood: 'none' });
+      extra.analytics.track('reflection_select_mood', { mood: 'none' });
       dispatch(dayActions.setDayMoodSkipped(true));
     }
     void dispatch(moveOnFromMood({ componentId }));
@@ -87,9 +87,9 @@ export function finishMood({
 
 /** "Don't show this again" on the mood card: asks before switching mood tracking off for good. */
 export function offerToSkipMood(componentId: string): Operation {
-  return (dispatch) => {
-    trackUserProperty('mood_tracking_enabled', false);
-    showModalWithTransparentBg(
+  return (dispatch, _getState, extra) => {
+    extra.analytics.trackUserProperty('mood_tracking_enabled', false);
+    extra.navigator.showModalWithTransparentBg(
       'Popup',
       skipPopup(componentId, 'No mood, no worries!', 'Remove “Mood Tracking”', () => {
         dispatch(userActions.setSkipMood(true));
@@ -106,9 +106,11 @@ export const moveOnFromTopActivity = createAppAsyncThunk<void, { componentId: st
   ({ componentId }, { dispatch, getState, extra }) => {
     const run = extra.flows.begin();
     run.check();
-    track('reflection_top_activity', { topActivities: getState().day.topActivities.map(topActivityReport) });
-    hideModal(componentId);
-    finishToHome(getState, dispatch);
+    extra.analytics.track('reflection_top_activity', {
+      topActivities: getState().day.topActivities.map(topActivityReport),
+    });
+    extra.navigator.hideModal(componentId);
+    finishToHome(getState, dispatch, extra.navigator);
   },
 );
 
@@ -130,8 +132,8 @@ export function finishTopActivity(componentId: string): Operation {
 }
 
 export function offerToSkipTopActivities(componentId: string): Operation {
-  return (dispatch) => {
-    showModalWithTransparentBg(
+  return (dispatch, _getState, extra) => {
+    extra.navigator.showModalWithTransparentBg(
       'Popup',
       skipPopup(componentId, 'No reflection, no worries!', 'Remove “Top Activities”', () => {
         dispatch(userActions.setSkipTopActivity(true));

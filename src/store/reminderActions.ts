@@ -1,6 +1,5 @@
 import { diffDocument } from '../cloud/documents/operations';
 import type { NotificationResponse, ShownNotification } from '../platform/notifications/types';
-import { track } from '../services/analytics';
 import { readUserDays } from '../services/dataService';
 import { now, today } from '../services/dates';
 import {
@@ -71,7 +70,7 @@ export const markReminderDone = createAppAsyncThunk<'ticked' | 'nothing', ShownN
       const row = undoneRowOf(day.reincarnatedActivities, activityId);
       if (!row) return 'nothing';
       dispatch(dayActions.setSelectedActivity(row));
-      track('reminder_mark_complete', { name: row.name, id: shown.id });
+      extra.analytics.track('reminder_mark_complete', { name: row.name, id: shown.id });
       return 'ticked';
     }
     const { uid } = getState().user.user;
@@ -82,7 +81,7 @@ export const markReminderDone = createAppAsyncThunk<'ticked' | 'nothing', ShownN
     // The store saves a day it holds already; one it had not read is written here, as the same tick.
     const held = Object.values(getState().user.currentDays).some((entry) => entry?.id === record.id);
     dispatch(userActions.updateCurrentDays(ticked));
-    track('reminder_mark_complete', { name: row.name, id: shown.id });
+    extra.analytics.track('reminder_mark_complete', { name: row.name, id: shown.id });
     if (!held) {
       const ops = diffDocument(record as unknown as Fields, ticked as unknown as Fields);
       await extra.documents.change('days', record.id, ops).catch((error) => extra.log('day sync', error));
@@ -97,7 +96,7 @@ export const remindLater = createAppAsyncThunk<void, ShownNotification>(
   (shown, { getState, extra }) => {
     if (!isOwnersHere(getState(), shown)) return;
     remindAgainLater(notificationManagerFor(extra), shown, now());
-    track('reminder_remind_later', { id: shown.id, message: shown.message });
+    extra.analytics.track('reminder_remind_later', { id: shown.id, message: shown.message });
   },
 );
 

@@ -1,8 +1,6 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
-import { hideModal, popTheScreen } from '../app/navigation';
 import type { NotificationPermission, NotificationProblem } from '../platform/notifications/types';
-import { track } from '../services/analytics';
 import { today, tomorrowDate } from '../services/dates';
 import { random } from '../services/random';
 import {
@@ -182,7 +180,7 @@ export const updateActivityDetails = createAppAsyncThunk<void, UpdateActivityArg
     }
     dispatch(dayActions.updateActivity(activity));
     dispatch(activityActions.checkActivity(activity));
-    popTheScreen(componentId);
+    extra.navigator.popTheScreen(componentId);
   },
 );
 
@@ -220,7 +218,7 @@ export const saveNotificationSettings = createAppAsyncThunk<void, SaveSettingsAr
       else cancelWeekOfNotifications(manager, dailyReminderId);
     }
     dispatch(userActions.setNotificationWeekState(week));
-    popTheScreen(componentId);
+    extra.navigator.popTheScreen(componentId);
   },
 );
 
@@ -269,8 +267,8 @@ export const addPlanDayReminder = createAppAsyncThunk<'scheduled' | 'notAllowed'
       return 'notAllowed';
     }
     dispatch(schedulePlanDay(week));
-    hideModal(componentId);
-    track('dailyreminder_2_finalize', {
+    extra.navigator.hideModal(componentId);
+    extra.analytics.track('dailyreminder_2_finalize', {
       week,
       remindNotificationTime: getState().user.user.notifications.remindNotificationTime,
     });

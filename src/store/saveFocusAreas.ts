@@ -1,5 +1,3 @@
-import { openPlanDay, popTheScreen, pushToScreen } from '../app/navigation';
-import { track } from '../services/analytics';
 import { today } from '../services/dates';
 import { createDay } from '../services/dataService/plain';
 import type { DayRecord } from '../types/records';
@@ -33,9 +31,9 @@ export const saveFocusAreaChoice = createAppAsyncThunk<Result, { modify: boolean
     // returning one choosing areas again, or a second device) goes Home to it instead.
     const hasToday = Boolean(userState.currentDays[today()]?.id);
     if (modify || !auth.isNew || hasToday) {
-      track('FA_save_all', { day });
-      if (modify) popTheScreen(componentId);
-      else pushToScreen(componentId, 'Home', undefined, { topBar: { visible: false } });
+      extra.analytics.track('FA_save_all', { day });
+      if (modify) extra.navigator.popTheScreen(componentId);
+      else extra.navigator.pushToScreen(componentId, 'Home', undefined, { topBar: { visible: false } });
       return { success: true };
     }
 
@@ -43,10 +41,10 @@ export const saveFocusAreaChoice = createAppAsyncThunk<Result, { modify: boolean
     const created = await createToday(extra, user.uid);
     run.check();
     if (!created) return { success: false, text: DAY_NOT_CREATED };
-    track('FA_save_all', { day: created });
+    extra.analytics.track('FA_save_all', { day: created });
     dispatch(dayActions.setDay(created));
     void dispatch(getQuoteForToday(user.quotesUsed));
-    openPlanDay({ newUser: true });
+    extra.navigator.openPlanDay({ newUser: true });
     return { success: true };
   },
 );

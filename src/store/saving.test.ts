@@ -6,8 +6,6 @@ import type { DocumentsClient } from '../cloud/documents/types';
 import { createAlertsDouble } from '../platform/alerts/testDouble';
 import { getLayout } from '../platform/navigation';
 import { atHour, cloudWith, day, homeState, person, TODAY } from '../screens/Home/testFixtures';
-import { type Analytics, replaceAnalytics } from '../services/analytics';
-import { createRecordingAnalytics } from '../services/analytics/testDouble';
 import { createDay } from '../services/dataService/plain';
 import { resetDateSettings } from '../services/dates';
 import { renderScreen } from '../test/renderScreen';
@@ -25,12 +23,7 @@ import { abandonPlan } from './planning';
 import { saveFocusAreaChoice } from './saveFocusAreas';
 import { userActions } from './user';
 
-let analytics: Analytics;
-beforeEach(() => {
-  analytics = replaceAnalytics(createRecordingAnalytics());
-});
 afterEach(() => {
-  replaceAnalytics(analytics);
   resetDateSettings();
 });
 

@@ -5,7 +5,6 @@ import {
   type ProviderCredential,
 } from '../cloud/auth/types';
 import { isSignInCancelled } from '../platform/signInKits/types';
-import { identifyUserForAnalytics, track } from '../services/analytics';
 import { addUserDocument } from '../services/dataService/plain';
 import { authActions, dropIfCancelled, type EmailPassword, loginWithEmail, registerWithEmail } from './auth';
 import type { FlowRun } from './flowRuns';
@@ -152,7 +151,7 @@ export const signInWithProvider = createAppAsyncThunk(
     };
     const credential = await KIT_ANSWERS[provider](extra, run, report);
     if (!credential) return;
-    track(isLogin ? 'login_complete' : 'signup_complete', { type: provider });
+    extra.analytics.track(isLogin ? 'login_complete' : 'signup_complete', { type: provider });
 
     let signedIn;
     try {
@@ -165,7 +164,7 @@ export const signInWithProvider = createAppAsyncThunk(
     // The person may have gone back while the service answered.
     await dropIfCancelled(extra, run);
     const { account, isNew } = signedIn;
-    identifyUserForAnalytics(account);
+    extra.analytics.identifyUserForAnalytics(account);
     extra.storage.storeData('uid', account.uid).catch((error) => extra.log('storeData', error));
     if (isNew) {
       const failure = await addUserDocument(extra.documents, extra.log, account);

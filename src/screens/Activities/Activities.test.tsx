@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 
-import { replaceAnalytics } from '../../services/analytics';
-import { createRecordingAnalytics } from '../../services/analytics/testDouble';
 import { createNotificationsDouble } from '../../platform/notifications/testDouble';
 import { resetDateSettings, setClock } from '../../services/dates';
 import { resetRandomSource, setRandomSource } from '../../services/random';
@@ -41,7 +39,6 @@ function open(activity: ActivityRecord = walk, answer: 'granted' | 'denied' = 'g
   return { ...view, device };
 }
 
-beforeEach(() => void replaceAnalytics(createRecordingAnalytics()));
 afterEach(() => {
   navigation.calls.length = 0;
   resetDateSettings();

@@ -1,7 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 
 import { getLayout } from '../../platform/navigation';
-import { type Analytics, replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { resetDateSettings } from '../../services/dates';
 import { renderScreen } from '../../test/renderScreen';
@@ -9,13 +8,10 @@ import type { ActivityRecord, DayRecord } from '../../types/records';
 import { atHour, day, homeState, person, TODAY, YESTERDAY } from './testFixtures';
 
 let analytics: RecordingAnalytics;
-let previous: Analytics;
 beforeEach(() => {
   analytics = createRecordingAnalytics();
-  previous = replaceAnalytics(analytics);
 });
 afterEach(() => {
-  replaceAnalytics(previous);
   resetDateSettings();
 });
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
 import { createMemoryDocuments } from '../../cloud/documents/memoryDocuments';
-import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { today } from '../../services/dates';
 import { skipMindsetToday } from '../../store/planningSteps';
@@ -10,12 +9,9 @@ import type { MindsetRecord } from '../../types/records';
 import { planningState } from '../Plan/planFixture';
 
 let analytics: RecordingAnalytics;
-let previousAnalytics: ReturnType<typeof replaceAnalytics>;
 beforeEach(() => {
   analytics = createRecordingAnalytics();
-  previousAnalytics = replaceAnalytics(analytics);
 });
-afterEach(() => replaceAnalytics(previousAnalytics));
 
 const shownScreens = () => screen.queryAllByTestId(/^screen-/).map((el) => el.getAttribute('data-testid'));
 const mindset = (id: string, isSelected = false): MindsetRecord => ({
@@ -39,7 +35,7 @@ describe('Mindset', () => {
     const dayId = await documents.add('days', { userId: 'person-1', date: today() });
     const { store } = renderScreen('Mindset', {
       preloadedState: planningState({ date: today(), dayId, mindSetSkipped: false }),
-      extra: { documents },
+      extra: { analytics, documents },
     });
     await waitFor(() => expect(store.getState().day.mindsets).toHaveLength(3));
     await waitFor(async () => {

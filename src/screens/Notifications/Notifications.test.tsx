@@ -2,8 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 
 import type { NotificationPermission } from '../../platform/notifications/types';
 import { createNotificationsDouble } from '../../platform/notifications/testDouble';
-import { replaceAnalytics } from '../../services/analytics';
-import { createRecordingAnalytics } from '../../services/analytics/testDouble';
 import { resetDateSettings, setClock } from '../../services/dates';
 import { BLOCKED_NOTE, OPEN_TAB_NOTE } from '../../services/reminders/notices';
 import { initialUserState } from '../../store/user';
@@ -28,7 +26,6 @@ function open(permission: NotificationPermission = 'granted') {
 
 const switches = () => screen.getAllByRole('switch');
 
-beforeEach(() => void replaceAnalytics(createRecordingAnalytics()));
 afterEach(() => {
   navigation.calls.length = 0;
   resetDateSettings();

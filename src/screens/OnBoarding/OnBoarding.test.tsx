@@ -2,7 +2,6 @@ import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { getLayout } from '../../platform/navigation';
-import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { renderScreen } from '../../test/renderScreen';
 
@@ -10,7 +9,6 @@ let analytics: RecordingAnalytics;
 
 beforeEach(() => {
   analytics = createRecordingAnalytics();
-  replaceAnalytics(analytics);
 });
 
 const stackTop = () => {

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
 import { pushToScreenWithOptions } from '../../app/navigation';
-import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { today } from '../../services/dates';
 import type { AppStore } from '../../store';
@@ -18,13 +17,8 @@ import {
 } from './planFixture';
 
 let analytics: RecordingAnalytics;
-let previousAnalytics: ReturnType<typeof replaceAnalytics>;
 beforeEach(() => {
   analytics = createRecordingAnalytics();
-  previousAnalytics = replaceAnalytics(analytics);
-});
-afterEach(() => {
-  replaceAnalytics(previousAnalytics);
 });
 
 const shownScreens = () => screen.queryAllByTestId(/^screen-/).map((el) => el.getAttribute('data-testid'));
@@ -56,7 +50,7 @@ describe('Plan against the real cloud', () => {
     });
     const { store } = renderScreen('Plan', {
       preloadedState: planningState({ uid: cloud.uid, firebaseId, dayId, date: today() }),
-      extra: { documents: cloud.documents },
+      extra: { analytics, documents: cloud.documents },
     });
 
     // The catalogue's offer for Fitness shows on the first tab.
@@ -130,7 +124,7 @@ describe('Plan against the real cloud', () => {
       state.user!.user.numberOfPlannedDays = counted;
       const { store } = renderScreen('Plan', {
         preloadedState: state,
-        extra: { documents: cloud.documents },
+        extra: { analytics, documents: cloud.documents },
       });
       const rows = await screen.findAllByRole('checkbox', {}, { timeout: 10_000 });
       fireEvent.click(rows[0]);

@@ -5,7 +5,6 @@ import { createAlertsDouble } from '../../platform/alerts/testDouble';
 import { createAppStateDouble } from '../../platform/appState/testDouble';
 import type { NotificationPermission } from '../../platform/notifications/types';
 import { createNotificationsDouble } from '../../platform/notifications/testDouble';
-import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { resetDateSettings, setClock } from '../../services/dates';
 import { initialUserState } from '../../store/user';
@@ -34,7 +33,7 @@ function open(permission: NotificationPermission, answer: NotificationPermission
   user.user.notifications.planMyDayReminder = true;
   const view = renderScreen('PlanDayPopup', {
     preloadedState: { user },
-    extra: { notifications: device, alerts, appState, documents },
+    extra: { analytics, notifications: device, alerts, appState, documents },
   });
   return { ...view, device, alerts, appState, documents };
 }
@@ -43,7 +42,6 @@ const press = (testId: string) => act(async () => fireEvent.click(screen.getByTe
 
 beforeEach(() => {
   analytics = createRecordingAnalytics();
-  replaceAnalytics(analytics);
 });
 afterEach(() => {
   navigation.calls.length = 0;

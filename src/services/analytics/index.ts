@@ -64,6 +64,25 @@ export const trackUserProperty: Analytics['trackUserProperty'] = (name, value) =
   active.trackUserProperty(name, value);
 export const trackUserProperties: Analytics['trackUserProperties'] = (properties) =>
   active.trackUserProperties(properties);
+/** What the store's operations report through, as their extra argument's `analytics`. */
+export type AnalyticsService = Pick<
+  Analytics,
+  | 'track'
+  | 'trackUserProperty'
+  | 'trackUserProperties'
+  | 'identifyUserForAnalytics'
+  | 'forgetUserForAnalytics'
+>;
+
+/** The process's analytics as the store's operations use it. */
+export const analyticsService: AnalyticsService = {
+  track,
+  trackUserProperty,
+  trackUserProperties,
+  identifyUserForAnalytics,
+  forgetUserForAnalytics,
+};
+
 export const trackScreen: Analytics['trackScreen'] = (screenName) => active.trackScreen(screenName);
 
 /** Start-up hook: once the app has launched and its root is set, report every screen that appears. */
