@@ -1,4 +1,4 @@
-import { createSelector } from '@reduxjs/toolkit';
+import { createSelector, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import type { ScreenNavigator } from '../app/navigation';
 import { createDay } from '../services/dataService';
@@ -7,7 +7,7 @@ import type { ActivityRecord, DayKey, DayRecord, UserSettings } from '../types/r
 import { activityActions } from './activities';
 import { dayActions } from './day';
 import type { FlowRun, FlowRuns } from './flowRuns';
-import type { RootState } from './index';
+import type { RootState, StoreServices } from './index';
 import type { ButtonSide, HomeGoalItem } from './logic/home';
 import { homeGoalItems } from './logic/home';
 import { prepareNotifications } from './reminders';
@@ -150,6 +150,37 @@ export const homeAppeared = createAppAsyncThunk(
   },
 );
 
+/**
+ * Home was made: a brand-new person is no longer new, and while Home lives each of its appearances and
+ * departures is handled. Returns the unsubscribe, which counts as leaving (a root change ends Home before
+ * it is told it left).
+ */
+export function openHomeScreen({
+  componentId,
+  fromMyDay,
+}: {
+  componentId: string;
+  fromMyDay: boolean;
+}): ThunkAction<() => void, RootState, StoreServices, UnknownAction> {
+  return (dispatch, getState, extra) => {
+    // As the record was when Home was made: a brand-new person is not asked about notifications yet.
+    const wasNew = getState().user.user.isNew;
+    if (wasNew) dispatch(userActions.setNewStatus(false));
+    let first = true;
+    const stopAppearing = extra.navigator.watchScreenAppearing(componentId, () => {
+      // The closed day is written once, on the visit that follows its closing.
+      void dispatch(homeAppeared({ wasNew, fromMyDay: fromMyDay && first }));
+      first = false;
+    });
+    const stopLeaving = extra.navigator.watchScreenLeaving(componentId, () => void dispatch(homeLeft()));
+    return () => {
+      stopAppearing();
+      stopLeaving();
+      void dispatch(homeLeft());
+    };
+  };
+}
+
 /** Home left the screen for the first time with the hint row still on: the hint is not shown again. */
 export const homeLeft = createAppAsyncThunk('home/left', async (_: void, { dispatch, getState, extra }) => {
   // A day press still waiting (offline) must not open a planning step over wherever the person went.
@@ -178,3 +209,14 @@ export const selectIsTodayEndedFlag = (state: RootState): boolean =>
   state.user.currentDays[today()]?.dayEnded === true;
 
 export const selectDaysPlanned = (state: RootState) => selectUserRecord(state).daysPlanned;
+
+/** A face of the week strip was tapped (its column, date and whether it was picked): a look at that plan. */
+export const reportWeekDayTap = createAppAsyncThunk(
+  'home/weekDayTap',
+  async (entry: { id: number; date: DayKey; isSelected: boolean }, { extra }) => {
+    extra.analytics.track(entry.date === today() ? 'view_today_plan' : 'view_yesterday_plan', {
+      type: 'smiley',
+      day: { ...entry },
+    });
+  },
+);

@@ -58,7 +58,8 @@ export function makeStore({ preloadedState, extra }: StoreSetUp) {
   const store = configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
-    middleware: (getDefault) => getDefault({ thunk: { extraArgument: services } }).prepend(saving.middleware, watches.middleware),
+    middleware: (getDefault) =>
+      getDefault({ thunk: { extraArgument: services } }).prepend(saving.middleware, watches.middleware),
   });
   // Another tab's confirmed write, or the cloud's copy after a conflict, replaces the store's own.
   extra.documents.watchDocuments?.((arrival) => store.dispatch(documentArrived(arrival)));

@@ -1,4 +1,5 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+import { shallowEqual } from 'react-redux';
 
 import type { ActivityRecord, FocusAreaRecord, OfferedActivities, TaskRecord } from '../types/records';
 import { activityActions } from './activities';
@@ -14,6 +15,7 @@ import {
   tickCount,
 } from './logic/planning';
 import { getNumberOfPlannedDays, recordOfferedActivities, userActions } from './user';
+import { watchState } from './watching';
 
 // The plan screen's operations. The screen renders and dispatches these; every decision lives here.
 
@@ -31,9 +33,16 @@ function startingTab(state: RootState): FocusAreaRecord | undefined {
 export const selectCanStartDay = (state: RootState) =>
   startButtonEnabled(state.day, shownList(state), state.user.user);
 
-/** What the screen shows when created: clears a new day's mark and shows its first tab. */
-export function openPlan(): PlanThunk<{ wasNew: boolean }> {
-  return (dispatch, getState) => {
+/**
+ * What the screen shows when created: clears a new day's mark and shows its first tab. While the screen
+ * is open its inputs are kept in step and each appearance refreshes it. Returns the unsubscribe.
+ */
+export function openPlan(componentId: string): PlanThunk<() => void> {
+  return (dispatch, getState, extra) => {
+    // Watched from before the opening steps, as the screen's first drawing saw the state.
+    const stopInputs = dispatch(
+      watchState(selectPlanInputs, (before, after) => dispatch(keepPlanInStep(before, after)), shallowEqual),
+    );
     const wasNew = getState().day.isNew;
     if (wasNew) {
       void dispatch(getActivitiesList());
@@ -44,7 +53,14 @@ export function openPlan(): PlanThunk<{ wasNew: boolean }> {
       dispatch(activityActions.setActivities(getState().day.offeredActivities[tab.id]));
       dispatch(userActions.setIsSelected(tab));
     }
-    return { wasNew };
+    // The day's newness as seen at the opening decides what each appearance does.
+    const stopAppearing = extra.navigator.watchScreenAppearing(componentId, () =>
+      dispatch(planAppeared(wasNew)),
+    );
+    return () => {
+      stopInputs();
+      stopAppearing();
+    };
   };
 }
 
@@ -121,6 +137,26 @@ export function selectPlanActivity(activity: ActivityRecord): PlanThunk {
       activityEventProps(activity),
     );
     dispatch(activityActions.setSelected(activity));
+  };
+}
+
+/** The preview panel from the right, its rows built as the day would be started now. */
+export function openPreviewToday({
+  componentId,
+  fromMyDay,
+  dayName,
+}: {
+  componentId: string;
+  fromMyDay: boolean;
+  dayName: string;
+}): PlanThunk {
+  return (dispatch, _getState, extra) => {
+    dispatch(buildPreviewRows());
+    extra.navigator.showRightDrawer(componentId, 'PreviewToday', {
+      fromMyDay,
+      dayName,
+      onClose: () => extra.navigator.hideRightDrawer(componentId),
+    });
   };
 }
 

@@ -1,4 +1,7 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+
 import { deploymentSettings } from '../app/deploymentSettings';
+import type { RootState, StoreServices } from './index';
 import { createAppAsyncThunk } from './operation';
 
 // The settings panel's outside links. The web takes the Android branch for the feedback mail: the link
@@ -17,3 +20,8 @@ export const openSettingsLink = createAppAsyncThunk(
     await extra.links.openURL(addressOf(link)).catch((error) => extra.log('openSettingsLink', error));
   },
 );
+
+/** The build the panel names at its foot: version name and build number. */
+export function readBuildVersion(): ThunkAction<string, RootState, StoreServices, UnknownAction> {
+  return (_dispatch, _getState, extra) => extra.device.readableVersion();
+}

@@ -1,3 +1,5 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+
 import {
   appleCredential,
   facebookCredential,
@@ -8,7 +10,7 @@ import { isSignInCancelled } from '../platform/signInKits/types';
 import { addUserDocument } from '../services/dataService/plain';
 import { authActions, dropIfCancelled, type EmailPassword, loginWithEmail, registerWithEmail } from './auth';
 import type { FlowRun } from './flowRuns';
-import type { StoreServices } from './index';
+import type { RootState, StoreServices } from './index';
 import { createAppAsyncThunk } from './operation';
 import { finishSignIn } from './session';
 
@@ -178,3 +180,8 @@ export const signInWithProvider = createAppAsyncThunk(
     await finishSignIn(run, api, { account, isNew });
   },
 );
+
+/** Whether the sign-in choice offers Apple: only where its kit can sign in. */
+export function isAppleSignInOffered(): ThunkAction<boolean, RootState, StoreServices, UnknownAction> {
+  return (_dispatch, _getState, extra) => extra.kits.apple.isSupported;
+}

@@ -54,20 +54,22 @@ export function createStoreWatches(): StoreWatches {
 }
 
 /**
- * Starts a reaction to one part of the state: `react` runs whenever `select` gives another value than it
- * gave the time before (compared by identity). Returns the unsubscribe.
+ * Starts a reaction to one part of the state: `react` runs with the value before and after whenever
+ * `select` gives one not `equal` to the one it gave the time before. Returns the unsubscribe.
  */
 export function watchState<T>(
   select: (state: RootState) => T,
-  react: () => void,
+  react: (before: T, after: T) => void,
+  equal: (a: T, b: T) => boolean = Object.is,
 ): ThunkAction<() => void, RootState, StoreServices, UnknownAction> {
   return (_dispatch, getState, extra) => {
     let last = select(getState());
     return extra.watches.add(() => {
       const now = select(getState());
-      if (Object.is(now, last)) return;
+      if (equal(now, last)) return;
+      const before = last;
       last = now;
-      react();
+      react(before, now);
     });
   };
 }

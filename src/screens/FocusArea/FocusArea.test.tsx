@@ -38,7 +38,11 @@ const selectionIds = (store: AppStore) =>
 
 async function showGrid(state: Partial<RootState>, params?: { modify?: boolean }) {
   const documents = catalogueDocuments();
-  const view = renderScreen('FocusArea', { params, preloadedState: state, extra: { analytics: recording.analytics, documents } });
+  const view = renderScreen('FocusArea', {
+    params,
+    preloadedState: state,
+    extra: { analytics: recording.analytics, documents },
+  });
   await screen.findByTestId('focus-area-Fitness');
   return { ...view, documents };
 }

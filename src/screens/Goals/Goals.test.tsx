@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { type AppStore } from '../../store';
 import { renderScreen } from '../../test/renderScreen';
@@ -251,7 +251,10 @@ describe('Goals: the sheet', () => {
   });
 
   it('has no confirm button for the "+" entry', () => {
-    renderScreen('Goals', { extra: { analytics: recording.analytics }, params: ['+', { id: 'x', name: '+', icon: 'Custom' }, false] });
+    renderScreen('Goals', {
+      extra: { analytics: recording.analytics },
+      params: ['+', { id: 'x', name: '+', icon: 'Custom' }, false],
+    });
     expect(screen.queryByTestId('goals-confirm')).toBeNull();
     expect(screen.getByTestId('goals-bottom')).toBeTruthy();
   });

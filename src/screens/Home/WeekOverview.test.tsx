@@ -33,7 +33,10 @@ const skipped: ActivityRecord = {
 
 function showWeek(daysPlanned: DayRecord[], currentDays: DayRecord[] = []) {
   atHour(21);
-  return renderScreen('Home', { preloadedState: homeState(person({ daysPlanned }), currentDays) });
+  return renderScreen('Home', {
+    extra: { analytics },
+    preloadedState: homeState(person({ daysPlanned }), currentDays),
+  });
 }
 
 const labels = () => [0, 1, 2, 3, 4, 5].map((id) => screen.getByTestId(`week-day-${id}`).textContent);

@@ -48,6 +48,7 @@ describe('Mindset', () => {
 
   it('a day that has its mindsets keeps them; choosing one from the plan returns to the plan', async () => {
     const { store } = renderScreen('Plan', {
+      extra: { analytics },
       preloadedState: planningState({
         date: today(),
         mindSetSkipped: false,
@@ -67,6 +68,7 @@ describe('Mindset', () => {
 
   it('skipping for today keeps an earlier choice but marks no row', async () => {
     const { store } = renderScreen('Mindset', {
+      extra: { analytics },
       preloadedState: planningState({
         date: today(),
         mindSetSkipped: false,
@@ -87,6 +89,7 @@ describe('Mindset', () => {
 
   it('going back from a plan abandons it', async () => {
     const { store } = renderScreen('Mindset', {
+      extra: { analytics },
       params: { fromPlan: true },
       preloadedState: planningState({
         date: today(),
@@ -107,6 +110,7 @@ describe('Breathe', () => {
     ['the plan follows when the mindset step is off', true, ['screen-Plan']],
   ])('%s', async (_case, mindSetSkipped, screens) => {
     renderScreen('Breathe', {
+      extra: { analytics },
       preloadedState: planningState({
         date: today(),
         meditationSkipped: false,
@@ -120,6 +124,7 @@ describe('Breathe', () => {
 
   it('"Don\'t show this again" sets the analytics property at the press, even when the step is kept', async () => {
     const { store } = renderScreen('Breathe', {
+      extra: { analytics },
       preloadedState: planningState({ date: today(), meditationSkipped: false, mindSetSkipped: false }),
     });
     fireEvent.click(screen.getByText("Don't show this again"));

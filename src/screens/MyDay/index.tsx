@@ -42,7 +42,6 @@ import { MindsetPanel } from './MindsetPanel';
 import { useRedrawOnNewDay } from './useRedrawOnNewDay';
 import { BandWave, PanelArrow, PlannedDaysPicture, PlusPicture, WavePicture } from './pictures';
 
-
 /** The name a row shows when it differs from the stored one: an activity's filled-in duration. */
 const shownNameOf = (row: DayRow) =>
   isTaskRow(row) || !row.activity ? undefined : activityName({ ...row.activity, name: row.name });

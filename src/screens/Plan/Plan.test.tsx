@@ -148,6 +148,7 @@ const plannedOffer = (): DayRecord['offeredActivities'] => ({
 /** A day whose planning was begun before; waits for the fresh fetch the screen makes when it appears. */
 async function renderBegunDay(day: Partial<DayRecord> = {}, more: Partial<PlanningState> = {}) {
   const view = renderScreen('Plan', {
+    extra: { analytics },
     preloadedState: planningState({
       date: today(),
       day: { isNew: false, offeredActivities: plannedOffer(), ...day },
@@ -271,6 +272,7 @@ describe('the plan screen’s ways out', () => {
     const offer = plannedOffer();
     offer['1001'][0].isSelected = true;
     const { store } = renderScreen('MyDay', {
+      extra: { analytics },
       preloadedState: planningState({
         date: today(),
         day: { isNew: false, isPlanned: true, offeredActivities: offer },
@@ -333,6 +335,7 @@ describe('the plan screen’s ways out', () => {
     ['a plan with the steps on', {}, true, true, 'START\n TODAY'],
   ])('%s: progress view %s, back arrow, label', async (_case, params, progress, back, label) => {
     renderScreen('Plan', {
+      extra: { analytics },
       params,
       preloadedState: planningState({
         date: today(),

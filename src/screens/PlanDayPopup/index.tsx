@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hideModal } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenNames';
 import { PlanningButton } from '../../components/controls';
 import { CrossIcon, flipWeekday, ReminderTimeField, WeekdayRow } from '../../components/reminders';
 import { BLOCKED_NOTE } from '../../services/reminders/notices';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { closeModal } from '../../store/navigate';
 import { addPlanDayReminder, forgetRememberedRefusal, readRememberedRefusal } from '../../store/reminders';
 import { selectNotificationWeek, selectUser, selectUserState, userActions } from '../../store/user';
 import {
@@ -53,7 +53,7 @@ export default function PlanDayPopup({ componentId }: ScreenProps<'PlanDayPopup'
           testID="plan-day-close"
           accessibilityRole="button"
           accessibilityLabel="Close"
-          onPress={() => hideModal(componentId)}
+          onPress={() => dispatch(closeModal(componentId))}
           style={styles.close}
         >
           <CrossIcon />
