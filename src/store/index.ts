@@ -7,10 +7,12 @@ import { authReducer } from './auth';
 import { dayReducer } from './day';
 import { accountLeft, documentArrived } from './documentEvents';
 import { createFlowRuns, type FlowRuns } from './flowRuns';
+import { focusAreaSaveReducer } from './focusAreaSave';
 import { focusAreasReducer } from './focusAreas';
 import { goalsReducer } from './goals';
 import { mindsetAreasReducer } from './mindsetAreas';
 import { moodReducer } from './mood';
+import { notificationAccessReducer } from './notificationAccess';
 import { keepOpenDayInDays } from './openDay';
 import { createSavingListener } from './saving';
 import type { AppServices } from './services';
@@ -32,6 +34,8 @@ const sectionsReducer = combineReducers({
   accountData: accountDataReducer,
   sync: syncReducer,
   weekReview: weekReviewReducer,
+  notificationAccess: notificationAccessReducer,
+  focusAreaSave: focusAreaSaveReducer,
 });
 
 export type RootState = ReturnType<typeof sectionsReducer>;

@@ -1,10 +1,13 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+
 import type { ScreenNavigator } from '../app/navigation';
 import type { PopupOptions } from '../screens/Popup/types';
 import type { ActivityRecord, FocusAreaRecord, GoalRecord } from '../types/records';
 import { dayActions } from './day';
-import { focusAreasActions } from './focusAreas';
+import { focusAreaSaveActions } from './focusAreaSave';
+import { focusAreasActions, readPrioritiesList } from './focusAreas';
 import { goalsActions } from './goals';
-import type { AppDispatch, RootState } from './index';
+import type { AppDispatch, RootState, StoreServices } from './index';
 import {
   chosenFocusAreas,
   decidePrioritise,
@@ -14,6 +17,7 @@ import {
 } from './logic/priorities';
 import { createAppAsyncThunk } from './operation';
 import { userActions } from './user';
+import { watchState } from './watching';
 
 // Choosing focus areas and their goals: the focus area grid's tap and long press, and the goals sheet's
 // ticks, confirm and bottom actions. Each is one operation; the screens dispatch and render.
@@ -229,3 +233,22 @@ export const closeGoalsSheet = createAppAsyncThunk(
     extra.navigator.hideModal(componentId);
   },
 );
+
+/**
+ * The focus area screen opened: the catalogue is read, and while it is open a changed number of areas
+ * calls for a fresh set of mindsets in the day being planned. Returns the unsubscribe.
+ */
+export function openFocusAreaScreen(): ThunkAction<() => void, RootState, StoreServices, UnknownAction> {
+  return (dispatch, getState) => {
+    dispatch(focusAreaSaveActions.shownAfresh());
+    void dispatch(readPrioritiesList());
+    return dispatch(
+      watchState(
+        (state) => state.user.user.selectedFocusAreas.length,
+        () => {
+          if (getState().day.mindsets.length > 0) dispatch(dayActions.removeMindsets());
+        },
+      ),
+    );
+  };
+}

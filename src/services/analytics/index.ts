@@ -1,5 +1,5 @@
-// The app's analytics: one instance for the process, reporting to the cloud's
-// collector. Screens import the operations and the two name tables from here.
+// The app's analytics: one instance for the process, reporting to the cloud's collector. The store's
+// operations reach it as `extra.analytics` (`analyticsService`); start-up installs the screen tracking.
 
 import { type Analytics, createAnalytics } from './analytics';
 import { createCloudAnalyticsClient } from './cloudClient';
@@ -47,7 +47,10 @@ let active: Analytics = createAnalytics({
   projectKey: projectKeyFrom(import.meta.env.VITE_ANALYTICS_PROJECT_KEY),
 });
 
-/** Puts another analytics in place of the process's own (tests use a recording one); returns the previous. */
+/**
+ * Puts another analytics in place of the process's own; returns the previous. The store's operations get
+ * theirs as `extra.analytics`; this is for the screen tracking installed at start-up.
+ */
 export function replaceAnalytics(next: Analytics): Analytics {
   const previous = active;
   active = next;
