@@ -18,8 +18,8 @@ import { accountLeft } from './documentEvents';
 import { homeLeft, pressDayButton } from './home';
 import { makeStore, type RootState } from './index';
 import { logOutAnyway } from './logOut';
-import { mindsetAppeared } from './planningSteps';
-import { abandonPlan } from './planning';
+import { mindsetAppeared } from './mindset';
+import { abandonPlan } from './plan';
 import { saveFocusAreaChoice } from './saveFocusAreas';
 import { userActions } from './user';
 

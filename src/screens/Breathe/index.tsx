@@ -6,7 +6,7 @@ import { SwipeSurface } from '../../platform/gestures';
 import { useWindowSize } from '../../platform/navigation';
 import { useAppDispatch } from '../../store/hooks';
 import { popScreen } from '../../store/navigate';
-import { breatheGoOn, offerToRemoveBreathe } from '../../store/planningSteps';
+import { breatheGoOn, offerToRemoveBreathe } from '../../store/breathe';
 import {
   APP_BACKGROUND_COLOR,
   COLOR_GRAY_TEXT,

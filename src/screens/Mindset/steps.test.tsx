@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createMemoryDocuments } from '../../cloud/documents/memoryDocuments';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { today } from '../../services/dates';
-import { skipMindsetToday } from '../../store/planningSteps';
+import { skipMindsetToday } from '../../store/mindset';
 import { renderScreen } from '../../test/renderScreen';
 import type { MindsetRecord } from '../../types/records';
 import { planningState } from '../Plan/planFixture';

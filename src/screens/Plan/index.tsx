@@ -20,7 +20,7 @@ import {
   selectPlanActivity,
   startPlannedDay,
   switchPlanTab,
-} from '../../store/planning';
+} from '../../store/plan';
 import { selectUser } from '../../store/user';
 import {
   APP_BACKGROUND_COLOR,

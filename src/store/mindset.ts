@@ -1,15 +1,14 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
-import { APP_BACKGROUND_COLOR } from '../theme';
 import type { MindsetRecord } from '../types/records';
 import { dayActions } from './day';
 import type { RootState, StoreServices } from './index';
 import { getMindsetsList } from './mindsetAreas';
 import { createAppAsyncThunk } from './operation';
-import { abandonPlan } from './planning';
+import { abandonPlan } from './plan';
 import { userActions } from './user';
 
-// The breathe and mindset steps before the plan screen.
+// The mindset step before the plan screen: choose today's mindset, skip it today, or switch it off.
 
 type StepThunk = ThunkAction<void, RootState, StoreServices, UnknownAction>;
 
@@ -19,47 +18,6 @@ interface MindsetPlace {
 }
 
 const keepButton = { name: 'Nvmnd, LET’S keep it', func: () => undefined };
-
-/** The breathe step is done: the mindset step follows unless it is switched off. */
-export function breatheGoOn(componentId: string): StepThunk {
-  return (_dispatch, getState, extra) => {
-    if (getState().user.user.settings.mindSetSkipped) extra.navigator.openPlanDay();
-    else
-      extra.navigator.pushToScreen(
-        componentId,
-        'Mindset',
-        undefined,
-        { topBar: { visible: false } },
-        undefined,
-        APP_BACKGROUND_COLOR,
-      );
-  };
-}
-
-/** "Don't show this again" on the breathe step; the property goes off at the press, whatever is chosen. */
-export function offerToRemoveBreathe(componentId: string): StepThunk {
-  return (dispatch, _getState, extra) => {
-    extra.analytics.trackUserProperty('breathe_tracking_enabled', false);
-    extra.navigator.showModalWithTransparentBg('Popup', {
-      horizontalButtons: false,
-      isHappyImage: false,
-      isSkipButton: true,
-      title: 'No breath, no worries!',
-      subtitle: 'you can always add it back through the settings menu',
-      componentId,
-      buttonsActions: {
-        first: {
-          name: 'Remove “Just Breathe”',
-          func: () => {
-            dispatch(userActions.setMeditationState(true));
-            dispatch(breatheGoOn(componentId));
-          },
-        },
-        second: keepButton,
-      },
-    });
-  };
-}
 
 /** Fetches the day's three mindsets once; a day that has them keeps them (the store saves them with the day). */
 export const mindsetAppeared = createAppAsyncThunk<void, void>(
