@@ -1,9 +1,57 @@
 import { createSlice } from '@reduxjs/toolkit';
 
-import { saveFocusAreaChoice } from './saveFocusAreas';
+import { today } from '../services/dates';
+import { createDay } from '../services/dataService/plain';
+import type { DayRecord } from '../types/records';
+import { dayActions } from './day';
+import { CREATE_DAY_PROBLEM, CREATE_DAY_REFUSED } from './home';
+import type { StoreServices } from './index';
+import { createAppAsyncThunk, type Result } from './operation';
+import { getQuoteForToday } from './user';
 
-// The focus area screen's bottom button as the screen shows it: saving (offline a new account's day
-// waits for the connection) or the problem of the latest press. Only the latest press counts.
+// The focus area screen's bottom button: the choice is already in the user record, which the store saves;
+// then back (modify), on to the first planning of today (a new account without a day yet) or Home. The
+// screen shows the save as state: saving (offline a new account's day waits for the connection) or the
+// problem of the latest press. Only the latest press counts.
+
+export const DAY_NOT_CREATED = `${CREATE_DAY_PROBLEM} ${CREATE_DAY_REFUSED}`;
+
+/** Today's day document of the account, created once whatever the number of presses. */
+function createToday(extra: StoreServices, uid: string | number): Promise<DayRecord | null> {
+  return new Promise((resolve) => {
+    void createDay(extra.documents, extra.log, uid, today(), (success, _error, day) =>
+      resolve(success && day ? day : null),
+    );
+  });
+}
+
+export const saveFocusAreaChoice = createAppAsyncThunk<Result, { modify: boolean; componentId: string }>(
+  'priorities/save',
+  async ({ modify, componentId }, { dispatch, getState, extra }) => {
+    const run = extra.flows.begin();
+    const { user: userState, day, auth } = getState();
+    const user = userState.user;
+    // Only a new account's first choice plans today at once; a person who already has today's day (a
+    // returning one choosing areas again, or a second device) goes Home to it instead.
+    const hasToday = Boolean(userState.currentDays[today()]?.id);
+    if (modify || !auth.isNew || hasToday) {
+      extra.analytics.track('FA_save_all', { day });
+      if (modify) extra.navigator.popTheScreen(componentId);
+      else extra.navigator.pushToScreen(componentId, 'Home', undefined, { topBar: { visible: false } });
+      return { success: true };
+    }
+
+    // Offline the add waits in the queue; a second press asks again under the same receipt key.
+    const created = await createToday(extra, user.uid);
+    run.check();
+    if (!created) return { success: false, text: DAY_NOT_CREATED };
+    extra.analytics.track('FA_save_all', { day: created });
+    dispatch(dayActions.setDay(created));
+    void dispatch(getQuoteForToday(user.quotesUsed));
+    extra.navigator.openPlanDay({ newUser: true });
+    return { success: true };
+  },
+);
 
 export interface FocusAreaSaveState {
   latestRequest: string | null;

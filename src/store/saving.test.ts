@@ -20,7 +20,7 @@ import { makeStore, type RootState } from './index';
 import { logOutAnyway } from './logOut';
 import { mindsetAppeared } from './mindset';
 import { abandonPlan } from './plan';
-import { saveFocusAreaChoice } from './saveFocusAreas';
+import { saveFocusAreaChoice } from './focusAreaSave';
 import { userActions } from './user';
 
 afterEach(() => {

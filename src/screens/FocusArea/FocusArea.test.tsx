@@ -6,7 +6,7 @@ import { today } from '../../services/dates';
 import { type AppStore, type RootState } from '../../store';
 import { initialAuthState } from '../../store/auth';
 import { initialDayState } from '../../store/day';
-import { DAY_NOT_CREATED } from '../../store/saveFocusAreas';
+import { DAY_NOT_CREATED } from '../../store/focusAreaSave';
 import { renderScreen } from '../../test/renderScreen';
 import { SAVING_NOTE } from '.';
 import type { ActivityRecord, FocusAreaRecord, MindsetRecord } from '../../types/records';

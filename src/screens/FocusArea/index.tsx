@@ -9,8 +9,8 @@ import { selectFocusAreas } from '../../store/focusAreas';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectedFocusAreaCount } from '../../store/logic/defaults';
 import { isChosen } from '../../store/logic/priorities';
-import { openFocusAreaGoals, openFocusAreaScreen, toggleFocusAreaQuickly } from '../../store/priorities';
-import { saveFocusAreaChoice } from '../../store/saveFocusAreas';
+import { openFocusAreaGoals, openFocusAreaScreen, toggleFocusAreaQuickly } from '../../store/focusArea';
+import { saveFocusAreaChoice } from '../../store/focusAreaSave';
 import { selectUser } from '../../store/user';
 import {
   COLOR_MAIN_BLACK,
