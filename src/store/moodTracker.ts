@@ -5,18 +5,18 @@ import type { PopupOptions } from '../screens/Popup/types';
 import type { MoodRecord } from '../types/records';
 import { dayActions } from './day';
 import type { RootState, StoreServices } from './index';
-import { topActivityReport } from './logic/myDay';
 import { createAppAsyncThunk } from './operation';
 import { userActions } from './user';
 
-// The two reflection cards at the end of a day: the mood, then what added the most value, then Home.
+// The first of the two reflection cards at the end of a day: the mood, then the top activities
+// (`topActivity.ts`) or Home. The card's skip question and the way Home are shared by both.
 
 type Operation = ThunkAction<void, RootState, StoreServices, UnknownAction>;
 
 export const KEEP_IT = 'Nvmnd, LET’S keep it';
 export const SETTINGS_HINT = 'you can always add it back through the settings menu';
 
-function skipPopup(
+export function skipPopup(
   componentId: string,
   title: string,
   removeLabel: string,
@@ -37,7 +37,7 @@ function skipPopup(
 }
 
 /** The ended day into the user's days, written, and Home; the card goes. */
-function finishToHome(
+export function finishToHome(
   getState: () => RootState,
   dispatch: (action: Operation | UnknownAction) => unknown,
   navigator: ScreenNavigator,
@@ -95,50 +95,6 @@ export function offerToSkipMood(componentId: string): Operation {
         dispatch(userActions.setSkipMood(true));
         dispatch(dayActions.setDayMoodSkipped(true));
         void dispatch(moveOnFromMood({ componentId }));
-      }),
-    );
-  };
-}
-
-/** After the top activities: the day into the user's days, the report, Home. */
-export const moveOnFromTopActivity = createAppAsyncThunk<void, { componentId: string }>(
-  'day/moveOnFromTopActivity',
-  ({ componentId }, { dispatch, getState, extra }) => {
-    const run = extra.flows.begin();
-    run.check();
-    extra.analytics.track('reflection_top_activity', {
-      topActivities: getState().day.topActivities.map(topActivityReport),
-    });
-    extra.navigator.hideModal(componentId);
-    finishToHome(getState, dispatch, extra.navigator);
-  },
-);
-
-export function toggleTopActivity(id: string): Operation {
-  return (dispatch, getState) => {
-    const list = getState().day.topActivities.map((entry) =>
-      entry.id === id ? { ...entry, isSelected: !entry.isSelected } : entry,
-    );
-    dispatch(dayActions.setTopActivities(list));
-  };
-}
-
-/** The forward arrow of the top-activity card: the picks stay marked, the step counts as done. */
-export function finishTopActivity(componentId: string): Operation {
-  return (dispatch) => {
-    dispatch(dayActions.setTopActivitiesSkipped(true));
-    void dispatch(moveOnFromTopActivity({ componentId }));
-  };
-}
-
-export function offerToSkipTopActivities(componentId: string): Operation {
-  return (dispatch, _getState, extra) => {
-    extra.navigator.showModalWithTransparentBg(
-      'Popup',
-      skipPopup(componentId, 'No reflection, no worries!', 'Remove “Top Activities”', () => {
-        dispatch(userActions.setSkipTopActivity(true));
-        dispatch(dayActions.setTopActivitiesSkipped(true));
-        void dispatch(moveOnFromTopActivity({ componentId }));
       }),
     );
   };
