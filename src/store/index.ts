@@ -12,8 +12,9 @@ import { focusAreasReducer } from './focusAreas';
 import { goalsReducer } from './goals';
 import { mindsetAreasReducer } from './mindsetAreas';
 import { moodReducer } from './mood';
-import { notificationAccessReducer } from './notificationAccess';
+import { planDayPopupReducer } from './planDayPopup';
 import { keepOpenDayInDays } from './openDay';
+import { notificationPermissionReducer } from './reminders';
 import { createSavingListener } from './saving';
 import type { AppServices } from './services';
 import { syncReducer } from './sync';
@@ -34,7 +35,8 @@ const sectionsReducer = combineReducers({
   accountData: accountDataReducer,
   sync: syncReducer,
   weekReview: weekReviewReducer,
-  notificationAccess: notificationAccessReducer,
+  notificationPermission: notificationPermissionReducer,
+  planDayPopup: planDayPopupReducer,
   focusAreaSave: focusAreaSaveReducer,
 });
 

@@ -1,11 +1,19 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
+import {
+  cancelWeekOfNotifications,
+  dailyReminderId,
+  notificationManagerFor,
+  runDailyReminder,
+} from '../services/reminders';
+import type { RepeatDay } from '../types/records';
 import type { RootState, StoreServices } from './index';
-import { notificationAccessActions } from './notificationAccess';
-import { readNotificationPermission } from './reminders';
+import { createAppAsyncThunk } from './operation';
+import { notificationPermissionActions, readNotificationPermission } from './reminders';
+import { userActions } from './user';
 import { watchState } from './watching';
 
-// The reminder settings screen. Its "Done updating" is `saveNotificationSettings`.
+// The reminder settings screen: the permission shown under the switch, and "Done updating".
 
 /**
  * The screen opened: the device's permission is read, and read again whenever reminders are switched on
@@ -13,7 +21,7 @@ import { watchState } from './watching';
  */
 export function openNotificationsScreen(): ThunkAction<() => void, RootState, StoreServices, UnknownAction> {
   return (dispatch) => {
-    dispatch(notificationAccessActions.shownAfresh({ notAllowed: false }));
+    dispatch(notificationPermissionActions.shownAfresh());
     void dispatch(readNotificationPermission());
     return dispatch(
       watchState(
@@ -23,3 +31,28 @@ export function openNotificationsScreen(): ThunkAction<() => void, RootState, St
     );
   };
 }
+
+export interface SaveSettingsArgument {
+  week: RepeatDay[];
+  /** `notificationsOn` when the screen opened. */
+  wasOn: boolean;
+  componentId: string;
+}
+
+/** "Done updating" of the notification settings. */
+export const saveNotificationSettings = createAppAsyncThunk<void, SaveSettingsArgument>(
+  'reminders/saveSettings',
+  async ({ week, wasOn, componentId }, { dispatch, getState, extra }) => {
+    const run = extra.flows.begin();
+    const { notificationsOn, planMyDayReminder, remindNotificationTime } = getState().user.user.notifications;
+    const manager = notificationManagerFor(extra);
+    run.check();
+    if (!notificationsOn && wasOn) manager.cancelAllLocalNotifications();
+    else if (notificationsOn) {
+      if (planMyDayReminder) runDailyReminder(manager, week, remindNotificationTime);
+      else cancelWeekOfNotifications(manager, dailyReminderId);
+    }
+    dispatch(userActions.setNotificationWeekState(week));
+    extra.navigator.popTheScreen(componentId);
+  },
+);

@@ -6,9 +6,8 @@ import { PlanningButton, SwitchRow } from '../../components/controls';
 import { flipWeekday, ReminderTimeField, WeekdayRow } from '../../components/reminders';
 import { BLOCKED_NOTE, OPEN_TAB_NOTE } from '../../services/reminders/notices';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectNotificationPermission } from '../../store/notificationAccess';
-import { openNotificationsScreen } from '../../store/notifications';
-import { saveNotificationSettings } from '../../store/reminders';
+import { openNotificationsScreen, saveNotificationSettings } from '../../store/notifications';
+import { selectNotificationPermission } from '../../store/reminders';
 import { selectNotificationWeek, selectUser, userActions } from '../../store/user';
 import {
   APP_BACKGROUND_COLOR,

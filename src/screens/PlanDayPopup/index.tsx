@@ -7,9 +7,7 @@ import { CrossIcon, flipWeekday, ReminderTimeField, WeekdayRow } from '../../com
 import { BLOCKED_NOTE } from '../../services/reminders/notices';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { closeModal } from '../../store/navigate';
-import { selectPlanDayNotAllowed } from '../../store/notificationAccess';
-import { openPlanDayPopup } from '../../store/planDayPopup';
-import { addPlanDayReminder } from '../../store/reminders';
+import { addPlanDayReminder, openPlanDayPopup, selectPlanDayNotAllowed } from '../../store/planDayPopup';
 import { selectNotificationWeek, selectUser, userActions } from '../../store/user';
 import {
   COLOR_GRAY_TEXT,
