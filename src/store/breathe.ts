@@ -1,17 +1,13 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-
 import { APP_BACKGROUND_COLOR } from '../theme';
-import type { RootState, StoreServices } from './index';
+import type { AppThunk } from './operation';
 import { userActions } from './user';
 
 // The breathe step, the first of the planning steps: on to the mindset step (or the plan), or switch it off.
 
-type StepThunk = ThunkAction<void, RootState, StoreServices, UnknownAction>;
-
 const keepButton = { name: 'Nvmnd, LET’S keep it', func: () => undefined };
 
 /** The breathe step is done: the mindset step follows unless it is switched off. */
-export function breatheGoOn(componentId: string): StepThunk {
+export function breatheGoOn(componentId: string): AppThunk {
   return (_dispatch, getState, extra) => {
     if (getState().user.user.settings.mindSetSkipped) extra.navigator.openPlanDay();
     else
@@ -27,7 +23,7 @@ export function breatheGoOn(componentId: string): StepThunk {
 }
 
 /** "Don't show this again" on the breathe step; the property goes off at the press, whatever is chosen. */
-export function offerToRemoveBreathe(componentId: string): StepThunk {
+export function offerToRemoveBreathe(componentId: string): AppThunk {
   return (dispatch, _getState, extra) => {
     extra.analytics.trackUserProperty('breathe_tracking_enabled', false);
     extra.navigator.showModalWithTransparentBg('Popup', {

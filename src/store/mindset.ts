@@ -1,16 +1,11 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-
 import type { MindsetRecord } from '../types/records';
 import { dayActions } from './day';
-import type { RootState, StoreServices } from './index';
 import { getMindsetsList } from './mindsetAreas';
-import { createAppAsyncThunk } from './operation';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 import { abandonPlan } from './plan';
 import { userActions } from './user';
 
 // The mindset step before the plan screen: choose today's mindset, skip it today, or switch it off.
-
-type StepThunk = ThunkAction<void, RootState, StoreServices, UnknownAction>;
 
 interface MindsetPlace {
   componentId: string;
@@ -29,7 +24,7 @@ export const mindsetAppeared = createAppAsyncThunk<void, void>(
 );
 
 /** Back to the plan that pushed the step, or on to a new plan screen. */
-export function mindsetGoOn({ componentId, fromPlan }: MindsetPlace): StepThunk {
+export function mindsetGoOn({ componentId, fromPlan }: MindsetPlace): AppThunk {
   return (_dispatch, _getState, extra) => {
     if (fromPlan) extra.navigator.popTheScreen(componentId);
     else extra.navigator.openPlanDay();
@@ -37,14 +32,14 @@ export function mindsetGoOn({ componentId, fromPlan }: MindsetPlace): StepThunk 
 }
 
 /** Back from the step: from the plan this abandons the plan. */
-export function mindsetBack({ componentId, fromPlan }: MindsetPlace): StepThunk {
+export function mindsetBack({ componentId, fromPlan }: MindsetPlace): AppThunk {
   return (dispatch, _getState, extra) => {
     if (fromPlan) dispatch(abandonPlan());
     else extra.navigator.popTheScreen(componentId);
   };
 }
 
-export function chooseMindset(mindset: MindsetRecord, place: MindsetPlace): StepThunk {
+export function chooseMindset(mindset: MindsetRecord, place: MindsetPlace): AppThunk {
   return (dispatch, _getState, extra) => {
     dispatch(dayActions.isSelected(mindset));
     dispatch(dayActions.setUserMindset(mindset));
@@ -54,12 +49,12 @@ export function chooseMindset(mindset: MindsetRecord, place: MindsetPlace): Step
 }
 
 /** No mindset row stays marked; a mindset chosen before stays the day's. */
-function unmarkMindsets(): StepThunk {
+function unmarkMindsets(): AppThunk {
   return (dispatch) => dispatch(dayActions.isSelected({ id: undefined as unknown as string }));
 }
 
 /** A swipe to the left: no mindset for today. */
-export function skipMindsetToday(place: MindsetPlace): StepThunk {
+export function skipMindsetToday(place: MindsetPlace): AppThunk {
   return (dispatch) => {
     dispatch(dayActions.setDayMindsetSkipped(true));
     dispatch(mindsetGoOn(place));
@@ -67,7 +62,7 @@ export function skipMindsetToday(place: MindsetPlace): StepThunk {
   };
 }
 
-export function offerToRemoveMindset(place: MindsetPlace): StepThunk {
+export function offerToRemoveMindset(place: MindsetPlace): AppThunk {
   return (dispatch, _getState, extra) => {
     extra.navigator.showModalWithTransparentBg('Popup', {
       horizontalButtons: false,

@@ -1,17 +1,15 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from '@reduxjs/toolkit';
 
 import type { ScreenNavigator } from '../app/navigation';
 import type { PopupOptions } from '../screens/Popup/types';
 import type { MoodRecord } from '../types/records';
 import { dayActions } from './day';
-import type { RootState, StoreServices } from './index';
-import { createAppAsyncThunk } from './operation';
+import type { RootState } from './index';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 import { userActions } from './user';
 
 // The first of the two reflection cards at the end of a day: the mood, then the top activities
 // (`topActivity.ts`) or Home. The card's skip question and the way Home are shared by both.
-
-type Operation = ThunkAction<void, RootState, StoreServices, UnknownAction>;
 
 export const KEEP_IT = 'Nvmnd, LET’S keep it';
 export const SETTINGS_HINT = 'you can always add it back through the settings menu';
@@ -39,7 +37,7 @@ export function skipPopup(
 /** The ended day into the user's days, written, and Home; the card goes. */
 export function finishToHome(
   getState: () => RootState,
-  dispatch: (action: Operation | UnknownAction) => unknown,
+  dispatch: (action: AppThunk | UnknownAction) => unknown,
   navigator: ScreenNavigator,
 ): void {
   const { isLoading: _loading, ...day } = getState().day;
@@ -72,7 +70,7 @@ export function finishMood({
 }: {
   mood: MoodRecord | null;
   componentId: string;
-}): Operation {
+}): AppThunk {
   return (dispatch, _getState, extra) => {
     if (mood) {
       dispatch(dayActions.setMoodForDay(mood));
@@ -86,7 +84,7 @@ export function finishMood({
 }
 
 /** "Don't show this again" on the mood card: asks before switching mood tracking off for good. */
-export function offerToSkipMood(componentId: string): Operation {
+export function offerToSkipMood(componentId: string): AppThunk {
   return (dispatch, _getState, extra) => {
     extra.analytics.trackUserProperty('mood_tracking_enabled', false);
     extra.navigator.showModalWithTransparentBg(

@@ -1,5 +1,3 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-
 import { resolvePageAddress } from '../app/deploymentSettings';
 import type { ScreenNavigator } from '../app/navigation';
 import type { PopupOptions } from '../screens/Popup/types';
@@ -7,18 +5,16 @@ import { today } from '../services/dates';
 import type { DayRow, DayRowRecord, TaskRecord } from '../types/records';
 import { activityActions } from './activities';
 import { dayActions } from './day';
-import type { RootState, StoreServices } from './index';
+import type { RootState } from './index';
 import { isTaskRow } from './logic/day';
 import { allRowsTicked, canCloseDay, foldRows, moveRow, tickProperties } from './logic/myDay';
 import { selectedActivitiesHandler } from './logic/planning';
-import { createAppAsyncThunk } from './operation';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 import { userActions } from './user';
 import { watchState } from './watching';
 
 // What My Day does with the day: every change is applied to the state at once, and the store saves it;
 // the screen only renders and hands the user's gestures to these.
-
-type Operation<R = void> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
 
 /** Same tasks in the same order with the same ticks: nothing to store, and nothing to redraw. */
 function sameTasks(a: readonly TaskRecord[], b: readonly TaskRecord[]): boolean {
@@ -33,7 +29,7 @@ function sameTasks(a: readonly TaskRecord[], b: readonly TaskRecord[]): boolean 
 }
 
 /** The rows of the day from its offer: the activities ticked on the plan, once per time a day. */
-export function rebuildRowsFromOffer(): Operation {
+export function rebuildRowsFromOffer(): AppThunk {
   return (dispatch, getState) => {
     const { day, user, activities } = getState();
     dispatch(dayActions.setUserActivities(selectedActivitiesHandler(day, activities.activities, user.user)));
@@ -41,7 +37,7 @@ export function rebuildRowsFromOffer(): Operation {
 }
 
 /** The day's end state changed (ended, mood or top activity done): keep it in the user's week. */
-export function endStateChanged(): Operation {
+export function endStateChanged(): AppThunk {
   return (dispatch, getState) => {
     const { isLoading: _loading, ...day } = getState().day;
     dispatch(userActions.updateEndedDay(day));
@@ -52,7 +48,7 @@ export function endStateChanged(): Operation {
  * The rows changed (tick, delete, reorder, re-plan): keep the tasks in row order, and close the day once
  * every row is done — not for tomorrow, and not during the grace period after Home opened it.
  */
-export function rowsChanged({ fromHome }: { fromHome: boolean }): Operation {
+export function rowsChanged({ fromHome }: { fromHome: boolean }): AppThunk {
   return (dispatch, getState) => {
     const rows = getState().day.reincarnatedActivities;
     const tasks = rows.filter(isTaskRow);
@@ -65,7 +61,7 @@ export function rowsChanged({ fromHome }: { fromHome: boolean }): Operation {
 }
 
 /** Ticks or unticks a row; the row re-sorts at once. */
-export function tickRow(row: DayRow): Operation {
+export function tickRow(row: DayRow): AppThunk {
   return (dispatch, _getState, extra) => {
     dispatch(dayActions.setSelectedActivity(row));
     extra.analytics.track(
@@ -83,12 +79,12 @@ function reported(row: DayRow): { id: string; name: string } {
 }
 
 /** A row's bin was pressed (a first-use hint's too). */
-export function reportRowDeleted(row: DayRow): Operation {
+export function reportRowDeleted(row: DayRow): AppThunk {
   return (_dispatch, _getState, extra) => extra.analytics.track('today_delete', reported(row));
 }
 
 /** The mindset panel's link: the mindset's page, in the browser. */
-export function openMindsetLink(): Operation {
+export function openMindsetLink(): AppThunk {
   return (_dispatch, getState, extra) => {
     const link = getState().day.mindset?.link ?? '';
     void extra.links.openURL(resolvePageAddress(link)).catch(() => undefined);
@@ -96,19 +92,19 @@ export function openMindsetLink(): Operation {
 }
 
 /** The plan again over My Day, to change the day's activities. */
-export function replanFromMyDay(componentId: string): Operation {
+export function replanFromMyDay(componentId: string): AppThunk {
   return (_dispatch, _getState, extra) =>
     extra.navigator.pushToScreen(componentId, 'Plan', { fromMyDay: true });
 }
 
 /** A task goes at once; an activity gives up one time a day in the offer, which rebuilds the rows. */
-export function deleteRow(row: DayRow): Operation {
+export function deleteRow(row: DayRow): AppThunk {
   return (dispatch) => {
     dispatch(dayActions.setSkipActivity(row));
   };
 }
 
-export function reorderRows(rows: DayRow[]): Operation {
+export function reorderRows(rows: DayRow[]): AppThunk {
   return (dispatch) => {
     dispatch(dayActions.setReincarnatedActivities(rows));
   };
@@ -118,7 +114,7 @@ export function reorderRows(rows: DayRow[]): Operation {
  * A row moved one place up or down with the keyboard: the same change of order as a drag. Returns the
  * row's new place (from 1) among how many, or null when it was already at that end.
  */
-export function moveRowBy(row: DayRow, by: -1 | 1): Operation<{ place: number; of: number } | null> {
+export function moveRowBy(row: DayRow, by: -1 | 1): AppThunk<{ place: number; of: number } | null> {
   return (dispatch, getState) => {
     const rows = moveRow(getState().day.reincarnatedActivities, row.id, by);
     if (!rows) return null;
@@ -128,7 +124,7 @@ export function moveRowBy(row: DayRow, by: -1 | 1): Operation<{ place: number; o
 }
 
 /** Hands the row's activity to the details screen and shows it over My Day. */
-export function openRowDetails(row: DayRow, componentId: string): Operation {
+export function openRowDetails(row: DayRow, componentId: string): AppThunk {
   return (dispatch, getState, extra) => {
     if (isTaskRow(row)) return;
     const { day } = getState();
@@ -144,7 +140,7 @@ export function openRowDetails(row: DayRow, componentId: string): Operation {
 }
 
 /** The home button. */
-export function leaveMyDayForHome(): Operation {
+export function leaveMyDayForHome(): AppThunk {
   return (_dispatch, _getState, extra) => {
     extra.navigator.openHome();
   };
@@ -205,7 +201,7 @@ export function openMyDayScreen({
 }: {
   fromHome: boolean;
   componentId: string;
-}): Operation<() => void> {
+}): AppThunk<() => void> {
   return (dispatch, getState, extra) => {
     let inGracePeriod = fromHome;
     const grace = fromHome ? setTimeout(() => (inGracePeriod = false), FROM_HOME_GRACE_MS) : undefined;
@@ -254,7 +250,7 @@ export const ADD_REMINDER = 'Add a daily reminder';
 export const NO_THANKS = 'NO THANKS, I’M GOOD';
 
 /** The first-day popup: a daily reminder to plan the day, or no thanks; either answer is saved at once. */
-export function offerDailyReminder(componentId: string): Operation {
+export function offerDailyReminder(componentId: string): AppThunk {
   return (dispatch, _getState, extra) => {
     const options: PopupOptions = {
       horizontalButtons: false,
@@ -291,7 +287,7 @@ export function offerDailyReminder(componentId: string): Operation {
  * Retires the first-use hints when the app leaves the foreground a second time: the first departure
  * after opening only records the state. Returns the unsubscribe.
  */
-export function watchForegroundForHints(): Operation<() => void> {
+export function watchForegroundForHints(): AppThunk<() => void> {
   return (dispatch, getState, extra) => {
     let last: string | null = null;
     const subscription = extra.appState.addChangeListener((state) => {

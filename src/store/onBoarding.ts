@@ -1,7 +1,5 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-
 import { COLOR_WHITE, MAIN_COLOR_GREEN } from '../theme';
-import type { RootState, StoreServices } from './index';
+import type { AppThunk } from './operation';
 
 // The intro's two ways on: both lead to the sign-in choice, the existing user's to its log-in form.
 
@@ -11,7 +9,7 @@ export function leaveIntro({
 }: {
   componentId: string;
   existingUser: boolean;
-}): ThunkAction<void, RootState, StoreServices, UnknownAction> {
+}): AppThunk {
   return (_dispatch, _getState, extra) => {
     extra.analytics.track(existingUser ? 'intro_existinguser' : 'intro_getstarted', {});
     extra.navigator.pushToScreen(

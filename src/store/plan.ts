@@ -1,10 +1,10 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { shallowEqual } from 'react-redux';
 
 import type { ActivityRecord, FocusAreaRecord, OfferedActivities, TaskRecord } from '../types/records';
 import { activityActions } from './activities';
 import { dayActions, getActivitiesList } from './day';
-import type { RootState, StoreServices } from './index';
+import type { RootState } from './index';
+import type { AppThunk } from './operation';
 import {
   activityEventProps,
   customActivityRecord,
@@ -18,8 +18,6 @@ import { getNumberOfPlannedDays, recordOfferedActivities, userActions } from './
 import { watchState } from './watching';
 
 // The plan screen's operations. The screen renders and dispatches these; every decision lives here.
-
-type PlanThunk<R = void> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
 
 const shownList = (state: RootState) => state.activities.activities;
 
@@ -37,7 +35,7 @@ export const selectCanStartDay = (state: RootState) =>
  * What the screen shows when created: clears a new day's mark and shows its first tab. While the screen
  * is open its inputs are kept in step and each appearance refreshes it. Returns the unsubscribe.
  */
-export function openPlan(componentId: string): PlanThunk<() => void> {
+export function openPlan(componentId: string): AppThunk<() => void> {
   return (dispatch, getState, extra) => {
     // Watched from before the opening steps, as the screen's first drawing saw the state.
     const stopInputs = dispatch(
@@ -65,7 +63,7 @@ export function openPlan(componentId: string): PlanThunk<() => void> {
 }
 
 /** Each time the screen comes to the front: a new day shows its first tab, a day begun before is fetched again. */
-export function planAppeared(wasNew: boolean): PlanThunk {
+export function planAppeared(wasNew: boolean): AppThunk {
   return (dispatch, getState) => {
     if (wasNew) {
       const first = getState().user.user.selectedFocusAreas[0];
@@ -79,7 +77,7 @@ export function planAppeared(wasNew: boolean): PlanThunk {
 }
 
 /** Writes the shown list back into the day's offer, then shows the pressed tab. */
-export function switchPlanTab(entry: FocusAreaRecord): PlanThunk {
+export function switchPlanTab(entry: FocusAreaRecord): AppThunk {
   return (dispatch, getState) => {
     const shownTab = getState().user.user.selectedFa;
     if (shownTab && !isTasksTab(shownTab)) {
@@ -109,7 +107,7 @@ export const selectPlanInputs = (state: RootState): PlanInputs => ({
  * After any change of the screen's inputs: shows the offer again when it changed and writes a changed
  * shown list into the offer. So every tick reaches the day, which the store saves.
  */
-export function keepPlanInStep(before: PlanInputs, after: PlanInputs): PlanThunk {
+export function keepPlanInStep(before: PlanInputs, after: PlanInputs): AppThunk {
   return (dispatch, getState) => {
     const tab = startingTab(getState());
     if (!after.selectedFa && tab) dispatch(userActions.setIsSelected(tab));
@@ -130,7 +128,7 @@ export function keepPlanInStep(before: PlanInputs, after: PlanInputs): PlanThunk
 }
 
 /** Ticks or unticks one activity of the shown list, reporting which. */
-export function selectPlanActivity(activity: ActivityRecord): PlanThunk {
+export function selectPlanActivity(activity: ActivityRecord): AppThunk {
   return (dispatch, _getState, extra) => {
     extra.analytics.track(
       activity.isSelected ? 'plan_activity_deselected' : 'plan_activity_selected',
@@ -149,7 +147,7 @@ export function openPreviewToday({
   componentId: string;
   fromMyDay: boolean;
   dayName: string;
-}): PlanThunk {
+}): AppThunk {
   return (dispatch, _getState, extra) => {
     dispatch(buildPreviewRows());
     extra.navigator.showRightDrawer(componentId, 'PreviewToday', {
@@ -161,7 +159,7 @@ export function openPreviewToday({
 }
 
 /** The "change" button: the activity details screen edits this activity. */
-export function changePlanActivity(componentId: string, activity: ActivityRecord): PlanThunk {
+export function changePlanActivity(componentId: string, activity: ActivityRecord): AppThunk {
   return (dispatch, _getState, extra) => {
     dispatch(activityActions.setActivity(activity));
     extra.navigator.pushToScreen(componentId, 'Activities', undefined, {
@@ -171,7 +169,7 @@ export function changePlanActivity(componentId: string, activity: ActivityRecord
 }
 
 /** Builds the rows the preview shows, as the day would be started now. */
-export function buildPreviewRows(): PlanThunk {
+export function buildPreviewRows(): AppThunk {
   return (dispatch, getState) => {
     const state = getState();
     dispatch(
@@ -187,7 +185,7 @@ export function startPlannedDay({
 }: {
   fromMyDay: boolean;
   componentId: string;
-}): PlanThunk {
+}): AppThunk {
   return (dispatch, getState, extra) => {
     const before = getState();
     const shownTab = before.user.user.selectedFa;
@@ -220,14 +218,14 @@ export function startPlannedDay({
  * them: one more on top of a count that already held this day (counted once its planning began) would
  * count it twice, and a start from the preview adds none.
  */
-function recountPlannedDays(): PlanThunk {
+function recountPlannedDays(): AppThunk {
   return (dispatch, getState) => {
     void dispatch(getNumberOfPlannedDays(getState().user.user.uid));
   };
 }
 
 /** The preview's button: the rows were built when the preview opened. */
-export function startFromPreview(): PlanThunk {
+export function startFromPreview(): AppThunk {
   return (dispatch, _getState, extra) => {
     dispatch(dayActions.setDayPlanned());
     dispatch(recordOfferedActivities());
@@ -237,7 +235,7 @@ export function startFromPreview(): PlanThunk {
 }
 
 /** Leaves the plan for Home; the next planning of the day starts with a fresh offer. */
-export function abandonPlan(): PlanThunk {
+export function abandonPlan(): AppThunk {
   return (dispatch, _getState, extra) => {
     dispatch(dayActions.updateNewState(true));
     extra.navigator.openHome();
@@ -245,7 +243,7 @@ export function abandonPlan(): PlanThunk {
 }
 
 /** The plan's back arrow: home when the mindset step is off, else back to the mindset step. */
-export function planBack(componentId: string): PlanThunk {
+export function planBack(componentId: string): AppThunk {
   return (dispatch, getState, extra) => {
     if (getState().user.user.settings.mindSetSkipped) dispatch(abandonPlan());
     else extra.navigator.pushToScreenWithOptions(componentId, 'Mindset', { fromPlan: true });
@@ -256,7 +254,7 @@ export function planBack(componentId: string): PlanThunk {
 export function addCustomPlanActivity(
   name: string,
   focusArea: Pick<FocusAreaRecord, 'id' | 'name'>,
-): PlanThunk {
+): AppThunk {
   return (dispatch, _getState, extra) => {
     dispatch(dayActions.addCustomActivity(name));
     extra.analytics.track('plan_add_custom_activity', {
@@ -269,7 +267,7 @@ export function addCustomPlanActivity(
 }
 
 /** Adds a task, or renames the one being edited (keeping its place and identifier). */
-export function saveTask(name: string, edited: TaskRecord | undefined): PlanThunk {
+export function saveTask(name: string, edited: TaskRecord | undefined): AppThunk {
   return (dispatch) => {
     if (edited) dispatch(dayActions.editTask({ ...edited, name }));
     else dispatch(dayActions.addTask({ id: newEntryId(), name }));

@@ -1,26 +1,23 @@
-import { createSlice, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
 
 import { notificationManagerFor, runDailyReminder } from '../services/reminders';
 import type { RepeatDay } from '../types/records';
-import type { RootState, StoreServices } from './index';
-import { createAppAsyncThunk } from './operation';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 import { readRefusal, REFUSAL_LOG_TAG } from './reminders';
 import { userActions } from './user';
 
 // The popup offering a daily reminder to plan the day, and whether it shows the refusal.
 
-type PlainThunk<R> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
-
 export const NOTIFICATIONS_DISABLED_TITLE = 'App notifications disabled';
 
 /** The system alert that sends the person to the settings; "Okay" clears the remembered refusal. */
-export const showNotificationsDisabled = (): PlainThunk<void> => (dispatch, _getState, extra) => {
+export const showNotificationsDisabled = (): AppThunk => (dispatch, _getState, extra) => {
   extra.alerts.alert(NOTIFICATIONS_DISABLED_TITLE, 'Please, enable them in the settings', [
     { text: 'Okay', onPress: () => dispatch(userActions.setDisableNotifications(false)) },
   ]);
 };
 
-function schedulePlanDay(week: RepeatDay[]): PlainThunk<void> {
+function schedulePlanDay(week: RepeatDay[]): AppThunk {
   return (dispatch, getState, extra) => {
     dispatch(userActions.setNotificationWeekState(week));
     runDailyReminder(
@@ -86,7 +83,7 @@ export const forgetRememberedRefusal = createAppAsyncThunk<void, void>(
  * but a browser answers inside the request of "Add my reminder". Returns what the popup's closing does:
  * the remembered refusal is spent.
  */
-export function openPlanDayPopup(): PlainThunk<() => void> {
+export function openPlanDayPopup(): AppThunk<() => void> {
   return (dispatch, getState) => {
     const { disableNotifications, user } = getState().user;
     dispatch(planDayPopupActions.shownAfresh({ notAllowed: Boolean(disableNotifications) }));

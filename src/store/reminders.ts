@@ -1,4 +1,4 @@
-import { createSlice, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
 
 import type { NotificationPermission, NotificationProblem } from '../platform/notifications/types';
 import { today } from '../services/dates';
@@ -6,14 +6,12 @@ import { notificationManagerFor, topUpReminders } from '../services/reminders';
 import { describeProblem } from '../services/reminders/notices';
 import type { DayRecord } from '../types/records';
 import type { RootState, StoreServices } from './index';
-import { createAppAsyncThunk } from './operation';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 
 // The reminder rules the screens share: keeping the schedule the signed-in person's, the device's
 // permission as last read (the activity details and the notification settings show it), the remembered
 // refusal, and telling the person about reminders that did not arrive. The screens' own flows are in
 // `activities.ts`, `notifications.ts` and `planDayPopup.ts`.
-
-type PlainThunk<R> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
 
 /**
  * Home, on appear: registers with the notification service and reads the permission. It never asks:
@@ -86,7 +84,7 @@ export function readRefusal(extra: StoreServices): Promise<boolean> {
 // ---- Telling the person about reminders that did not arrive
 
 /** Installed once at start: every problem of the schedule becomes a plain alert. */
-export const watchReminderProblems = (): PlainThunk<() => void> => (_dispatch, _getState, extra) => {
+export const watchReminderProblems = (): AppThunk<() => void> => (_dispatch, _getState, extra) => {
   const subscription = extra.notifications.onProblem((problem: NotificationProblem) => {
     const notice = describeProblem(problem);
     extra.alerts.alert(notice.title, notice.message);
@@ -95,7 +93,7 @@ export const watchReminderProblems = (): PlainThunk<() => void> => (_dispatch, _
 };
 
 /** Back in the foreground: the schedule is topped up, for a reminder saved after its time this week. */
-export const watchForegroundReminders = (): PlainThunk<() => void> => (dispatch, _getState, extra) => {
+export const watchForegroundReminders = (): AppThunk<() => void> => (dispatch, _getState, extra) => {
   const subscription = extra.appState.addChangeListener((state) => {
     if (state === 'active') void dispatch(followSignedInReminders());
   });

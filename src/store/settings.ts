@@ -1,8 +1,5 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-
 import { deploymentSettings } from '../app/deploymentSettings';
-import type { RootState, StoreServices } from './index';
-import { createAppAsyncThunk } from './operation';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 
 // The settings panel's outside links. The web takes the Android branch for the feedback mail: the link
 // is opened directly, since a browser cannot tell whether a mail program will take it.
@@ -22,6 +19,6 @@ export const openSettingsLink = createAppAsyncThunk(
 );
 
 /** The build the panel names at its foot: version name and build number. */
-export function readBuildVersion(): ThunkAction<string, RootState, StoreServices, UnknownAction> {
+export function readBuildVersion(): AppThunk<string> {
   return (_dispatch, _getState, extra) => extra.device.readableVersion();
 }

@@ -1,5 +1,3 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-
 import {
   appleCredential,
   facebookCredential,
@@ -10,8 +8,8 @@ import { isSignInCancelled } from '../platform/signInKits/types';
 import { addUserDocument } from '../services/dataService/plain';
 import { authActions, dropIfCancelled, type EmailPassword, loginWithEmail, registerWithEmail } from './auth';
 import type { FlowRun } from './flowRuns';
-import type { RootState, StoreServices } from './index';
-import { createAppAsyncThunk } from './operation';
+import type { StoreServices } from './index';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 import { finishSignIn } from './session';
 
 // Signing in, whatever the method, as flows of the store: each run cancels the pending one, and leaving
@@ -182,6 +180,6 @@ export const signInWithProvider = createAppAsyncThunk(
 );
 
 /** Whether the sign-in choice offers Apple: only where its kit can sign in. */
-export function isAppleSignInOffered(): ThunkAction<boolean, RootState, StoreServices, UnknownAction> {
+export function isAppleSignInOffered(): AppThunk<boolean> {
   return (_dispatch, _getState, extra) => extra.kits.apple.isSupported;
 }

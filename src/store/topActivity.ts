@@ -1,15 +1,10 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-
 import { dayActions } from './day';
-import type { RootState, StoreServices } from './index';
 import { topActivityReport } from './logic/myDay';
 import { finishToHome, skipPopup } from './moodTracker';
-import { createAppAsyncThunk } from './operation';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 import { userActions } from './user';
 
 // The second reflection card at the end of a day: what added the most value, then Home.
-
-type Operation = ThunkAction<void, RootState, StoreServices, UnknownAction>;
 
 /** After the top activities: the day into the user's days, the report, Home. */
 export const moveOnFromTopActivity = createAppAsyncThunk<void, { componentId: string }>(
@@ -25,7 +20,7 @@ export const moveOnFromTopActivity = createAppAsyncThunk<void, { componentId: st
   },
 );
 
-export function toggleTopActivity(id: string): Operation {
+export function toggleTopActivity(id: string): AppThunk {
   return (dispatch, getState) => {
     const list = getState().day.topActivities.map((entry) =>
       entry.id === id ? { ...entry, isSelected: !entry.isSelected } : entry,
@@ -35,14 +30,14 @@ export function toggleTopActivity(id: string): Operation {
 }
 
 /** The forward arrow of the top-activity card: the picks stay marked, the step counts as done. */
-export function finishTopActivity(componentId: string): Operation {
+export function finishTopActivity(componentId: string): AppThunk {
   return (dispatch) => {
     dispatch(dayActions.setTopActivitiesSkipped(true));
     void dispatch(moveOnFromTopActivity({ componentId }));
   };
 }
 
-export function offerToSkipTopActivities(componentId: string): Operation {
+export function offerToSkipTopActivities(componentId: string): AppThunk {
   return (dispatch, _getState, extra) => {
     extra.navigator.showModalWithTransparentBg(
       'Popup',
