@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { tomorrowDate } from '../services/dates';
 import { random } from '../services/random';
@@ -10,10 +10,9 @@ import {
 } from '../services/reminders';
 import type { ActivityRecord, DayKey } from '../types/records';
 import { dayActions } from './day';
-import type { RootState, StoreServices } from './index';
 import { newReminderId, type RepeatChange, setRepeat } from './logic/activity';
 import { replaceById } from './logic/lists';
-import { createAppAsyncThunk } from './operation';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 import { notificationPermissionActions, readNotificationPermission, rememberRefusal } from './reminders';
 import { userActions } from './user';
 import { watchState } from './watching';
@@ -95,7 +94,7 @@ export const selectSelectedActivity = (state: { activities: ActivitiesState }) =
  * (switching on is when the browser asks). Returns what closing does: whether reminders can appear at all
  * is asked then, saved or not.
  */
-export function openActivityDetails(): ThunkAction<() => void, RootState, StoreServices, UnknownAction> {
+export function openActivityDetails(): AppThunk<() => void> {
   return (dispatch) => {
     dispatch(notificationPermissionActions.shownAfresh());
     void dispatch(readNotificationPermission());

@@ -1,13 +1,11 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-
 import type { FocusAreaRecord } from '../types/records';
 import { dayActions } from './day';
 import { focusAreaSaveActions } from './focusAreaSave';
 import { readPrioritiesList } from './focusAreas';
 import { goalsActions, handleRecurrentActivityRemove } from './goals';
-import type { AppDispatch, RootState, StoreServices } from './index';
+import type { AppDispatch, RootState } from './index';
 import { chosenFocusAreas, isChosen, recurringActivitiesOf } from './logic/priorities';
-import { createAppAsyncThunk } from './operation';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 import { userActions } from './user';
 import { watchState } from './watching';
 
@@ -83,7 +81,7 @@ export const toggleFocusAreaQuickly = createAppAsyncThunk(
  * The focus area screen opened: the catalogue is read, and while it is open a changed number of areas
  * calls for a fresh set of mindsets in the day being planned. Returns the unsubscribe.
  */
-export function openFocusAreaScreen(): ThunkAction<() => void, RootState, StoreServices, UnknownAction> {
+export function openFocusAreaScreen(): AppThunk<() => void> {
   return (dispatch, getState) => {
     dispatch(focusAreaSaveActions.shownAfresh());
     void dispatch(readPrioritiesList());

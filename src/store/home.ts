@@ -1,4 +1,4 @@
-import { createSelector, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { createSelector } from '@reduxjs/toolkit';
 
 import type { ScreenNavigator } from '../app/navigation';
 import { createDay } from '../services/dataService';
@@ -7,11 +7,11 @@ import type { ActivityRecord, DayKey, DayRecord, UserSettings } from '../types/r
 import { activityActions } from './activities';
 import { dayActions } from './day';
 import type { FlowRun, FlowRuns } from './flowRuns';
-import type { RootState, StoreServices } from './index';
+import type { RootState } from './index';
 import type { ButtonSide, HomeGoalItem } from './logic/home';
 import { homeGoalItems } from './logic/home';
 import { prepareNotifications } from './reminders';
-import { createAppAsyncThunk } from './operation';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 import { getQuoteForToday, userActions } from './user';
 
 // Home's flows: a day button press, the details of a week day's activity, a goal row's deletion, and
@@ -161,7 +161,7 @@ export function openHomeScreen({
 }: {
   componentId: string;
   fromMyDay: boolean;
-}): ThunkAction<() => void, RootState, StoreServices, UnknownAction> {
+}): AppThunk<() => void> {
   return (dispatch, getState, extra) => {
     // As the record was when Home was made: a brand-new person is not asked about notifications yet.
     const wasNew = getState().user.user.isNew;

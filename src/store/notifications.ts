@@ -1,5 +1,3 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-
 import {
   cancelWeekOfNotifications,
   dailyReminderId,
@@ -7,8 +5,7 @@ import {
   runDailyReminder,
 } from '../services/reminders';
 import type { RepeatDay } from '../types/records';
-import type { RootState, StoreServices } from './index';
-import { createAppAsyncThunk } from './operation';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 import { notificationPermissionActions, readNotificationPermission } from './reminders';
 import { userActions } from './user';
 import { watchState } from './watching';
@@ -19,7 +16,7 @@ import { watchState } from './watching';
  * The screen opened: the device's permission is read, and read again whenever reminders are switched on
  * or off while it is open (a blocked permission shows under the switch). Returns the unsubscribe.
  */
-export function openNotificationsScreen(): ThunkAction<() => void, RootState, StoreServices, UnknownAction> {
+export function openNotificationsScreen(): AppThunk<() => void> {
   return (dispatch) => {
     dispatch(notificationPermissionActions.shownAfresh());
     void dispatch(readNotificationPermission());

@@ -1,6 +1,7 @@
-import type { Middleware, ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+import type { Middleware } from '@reduxjs/toolkit';
 
-import type { RootState, StoreServices } from './index';
+import type { RootState } from './index';
+import type { AppThunk } from './operation';
 
 // Reactions a screen's operation starts while the screen is open: "when this part of the state changes,
 // do that". A reaction runs once the dispatch that changed the state has settled (an operation's
@@ -61,7 +62,7 @@ export function watchState<T>(
   select: (state: RootState) => T,
   react: (before: T, after: T) => void,
   equal: (a: T, b: T) => boolean = Object.is,
-): ThunkAction<() => void, RootState, StoreServices, UnknownAction> {
+): AppThunk<() => void> {
   return (_dispatch, getState, extra) => {
     let last = select(getState());
     return extra.watches.add(() => {
