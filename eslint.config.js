@@ -74,4 +74,67 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Screens and shared components render and dispatch: moves, reports, links, the device and the cloud
+    // are reached through store operations, which get them as their extra argument. What a screen draws
+    // with stays open to it: gestures, the keyboard's height, looks, focus, the time picker, the web view,
+    // and of the navigation layer only the pieces that render (the window's size, the top bar's height,
+    // the drawer's edge swipe). Types pass: they vanish from the build.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/test*.ts', '**/*Fixture*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/navigation'],
+              message: 'Dispatch a store operation (src/store/navigate.ts or the screen’s own) to move.',
+              allowTypeImports: true,
+            },
+            {
+              group: ['**/services/analytics', '**/services/analytics/*'],
+              message: 'Report from a store operation through extra.analytics.',
+              allowTypeImports: true,
+            },
+            {
+              group: ['**/cloud', '**/cloud/*', '**/cloud/**'],
+              message: 'The cloud is reached by store operations through their extra argument.',
+              allowTypeImports: true,
+            },
+            {
+              group: [
+                '**/platform/alerts',
+                '**/platform/alerts/*',
+                '**/platform/appState',
+                '**/platform/appState/*',
+                '**/platform/device',
+                '**/platform/device/*',
+                '**/platform/downloads',
+                '**/platform/downloads/*',
+                '**/platform/links',
+                '**/platform/links/*',
+                '**/platform/notifications',
+                '**/platform/notifications/*',
+                '**/platform/signInKits',
+                '**/platform/signInKits/*',
+                '**/platform/storage',
+                '**/platform/storage/*',
+                '**/platform/textScaling',
+                '**/platform/textScaling/*',
+              ],
+              message: 'The device’s services are reached by store operations through their extra argument.',
+              allowTypeImports: true,
+            },
+            {
+              group: ['**/platform/navigation'],
+              allowImportNames: ['useWindowSize', 'TOP_BAR_HEIGHT', 'DrawerEdgeSwipe'],
+              message: 'Of the navigation layer a screen uses only what renders; moves are store operations.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -9,12 +9,14 @@ import { notifications } from '../platform/notifications';
 import { downloads } from '../platform/downloads';
 import { GOOGLE_WEB_CLIENT_ID, signInKits } from '../platform/signInKits';
 import { textScaling } from '../platform/textScaling';
+import { analyticsService } from '../services/analytics';
 import { consoleLog } from '../services/dataService/log';
 import { createDeviceStorage } from '../services/deviceStorage';
 import { type AppStore, makeStore } from '../store';
 import { watchReminderResponses } from '../store/reminderActions';
 import { watchForegroundReminders, watchReminderProblems } from '../store/reminders';
 import type { AppServices } from '../store/services';
+import { screenNavigator } from './navigation';
 
 /** The device's and the cloud's own services, as the app's operations use them. */
 export const appServices: AppServices = {
@@ -32,6 +34,8 @@ export const appServices: AppServices = {
   notifications,
   account: accountDataClient,
   downloads,
+  navigator: screenNavigator,
+  analytics: analyticsService,
 };
 
 /** The app's one store. */

@@ -251,3 +251,28 @@ export function watchScreenLeaving(componentId: string, listener: () => void): U
     if (event.componentId === componentId) listener();
   });
 }
+
+/** The navigation operations as one service: the store's operations reach them through their extra argument. */
+export const screenNavigator = {
+  openOnboarding,
+  openHome,
+  openFocusAreaSelection,
+  openPlanDay,
+  openMyDay,
+  pushToScreen,
+  pushToScreenWithOptions,
+  showRightDrawer,
+  hideRightDrawer,
+  popTheScreen,
+  showModal,
+  showModalWithTransparentBg,
+  showGoals,
+  hideModal,
+  hideModalIfShown,
+  openSettingsDrawer,
+  closeDrawer,
+  watchScreenAppearing,
+  watchScreenLeaving,
+};
+
+export type ScreenNavigator = typeof screenNavigator;

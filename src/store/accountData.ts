@@ -2,7 +2,6 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { Confirmation, IdentityProof } from '../cloud/account/types';
 import type { AuthAccount } from '../cloud/auth/types';
-import { forgetUserForAnalytics } from '../services/analytics';
 import { errorText } from '../services/dataService/log';
 import type { FlowRun } from './flowRuns';
 import type { AppDispatch, StoreServices } from './index';
@@ -210,7 +209,7 @@ async function deleteConfirmed({ dispatch, extra }: FlowApi, account: AuthAccoun
  */
 async function leaveDeletedAccount({ dispatch, extra }: FlowApi): Promise<void> {
   await extra.documents.discardPending?.().catch((error) => extra.log('discardPending', error));
-  forgetUserForAnalytics();
+  extra.analytics.forgetUserForAnalytics();
   dispatch(accountDataActions.cancelDeletion());
   await dispatch(forgetAccount());
 }

@@ -1,9 +1,5 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-
 import { today } from '../services/dates';
-import type { RootState, StoreServices } from './index';
-
-type Operation<R> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
+import type { AppThunk } from './operation';
 
 /** Time left until the next local midnight, with a second's margin so the new date has begun. */
 export function msUntilNextDay(now: Date): number {
@@ -16,7 +12,7 @@ export function msUntilNextDay(now: Date): number {
  * back to the foreground (a timer of a page in the background may have been held back). Returns what
  * stops the watching.
  */
-export function watchCalendarDay(onNewDay: () => void): Operation<() => void> {
+export function watchCalendarDay(onNewDay: () => void): AppThunk<() => void> {
   return (_dispatch, _getState, extra) => {
     let shown = today();
     let timer: ReturnType<typeof setTimeout> | undefined;

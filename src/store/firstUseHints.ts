@@ -1,7 +1,5 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-
 import type { DayRowRecord } from '../types/records';
-import type { RootState, StoreServices } from './index';
+import type { AppThunk } from './operation';
 import { unselectedWeek } from './logic/defaults';
 
 // The three hint rows a new user sees above the day, kept on the device so that a hint done stays gone.
@@ -49,9 +47,7 @@ export function parseStoredHints(text: string | undefined): DayRowRecord[] | nul
   }
 }
 
-type Operation<R> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
-
-export function readStoredHints(): Operation<Promise<DayRowRecord[] | null>> {
+export function readStoredHints(): AppThunk<Promise<DayRowRecord[] | null>> {
   return async (_dispatch, _getState, extra) => {
     try {
       return parseStoredHints(await extra.storage.getData('changedArr'));
@@ -62,7 +58,7 @@ export function readStoredHints(): Operation<Promise<DayRowRecord[] | null>> {
   };
 }
 
-export function storeHints(hints: DayRowRecord[]): Operation<void> {
+export function storeHints(hints: DayRowRecord[]): AppThunk {
   return (_dispatch, _getState, extra) => {
     extra.storage.storeData('changedArr', hints).catch((error) => extra.log('storeData', error));
   };

@@ -1,6 +1,16 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { GoalRecord } from '../types/records';
+import type { ScreenNavigator } from '../app/navigation';
+import type { PopupOptions } from '../screens/Popup/types';
+import type { ActivityRecord, FocusAreaRecord, GoalRecord } from '../types/records';
+import { focusAreasActions } from './focusAreas';
+import type { AppDispatch, RootState } from './index';
+import { decidePrioritise, focusAreaNamesWith, isChosen, recurringActivitiesOf } from './logic/priorities';
+import { createAppAsyncThunk } from './operation';
+import { userActions } from './user';
+
+// The goals section (the open sheet's goals) and the goals sheet's operations: its ticks, confirm and
+// bottom actions. The screen dispatches and renders.
 
 export interface GoalsState {
   items: GoalRecord[];
@@ -33,3 +43,155 @@ export const goalsActions = goalsSlice.actions;
 export const goalsReducer = goalsSlice.reducer;
 
 export const selectGoals = (state: { goals: GoalsState }) => state.goals.items;
+
+// ---- The goals sheet
+
+const selectionOf = (state: RootState) => state.user.user.selectedFocusAreas;
+
+/**
+ * Asks before a removal would take recurring activities with it; `remove` runs on "Remove goal",
+ * "Keep goal" changes nothing.
+ */
+export function handleRecurrentActivityRemove(
+  activities: readonly ActivityRecord[],
+  remove: () => void,
+  componentId: string,
+  navigator: ScreenNavigator,
+): void {
+  const options: PopupOptions = {
+    title: 'Uh-oh!',
+    subtitle: 'Removing this will also remove your recurring activity',
+    dataArr: activities.map((activity, index) => ({ id: index, text: activity.name })),
+    horizontalButtons: true,
+    isHappyImage: false,
+    isSkipButton: false,
+    buttonsActions: {
+      first: { name: 'Remove goal', func: remove },
+      second: { name: 'Keep goal', func: () => {} },
+    },
+    componentId,
+  };
+  navigator.showModalWithTransparentBg('Popup', options);
+}
+
+/** A tap on a goal of the open sheet. */
+export const toggleGoal = createAppAsyncThunk(
+  'priorities/toggleGoal',
+  async (goal: GoalRecord, { dispatch, extra }) => {
+    extra.analytics.track(goal.isSelected ? 'FA_deselect_goal' : 'FA_select_goal', { name: goal.name });
+    dispatch(goalsActions.setSelectedGoal(goal));
+  },
+);
+
+interface SheetArgument {
+  area: FocusAreaRecord;
+  /** Whether the area was chosen when the sheet opened. */
+  wasSelected: boolean;
+  /** The sheet's own identifier. */
+  componentId: string;
+}
+
+/** The area takes the sheet's ticked goals, joining the selection if it was not in it. */
+function completeGoalUpdate(
+  area: FocusAreaRecord,
+  goals: GoalRecord[],
+  componentId: string,
+  dispatch: AppDispatch,
+  navigator: ScreenNavigator,
+) {
+  navigator.hideModal(componentId);
+  dispatch(userActions.setSelectedFocusAreas({ chosenPriority: area, goals }));
+  dispatch(focusAreasActions.isSelected({ chosenPriority: area, goals }));
+}
+
+/** The area leaves the selection with its goals. */
+function completeDeprioritize(
+  area: FocusAreaRecord,
+  goals: GoalRecord[],
+  dispatch: AppDispatch,
+  getState: () => RootState,
+) {
+  // setSelectedFocusAreas toggles: an area that is no longer chosen must not come back.
+  if (isChosen(selectionOf(getState()), area.id)) dispatch(userActions.setSelectedFocusAreas(area));
+  dispatch(focusAreasActions.isSelected({ chosenPriority: area, goals }));
+}
+
+/** The sheet's confirm button ("Update goals" / "Continue"). */
+export const prioritiseFocusArea = createAppAsyncThunk(
+  'priorities/prioritise',
+  async ({ area, componentId }: SheetArgument, { dispatch, getState, extra }) => {
+    const state = getState();
+    const goals = state.goals.items;
+    const selection = selectionOf(state);
+    const decision = decidePrioritise(area, goals, selection, state.user.user.recсurentActivities);
+    const { outcome } = decision;
+    if (outcome.kind === 'confirm') {
+      // The sheet stays open under the question; "Remove goal" keeps the area with its remaining goals.
+      handleRecurrentActivityRemove(
+        outcome.atStake,
+        () => {
+          completeGoalUpdate(area, goals, componentId, dispatch, extra.navigator);
+          dispatch(userActions.removeRecurrentActivities(outcome.atStake));
+        },
+        componentId,
+        extra.navigator,
+      );
+    } else {
+      completeGoalUpdate(area, goals, componentId, dispatch, extra.navigator);
+      if (!outcome.report) return;
+    }
+    const goalNames = decision.selectedGoals.map((goal) => goal.name);
+    const focusAreas = focusAreaNamesWith(selection, area.name);
+    extra.analytics.trackUserProperties([
+      { propertyName: 'number_recurring_activities', property: decision.recurring.length },
+      { propertyName: 'number_goals_selected', property: decision.selectedGoals.length },
+      { propertyName: 'goals', property: goalNames },
+      { propertyName: 'focus_area', property: focusAreas },
+    ]);
+    extra.analytics.track('FA_select_FA', {
+      recurringActivities: decision.recurring,
+      goals: goalNames,
+      removedGoals: decision.removedGoals.map((goal) => goal.name),
+      focusAreas,
+    });
+  },
+);
+
+/** The sheet's bottom row: "Deprioritize …" for a chosen area, else "Maybe later". */
+export const deprioritizeFocusArea = createAppAsyncThunk(
+  'priorities/deprioritize',
+  async ({ area, wasSelected, componentId }: SheetArgument, { dispatch, getState, extra }) => {
+    if (wasSelected) {
+      const state = getState();
+      const goals = state.goals.items;
+      const recurring = recurringActivitiesOf(state.user.user.recсurentActivities, area.id);
+      if (recurring.length === 0) {
+        if (isChosen(selectionOf(state), area.id)) dispatch(userActions.setSelectedFocusAreas(area));
+      } else {
+        handleRecurrentActivityRemove(
+          recurring,
+          () => {
+            // The sheet is already closed by then.
+            completeDeprioritize(area, goals, dispatch, getState);
+            dispatch(userActions.removeRecurrentActivities(recurring));
+          },
+          componentId,
+          extra.navigator,
+        );
+      }
+      extra.analytics.track('FA_deselect_FA', { focusArea: area.name });
+    } else {
+      extra.analytics.track('FA_close_modal', { location: 'maybe later button' });
+    }
+    extra.navigator.hideModal(componentId);
+  },
+);
+
+/** The sheet's cross. */
+export const closeGoalsSheet = createAppAsyncThunk(
+  'priorities/closeSheet',
+  async (componentId: string, { extra }) => {
+    extra.analytics.track('FA_close_modal', { location: 'x button' });
+    extra.navigator.hideModal(componentId);
+  },
+);

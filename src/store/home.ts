@@ -1,7 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 
-import { openMyDay, openPlanDay, pushToScreen } from '../app/navigation';
-import { track } from '../services/analytics';
+import type { ScreenNavigator } from '../app/navigation';
 import { createDay } from '../services/dataService';
 import { today } from '../services/dates';
 import type { ActivityRecord, DayKey, UserSettings } from '../types/records';
@@ -12,7 +11,7 @@ import type { RootState } from './index';
 import type { ButtonSide, HomeGoalItem } from './logic/home';
 import { homeGoalItems } from './logic/home';
 import { prepareNotifications } from './reminders';
-import { createAppAsyncThunk } from './operation';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 import { getQuoteForToday, userActions } from './user';
 
 // Home's flows: a day button press, the details of a week day's activity, a goal row's deletion, and
@@ -25,10 +24,10 @@ export const CREATE_DAY_REFUSED = 'The cloud didn’t accept it. Please try agai
 const NO_TOP_BAR = { topBar: { visible: false, drawBehind: true } };
 
 /** Breathe, Mindset or the plan screen: the first planning step the person has not switched off. */
-function startPlanning(componentId: string, settings: UserSettings): void {
-  if (!settings.meditationSkipped) pushToScreen(componentId, 'Breathe', undefined, NO_TOP_BAR);
-  else if (!settings.mindSetSkipped) pushToScreen(componentId, 'Mindset', undefined, NO_TOP_BAR);
-  else openPlanDay();
+function startPlanning(navigator: ScreenNavigator, componentId: string, settings: UserSettings): void {
+  if (!settings.meditationSkipped) navigator.pushToScreen(componentId, 'Breathe', undefined, NO_TOP_BAR);
+  else if (!settings.mindSetSkipped) navigator.pushToScreen(componentId, 'Mindset', undefined, NO_TOP_BAR);
+  else navigator.openPlanDay();
 }
 
 /** The press still waiting for its day, by the store's flow runs: leaving Home gives it up. */
@@ -59,17 +58,17 @@ export const pressDayButton = createAppAsyncThunk(
     if (record) {
       dispatch(dayActions.setDay(record));
       if (side === 'left' && !isToday) {
-        track('view_yesterday_plan', { day: record });
-        openMyDay();
+        extra.analytics.track('view_yesterday_plan', { day: record });
+        extra.navigator.openMyDay();
       } else if (record.dayEnded || record.isPlanned) {
         dispatch(dayActions.reopenToday());
-        track(event, { day: record });
+        extra.analytics.track(event, { day: record });
         // Today opened again keeps its ticks: the grace period stops them from ending it at once.
-        if (side === 'left' || isToday) openMyDay({ fromHome: true });
-        else openMyDay();
+        if (side === 'left' || isToday) extra.navigator.openMyDay({ fromHome: true });
+        else extra.navigator.openMyDay();
       } else {
-        if (side === 'right') track(event, { day: record });
-        startPlanning(componentId, user.settings);
+        if (side === 'right') extra.analytics.track(event, { day: record });
+        startPlanning(extra.navigator, componentId, user.settings);
       }
       return;
     }
@@ -87,8 +86,8 @@ export const pressDayButton = createAppAsyncThunk(
     dispatch(userActions.updateCurrentDays(created));
     void dispatch(getQuoteForToday(getState().user.user.quotesUsed));
     dispatch(dayActions.setDay(created));
-    track(event, { day: created });
-    startPlanning(componentId, getState().user.user.settings);
+    extra.analytics.track(event, { day: created });
+    startPlanning(extra.navigator, componentId, getState().user.user.settings);
   },
 );
 
@@ -97,11 +96,11 @@ export const openWeekActivity = createAppAsyncThunk(
   'home/openWeekActivity',
   async (
     { componentId, activity, dayDate }: { componentId: string; activity: ActivityRecord; dayDate: DayKey },
-    { dispatch, getState },
+    { dispatch, getState, extra },
   ) => {
     const recurring = getState().user.user.recсurentActivities ?? [];
     dispatch(activityActions.setActivity(recurring.find((entry) => entry.id === activity.id) ?? activity));
-    pushToScreen(
+    extra.navigator.pushToScreen(
       componentId,
       'Activities',
       { dayDate },
@@ -139,6 +138,37 @@ export const homeAppeared = createAppAsyncThunk(
   },
 );
 
+/**
+ * Home was made: a brand-new person is no longer new, and while Home lives each of its appearances and
+ * departures is handled. Returns the unsubscribe, which counts as leaving (a root change ends Home before
+ * it is told it left).
+ */
+export function openHomeScreen({
+  componentId,
+  fromMyDay,
+}: {
+  componentId: string;
+  fromMyDay: boolean;
+}): AppThunk<() => void> {
+  return (dispatch, getState, extra) => {
+    // As the record was when Home was made: a brand-new person is not asked about notifications yet.
+    const wasNew = getState().user.user.isNew;
+    if (wasNew) dispatch(userActions.setNewStatus(false));
+    let first = true;
+    const stopAppearing = extra.navigator.watchScreenAppearing(componentId, () => {
+      // The closed day is written once, on the visit that follows its closing.
+      void dispatch(homeAppeared({ wasNew, fromMyDay: fromMyDay && first }));
+      first = false;
+    });
+    const stopLeaving = extra.navigator.watchScreenLeaving(componentId, () => void dispatch(homeLeft()));
+    return () => {
+      stopAppearing();
+      stopLeaving();
+      void dispatch(homeLeft());
+    };
+  };
+}
+
 /** Home left the screen for the first time with the hint row still on: the hint is not shown again. */
 export const homeLeft = createAppAsyncThunk('home/left', async (_: void, { dispatch, getState, extra }) => {
   // A day press still waiting (offline) must not open a planning step over wherever the person went.
@@ -167,3 +197,14 @@ export const selectIsTodayEndedFlag = (state: RootState): boolean =>
   state.user.currentDays[today()]?.dayEnded === true;
 
 export const selectDaysPlanned = (state: RootState) => selectUserRecord(state).daysPlanned;
+
+/** A face of the week strip was tapped (its column, date and whether it was picked): a look at that plan. */
+export const reportWeekDayTap = createAppAsyncThunk(
+  'home/weekDayTap',
+  async (entry: { id: number; date: DayKey; isSelected: boolean }, { extra }) => {
+    extra.analytics.track(entry.date === today() ? 'view_today_plan' : 'view_yesterday_plan', {
+      type: 'smiley',
+      day: { ...entry },
+    });
+  },
+);

@@ -7,14 +7,18 @@ import { authReducer } from './auth';
 import { dayReducer } from './day';
 import { accountLeft, documentArrived } from './documentEvents';
 import { createFlowRuns, type FlowRuns } from './flowRuns';
+import { focusAreaSaveReducer } from './focusAreaSave';
 import { focusAreasReducer } from './focusAreas';
 import { goalsReducer } from './goals';
 import { mindsetAreasReducer } from './mindsetAreas';
 import { moodReducer } from './mood';
+import { planDayPopupReducer } from './planDayPopup';
 import { keepOpenDayInDays } from './openDay';
+import { notificationPermissionReducer } from './reminders';
 import { createSavingListener } from './saving';
 import type { AppServices } from './services';
 import { syncReducer } from './sync';
+import { createStoreWatches, type StoreWatches } from './watching';
 import { userReducer } from './user';
 import { weekReviewReducer } from './weekReview';
 
@@ -31,6 +35,9 @@ const sectionsReducer = combineReducers({
   accountData: accountDataReducer,
   sync: syncReducer,
   weekReview: weekReviewReducer,
+  notificationPermission: notificationPermissionReducer,
+  planDayPopup: planDayPopupReducer,
+  focusAreaSave: focusAreaSaveReducer,
 });
 
 export type RootState = ReturnType<typeof sectionsReducer>;
@@ -41,8 +48,8 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
   return keepOpenDayInDays(state, sectionsReducer(state, action));
 }
 
-/** What every operation gets as its extra argument: the services, and the store's own flow runs. */
-export type StoreServices = AppServices & { flows: FlowRuns };
+/** What every operation gets as its extra argument: the services, and the store's own flow runs and watches. */
+export type StoreServices = AppServices & { flows: FlowRuns; watches: StoreWatches };
 
 export interface StoreSetUp {
   preloadedState?: Partial<RootState>;
@@ -51,12 +58,14 @@ export interface StoreSetUp {
 }
 
 export function makeStore({ preloadedState, extra }: StoreSetUp) {
-  const services: StoreServices = { ...extra, flows: createFlowRuns() };
+  const watches = createStoreWatches();
+  const services: StoreServices = { ...extra, flows: createFlowRuns(), watches };
   const saving = createSavingListener(services);
   const store = configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
-    middleware: (getDefault) => getDefault({ thunk: { extraArgument: services } }).prepend(saving.middleware),
+    middleware: (getDefault) =>
+      getDefault({ thunk: { extraArgument: services } }).prepend(saving.middleware, watches.middleware),
   });
   // Another tab's confirmed write, or the cloud's copy after a conflict, replaces the store's own.
   extra.documents.watchDocuments?.((arrival) => store.dispatch(documentArrived(arrival)));

@@ -1,4 +1,3 @@
-import { openOnboarding } from '../app/navigation';
 import { leaveAccount } from './leaveAccount';
 import { createAppAsyncThunk } from './operation';
 import { sendWaitingChanges } from './waitingChanges';
@@ -71,6 +70,6 @@ export const forgetAccount = createAppAsyncThunk(
       .catch((error) => extra.log('googleSignOut', error));
     await extra.auth.signOut().catch((error) => extra.log('signOut', error));
     // No check from here on: with the account forgotten, the intro is the only place left to show.
-    openOnboarding();
+    extra.navigator.openOnboarding();
   },
 );

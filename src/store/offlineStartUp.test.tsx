@@ -11,8 +11,6 @@ import type { AuthAccount } from '../cloud/auth';
 import { createDocumentsClient } from '../cloud/documents/client';
 import { getLayout } from '../platform/navigation';
 import { createStorageDouble } from '../platform/storage/testDouble';
-import { replaceAnalytics } from '../services/analytics';
-import { createRecordingAnalytics } from '../services/analytics/testDouble';
 import { resetDateSettings, setClock } from '../services/dates';
 import { createDeviceStorage, memoryStorage } from '../services/deviceStorage';
 import { renderScreen } from '../test/renderScreen';
@@ -68,7 +66,6 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  replaceAnalytics(createRecordingAnalytics());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   setClock(() => caseMoment('10:00'));
 });

@@ -1,4 +1,4 @@
-import { createAsyncThunk } from '@reduxjs/toolkit';
+import { createAsyncThunk, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { errorText } from '../services/dataService/log';
 import type { AppDispatch, RootState, StoreServices } from './index';
@@ -6,6 +6,9 @@ import type { AppServices } from './services';
 
 /** Outcome of every state operation: its payload fields, or the failure's message. */
 export type Result<P extends object = object> = ({ success: true } & P) | { success: false; text: string };
+
+/** A synchronous operation of the store (or one that starts something and returns its unsubscribe). */
+export type AppThunk<R = void> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
 
 /** Every operation of the store is made with this: typed state and dispatch, and the services as extra. */
 export const createAppAsyncThunk = createAsyncThunk.withTypes<{

@@ -1,7 +1,7 @@
-import { createSelector, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { createSelector } from '@reduxjs/toolkit';
 
 import type { ActivityRecord } from '../types/records';
-import type { RootState, StoreServices } from './index';
+import type { AppThunk } from './operation';
 import { userActions, type UserState } from './user';
 
 type WithUser = { user: UserState };
@@ -25,7 +25,6 @@ export const selectRecurringRows = createSelector(
 );
 
 /** Leaving the list marks the hint as seen, so it shows on the first visit only. */
-export const leaveRecurringActivities =
-  (): ThunkAction<void, RootState, StoreServices, UnknownAction> => (dispatch, getState) => {
-    if (!selectHaveSeenRecurrent(getState())) dispatch(userActions.setSeenReccurence());
-  };
+export const leaveRecurringActivities = (): AppThunk => (dispatch, getState) => {
+  if (!selectHaveSeenRecurrent(getState())) dispatch(userActions.setSeenReccurence());
+};

@@ -1,7 +1,6 @@
 import { createMemoryDocuments } from '../cloud/documents/memoryDocuments';
 import { createNotificationsDouble } from '../platform/notifications/testDouble';
 import type { ShownNotification } from '../platform/notifications/types';
-import { replaceAnalytics } from '../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../services/analytics/testDouble';
 import { resetDateSettings, setClock } from '../services/dates';
 import { notificationManagerFor, runActivityReminder, selectedDaysOf } from '../services/reminders';
@@ -80,7 +79,7 @@ function setUp(open: DayRecord | null = today()) {
   user.user.recсurentActivities = [walk];
   const store = makeStore({
     preloadedState: { user, ...(open ? { day: { ...open, isLoading: false } as never } : {}) },
-    extra: testServices({ notifications: device, documents }),
+    extra: testServices({ analytics, notifications: device, documents }),
   });
   return { device, documents, store };
 }
@@ -90,7 +89,6 @@ const ticks = (rows: readonly unknown[]) =>
 
 beforeEach(() => {
   analytics = createRecordingAnalytics();
-  replaceAnalytics(analytics);
 });
 afterEach(() => resetDateSettings());
 

@@ -1,5 +1,4 @@
 import type { NotificationResponse, ShownNotification } from '../platform/notifications/types';
-import { track } from '../services/analytics';
 import { readUserDays, writeChanges } from '../services/dataService';
 import { now, today } from '../services/dates';
 import {
@@ -67,7 +66,7 @@ export const markReminderDone = createAppAsyncThunk<'ticked' | 'nothing', ShownN
       const row = undoneRowOf(day.reincarnatedActivities, activityId);
       if (!row) return 'nothing';
       dispatch(dayActions.setSelectedActivity(row));
-      track('reminder_mark_complete', { name: row.name, id: shown.id });
+      extra.analytics.track('reminder_mark_complete', { name: row.name, id: shown.id });
       return 'ticked';
     }
     const { uid } = getState().user.user;
@@ -78,7 +77,7 @@ export const markReminderDone = createAppAsyncThunk<'ticked' | 'nothing', ShownN
     // The store saves a day it holds already; one it had not read is written here, as the same tick.
     const held = Object.values(getState().user.currentDays).some((entry) => entry?.id === record.id);
     dispatch(userActions.updateCurrentDays(ticked));
-    track('reminder_mark_complete', { name: row.name, id: shown.id });
+    extra.analytics.track('reminder_mark_complete', { name: row.name, id: shown.id });
     if (!held) {
       await writeChanges(
         extra.documents,
@@ -98,7 +97,7 @@ export const remindLater = createAppAsyncThunk<void, ShownNotification>(
   (shown, { getState, extra }) => {
     if (!isOwnersHere(getState(), shown)) return;
     remindAgainLater(notificationManagerFor(extra), shown, now());
-    track('reminder_remind_later', { id: shown.id, message: shown.message });
+    extra.analytics.track('reminder_remind_later', { id: shown.id, message: shown.message });
   },
 );
 

@@ -8,12 +8,9 @@ import type { ActivityRecord } from '../types/records';
 import { makeStore } from './index';
 import { unselectedWeek } from './logic/defaults';
 import { createAlertsDouble } from '../platform/alerts/testDouble';
-import {
-  closeActivityDetails,
-  saveNotificationSettings,
-  updateActivityDetails,
-  watchReminderProblems,
-} from './reminders';
+import { closeActivityDetails, updateActivityDetails } from './activities';
+import { saveNotificationSettings } from './notifications';
+import { watchReminderProblems } from './reminders';
 
 // Monday 5 January 2026, in the afternoon.
 const MONDAY_14 = new Date(2026, 0, 5, 14, 0);

@@ -6,8 +6,6 @@ import type { DocumentsClient } from '../cloud/documents/types';
 import { createAlertsDouble } from '../platform/alerts/testDouble';
 import { getLayout } from '../platform/navigation';
 import { atHour, cloudWith, day, homeState, person, TODAY } from '../screens/Home/testFixtures';
-import { type Analytics, replaceAnalytics } from '../services/analytics';
-import { createRecordingAnalytics } from '../services/analytics/testDouble';
 import { createDay } from '../services/dataService';
 import { resetDateSettings } from '../services/dates';
 import { renderScreen } from '../test/renderScreen';
@@ -20,17 +18,12 @@ import { accountLeft } from './documentEvents';
 import { homeLeft, pressDayButton } from './home';
 import { makeStore, type RootState } from './index';
 import { logOutAnyway } from './logOut';
-import { mindsetAppeared } from './planningSteps';
-import { abandonPlan } from './planning';
-import { saveFocusAreaChoice } from './saveFocusAreas';
+import { mindsetAppeared } from './mindset';
+import { abandonPlan } from './plan';
+import { saveFocusAreaChoice } from './focusAreaSave';
 import { userActions } from './user';
 
-let analytics: Analytics;
-beforeEach(() => {
-  analytics = replaceAnalytics(createRecordingAnalytics());
-});
 afterEach(() => {
-  replaceAnalytics(analytics);
   resetDateSettings();
 });
 

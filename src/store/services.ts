@@ -1,3 +1,4 @@
+import type { ScreenNavigator } from '../app/navigation';
 import type { AccountDataClient } from '../cloud/account/types';
 import type { AuthClient } from '../cloud/auth/types';
 import type { DocumentsClient } from '../cloud/documents/types';
@@ -9,6 +10,7 @@ import type { NotificationsApi } from '../platform/notifications/types';
 import type { DownloadsApi } from '../platform/downloads/types';
 import type { SignInKits } from '../platform/signInKits/types';
 import type { TextScalingApi } from '../platform/textScaling/types';
+import type { AnalyticsService } from '../services/analytics';
 import type { DiagnosticLog } from '../services/dataService/log';
 import type { DeviceStorage } from '../services/deviceStorage';
 
@@ -35,4 +37,8 @@ export interface AppServices {
   /** The person's own data at the cloud: download it, delete the account. */
   account: AccountDataClient;
   downloads: DownloadsApi;
+  /** Moves between screens by registered name (`src/app/navigation.ts`). */
+  navigator: ScreenNavigator;
+  /** Product events and user properties. */
+  analytics: AnalyticsService;
 }

@@ -1,4 +1,3 @@
-import { openFocusAreaSelection, openHome, openMyDay, openOnboarding, openPlanDay } from '../app/navigation';
 import type { AuthAccount } from '../cloud/auth/types';
 import type { AppStateApi } from '../platform/appState/types';
 import { keysAroundToday, localHour, today } from '../services/dates';
@@ -36,11 +35,11 @@ interface FlowApi {
 }
 
 /** Makes `decision.day` the day being worked on, then opens its screen; Home where the tables name none. */
-function openDecided(decision: ResumeDecision, { dispatch }: FlowApi): void {
+function openDecided(decision: ResumeDecision, { dispatch, extra }: FlowApi): void {
   if (decision.day) dispatch(dayActions.setDay(decision.day));
-  if (decision.screen === 'MyDay') openMyDay();
-  else if (decision.screen === 'Plan') openPlanDay();
-  else openHome();
+  if (decision.screen === 'MyDay') extra.navigator.openMyDay();
+  else if (decision.screen === 'Plan') extra.navigator.openPlanDay();
+  else extra.navigator.openHome();
 }
 
 /** Reads the days around today; null when the read failed. */
@@ -129,14 +128,14 @@ function placeOf(step: ResumeStep): string {
 }
 
 function openResumeStep(step: ResumeStep, api: FlowApi): void {
-  const { dispatch, getState } = api;
+  const { dispatch, getState, extra } = api;
   const { uid } = getState().user.user;
   if (step.step === 'chooseFocusAreas') {
     view(dispatch, false);
-    openFocusAreaSelection();
+    extra.navigator.openFocusAreaSelection();
     void dispatch(getAWeek({ uid, date: today() }));
   } else if (step.step === 'noDays') {
-    openHome();
+    extra.navigator.openHome();
     void dispatch(getAWeek({ uid, date: today() }));
   } else {
     void dispatch(getAWeek({ uid, date: step.weekDate }));
@@ -192,7 +191,7 @@ export const startUp = createAppAsyncThunk('auth/startUp', async (_: void, api) 
   run.check();
   if (!stored) {
     console.log('NO_USER_TOKEN');
-    openOnboarding();
+    extra.navigator.openOnboarding();
     return;
   }
   const account = await extra.auth.restoreSession().catch(() => null);
@@ -202,7 +201,7 @@ export const startUp = createAppAsyncThunk('auth/startUp', async (_: void, api) 
     await extra.storage.removeFromStorage('uid').catch(() => undefined);
     run.check();
     await dispatch(leaveAccount());
-    openOnboarding();
+    extra.navigator.openOnboarding();
     return;
   }
   // A returning person's first screen is drawn from the device's own copy at once; the cloud follows.
@@ -248,7 +247,7 @@ export const signOutFromStartUp = createAppAsyncThunk('auth/startUpSignOut', asy
   ]);
   run.check();
   await dispatch(leaveAccount());
-  openOnboarding();
+  extra.navigator.openOnboarding();
 });
 
 // ---- After a sign-in
@@ -258,10 +257,10 @@ export const signOutFromStartUp = createAppAsyncThunk('auth/startUpSignOut', asy
  * it also schedules the reminders and asks for the quote of the day.
  */
 async function openFirstScreen(run: FlowRun, api: FlowApi, isNew: boolean): Promise<void> {
-  const { dispatch, getState } = api;
+  const { dispatch, getState, extra } = api;
   run.check();
   if (isNew) {
-    openFocusAreaSelection({ modify: false });
+    extra.navigator.openFocusAreaSelection({ modify: false });
     return;
   }
   const { uid, quotesUsed } = getState().user.user;
@@ -276,11 +275,11 @@ async function openFirstScreen(run: FlowRun, api: FlowApi, isNew: boolean): Prom
   dispatch(userActions.currentDays(found));
   const step = resumeStep(found, user, resumeMoment());
   if (step.step === 'chooseFocusAreas') {
-    openFocusAreaSelection();
+    extra.navigator.openFocusAreaSelection();
     return;
   }
   if (step.step === 'noDays') {
-    openHome();
+    extra.navigator.openHome();
     return;
   }
   void dispatch(getAWeek({ uid, date: step.weekDate }));

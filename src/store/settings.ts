@@ -1,5 +1,5 @@
 import { deploymentSettings } from '../app/deploymentSettings';
-import { createAppAsyncThunk } from './operation';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 
 // The settings panel's outside links. The web takes the Android branch for the feedback mail: the link
 // is opened directly, since a browser cannot tell whether a mail program will take it.
@@ -17,3 +17,8 @@ export const openSettingsLink = createAppAsyncThunk(
     await extra.links.openURL(addressOf(link)).catch((error) => extra.log('openSettingsLink', error));
   },
 );
+
+/** The build the panel names at its foot: version name and build number. */
+export function readBuildVersion(): AppThunk<string> {
+  return (_dispatch, _getState, extra) => extra.device.readableVersion();
+}

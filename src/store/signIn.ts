@@ -5,12 +5,11 @@ import {
   type ProviderCredential,
 } from '../cloud/auth/types';
 import { isSignInCancelled } from '../platform/signInKits/types';
-import { identifyUserForAnalytics, track } from '../services/analytics';
 import { createUser } from '../services/dataService';
 import { authActions, dropIfCancelled, type EmailPassword, loginWithEmail, registerWithEmail } from './auth';
 import type { FlowRun } from './flowRuns';
 import type { StoreServices } from './index';
-import { createAppAsyncThunk } from './operation';
+import { createAppAsyncThunk, type AppThunk } from './operation';
 import { finishSignIn } from './session';
 
 // Signing in, whatever the method, as flows of the store: each run cancels the pending one, and leaving
@@ -152,7 +151,7 @@ export const signInWithProvider = createAppAsyncThunk(
     };
     const credential = await KIT_ANSWERS[provider](extra, run, report);
     if (!credential) return;
-    track(isLogin ? 'login_complete' : 'signup_complete', { type: provider });
+    extra.analytics.track(isLogin ? 'login_complete' : 'signup_complete', { type: provider });
 
     let signedIn;
     try {
@@ -165,7 +164,7 @@ export const signInWithProvider = createAppAsyncThunk(
     // The person may have gone back while the service answered.
     await dropIfCancelled(extra, run);
     const { account, isNew } = signedIn;
-    identifyUserForAnalytics(account);
+    extra.analytics.identifyUserForAnalytics(account);
     extra.storage.storeData('uid', account.uid).catch((error) => extra.log('storeData', error));
     if (isNew) {
       try {
@@ -181,3 +180,8 @@ export const signInWithProvider = createAppAsyncThunk(
     await finishSignIn(run, api, { account, isNew });
   },
 );
+
+/** Whether the sign-in choice offers Apple: only where its kit can sign in. */
+export function isAppleSignInOffered(): AppThunk<boolean> {
+  return (_dispatch, _getState, extra) => extra.kits.apple.isSupported;
+}

@@ -9,12 +9,12 @@ import { buildServer } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { createDocumentsClient } from '../cloud/documents/client';
 import { createStorageDouble } from '../platform/storage/testDouble';
-import { replaceAnalytics } from '../services/analytics';
 import { createRecordingAnalytics } from '../services/analytics/testDouble';
 import { resetDateSettings, setClock, setTimeZone, shiftDayKey } from '../services/dates';
 import { createDeviceStorage, memoryStorage } from '../services/deviceStorage';
 import { recordingLog, testServices } from '../test/services';
 import { makeStore } from './index';
+import type { AppServices } from './services';
 import { initialUserState } from './user';
 import {
   checkWeekReviewOffer,
@@ -107,7 +107,7 @@ async function seedDay(date: string, fields: object) {
 }
 
 /** A signed-in person's store over the real cloud, with a network the test can cut. */
-function signedInStore(storage = createDeviceStorage(memoryStorage())) {
+function signedInStore(storage = createDeviceStorage(memoryStorage()), services: Partial<AppServices> = {}) {
   const network = { online: true, queries: 0 };
   const documents = createDocumentsClient({
     baseUrl: base,
@@ -124,7 +124,10 @@ function signedInStore(storage = createDeviceStorage(memoryStorage())) {
   const user = initialUserState();
   user.user = { ...user.user, uid, firebaseId: 'user-doc' };
   const log = recordingLog();
-  const store = makeStore({ preloadedState: { user }, extra: testServices({ documents, storage, log }) });
+  const store = makeStore({
+    preloadedState: { user },
+    extra: testServices({ documents, storage, log, ...services }),
+  });
   return { store, network, log, documents };
 }
 
@@ -186,20 +189,15 @@ describe('loading the review', () => {
 describe('the toggle and its events', () => {
   it('records the week switched to, once per change', async () => {
     const analytics = createRecordingAnalytics();
-    const previous = replaceAnalytics(analytics);
-    try {
-      const { store } = signedInStore();
-      await store.dispatch(showReviewWeek('last'));
-      await store.dispatch(showReviewWeek('last'));
-      await store.dispatch(showReviewWeek('this'));
-      expect(selectReviewWeek(store.getState())).toBe('this');
-      expect(analytics.events()).toEqual([
-        { name: 'week_review_toggle', eventProps: '{"week":"last"}' },
-        { name: 'week_review_toggle', eventProps: '{"week":"this"}' },
-      ]);
-    } finally {
-      replaceAnalytics(previous);
-    }
+    const { store } = signedInStore(undefined, { analytics });
+    await store.dispatch(showReviewWeek('last'));
+    await store.dispatch(showReviewWeek('last'));
+    await store.dispatch(showReviewWeek('this'));
+    expect(selectReviewWeek(store.getState())).toBe('this');
+    expect(analytics.events()).toEqual([
+      { name: 'week_review_toggle', eventProps: '{"week":"last"}' },
+      { name: 'week_review_toggle', eventProps: '{"week":"this"}' },
+    ]);
   });
 });
 

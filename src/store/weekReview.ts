@@ -1,7 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { popTheScreen, pushToScreen } from '../app/navigation';
-import { track } from '../services/analytics';
 import { readCatalogueNames, readOwnDays } from '../services/dataService';
 import { dayFromDocument } from '../services/dataService/records';
 import { today } from '../services/dates';
@@ -113,26 +111,29 @@ const NO_TOP_BAR = { topBar: { visible: false, drawBehind: true } };
 /** Opens the review over Home: from the link on this week, from the offer on last week. */
 export const openWeekReview = createAppAsyncThunk(
   'weekReview/open',
-  async ({ componentId, source }: { componentId: string; source: ReviewSource }, { dispatch }) => {
+  async ({ componentId, source }: { componentId: string; source: ReviewSource }, { dispatch, extra }) => {
     dispatch(weekReviewActions.opened(source === 'offer' ? 'last' : 'this'));
-    track('week_review_open', { source });
-    pushToScreen(componentId, 'WeekReview', undefined, NO_TOP_BAR);
+    extra.analytics.track('week_review_open', { source });
+    extra.navigator.pushToScreen(componentId, 'WeekReview', undefined, NO_TOP_BAR);
   },
 );
 
 /** The "This week" / "Last week" toggle. */
 export const showReviewWeek = createAppAsyncThunk(
   'weekReview/showWeek',
-  async (week: ReviewWeek, { dispatch, getState }) => {
+  async (week: ReviewWeek, { dispatch, getState, extra }) => {
     if (getState().weekReview.week === week) return;
     dispatch(weekReviewActions.setWeek(week));
-    track('week_review_toggle', { week });
+    extra.analytics.track('week_review_toggle', { week });
   },
 );
 
-export const closeWeekReview = createAppAsyncThunk('weekReview/close', async (componentId: string) => {
-  popTheScreen(componentId);
-});
+export const closeWeekReview = createAppAsyncThunk(
+  'weekReview/close',
+  async (componentId: string, { extra }) => {
+    extra.navigator.popTheScreen(componentId);
+  },
+);
 
 /**
  * On Home: once a week, from its Monday on, offer last week when it had at least three days with a

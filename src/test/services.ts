@@ -1,3 +1,4 @@
+import { screenNavigator } from '../app/navigation';
 import { AuthError, type AuthClient } from '../cloud/auth/types';
 import type { AccountDataClient } from '../cloud/account/types';
 import { createMemoryDocuments } from '../cloud/documents/memoryDocuments';
@@ -9,6 +10,7 @@ import { createNotificationsDouble } from '../platform/notifications/testDouble'
 import { createDownloadsDouble } from '../platform/downloads/testDouble';
 import { createSignInKitsDouble } from '../platform/signInKits/testDouble';
 import { createTextScalingDouble } from '../platform/textScaling/testDouble';
+import { createRecordingAnalytics } from '../services/analytics/testDouble';
 import type { DiagnosticLog } from '../services/dataService/log';
 import { createDeviceStorage, memoryStorage } from '../services/deviceStorage';
 import type { AppServices } from '../store/services';
@@ -63,6 +65,9 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     notifications: createNotificationsDouble(),
     account: signedOutAccountData(),
     downloads: createDownloadsDouble(),
+    // The navigation layer is the real one: it draws nothing until a test renders its root.
+    navigator: screenNavigator,
+    analytics: createRecordingAnalytics(),
     ...overrides,
   };
 }

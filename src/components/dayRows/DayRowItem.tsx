@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { watchScreenAppearances } from '../../app/screenAppearances';
 import { SwipeableRow } from '../../platform/gestures';
-import { track } from '../../services/analytics';
+import { useAppDispatch } from '../../store/hooks';
+import { reportRowDeleted } from '../../store/myDay';
 import type { DayRow, DayRowRecord, TaskRecord } from '../../types/records';
 import {
   BORDER_COLOR_LIST_MINDSET,
@@ -54,13 +55,6 @@ const noFocusOnPointer = {
 
 const isTask = (row: DayRow): row is TaskRecord => (row as TaskRecord).isTask === true;
 
-/** What the row's analytics name it by: the activity of an activity row, the task itself. */
-function reported(row: DayRow): { id: string; name: string } {
-  if (isTask(row)) return { id: row.id, name: row.name };
-  const { activity } = row as DayRowRecord;
-  return { id: activity?.id ?? row.id, name: activity?.name ?? row.name };
-}
-
 function DayRowItemView({
   item,
   drag,
@@ -74,6 +68,7 @@ function DayRowItemView({
   shownName,
   move,
 }: DayRowItemProps) {
+  const dispatch = useAppDispatch();
   const [open, setOpen] = useState(false);
   const [checked, setChecked] = useState(item.isSelected);
   const [faded, setFaded] = useState(item.isSelected);
@@ -119,7 +114,7 @@ function DayRowItemView({
   const remove = () => {
     skipActivity(item);
     setOpen(false);
-    track('today_delete', reported(item));
+    dispatch(reportRowDeleted(item));
   };
 
   const details = () => {

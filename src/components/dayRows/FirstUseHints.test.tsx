@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
-import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics } from '../../services/analytics/testDouble';
 import { createDeviceStorage, memoryStorage } from '../../services/deviceStorage';
 import { DELETE_HINT, DRAG_HINT, initialHints, TICK_HINT } from '../../store/firstUseHints';
@@ -9,13 +8,13 @@ import { initialUserState } from '../../store/user';
 import { renderScreen } from '../../test/renderScreen';
 
 /** My Day for a brand-new user, who sees the hints, over a device storage holding `stored`. */
-async function openWithHints(stored?: string) {
+async function openWithHints(stored?: string, analytics = createRecordingAnalytics()) {
   const device = memoryStorage();
   if (stored !== undefined) await device.setItem('changedArr', stored);
   const user = { ...initialUserRecord(), isNew: true, haveSeenMyDay: false, firstDayNotPlanned: false };
   renderScreen('MyDay', {
     preloadedState: { user: { ...initialUserState(), user } },
-    extra: { storage: createDeviceStorage(device) },
+    extra: { analytics, storage: createDeviceStorage(device) },
   });
   await act(async () => undefined);
   return device;
@@ -30,8 +29,7 @@ const storedIds = (device: ReturnType<typeof memoryStorage>) =>
 describe('first-use hints', () => {
   it('each hint leaves only by its own gesture, and the list left is stored', async () => {
     const analytics = createRecordingAnalytics();
-    const previous = replaceAnalytics(analytics);
-    const device = await openWithHints();
+    const device = await openWithHints(undefined, analytics);
     expect(storedIds(device)).toEqual([TICK_HINT, DRAG_HINT, DELETE_HINT]);
 
     act(() => fireEvent.click(inHint(DRAG_HINT, 'row-tick')));
@@ -49,7 +47,6 @@ describe('first-use hints', () => {
     expect(hintIds()).toEqual([`row-${DRAG_HINT}`]);
     await act(async () => undefined);
     expect(storedIds(device)).toEqual([DRAG_HINT]);
-    replaceAnalytics(previous);
   });
 
   it('the ticked hint hands the keyboard on to the next row’s tick box as it leaves', async () => {

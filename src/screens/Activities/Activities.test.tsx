@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 
-import { replaceAnalytics } from '../../services/analytics';
-import { createRecordingAnalytics } from '../../services/analytics/testDouble';
+import { type ScreenNavigator, screenNavigator } from '../../app/navigation';
 import { createNotificationsDouble } from '../../platform/notifications/testDouble';
 import { resetDateSettings, setClock } from '../../services/dates';
 import { resetRandomSource, setRandomSource } from '../../services/random';
@@ -9,11 +8,12 @@ import { unselectedWeek } from '../../store/logic/defaults';
 import { renderScreen } from '../../test/renderScreen';
 import type { ActivityRecord } from '../../types/records';
 
-const navigation = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../../app/navigation', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  popTheScreen: (id: string) => navigation.calls.push(`pop ${id}`),
-}));
+const navigation = { calls: [] as string[] };
+/** The real navigation, but for the moves this file checks, which are only recorded. */
+const navigator: ScreenNavigator = {
+  ...screenNavigator,
+  popTheScreen: (id: string) => void navigation.calls.push(`pop ${id}`),
+};
 
 const MONDAY_9 = new Date(2026, 0, 5, 9, 0);
 
@@ -36,12 +36,11 @@ function open(activity: ActivityRecord = walk, answer: 'granted' | 'denied' = 'g
   const view = renderScreen('Activities', {
     params: { dayDate: '5.1.2026' },
     preloadedState: { activities: { activities: [activity], selectedActivity: activity } },
-    extra: { notifications: device },
+    extra: { navigator, notifications: device },
   });
   return { ...view, device };
 }
 
-beforeEach(() => void replaceAnalytics(createRecordingAnalytics()));
 afterEach(() => {
   navigation.calls.length = 0;
   resetDateSettings();

@@ -4,17 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/screenNames';
 import { PlanningButton, SwitchRow } from '../../components/controls';
 import { MinusIcon, PlusIcon, ReminderTimeField, WeekdayRow } from '../../components/reminders';
-import type { NotificationPermission } from '../../platform/notifications/types';
 import { BLOCKED_NOTE } from '../../services/reminders/notices';
 import { activityActions, selectSelectedActivity } from '../../store/activities';
 import { activityName } from '../../store/logic/planning';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import {
-  closeActivityDetails,
-  readNotificationPermission,
-  switchActivityReminder,
-  updateActivityDetails,
-} from '../../store/reminders';
+import { openActivityDetails, switchActivityReminder, updateActivityDetails } from '../../store/activities';
+import { selectNotificationPermission } from '../../store/reminders';
 import {
   APP_BACKGROUND_COLOR,
   BREAK_LINE_ACTIVITY,
@@ -34,17 +29,12 @@ export default function Activities({ componentId, dayDate }: ScreenProps<'Activi
   // What the screen opened with: saving compares against it to know which reminders change.
   const [opening] = useState(activity);
 
-  const [permission, setPermission] = useState<NotificationPermission>('granted');
+  const permission = useAppSelector(selectNotificationPermission);
   const reminderOn = Boolean(activity?.reminderStatus);
 
-  // Closing (saved or not) is when the browser is asked whether reminders can appear at all.
-  useEffect(() => () => void dispatch(closeActivityDetails()), [dispatch]);
-  // Read again when the switch moves: switching on is when the browser asks.
-  useEffect(() => {
-    void dispatch(readNotificationPermission()).then((action) => {
-      if (typeof action.payload === 'string') setPermission(action.payload as NotificationPermission);
-    });
-  }, [dispatch, reminderOn]);
+  // The permission is read again when the switch moves; closing (saved or not) is when the browser is
+  // asked whether reminders can appear at all.
+  useEffect(() => dispatch(openActivityDetails()), [dispatch]);
 
   if (!activity || !opening) {
     return (

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { popTheScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenNames';
 import { BottomFooter } from '../../components/progress';
 import { SwipeSurface } from '../../platform/gestures';
 import { useWindowSize } from '../../platform/navigation';
 import { useAppDispatch } from '../../store/hooks';
-import { breatheGoOn, offerToRemoveBreathe } from '../../store/planningSteps';
+import { popScreen } from '../../store/navigate';
+import { breatheGoOn, offerToRemoveBreathe } from '../../store/breathe';
 import {
   APP_BACKGROUND_COLOR,
   COLOR_GRAY_TEXT,
@@ -21,7 +21,7 @@ export default function Breathe({ componentId }: ScreenProps<'Breathe'>) {
   const dispatch = useAppDispatch();
   const { width } = useWindowSize();
   const goOn = () => dispatch(breatheGoOn(componentId));
-  const goBack = () => popTheScreen(componentId);
+  const goBack = () => dispatch(popScreen(componentId));
   const circle = width * 0.6;
 
   return (

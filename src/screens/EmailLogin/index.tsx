@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { pushToScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenNames';
 import { clearLoginErrors, selectLogin } from '../../store/auth';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { pushScreen } from '../../store/navigate';
 import { signInWithEmail } from '../../store/signIn';
 import { COLOR_WHITE, DEFAULT_TEXT_SIZE, OPEN_SANS_REGULAR } from '../../theme';
 import { EmailPasswordForm } from '../accountForms/EmailPasswordForm';
@@ -32,7 +32,7 @@ export default function EmailLogin({ componentId }: ScreenProps<'EmailLogin'>) {
           testID="forgot-password"
           style={styles.forgot}
           onPress={() => {
-            pushToScreen(componentId, 'ForgotPassword', undefined, undefined, COLOR_WHITE);
+            dispatch(pushScreen(componentId, 'ForgotPassword', undefined, undefined, COLOR_WHITE));
             dispatch(clearLoginErrors());
           }}
         >

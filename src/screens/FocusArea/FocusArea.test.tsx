@@ -6,7 +6,7 @@ import { today } from '../../services/dates';
 import { type AppStore, type RootState } from '../../store';
 import { initialAuthState } from '../../store/auth';
 import { initialDayState } from '../../store/day';
-import { DAY_NOT_CREATED } from '../../store/saveFocusAreas';
+import { DAY_NOT_CREATED } from '../../store/focusAreaSave';
 import { renderScreen } from '../../test/renderScreen';
 import { SAVING_NOTE } from '.';
 import type { ActivityRecord, FocusAreaRecord, MindsetRecord } from '../../types/records';
@@ -31,7 +31,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  recording.restore();
 });
 
 const selectionIds = (store: AppStore) =>
@@ -39,7 +38,11 @@ const selectionIds = (store: AppStore) =>
 
 async function showGrid(state: Partial<RootState>, params?: { modify?: boolean }) {
   const documents = catalogueDocuments();
-  const view = renderScreen('FocusArea', { params, preloadedState: state, extra: { documents } });
+  const view = renderScreen('FocusArea', {
+    params,
+    preloadedState: state,
+    extra: { analytics: recording.analytics, documents },
+  });
   await screen.findByTestId('focus-area-Fitness');
   return { ...view, documents };
 }
@@ -163,7 +166,7 @@ describe('FocusArea: the bottom button', () => {
     const documents = catalogueDocuments();
     renderScreen('Home', {
       preloadedState: signedIn([entry(FITNESS, [STRENGTH])]),
-      extra: { documents },
+      extra: { analytics: recording.analytics, documents },
     });
     act(() => pushToScreen('Home', 'FocusArea', { modify: true }));
     await screen.findByTestId('focus-area-Money');

@@ -1,16 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenParams, ScreenProps } from '../../app/screenNames';
 import { LoadingOverlay, PlanningButton, ScreenContainer } from '../../components/controls';
 import { useWindowSize } from '../../platform/navigation';
-import { dayActions, selectDay } from '../../store/day';
-import { readPrioritiesList, selectFocusAreas } from '../../store/focusAreas';
+import { selectFocusAreaSave } from '../../store/focusAreaSave';
+import { selectFocusAreas } from '../../store/focusAreas';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectedFocusAreaCount } from '../../store/logic/defaults';
 import { isChosen } from '../../store/logic/priorities';
-import { openFocusAreaGoals, toggleFocusAreaQuickly } from '../../store/priorities';
-import { saveFocusAreaChoice } from '../../store/saveFocusAreas';
+import { openFocusAreaGoals, openFocusAreaScreen, toggleFocusAreaQuickly } from '../../store/focusArea';
+import { saveFocusAreaChoice } from '../../store/focusAreaSave';
 import { selectUser } from '../../store/user';
 import {
   COLOR_MAIN_BLACK,
@@ -52,42 +52,16 @@ export default function FocusArea({ componentId, modify }: FocusAreaProps) {
   const dispatch = useAppDispatch();
   const catalogue = useAppSelector(selectFocusAreas);
   const { selectedFocusAreas } = useAppSelector(selectUser);
-  const { mindsets } = useAppSelector(selectDay);
   const { width } = useWindowSize();
-  const [saveProblem, setSaveProblem] = useState<string | null>(null);
   // Offline a new account's day waits for the connection; the line says so, and the button still works.
-  const [saving, setSaving] = useState(false);
-  const latestPress = useRef(0);
+  const { saving, problem: saveProblem } = useAppSelector(selectFocusAreaSave);
   const texts = modify ? TEXTS.modify : TEXTS.first;
   const unit = width * 0.061;
   const canSave = selectedFocusAreaCount(selectedFocusAreas) > 0;
 
-  useEffect(() => {
-    void dispatch(readPrioritiesList());
-  }, [dispatch]);
+  useEffect(() => dispatch(openFocusAreaScreen()), [dispatch]);
 
-  // A changed number of areas calls for a fresh set of mindsets in the day being planned.
-  const shownCount = useRef(selectedFocusAreas.length);
-  useEffect(() => {
-    if (shownCount.current === selectedFocusAreas.length) return;
-    shownCount.current = selectedFocusAreas.length;
-    if (mindsets.length > 0) dispatch(dayActions.removeMindsets());
-  }, [selectedFocusAreas.length, mindsets.length, dispatch]);
-
-  const save = () => {
-    const press = ++latestPress.current;
-    setSaveProblem(null);
-    setSaving(true);
-    dispatch(saveFocusAreaChoice({ modify: Boolean(modify), componentId }))
-      .unwrap()
-      .then((result) => {
-        if (press !== latestPress.current) return;
-        setSaving(false);
-        if (!result.success) setSaveProblem(result.text);
-      })
-      // A newer press took over; its own outcome counts.
-      .catch(() => undefined);
-  };
+  const save = () => void dispatch(saveFocusAreaChoice({ modify: Boolean(modify), componentId }));
 
   return (
     <View testID="screen-FocusArea" style={styles.screen}>

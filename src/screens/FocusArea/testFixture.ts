@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 
 import { createMemoryDocuments, type MemoryDocuments } from '../../cloud/documents/memoryDocuments';
 import { getLayout } from '../../platform/navigation';
-import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import type { RootState } from '../../store';
 import { addTasksEntry, initialUserRecord } from '../../store/logic/defaults';
@@ -64,10 +63,9 @@ export function signedIn(
   };
 }
 
-export function recordAnalytics(): { analytics: RecordingAnalytics; restore: () => void } {
-  const analytics = createRecordingAnalytics();
-  const previous = replaceAnalytics(analytics);
-  return { analytics, restore: () => replaceAnalytics(previous) };
+/** Analytics that records, for the store's `extra`. */
+export function recordAnalytics(): { analytics: RecordingAnalytics } {
+  return { analytics: createRecordingAnalytics() };
 }
 
 /** The screens on display, bottom to top. */

@@ -1,13 +1,12 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { popTheScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenNames';
 import { AppButton } from '../../components/controls';
-import { alerts } from '../../platform/alerts';
-import { clearRestoreErrors, restorePassword, selectRestore } from '../../store/auth';
+import { clearRestoreErrors, selectRestore } from '../../store/auth';
+import { requestPasswordReset } from '../../store/forgotPassword';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { COLOR_WHITE, OPEN_SANS_REGULAR } from '../../theme';
 import { AccountFormLayout, ErrorText } from '../accountForms/AccountFormLayout';
@@ -31,21 +30,11 @@ export default function ForgotPassword({ componentId }: ScreenProps<'ForgotPassw
   });
   const email = watch('email');
 
-  // Closes once a request made from here succeeds; an earlier success does not count.
-  const wasDone = useRef(restore.isDone);
-  useEffect(() => {
-    if (restore.isDone && !wasDone.current) popTheScreen(componentId);
-    wasDone.current = restore.isDone;
-  }, [restore.isDone, componentId]);
-
   useEffect(() => () => void dispatch(clearRestoreErrors()), [dispatch]);
 
   const submit = handleSubmit(({ email: address }) => {
-    // Shown whatever the outcome: the answer must not tell whether the address has an account.
-    alerts.alert('Success!', 'If account exists, an email will be sent with further instructions', [
-      { text: 'Thanks!' },
-    ]);
-    void dispatch(restorePassword(address));
+    // Closes once the request made here succeeds.
+    void dispatch(requestPasswordReset({ email: address, componentId }));
     Keyboard.dismiss();
   });
 

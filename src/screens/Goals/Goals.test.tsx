@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { type AppStore } from '../../store';
 import { renderScreen } from '../../test/renderScreen';
@@ -24,7 +24,6 @@ let recording: ReturnType<typeof recordAnalytics>;
 beforeEach(() => {
   recording = recordAnalytics();
 });
-afterEach(() => recording.restore());
 
 const eventNames = () => recording.analytics.events().map((event) => event.name);
 const eventProps = (name: string) =>
@@ -37,7 +36,7 @@ const eventProps = (name: string) =>
 async function openSheet(selection: FocusAreaRecord[], recurringActivities: ActivityRecord[], area: string) {
   const view = renderScreen('FocusArea', {
     preloadedState: signedIn(selection, recurringActivities),
-    extra: { documents: catalogueDocuments() },
+    extra: { analytics: recording.analytics, documents: catalogueDocuments() },
   });
   press(await screen.findByTestId(`focus-area-${area}`));
   await screen.findByTestId('screen-Goals');
@@ -252,7 +251,10 @@ describe('Goals: the sheet', () => {
   });
 
   it('has no confirm button for the "+" entry', () => {
-    renderScreen('Goals', { params: ['+', { id: 'x', name: '+', icon: 'Custom' }, false] });
+    renderScreen('Goals', {
+      extra: { analytics: recording.analytics },
+      params: ['+', { id: 'x', name: '+', icon: 'Custom' }, false],
+    });
     expect(screen.queryByTestId('goals-confirm')).toBeNull();
     expect(screen.getByTestId('goals-bottom')).toBeTruthy();
   });

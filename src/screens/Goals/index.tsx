@@ -6,12 +6,7 @@ import { showSvgGoalsPopUp } from '../../components/illustrations';
 import { useWindowSize } from '../../platform/navigation';
 import { selectGoals } from '../../store/goals';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import {
-  closeGoalsSheet,
-  deprioritizeFocusArea,
-  prioritiseFocusArea,
-  toggleGoal,
-} from '../../store/priorities';
+import { closeGoalsSheet, deprioritizeFocusArea, prioritiseFocusArea, toggleGoal } from '../../store/goals';
 import {
   CENTER_CONTENT,
   COLOR_MAIN_BLACK,

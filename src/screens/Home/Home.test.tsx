@@ -4,8 +4,6 @@ import { popTheScreen } from '../../app/navigation';
 import { createAlertsDouble } from '../../platform/alerts/testDouble';
 import { getLayout } from '../../platform/navigation';
 import { createNotificationsDouble } from '../../platform/notifications/testDouble';
-import { replaceAnalytics } from '../../services/analytics';
-import type { Analytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { resetDateSettings } from '../../services/dates';
 import { dayActions } from '../../store/day';
@@ -15,13 +13,10 @@ import type { DayRecord, UserRecord, UserSettings } from '../../types/records';
 import { atHour, cloudWith, day, homeState, person, TODAY, TOMORROW, YESTERDAY } from './testFixtures';
 
 let analytics: RecordingAnalytics;
-let previous: Analytics;
 beforeEach(() => {
   analytics = createRecordingAnalytics();
-  previous = replaceAnalytics(analytics);
 });
 afterEach(() => {
-  replaceAnalytics(previous);
   resetDateSettings();
 });
 
@@ -32,7 +27,10 @@ function showHome(user: UserRecord, days: DayRecord[], hour: number) {
   atHour(hour);
   const documents = cloudWith(user);
   const alerts = createAlertsDouble();
-  const view = renderScreen('Home', { preloadedState: homeState(user, days), extra: { documents, alerts } });
+  const view = renderScreen('Home', {
+    preloadedState: homeState(user, days),
+    extra: { analytics, documents, alerts },
+  });
   return { ...view, documents, alerts };
 }
 
@@ -141,7 +139,7 @@ describe('Home', () => {
     const user = person();
     renderScreen('Home', {
       preloadedState: homeState(user, []),
-      extra: { documents: cloudWith(user), alerts: createAlertsDouble(), notifications },
+      extra: { analytics, documents: cloudWith(user), alerts: createAlertsDouble(), notifications },
     });
     await waitFor(() => expect(notifications.channels).toHaveLength(1));
     expect(notifications.permissionRequests()).toBe(0);
@@ -184,7 +182,7 @@ describe('Home', () => {
     const { store } = renderScreen('Home', {
       params: { fromMyDay: true },
       preloadedState: { ...homeState(person(), [closed]), day: { ...closed, isLoading: false } },
-      extra: { documents },
+      extra: { analytics, documents },
     });
     act(() => void store.dispatch(dayActions.setTopActivitiesSkipped(true)));
     await waitFor(() => expect(documents.snapshot('days')[0].data.dayTopActivitiesSkipped).toBe(true));

@@ -1,7 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 
 import { getLayout } from '../../platform/navigation';
-import { type Analytics, replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { resetDateSettings } from '../../services/dates';
 import { renderScreen } from '../../test/renderScreen';
@@ -9,13 +8,10 @@ import type { ActivityRecord, DayRecord } from '../../types/records';
 import { atHour, day, homeState, person, TODAY, YESTERDAY } from './testFixtures';
 
 let analytics: RecordingAnalytics;
-let previous: Analytics;
 beforeEach(() => {
   analytics = createRecordingAnalytics();
-  previous = replaceAnalytics(analytics);
 });
 afterEach(() => {
-  replaceAnalytics(previous);
   resetDateSettings();
 });
 
@@ -37,7 +33,10 @@ const skipped: ActivityRecord = {
 
 function showWeek(daysPlanned: DayRecord[], currentDays: DayRecord[] = []) {
   atHour(21);
-  return renderScreen('Home', { preloadedState: homeState(person({ daysPlanned }), currentDays) });
+  return renderScreen('Home', {
+    extra: { analytics },
+    preloadedState: homeState(person({ daysPlanned }), currentDays),
+  });
 }
 
 const labels = () => [0, 1, 2, 3, 4, 5].map((id) => screen.getByTestId(`week-day-${id}`).textContent);

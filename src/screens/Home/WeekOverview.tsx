@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showSvgMood } from '../../components/illustrations';
 import { useWindowSize } from '../../platform/navigation';
-import { track } from '../../services/analytics';
 import { getWeekdayName, today } from '../../services/dates';
+import { reportWeekDayTap } from '../../store/home';
+import { useAppDispatch } from '../../store/hooks';
 import {
   COLOR_MAIN_BLACK,
   COLOR_SEMI_BLACK,
@@ -48,6 +49,7 @@ export default function WeekOverview({
   onActivityDetails,
   onOpenWeekReview,
 }: WeekOverviewProps) {
+  const dispatch = useAppDispatch();
   const { width } = useWindowSize();
   // Fixed for the life of Home: a day that ends meanwhile does not shift the strip.
   const [week] = useState(() => weekShown(isTodayEnded));
@@ -58,10 +60,7 @@ export default function WeekOverview({
   const todayKey = today();
 
   function tap(entry: WeekDayEntry) {
-    track(entry.date === todayKey ? 'view_today_plan' : 'view_yesterday_plan', {
-      type: 'smiley',
-      day: { ...entry },
-    });
+    dispatch(reportWeekDayTap(entry));
     if (entry.isSelected && showCorner) {
       setShowCorner(false);
       return;

@@ -1,19 +1,12 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  openSettingsDrawer,
-  pushToScreen,
-  watchScreenAppearing,
-  watchScreenLeaving,
-} from '../../app/navigation';
 import type { ScreenParams, ScreenProps } from '../../app/screenNames';
 import { CornerButton, PlannedDaysCounter } from '../../components/controls';
 import { localHour, today, tomorrowDate, yesterdayDate } from '../../services/dates';
 import {
   deleteGoalRow,
-  homeAppeared,
-  homeLeft,
+  openHomeScreen,
   openWeekActivity,
   pressDayButton,
   selectDaysPlanned,
@@ -21,9 +14,10 @@ import {
   selectIsTodayEndedFlag,
 } from '../../store/home';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { openSettingsPanel, pushScreen } from '../../store/navigate';
 import { dayButtons } from '../../store/logic/home';
 import { selectMoods } from '../../store/mood';
-import { selectCurrentDays, selectUser, userActions } from '../../store/user';
+import { selectCurrentDays, selectUser } from '../../store/user';
 import { openWeekReview } from '../../store/weekReview';
 import {
   APP_BACKGROUND_COLOR,
@@ -54,27 +48,10 @@ export default function Home({ componentId, fromMyDay = false }: HomeProps) {
   const moods = useAppSelector(selectMoods);
   const daysPlanned = useAppSelector(selectDaysPlanned);
   const isTodayEnded = useAppSelector(selectIsTodayEndedFlag);
-  // As the record was when Home was made: a brand-new person is not asked about notifications yet.
-  const wasNew = useRef(user.isNew).current;
 
-  useEffect(() => {
-    if (wasNew) dispatch(userActions.setNewStatus(false));
-    let first = true;
-    const stopAppearing = watchScreenAppearing(componentId, () => {
-      // The closed day is written once, on the visit that follows its closing.
-      void dispatch(homeAppeared({ wasNew, fromMyDay: fromMyDay && first }));
-      first = false;
-    });
-    const stopLeaving = watchScreenLeaving(componentId, () => void dispatch(homeLeft()));
-    return () => {
-      stopAppearing();
-      stopLeaving();
-      // A root change ends Home before it is told it left.
-      void dispatch(homeLeft());
-    };
-    // Once per Home: its inputs do not change while it lives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Once per Home: its inputs do not change while it lives.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => dispatch(openHomeScreen({ componentId, fromMyDay })), []);
 
   // Worked out at every redraw: the buttons follow the clock without a timer.
   const buttons = dayButtons(currentDays, user, localHour(), {
@@ -90,7 +67,11 @@ export default function Home({ componentId, fromMyDay = false }: HomeProps) {
           <Text style={styles.greeting} accessibilityRole="header">
             {user.isNew ? 'Hi there!' : 'Good morning!'}
           </Text>
-          <CornerButton testID="home-settings" isHome onPress={() => openSettingsDrawer(componentId)} />
+          <CornerButton
+            testID="home-settings"
+            isHome
+            onPress={() => dispatch(openSettingsPanel(componentId))}
+          />
         </View>
         {/* Until the quote of the day has come, nothing: no empty quote marks, no lone dash. */}
         {!user.isNew && user.quoteOfTheDay?.text ? (
@@ -129,11 +110,13 @@ export default function Home({ componentId, fromMyDay = false }: HomeProps) {
             testID="home-update-goals"
             accessibilityRole="button"
             onPress={() =>
-              pushToScreen(
-                componentId,
-                'FocusArea',
-                { modify: true },
-                { topBar: { visible: false, drawBehind: true } },
+              dispatch(
+                pushScreen(
+                  componentId,
+                  'FocusArea',
+                  { modify: true },
+                  { topBar: { visible: false, drawBehind: true } },
+                ),
               )
             }
             style={styles.update}

@@ -6,8 +6,6 @@ import { createMemoryDocuments, type MemoryDocuments } from '../../cloud/documen
 import { createAppStateDouble } from '../../platform/appState/testDouble';
 import { createDeviceDouble } from '../../platform/device/testDouble';
 import { createTextScalingDouble } from '../../platform/textScaling/testDouble';
-import { replaceAnalytics } from '../../services/analytics';
-import { createRecordingAnalytics } from '../../services/analytics/testDouble';
 import { getLayout } from '../../platform/navigation';
 import { resetDateSettings, setClock } from '../../services/dates';
 import { createDeviceStorage, memoryStorage } from '../../services/deviceStorage';
@@ -79,7 +77,6 @@ beforeEach(() => {
     device,
     textScaling,
   };
-  replaceAnalytics(createRecordingAnalytics());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   setClock(() => caseMoment('10:00'));
 });

@@ -3,8 +3,7 @@ import { vi } from 'vitest';
 
 import { answerAlert, clearAlerts, getAlerts } from '../../platform/alerts/alertQueue';
 import { frontScreen, getLayout } from '../../platform/navigation';
-import type * as SignInKitsModule from '../../platform/signInKits';
-import type { createSignInKitsDouble } from '../../platform/signInKits/testDouble';
+import { createSignInKitsDouble } from '../../platform/signInKits/testDouble';
 import { resetDateSettings, setClock } from '../../services/dates';
 import { renderScreen } from '../../test/renderScreen';
 import { caseMoment, dayInState, RESUME_CASES, resumeSettings } from '../../test/resumeCases';
@@ -16,16 +15,9 @@ import { APPLE_NO_TOKEN, FACEBOOK_NO_TOKEN } from '../../store/signIn';
 
 // The provider dialogs are beside the point here: a scripted kit answers with tokens of the cloud's
 // development identity provider, which the real authentication service then checks.
-const kits = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('../../platform/signInKits', async (importOriginal) => {
-  const original = await importOriginal<typeof SignInKitsModule>();
-  const { createSignInKitsDouble } = await import('../../platform/signInKits/testDouble');
-  const double = createSignInKitsDouble();
-  kits.current = double;
-  return { ...original, signInKits: double.kits, GOOGLE_WEB_CLIENT_ID: 'web-client-id' };
-});
-type KitsDouble = ReturnType<typeof createSignInKitsDouble>;
-const kit = () => kits.current as KitsDouble;
+const kitsDouble = createSignInKitsDouble();
+type KitsDouble = typeof kitsDouble;
+const kit = (): KitsDouble => kitsDouble;
 /** The store's services: the test cloud's clients and the scripted kits the screen also shows. */
 const services = (documents?: DocumentsClient) => ({
   ...env.extra,

@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pushToScreen } from '../../app/navigation';
 import type { ScreenParams, ScreenProps } from '../../app/screenNames';
 import { AppButton, LoadingOverlay, ScreenContainer } from '../../components/controls';
 import { useWindowSize } from '../../platform/navigation';
-import { signInKits } from '../../platform/signInKits';
 import { clearSocialLoginError, selectSocialLogin } from '../../store/auth';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { type ProviderType, signInWithProvider } from '../../store/signIn';
+import { pushScreen } from '../../store/navigate';
+import { isAppleSignInOffered, type ProviderType, signInWithProvider } from '../../store/signIn';
 import {
   COLOR_GRAY,
   COLOR_MAIN_BLACK,
@@ -56,6 +55,7 @@ type LoginSelectProps = ScreenProps<'LoginSelect'> & NonNullable<ScreenParams['L
 
 export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) {
   const dispatch = useAppDispatch();
+  const appleSupported = dispatch(isAppleSignInOffered());
   const socialLogin = useAppSelector(selectSocialLogin);
   const { height } = useWindowSize();
   const texts = isLogin ? TEXTS.signIn : TEXTS.signUp;
@@ -103,7 +103,7 @@ export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) 
           customStyles={providerButton}
           onPress={() => signIn('Google')}
         />
-        {signInKits.apple.isSupported && (
+        {appleSupported && (
           <AppButton
             testID="apple-button"
             text={texts.apple}
@@ -128,8 +128,8 @@ export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) 
           customStyles={[styles.button, styles.emailButton, buttonWidth]}
           onPress={() =>
             isLogin
-              ? pushToScreen(componentId, 'EmailLogin', { isLogin: true }, undefined, COLOR_WHITE)
-              : pushToScreen(componentId, 'Registration', undefined, undefined, COLOR_WHITE)
+              ? dispatch(pushScreen(componentId, 'EmailLogin', { isLogin: true }, undefined, COLOR_WHITE))
+              : dispatch(pushScreen(componentId, 'Registration', undefined, undefined, COLOR_WHITE))
           }
         />
 
@@ -140,12 +140,14 @@ export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) 
               accessibilityRole="link"
               style={styles.link}
               onPress={() =>
-                pushToScreen(
-                  componentId,
-                  'TermsConditions',
-                  { showPrivacy: true },
-                  undefined,
-                  MAIN_COLOR_GREEN,
+                dispatch(
+                  pushScreen(
+                    componentId,
+                    'TermsConditions',
+                    { showPrivacy: true },
+                    undefined,
+                    MAIN_COLOR_GREEN,
+                  ),
                 )
               }
             >
@@ -156,7 +158,7 @@ export default function LoginSelect({ componentId, isLogin }: LoginSelectProps) 
               accessibilityRole="link"
               style={styles.link}
               onPress={() =>
-                pushToScreen(componentId, 'TermsConditions', undefined, undefined, MAIN_COLOR_GREEN)
+                dispatch(pushScreen(componentId, 'TermsConditions', undefined, undefined, MAIN_COLOR_GREEN))
               }
             >
               Terms &amp; Conditions

@@ -15,7 +15,7 @@ import {
   mindsetGoOn,
   offerToRemoveMindset,
   skipMindsetToday,
-} from '../../store/planningSteps';
+} from '../../store/mindset';
 import { selectUser } from '../../store/user';
 import {
   APP_BACKGROUND_COLOR,

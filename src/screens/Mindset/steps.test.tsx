@@ -1,21 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
 import { createMemoryDocuments } from '../../cloud/documents/memoryDocuments';
-import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { today } from '../../services/dates';
-import { skipMindsetToday } from '../../store/planningSteps';
+import { skipMindsetToday } from '../../store/mindset';
 import { renderScreen } from '../../test/renderScreen';
 import type { MindsetRecord } from '../../types/records';
 import { planningState } from '../Plan/planFixture';
 
 let analytics: RecordingAnalytics;
-let previousAnalytics: ReturnType<typeof replaceAnalytics>;
 beforeEach(() => {
   analytics = createRecordingAnalytics();
-  previousAnalytics = replaceAnalytics(analytics);
 });
-afterEach(() => replaceAnalytics(previousAnalytics));
 
 const shownScreens = () => screen.queryAllByTestId(/^screen-/).map((el) => el.getAttribute('data-testid'));
 const mindset = (id: string, isSelected = false): MindsetRecord => ({
@@ -39,7 +35,7 @@ describe('Mindset', () => {
     const dayId = await documents.add('days', { userId: 'person-1', date: today() });
     const { store } = renderScreen('Mindset', {
       preloadedState: planningState({ date: today(), dayId, mindSetSkipped: false }),
-      extra: { documents },
+      extra: { analytics, documents },
     });
     await waitFor(() => expect(store.getState().day.mindsets).toHaveLength(3));
     await waitFor(async () => {
@@ -52,6 +48,7 @@ describe('Mindset', () => {
 
   it('a day that has its mindsets keeps them; choosing one from the plan returns to the plan', async () => {
     const { store } = renderScreen('Plan', {
+      extra: { analytics },
       preloadedState: planningState({
         date: today(),
         mindSetSkipped: false,
@@ -71,6 +68,7 @@ describe('Mindset', () => {
 
   it('skipping for today keeps an earlier choice but marks no row', async () => {
     const { store } = renderScreen('Mindset', {
+      extra: { analytics },
       preloadedState: planningState({
         date: today(),
         mindSetSkipped: false,
@@ -91,6 +89,7 @@ describe('Mindset', () => {
 
   it('going back from a plan abandons it', async () => {
     const { store } = renderScreen('Mindset', {
+      extra: { analytics },
       params: { fromPlan: true },
       preloadedState: planningState({
         date: today(),
@@ -111,6 +110,7 @@ describe('Breathe', () => {
     ['the plan follows when the mindset step is off', true, ['screen-Plan']],
   ])('%s', async (_case, mindSetSkipped, screens) => {
     renderScreen('Breathe', {
+      extra: { analytics },
       preloadedState: planningState({
         date: today(),
         meditationSkipped: false,
@@ -124,6 +124,7 @@ describe('Breathe', () => {
 
   it('"Don\'t show this again" sets the analytics property at the press, even when the step is kept', async () => {
     const { store } = renderScreen('Breathe', {
+      extra: { analytics },
       preloadedState: planningState({ date: today(), meditationSkipped: false, mindSetSkipped: false }),
     });
     fireEvent.click(screen.getByText("Don't show this again"));

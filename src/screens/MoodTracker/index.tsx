@@ -7,7 +7,7 @@ import { ReflectionCard } from '../../components/reflection/ReflectionCard';
 import { useWindowSize } from '../../platform/navigation';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { moodActions, selectMoods } from '../../store/mood';
-import { finishMood, offerToSkipMood } from '../../store/reflection';
+import { finishMood, offerToSkipMood } from '../../store/moodTracker';
 import {
   COLOR_SECONDARY_WHITE,
   COLOR_WHITE,

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 
 import { showModalWithTransparentBg } from '../../app/navigation';
 import { createMemoryDocuments } from '../../cloud/documents/memoryDocuments';
-import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { today } from '../../services/dates';
 import { initialDayState } from '../../store/day';
@@ -27,12 +26,9 @@ const run: ActivityRecord = {
 const call: TaskRecord = { id: 't1', name: 'Call mum', isEdit: false, isTask: true, isSelected: false };
 
 let analytics: RecordingAnalytics;
-let previous: ReturnType<typeof replaceAnalytics>;
 beforeEach(() => {
   analytics = createRecordingAnalytics();
-  previous = replaceAnalytics(analytics);
 });
-afterEach(() => replaceAnalytics(previous));
 
 /** An ended day with two top-activity candidates, My Day underneath and a reflection card over it. */
 function reflect(card: 'MoodTracker' | 'TopActivity', settings: { topActivitiesSkipped?: boolean } = {}) {
@@ -67,7 +63,7 @@ function reflect(card: 'MoodTracker' | 'TopActivity', settings: { topActivitiesS
   // Something else stands underneath: the cards are what is tested here.
   const view = renderScreen('DaySummary', {
     preloadedState: { day, user: { ...initialUserState(), user } },
-    extra: { documents },
+    extra: { analytics, documents },
   });
   act(() => showModalWithTransparentBg(card));
   return { ...view, documents };

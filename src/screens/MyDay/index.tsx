@@ -1,13 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { resolvePageAddress } from '../../app/deploymentSettings';
-import { pushToScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenNames';
 import { DayRowItem, FirstUseHints } from '../../components/dayRows';
 import { AppButton, CornerButton, PlannedDaysCounter } from '../../components/controls';
 import { DraggableList } from '../../platform/gestures';
-import { links } from '../../platform/links';
 import { useWindowSize } from '../../platform/navigation';
 import { getWeekdayName, today, tomorrowDate } from '../../services/dates';
 import { selectDay } from '../../store/day';
@@ -18,16 +15,14 @@ import { activityName } from '../../store/logic/planning';
 import {
   closeTheDay,
   deleteRow,
-  endStateChanged,
   leaveMyDayForHome,
   moveRowBy,
   openMyDayScreen,
+  openMindsetLink,
   openRowDetails,
-  rebuildRowsFromOffer,
+  replanFromMyDay,
   reorderRows,
-  rowsChanged,
   tickRow,
-  watchForegroundForHints,
 } from '../../store/myDay';
 import { selectUser } from '../../store/user';
 import {
@@ -47,19 +42,6 @@ import { MindsetPanel } from './MindsetPanel';
 import { useRedrawOnNewDay } from './useRedrawOnNewDay';
 import { BandWave, PanelArrow, PlannedDaysPicture, PlusPicture, WavePicture } from './pictures';
 
-/** After Home opens the day again, a list already all done does not end it once more. */
-export const FROM_HOME_GRACE_MS = 1000;
-
-/** Calls `effect` whenever `value` is no longer the one it was at the previous render. */
-function useOnChange(value: unknown, effect: () => void): void {
-  const previous = useRef(value);
-  useEffect(() => {
-    if (previous.current === value) return;
-    previous.current = value;
-    effect();
-  });
-}
-
 /** The name a row shows when it differs from the stored one: an activity's filled-in duration. */
 const shownNameOf = (row: DayRow) =>
   isTaskRow(row) || !row.activity ? undefined : activityName({ ...row.activity, name: row.name });
@@ -77,31 +59,10 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
   const [scrollActivitiesEnabled, setScrollActivitiesEnabled] = useState(true);
   // How much taller than one line the mindset's title is: the wave moves down by as much.
   const [titleExtra, setTitleExtra] = useState(0);
-  const inGracePeriod = useRef(false);
 
-  useEffect(() => {
-    const stopWatching = dispatch(watchForegroundForHints());
-    let grace: ReturnType<typeof setTimeout> | undefined;
-    if (fromHome) {
-      inGracePeriod.current = true;
-      grace = setTimeout(() => {
-        inGracePeriod.current = false;
-      }, FROM_HOME_GRACE_MS);
-    }
-    dispatch(openMyDayScreen({ fromHome: Boolean(fromHome), componentId }));
-    return () => {
-      stopWatching();
-      if (grace) clearTimeout(grace);
-    };
-    // Once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useOnChange(day.offeredActivities, () => dispatch(rebuildRowsFromOffer()));
-  useOnChange(day.reincarnatedActivities, () => dispatch(rowsChanged({ fromHome: inGracePeriod.current })));
-  useOnChange(`${day.dayEnded}/${day.isMoodDone}/${day.isTopActivitiesDone}`, () =>
-    dispatch(endStateChanged()),
-  );
+  // Once per opening of the screen; the store keeps the day in step while it is open.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => dispatch(openMyDayScreen({ fromHome: Boolean(fromHome), componentId })), []);
 
   const weekday = `My ${getWeekdayName(day.date)}`;
   const mindsetTitle = day.mindset ? capitalizeWords(day.mindset.name) : '';
@@ -194,9 +155,7 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
           title={mindsetTitle}
           height={height * 0.56}
           width={width}
-          onReadMore={() =>
-            void links.openURL(resolvePageAddress(day.mindset?.link ?? '')).catch(() => undefined)
-          }
+          onReadMore={() => dispatch(openMindsetLink())}
           onClose={() => setInfoViewVisible(false)}
         />
       ) : null}
@@ -219,7 +178,7 @@ export default function MyDay({ componentId, fromHome }: ScreenProps<'MyDay'>) {
         <Pressable
           testID="my-day-add"
           accessibilityRole="button"
-          onPress={() => pushToScreen(componentId, 'Plan', { fromMyDay: true })}
+          onPress={() => dispatch(replanFromMyDay(componentId))}
           style={styles.add}
         >
           <PlusPicture />

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 
+import { type ScreenNavigator, screenNavigator } from '../../app/navigation';
 import type { NotificationPermission } from '../../platform/notifications/types';
 import { createNotificationsDouble } from '../../platform/notifications/testDouble';
-import { replaceAnalytics } from '../../services/analytics';
-import { createRecordingAnalytics } from '../../services/analytics/testDouble';
 import { resetDateSettings, setClock } from '../../services/dates';
 import { BLOCKED_NOTE, OPEN_TAB_NOTE } from '../../services/reminders/notices';
 import { initialUserState } from '../../store/user';
 import { renderScreen } from '../../test/renderScreen';
 
-const navigation = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../../app/navigation', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  popTheScreen: (id: string) => navigation.calls.push(`pop ${id}`),
-}));
+const navigation = { calls: [] as string[] };
+/** The real navigation, but for the moves this file checks, which are only recorded. */
+const navigator: ScreenNavigator = {
+  ...screenNavigator,
+  popTheScreen: (id: string) => void navigation.calls.push(`pop ${id}`),
+};
 
 function open(permission: NotificationPermission = 'granted') {
   const device = createNotificationsDouble({ start: new Date(2026, 0, 5, 8, 0), permission });
@@ -21,14 +21,16 @@ function open(permission: NotificationPermission = 'granted') {
   const user = initialUserState();
   user.user.notifications.planMyDayReminder = true;
   return {
-    ...renderScreen('Notifications', { preloadedState: { user }, extra: { notifications: device } }),
+    ...renderScreen('Notifications', {
+      preloadedState: { user },
+      extra: { navigator, notifications: device },
+    }),
     device,
   };
 }
 
 const switches = () => screen.getAllByRole('switch');
 
-beforeEach(() => void replaceAnalytics(createRecordingAnalytics()));
 afterEach(() => {
   navigation.calls.length = 0;
   resetDateSettings();

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/screenNames';
 import { PlanningButton, SwitchRow } from '../../components/controls';
 import { flipWeekday, ReminderTimeField, WeekdayRow } from '../../components/reminders';
-import type { NotificationPermission } from '../../platform/notifications/types';
 import { BLOCKED_NOTE, OPEN_TAB_NOTE } from '../../services/reminders/notices';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { readNotificationPermission, saveNotificationSettings } from '../../store/reminders';
+import { openNotificationsScreen, saveNotificationSettings } from '../../store/notifications';
+import { selectNotificationPermission } from '../../store/reminders';
 import { selectNotificationWeek, selectUser, userActions } from '../../store/user';
 import {
   APP_BACKGROUND_COLOR,
@@ -27,14 +27,10 @@ export default function Notifications({ componentId }: ScreenProps<'Notification
   // The weekdays are a copy until "Done updating"; the switches and the time change the record at once.
   const [week, setWeek] = useState(savedWeek);
   const [wasOn] = useState(notifications.notificationsOn);
-  const [permission, setPermission] = useState<NotificationPermission>('granted');
+  const permission = useAppSelector(selectNotificationPermission);
   const planDay = Boolean(notifications.planMyDayReminder);
 
-  useEffect(() => {
-    void dispatch(readNotificationPermission()).then((action) => {
-      if (typeof action.payload === 'string') setPermission(action.payload as NotificationPermission);
-    });
-  }, [dispatch, notifications.notificationsOn]);
+  useEffect(() => dispatch(openNotificationsScreen()), [dispatch]);
 
   const blocked = notifications.notificationsOn && (permission === 'denied' || permission === 'unsupported');
 

@@ -2,7 +2,6 @@ import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { getLayout } from '../../platform/navigation';
-import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { renderScreen } from '../../test/renderScreen';
 
@@ -10,7 +9,6 @@ let analytics: RecordingAnalytics;
 
 beforeEach(() => {
   analytics = createRecordingAnalytics();
-  replaceAnalytics(analytics);
 });
 
 const stackTop = () => {
@@ -20,7 +18,7 @@ const stackTop = () => {
 
 describe('the intro', () => {
   it('shows the header, the three steps in zig-zag and the link', () => {
-    renderScreen('OnBoarding');
+    renderScreen('OnBoarding', { extra: { analytics } });
     expect(screen.getByText('Welcome to Brivelot!')).toBeTruthy();
     expect(
       screen.getByText('Your swiss army \nknife for a good today', { normalizer: (text) => text }),
@@ -47,7 +45,7 @@ describe('the intro', () => {
     // At 640 three rows and two full-size arrows do not fit in the steps' room: the arrows give way.
     'on a window $height high the sun is $sun across and the arrows $arrow high',
     ({ height, sun, arrow }) => {
-      renderScreen('OnBoarding', { size: { width: 390, height } });
+      renderScreen('OnBoarding', { extra: { analytics }, size: { width: 390, height } });
       expect(getComputedStyle(screen.getByTestId('intro-get-started')).width).toBe(`${sun}px`);
       for (const id of ['intro-arrow-1', 'intro-arrow-2']) {
         expect(screen.getByTestId(id).getAttribute('height')).toBe(String(arrow));
@@ -62,7 +60,7 @@ describe('the intro', () => {
     ${360} | ${'27.6px'}
     ${320} | ${'24px'}
   `('on a window $width wide the tagline is $size, so its second line stays one line', ({ width, size }) => {
-    renderScreen('OnBoarding', { size: { width, height: 640 } });
+    renderScreen('OnBoarding', { extra: { analytics }, size: { width, height: 640 } });
     const tagline = getComputedStyle(screen.getByTestId('intro-tagline'));
     expect(tagline.fontSize).toBe(size);
     expect(parseFloat(tagline.lineHeight) / parseFloat(tagline.fontSize)).toBeCloseTo(40 / 28);
@@ -73,7 +71,7 @@ describe('the intro', () => {
     ${'intro-existing-user'}     | ${'intro_existinguser'} | ${{ isLogin: true }}
     ${'intro-get-started-press'} | ${'intro_getstarted'}   | ${undefined}
   `('$control reports $event and pushes the sign-in choice', ({ control, event, params }) => {
-    renderScreen('OnBoarding');
+    renderScreen('OnBoarding', { extra: { analytics } });
     fireEvent.click(screen.getByTestId(control));
     expect(analytics.events()).toEqual([{ name: event, eventProps: '{}' }]);
     expect(stackTop()).toMatchObject({
@@ -88,7 +86,7 @@ describe('the intro', () => {
 });
 
 it('Welcome shows its text and a button that does nothing', () => {
-  renderScreen('Welcome');
+  renderScreen('Welcome', { extra: { analytics } });
   expect(screen.getByText('Welcome Screen')).toBeTruthy();
   fireEvent.click(screen.getByTestId('welcome-go-to-main'));
   expect(getLayout().root!.screens.map((entry) => entry.name)).toEqual(['Welcome']);

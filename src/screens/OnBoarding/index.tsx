@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushToScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenNames';
 import { SunButton } from '../../components/controls';
 import { useWindowSize } from '../../platform/navigation';
-import { track } from '../../services/analytics';
+import { useAppDispatch } from '../../store/hooks';
+import { leaveIntro } from '../../store/onBoarding';
 import { COLOR_SEMI_BLACK, COLOR_WHITE, MAIN_COLOR_GREEN, POPPINS_REG, POPPINS_REG_500 } from '../../theme';
 import CurvedArrow from './CurvedArrows';
 import IntroStep, { STEP_ROW_MIN_HEIGHT } from './IntroStep';
@@ -52,14 +52,9 @@ export default function OnBoarding({ componentId }: ScreenProps<'OnBoarding'>) {
   const arrowRoom = Math.floor((stepsHeight - 3 * STEP_ROW_MIN_HEIGHT) / 2);
   const arrowHeight = Math.max(SMALLEST_ARROW, Math.min(tall ? 120 : 100, arrowRoom));
 
-  const existingUser = () => {
-    track('intro_existinguser', {});
-    pushToScreen(componentId, 'LoginSelect', { isLogin: true }, undefined, MAIN_COLOR_GREEN, COLOR_WHITE);
-  };
-  const getStarted = () => {
-    track('intro_getstarted', {});
-    pushToScreen(componentId, 'LoginSelect', undefined, undefined, MAIN_COLOR_GREEN, COLOR_WHITE);
-  };
+  const dispatch = useAppDispatch();
+  const existingUser = () => dispatch(leaveIntro({ componentId, existingUser: true }));
+  const getStarted = () => dispatch(leaveIntro({ componentId, existingUser: false }));
 
   return (
     <View testID="screen-OnBoarding" style={styles.screen}>

@@ -5,7 +5,7 @@ import { AppButton } from '../../components/controls';
 import { selectDay } from '../../store/day';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { acceptEdit, characterCount, entryProblem } from '../../store/logic/planning';
-import { addCustomPlanActivity, saveTask } from '../../store/planning';
+import { addCustomPlanActivity, saveTask } from '../../store/plan';
 import { dayActions } from '../../store/day';
 import {
   BREAK_LINE_ACTIVITY,

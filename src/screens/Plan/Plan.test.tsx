@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
 import { pushToScreenWithOptions } from '../../app/navigation';
-import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { today } from '../../services/dates';
 import type { AppStore } from '../../store';
@@ -18,13 +17,8 @@ import {
 } from './planFixture';
 
 let analytics: RecordingAnalytics;
-let previousAnalytics: ReturnType<typeof replaceAnalytics>;
 beforeEach(() => {
   analytics = createRecordingAnalytics();
-  previousAnalytics = replaceAnalytics(analytics);
-});
-afterEach(() => {
-  replaceAnalytics(previousAnalytics);
 });
 
 const shownScreens = () => screen.queryAllByTestId(/^screen-/).map((el) => el.getAttribute('data-testid'));
@@ -56,7 +50,7 @@ describe('Plan against the real cloud', () => {
     });
     const { store } = renderScreen('Plan', {
       preloadedState: planningState({ uid: cloud.uid, firebaseId, dayId, date: today() }),
-      extra: { documents: cloud.documents },
+      extra: { analytics, documents: cloud.documents },
     });
 
     // The catalogue's offer for Fitness shows on the first tab.
@@ -130,7 +124,7 @@ describe('Plan against the real cloud', () => {
       state.user!.user.numberOfPlannedDays = counted;
       const { store } = renderScreen('Plan', {
         preloadedState: state,
-        extra: { documents: cloud.documents },
+        extra: { analytics, documents: cloud.documents },
       });
       const rows = await screen.findAllByRole('checkbox', {}, { timeout: 10_000 });
       fireEvent.click(rows[0]);
@@ -154,6 +148,7 @@ const plannedOffer = (): DayRecord['offeredActivities'] => ({
 /** A day whose planning was begun before; waits for the fresh fetch the screen makes when it appears. */
 async function renderBegunDay(day: Partial<DayRecord> = {}, more: Partial<PlanningState> = {}) {
   const view = renderScreen('Plan', {
+    extra: { analytics },
     preloadedState: planningState({
       date: today(),
       day: { isNew: false, offeredActivities: plannedOffer(), ...day },
@@ -277,6 +272,7 @@ describe('the plan screen’s ways out', () => {
     const offer = plannedOffer();
     offer['1001'][0].isSelected = true;
     const { store } = renderScreen('MyDay', {
+      extra: { analytics },
       preloadedState: planningState({
         date: today(),
         day: { isNew: false, isPlanned: true, offeredActivities: offer },
@@ -339,6 +335,7 @@ describe('the plan screen’s ways out', () => {
     ['a plan with the steps on', {}, true, true, 'START\n TODAY'],
   ])('%s: progress view %s, back arrow, label', async (_case, params, progress, back, label) => {
     renderScreen('Plan', {
+      extra: { analytics },
       params,
       preloadedState: planningState({
         date: today(),

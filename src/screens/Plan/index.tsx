@@ -1,9 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { shallowEqual } from 'react-redux';
 
-import { showRightDrawer, hideRightDrawer } from '../../app/navigation';
-import { useScreenAppeared } from '../../app/screenEvents';
 import type { ScreenProps } from '../../app/screenNames';
 import { ArrowLeftPicture, LinkArrowPicture } from '../../components/controls';
 import { ProgressView } from '../../components/progress';
@@ -15,18 +12,15 @@ import { selectDay } from '../../store/day';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { dayName, isTasksTab, MAX_ENTRY_LENGTH } from '../../store/logic/planning';
 import {
-  buildPreviewRows,
   changePlanActivity,
-  keepPlanInStep,
   openPlan,
-  planAppeared,
+  openPreviewToday,
   planBack,
   selectCanStartDay,
   selectPlanActivity,
-  selectPlanInputs,
   startPlannedDay,
   switchPlanTab,
-} from '../../store/planning';
+} from '../../store/plan';
 import { selectUser } from '../../store/user';
 import {
   APP_BACKGROUND_COLOR,
@@ -53,25 +47,12 @@ export default function Plan({ componentId, fromMyDay = false, newUser = false }
   const shown = useAppSelector(selectActivities);
   const editedActivity = useAppSelector(selectSelectedActivity);
   const canStart = useAppSelector(selectCanStartDay);
-  const inputs = useAppSelector(selectPlanInputs, shallowEqual);
   const keyboardHeight = useKeyboardHeight();
   const lastKeyboard = useRef(0);
   if (keyboardHeight > 0) lastKeyboard.current = keyboardHeight;
 
-  // Opening steps, once, before the first appearance; the day's newness as seen here decides step 3.
-  const wasNew = useRef(false);
-  useEffect(() => {
-    wasNew.current = dispatch(openPlan()).wasNew;
-  }, [dispatch]);
-  useScreenAppeared(componentId, () => dispatch(planAppeared(wasNew.current)));
-
-  const previous = useRef(inputs);
-  useEffect(() => {
-    const before = previous.current;
-    if (before === inputs) return;
-    previous.current = inputs;
-    dispatch(keepPlanInStep(before, inputs));
-  }, [dispatch, inputs]);
+  // Opening steps, once, before the first appearance; the store keeps the plan in step while it is open.
+  useEffect(() => dispatch(openPlan(componentId)), [dispatch, componentId]);
 
   const tab = user.selectedFa;
   const onFocusArea = !!tab && !isTasksTab(tab);
@@ -83,14 +64,7 @@ export default function Plan({ componentId, fromMyDay = false, newUser = false }
   const toggle = (kind: Exclude<OpenPanel, null>) => setPanel((open) => (open === kind ? null : kind));
 
   const name = dayName(day.date, keysAroundToday());
-  const openPreview = () => {
-    dispatch(buildPreviewRows());
-    showRightDrawer(componentId, 'PreviewToday', {
-      fromMyDay,
-      dayName: name,
-      onClose: () => hideRightDrawer(componentId),
-    });
-  };
+  const openPreview = () => dispatch(openPreviewToday({ componentId, fromMyDay, dayName: name }));
 
   const { meditationSkipped, mindSetSkipped } = user.settings;
   const showBack = onFocusArea && !fromMyDay && !newUser;

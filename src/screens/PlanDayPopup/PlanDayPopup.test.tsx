@@ -1,22 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
+import { type ScreenNavigator, screenNavigator } from '../../app/navigation';
 import { createMemoryDocuments } from '../../cloud/documents/memoryDocuments';
 import { createAlertsDouble } from '../../platform/alerts/testDouble';
 import { createAppStateDouble } from '../../platform/appState/testDouble';
 import type { NotificationPermission } from '../../platform/notifications/types';
 import { createNotificationsDouble } from '../../platform/notifications/testDouble';
-import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { resetDateSettings, setClock } from '../../services/dates';
 import { initialUserState } from '../../store/user';
 import { renderScreen } from '../../test/renderScreen';
 import type { UserRecord } from '../../types/records';
 
-const navigation = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../../app/navigation', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  hideModal: (id: string) => navigation.calls.push(`hide ${id}`),
-}));
+const navigation = { calls: [] as string[] };
+/** The real navigation, but for the moves this file checks, which are only recorded. */
+const navigator: ScreenNavigator = {
+  ...screenNavigator,
+  hideModal: (id: string) => void navigation.calls.push(`hide ${id}`),
+};
 
 // Monday 5 January 2026, 8:00; the reminder time is the new user's "09:00 am".
 const MONDAY_8 = new Date(2026, 0, 5, 8, 0);
@@ -34,7 +35,7 @@ function open(permission: NotificationPermission, answer: NotificationPermission
   user.user.notifications.planMyDayReminder = true;
   const view = renderScreen('PlanDayPopup', {
     preloadedState: { user },
-    extra: { notifications: device, alerts, appState, documents },
+    extra: { navigator, analytics, notifications: device, alerts, appState, documents },
   });
   return { ...view, device, alerts, appState, documents };
 }
@@ -43,7 +44,6 @@ const press = (testId: string) => act(async () => fireEvent.click(screen.getByTe
 
 beforeEach(() => {
   analytics = createRecordingAnalytics();
-  replaceAnalytics(analytics);
 });
 afterEach(() => {
   navigation.calls.length = 0;

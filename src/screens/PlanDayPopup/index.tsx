@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hideModal } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenNames';
 import { PlanningButton } from '../../components/controls';
 import { CrossIcon, flipWeekday, ReminderTimeField, WeekdayRow } from '../../components/reminders';
 import { BLOCKED_NOTE } from '../../services/reminders/notices';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { addPlanDayReminder, forgetRememberedRefusal, readRememberedRefusal } from '../../store/reminders';
-import { selectNotificationWeek, selectUser, selectUserState, userActions } from '../../store/user';
+import { closeModal } from '../../store/navigate';
+import { addPlanDayReminder, openPlanDayPopup, selectPlanDayNotAllowed } from '../../store/planDayPopup';
+import { selectNotificationWeek, selectUser, userActions } from '../../store/user';
 import {
   COLOR_GRAY_TEXT,
   COLOR_MAIN_BLACK,
@@ -21,30 +21,14 @@ import {
 export default function PlanDayPopup({ componentId }: ScreenProps<'PlanDayPopup'>) {
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
-  const { disableNotifications } = useAppSelector(selectUserState);
   const savedWeek = useAppSelector(selectNotificationWeek);
   const [week, setWeek] = useState(savedWeek);
-  const [userNotAllowed, setUserNotAllowed] = useState(false);
+  const userNotAllowed = useAppSelector(selectPlanDayNotAllowed);
 
-  // No watch of the foreground: a phone answers the permission question late, on the return to the
-  // app, but a browser answers inside the request of "Add my reminder". Switching tabs is not an answer.
-  useEffect(() => {
-    if (disableNotifications) setUserNotAllowed(true);
-    if (user.isNew) {
-      void dispatch(readRememberedRefusal()).then((action) => {
-        if (action.payload === true) setUserNotAllowed(true);
-      });
-    }
-    return () => void dispatch(forgetRememberedRefusal());
-    // Set up once, when the popup appears.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Set up once, when the popup appears; its closing spends a remembered refusal.
+  useEffect(() => dispatch(openPlanDayPopup()), [dispatch]);
 
-  const add = () => {
-    void dispatch(addPlanDayReminder({ week, componentId })).then((action) => {
-      if (action.payload === 'notAllowed') setUserNotAllowed(true);
-    });
-  };
+  const add = () => void dispatch(addPlanDayReminder({ week, componentId }));
 
   return (
     <View testID="screen-PlanDayPopup" style={styles.screen}>
@@ -53,7 +37,7 @@ export default function PlanDayPopup({ componentId }: ScreenProps<'PlanDayPopup'
           testID="plan-day-close"
           accessibilityRole="button"
           accessibilityLabel="Close"
-          onPress={() => hideModal(componentId)}
+          onPress={() => dispatch(closeModal(componentId))}
           style={styles.close}
         >
           <CrossIcon />

@@ -1,13 +1,16 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
 
+import { type ScreenNavigator, screenNavigator } from '../../app/navigation';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import Popup, { PLANNING_FLOW_LINE } from '.';
 import type { PopupOptions } from './types';
 
-const calls = vi.hoisted(() => [] as string[]);
-vi.mock('../../app/navigation', () => ({
-  hideModalIfShown: (id: string) => calls.push(`hideModal ${id}`),
-}));
+const calls: string[] = [];
+/** The real navigation, but for the closing this file checks, which is only recorded. */
+const navigator: ScreenNavigator = {
+  ...screenNavigator,
+  hideModalIfShown: (id: string) => void calls.push(`hideModal ${id}`),
+};
 
 beforeEach(() => {
   calls.length = 0;
@@ -46,7 +49,7 @@ describe('Popup layouts', () => {
     ['an empty list: the plain line and no bullets', { dataArr: [] }, { bullets: [], planningLine: false }],
     ['no list: the planning-flow line above the subtitle', {}, { bullets: [], planningLine: true }],
   ])('%s', (_case, overrides, expected) => {
-    render(<Popup {...options(overrides)} />);
+    renderWithProviders(<Popup {...options(overrides)} />, { extra: { navigator } });
     expect(screen.queryAllByTestId('popup-bullet').map((row) => row.textContent)).toEqual(expected.bullets);
     expect(screen.getByText('Removing this will also remove your recurring activity')).toBeTruthy();
     expect(text().includes(PLANNING_FLOW_LINE)).toBe(expected.planningLine);
@@ -60,7 +63,10 @@ describe('Popup layouts', () => {
     [false, 'Nvmnd, LET’S keep it', '40px'],
   ])('isSkipButton %s shows the second label as %s, %s high', (isSkipButton, shown, height) => {
     const second = { name: 'Nvmnd, LET’S keep it', func: () => {} };
-    render(<Popup {...options({ isSkipButton, buttonsActions: { ...options().buttonsActions, second } })} />);
+    renderWithProviders(
+      <Popup {...options({ isSkipButton, buttonsActions: { ...options().buttonsActions, second } })} />,
+      { extra: { navigator } },
+    );
     expect(within(screen.getByTestId('popup-second')).getByText(shown)).toBeTruthy();
     expect(getComputedStyle(screen.getByTestId('popup-second')).height).toBe(height);
   });
@@ -69,7 +75,7 @@ describe('Popup layouts', () => {
     [true, 'popup-drawing-celebration', 'popup-drawing-sun'],
     [false, 'popup-drawing-sun', 'popup-drawing-celebration'],
   ])('isHappyImage %s chooses the header drawing', (isHappyImage, shown, absent) => {
-    render(<Popup {...options({ isHappyImage })} />);
+    renderWithProviders(<Popup {...options({ isHappyImage })} />, { extra: { navigator } });
     expect(screen.getByTestId(shown)).toBeTruthy();
     expect(screen.queryByTestId(absent)).toBeNull();
   });
@@ -78,7 +84,7 @@ describe('Popup layouts', () => {
     [true, 'row', { width: '52%', minHeight: '52px', borderTopLeftRadius: '12px' }],
     [false, 'column', { height: '40px', maxWidth: '285px', borderTopLeftRadius: '100px' }],
   ])('horizontalButtons %s lays the buttons out as a %s', (horizontalButtons, direction, look) => {
-    render(<Popup {...options({ horizontalButtons })} />);
+    renderWithProviders(<Popup {...options({ horizontalButtons })} />, { extra: { navigator } });
     const buttons = screen.getByTestId('popup-first').parentElement!;
     expect(getComputedStyle(buttons).flexDirection).toBe(direction);
     for (const id of ['popup-first', 'popup-second']) {
@@ -91,14 +97,19 @@ describe('Popup layouts', () => {
 
 describe('Popup presses', () => {
   it.each(['popup-first', 'popup-second'])('%s runs its action and then closes the popup once', (button) => {
-    render(<Popup {...options({ isSkipButton: button === 'popup-second' })} />);
+    renderWithProviders(<Popup {...options({ isSkipButton: button === 'popup-second' })} />, {
+      extra: { navigator },
+    });
     fireEvent.click(screen.getByTestId(button));
     expect(calls).toEqual([button === 'popup-first' ? 'first' : 'second', 'hideModal Popup-1']);
   });
 
   it('closes once when the action opens another screen, and a second tap does nothing more', () => {
     const first = { name: 'Add a daily reminder', func: () => calls.push('showModal PlanDayPopup') };
-    render(<Popup {...options({ dataArr: [], buttonsActions: { ...options().buttonsActions, first } })} />);
+    renderWithProviders(
+      <Popup {...options({ dataArr: [], buttonsActions: { ...options().buttonsActions, first } })} />,
+      { extra: { navigator } },
+    );
     fireEvent.click(screen.getByTestId('popup-first'));
     fireEvent.click(screen.getByTestId('popup-first'));
     fireEvent.click(screen.getByTestId('popup-second'));

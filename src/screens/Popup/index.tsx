@@ -1,8 +1,9 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hideModalIfShown } from '../../app/navigation';
 import { AppButton, LinkArrowPicture } from '../../components/controls';
+import { useAppDispatch } from '../../store/hooks';
+import { closeModalIfShown } from '../../store/navigate';
 import {
   COLOR_MAIN_BLACK,
   COLOR_SEMI_BLACK,
@@ -37,6 +38,7 @@ export default function Popup({
   isSkipButton,
   isHappyImage,
 }: PopupProps) {
+  const dispatch = useAppDispatch();
   // A second tap while the modal is already going away would run the action twice.
   const answered = useRef(false);
   const press = (action: PopupButtonAction) => () => {
@@ -47,7 +49,7 @@ export default function Popup({
     } finally {
       // Also after an action that opened another screen: that one shows first, then this closes. An
       // action that changed the root has closed it already.
-      hideModalIfShown(componentId);
+      dispatch(closeModalIfShown(componentId));
     }
   };
 

@@ -7,7 +7,7 @@ import { selectDay } from '../../store/day';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isTaskRow } from '../../store/logic/day';
 import { activityName } from '../../store/logic/planning';
-import { startFromPreview } from '../../store/planning';
+import { startFromPreview } from '../../store/plan';
 import type { DayRow } from '../../types/records';
 import {
   BREAK_LINE_PREVIEW,

@@ -1,15 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 
+import { type ScreenNavigator, screenNavigator } from '../../app/navigation';
 import { initialUserState } from '../../store/user';
 import { renderScreen } from '../../test/renderScreen';
 import type { ActivityRecord } from '../../types/records';
 
-const navigation = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../../app/navigation', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  popTheScreen: (id: string) => navigation.calls.push(`pop ${id}`),
-  pushToScreen: (id: string, name: string) => navigation.calls.push(`push ${name} from ${id}`),
-}));
+const navigation = { calls: [] as string[] };
+/** The real navigation, but for the moves this file checks, which are only recorded. */
+const navigator: ScreenNavigator = {
+  ...screenNavigator,
+  popTheScreen: (id: string) => void navigation.calls.push(`pop ${id}`),
+  pushToScreen: (id: string, name: string) => void navigation.calls.push(`push ${name} from ${id}`),
+};
 
 const recurring = (id: string): ActivityRecord => ({
   id,
@@ -22,7 +24,7 @@ function open(activities: ActivityRecord[], haveSeenRecurrent: boolean) {
   const user = initialUserState();
   user.user.recсurentActivities = activities;
   user.user.haveSeenRecurrent = haveSeenRecurrent;
-  return renderScreen('RepeatedActivities', { preloadedState: { user } });
+  return renderScreen('RepeatedActivities', { preloadedState: { user }, extra: { navigator } });
 }
 
 const rowNames = () => screen.queryAllByTestId('recurring-row').map((row) => row.textContent);

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { popTheScreen, pushToScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenNames';
 import { PlanningButton } from '../../components/controls';
 import { showSVGActivities, SmilingCloudDrawing } from '../../components/illustrations';
@@ -11,6 +10,7 @@ import { TOP_BAR_HEIGHT } from '../../platform/navigation';
 import { activityActions } from '../../store/activities';
 import { activityName } from '../../store/logic/planning';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { popScreen, pushScreen } from '../../store/navigate';
 import {
   leaveRecurringActivities,
   type RecurringRow,
@@ -55,7 +55,7 @@ export default function RepeatedActivities({ componentId }: ScreenProps<'Repeate
             testID="back-to-home"
             text="Back to home"
             active
-            onPress={() => popTheScreen(componentId)}
+            onPress={() => dispatch(popScreen(componentId))}
           />
         </View>
       </View>
@@ -69,7 +69,7 @@ export default function RepeatedActivities({ componentId }: ScreenProps<'Repeate
   const openDetails = (row: RecurringRow) => {
     if (row.kind !== 'activity') return;
     dispatch(activityActions.setActivity(row.activity));
-    pushToScreen(componentId, 'Activities', {}, { topBar: { drawBehind: false } });
+    dispatch(pushScreen(componentId, 'Activities', {}, { topBar: { drawBehind: false } }));
   };
 
   return (
@@ -92,7 +92,7 @@ export default function RepeatedActivities({ componentId }: ScreenProps<'Repeate
           testID="done-updating"
           text="Done updating"
           active
-          onPress={() => popTheScreen(componentId)}
+          onPress={() => dispatch(popScreen(componentId))}
         />
       </View>
     </View>

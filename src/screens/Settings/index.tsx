@@ -1,16 +1,16 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { pushToScreen } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenNames';
 import YourDataRows from '../../components/account/YourDataRows';
 import { ArrowRow, SwitchRow } from '../../components/controls';
-import { device } from '../../platform/device';
 import { selectLoggingOut } from '../../store/auth';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { confirmLogOut } from '../../store/logOut';
-import { openSettingsLink } from '../../store/settings';
+import { pushScreen } from '../../store/navigate';
+import { openSettingsLink, readBuildVersion } from '../../store/settings';
 import { selectUser, userActions } from '../../store/user';
 import {
   COLOR_GRAY_TEXT,
@@ -43,7 +43,8 @@ export default function Settings({ onClose, componentIdDrawer }: ScreenProps<'Se
   // Inside Home's drawer, Home writes every change of the user record; shown on its own, the panel does.
 
   const close = () => onClose?.();
-  const push = (...args: Parameters<typeof pushToScreen>) => componentIdDrawer && pushToScreen(...args);
+  const push = (...args: Parameters<typeof pushScreen>) => componentIdDrawer && dispatch(pushScreen(...args));
+  const [version] = useState(() => dispatch(readBuildVersion()));
 
   return (
     <View testID="screen-Settings" style={styles.screen}>
@@ -171,10 +172,7 @@ export default function Settings({ onClose, componentIdDrawer }: ScreenProps<'Se
           <View style={styles.card}>
             <YourDataRows />
           </View>
-          <Text
-            style={styles.version}
-            testID="settings-version"
-          >{`Build Version: ${device.readableVersion()}`}</Text>
+          <Text style={styles.version} testID="settings-version">{`Build Version: ${version}`}</Text>
         </ScrollView>
       </View>
     </View>

@@ -6,7 +6,7 @@ import { ReflectionCard } from '../../components/reflection/ReflectionCard';
 import { selectDay } from '../../store/day';
 import { activityName } from '../../store/logic/planning';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { finishTopActivity, offerToSkipTopActivities, toggleTopActivity } from '../../store/reflection';
+import { finishTopActivity, offerToSkipTopActivities, toggleTopActivity } from '../../store/topActivity';
 import {
   COLOR_WHITE,
   LIST_ITEM_ACTIVITY_TEXT,

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
 import { getLayout } from '../../platform/navigation';
-import { type Analytics, replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { resetDateSettings } from '../../services/dates';
 import { createDeviceStorage, memoryStorage } from '../../services/deviceStorage';
@@ -14,13 +13,10 @@ import { atHour, cloudWith, day, homeState, person } from '../Home/testFixtures'
 // Tuesday 10 March 2026: this week is Monday the 9th and today, last week the 2nd to the 8th.
 
 let analytics: RecordingAnalytics;
-let previous: Analytics;
 beforeEach(() => {
   analytics = createRecordingAnalytics();
-  previous = replaceAnalytics(analytics);
 });
 afterEach(() => {
-  replaceAnalytics(previous);
   resetDateSettings();
 });
 
@@ -58,7 +54,10 @@ async function showHome(days: DayRecord[], storage = createDeviceStorage(memoryS
     const { id: _id, ...fields } = entry;
     await documents.add('days', fields as Record<string, unknown>);
   }
-  const view = renderScreen('Home', { preloadedState: homeState(user), extra: { documents, storage } });
+  const view = renderScreen('Home', {
+    preloadedState: homeState(user),
+    extra: { analytics, documents, storage },
+  });
   await screen.findByTestId('screen-Home');
   return { ...view, storage };
 }

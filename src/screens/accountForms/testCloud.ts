@@ -2,7 +2,6 @@ import { startTestCloud, type TestCloud } from '../../../server/auth/testSupport
 import { type AuthClient, createAuthClient } from '../../cloud/auth';
 import { createDocumentsClient, type QueuedDocumentsClient } from '../../cloud/documents/client';
 import { createStorageDouble } from '../../platform/storage/testDouble';
-import { replaceAnalytics } from '../../services/analytics';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { createDeviceStorage, memoryStorage } from '../../services/deviceStorage';
 import type { AppServices } from '../../store/services';
@@ -46,7 +45,6 @@ export async function startSignInTestCloud(): Promise<SignInTestCloud> {
   });
   const device = memoryStorage();
   const analytics = createRecordingAnalytics();
-  const previousAnalytics = replaceAnalytics(analytics);
   const logged: [string, unknown][] = [];
   const log = (tag: string, error: unknown) => void logged.push([tag, error]);
 
@@ -58,7 +56,7 @@ export async function startSignInTestCloud(): Promise<SignInTestCloud> {
     device,
     analytics,
     logged,
-    extra: { auth, documents, storage: createDeviceStorage(device), log },
+    extra: { auth, documents, storage: createDeviceStorage(device), log, analytics },
     async providerToken(provider, email, nonce) {
       const res = await cloud.app.inject({
         method: 'POST',
@@ -77,7 +75,6 @@ export async function startSignInTestCloud(): Promise<SignInTestCloud> {
     },
     async close() {
       documents.stop();
-      replaceAnalytics(previousAnalytics);
       await cloud.close();
     },
   };

@@ -1,5 +1,5 @@
-// The app's analytics: one instance for the process, reporting to the cloud's
-// collector. Screens import the operations and the two name tables from here.
+// The app's analytics: one instance for the process, reporting to the cloud's collector. The store's
+// operations reach it as `extra.analytics` (`analyticsService`); start-up installs the screen tracking.
 
 import { CLOUD_COLLECTOR_PATH, PRODUCT_COLLECTOR_PATH } from '../../../common/analyticsWire';
 import { type Analytics, createAnalytics } from './analytics';
@@ -47,7 +47,10 @@ let active: Analytics = createAnalytics({
   projectKey: projectKeyFrom(import.meta.env.VITE_ANALYTICS_PROJECT_KEY),
 });
 
-/** Puts another analytics in place of the process's own (tests use a recording one); returns the previous. */
+/**
+ * Puts another analytics in place of the process's own; returns the previous. The store's operations get
+ * theirs as `extra.analytics`; this is for the screen tracking installed at start-up.
+ */
 export function replaceAnalytics(next: Analytics): Analytics {
   const previous = active;
   active = next;
@@ -64,6 +67,25 @@ export const trackUserProperty: Analytics['trackUserProperty'] = (name, value) =
   active.trackUserProperty(name, value);
 export const trackUserProperties: Analytics['trackUserProperties'] = (properties) =>
   active.trackUserProperties(properties);
+/** What the store's operations report through, as their extra argument's `analytics`. */
+export type AnalyticsService = Pick<
+  Analytics,
+  | 'track'
+  | 'trackUserProperty'
+  | 'trackUserProperties'
+  | 'identifyUserForAnalytics'
+  | 'forgetUserForAnalytics'
+>;
+
+/** The process's analytics as the store's operations use it. */
+export const analyticsService: AnalyticsService = {
+  track,
+  trackUserProperty,
+  trackUserProperties,
+  identifyUserForAnalytics,
+  forgetUserForAnalytics,
+};
+
 export const trackScreen: Analytics['trackScreen'] = (screenName) => active.trackScreen(screenName);
 
 /** Start-up hook: once the app has launched and its root is set, report every screen that appears. */

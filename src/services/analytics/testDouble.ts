@@ -20,8 +20,9 @@ export interface RecordingAnalytics extends Analytics {
 }
 
 /**
- * Analytics that only records what the app asked of it, for screen tests where the sending is beside the
- * point: `replaceAnalytics(createRecordingAnalytics())` from `src/services/analytics`.
+ * Analytics that only records what the app asked of it, for tests where the sending is beside the point:
+ * the store's operations take it as `extra.analytics` (`testServices()` hands in a fresh one); the screen
+ * tracking installed at start-up takes it through `replaceAnalytics`.
  */
 export function createRecordingAnalytics(): RecordingAnalytics {
   const calls: RecordedAnalyticsCall[] = [];

@@ -1,13 +1,12 @@
-import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+import { shallowEqual } from 'react-redux';
 
-import { openHome, openMyDay, popTheScreen, pushToScreen, pushToScreenWithOptions } from '../app/navigation';
-import { track, trackUserProperties } from '../services/analytics';
 import { now } from '../services/dates';
 import { random } from '../services/random';
 import type { ActivityRecord, FocusAreaRecord, OfferedActivities, TaskRecord } from '../types/records';
 import { activityActions } from './activities';
 import { dayActions, getActivitiesList } from './day';
-import type { RootState, StoreServices } from './index';
+import type { RootState } from './index';
+import type { AppThunk } from './operation';
 import {
   activityEventProps,
   customActivityRecord,
@@ -18,10 +17,9 @@ import {
   tickCount,
 } from './logic/planning';
 import { getNumberOfPlannedDays, recordOfferedActivities, userActions } from './user';
+import { watchState } from './watching';
 
 // The plan screen's operations. The screen renders and dispatches these; every decision lives here.
-
-type PlanThunk<R = void> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
 
 const shownList = (state: RootState) => state.activities.activities;
 
@@ -35,9 +33,16 @@ function startingTab(state: RootState): FocusAreaRecord | undefined {
 export const selectCanStartDay = (state: RootState) =>
   startButtonEnabled(state.day, shownList(state), state.user.user);
 
-/** What the screen shows when created: clears a new day's mark and shows its first tab. */
-export function openPlan(): PlanThunk<{ wasNew: boolean }> {
-  return (dispatch, getState) => {
+/**
+ * What the screen shows when created: clears a new day's mark and shows its first tab. While the screen
+ * is open its inputs are kept in step and each appearance refreshes it. Returns the unsubscribe.
+ */
+export function openPlan(componentId: string): AppThunk<() => void> {
+  return (dispatch, getState, extra) => {
+    // Watched from before the opening steps, as the screen's first drawing saw the state.
+    const stopInputs = dispatch(
+      watchState(selectPlanInputs, (before, after) => dispatch(keepPlanInStep(before, after)), shallowEqual),
+    );
     const wasNew = getState().day.isNew;
     if (wasNew) {
       void dispatch(getActivitiesList());
@@ -48,12 +53,19 @@ export function openPlan(): PlanThunk<{ wasNew: boolean }> {
       dispatch(activityActions.setActivities(getState().day.offeredActivities[tab.id]));
       dispatch(userActions.setIsSelected(tab));
     }
-    return { wasNew };
+    // The day's newness as seen at the opening decides what each appearance does.
+    const stopAppearing = extra.navigator.watchScreenAppearing(componentId, () =>
+      dispatch(planAppeared(wasNew)),
+    );
+    return () => {
+      stopInputs();
+      stopAppearing();
+    };
   };
 }
 
 /** Each time the screen comes to the front: a new day shows its first tab, a day begun before is fetched again. */
-export function planAppeared(wasNew: boolean): PlanThunk {
+export function planAppeared(wasNew: boolean): AppThunk {
   return (dispatch, getState) => {
     if (wasNew) {
       const first = getState().user.user.selectedFocusAreas[0];
@@ -67,7 +79,7 @@ export function planAppeared(wasNew: boolean): PlanThunk {
 }
 
 /** Writes the shown list back into the day's offer, then shows the pressed tab. */
-export function switchPlanTab(entry: FocusAreaRecord): PlanThunk {
+export function switchPlanTab(entry: FocusAreaRecord): AppThunk {
   return (dispatch, getState) => {
     const shownTab = getState().user.user.selectedFa;
     if (shownTab && !isTasksTab(shownTab)) {
@@ -97,7 +109,7 @@ export const selectPlanInputs = (state: RootState): PlanInputs => ({
  * After any change of the screen's inputs: shows the offer again when it changed and writes a changed
  * shown list into the offer. So every tick reaches the day, which the store saves.
  */
-export function keepPlanInStep(before: PlanInputs, after: PlanInputs): PlanThunk {
+export function keepPlanInStep(before: PlanInputs, after: PlanInputs): AppThunk {
   return (dispatch, getState) => {
     const tab = startingTab(getState());
     if (!after.selectedFa && tab) dispatch(userActions.setIsSelected(tab));
@@ -118,9 +130,9 @@ export function keepPlanInStep(before: PlanInputs, after: PlanInputs): PlanThunk
 }
 
 /** Ticks or unticks one activity of the shown list, reporting which. */
-export function selectPlanActivity(activity: ActivityRecord): PlanThunk {
-  return (dispatch) => {
-    track(
+export function selectPlanActivity(activity: ActivityRecord): AppThunk {
+  return (dispatch, _getState, extra) => {
+    extra.analytics.track(
       activity.isSelected ? 'plan_activity_deselected' : 'plan_activity_selected',
       activityEventProps(activity),
     );
@@ -128,18 +140,38 @@ export function selectPlanActivity(activity: ActivityRecord): PlanThunk {
   };
 }
 
+/** The preview panel from the right, its rows built as the day would be started now. */
+export function openPreviewToday({
+  componentId,
+  fromMyDay,
+  dayName,
+}: {
+  componentId: string;
+  fromMyDay: boolean;
+  dayName: string;
+}): AppThunk {
+  return (dispatch, _getState, extra) => {
+    dispatch(buildPreviewRows());
+    extra.navigator.showRightDrawer(componentId, 'PreviewToday', {
+      fromMyDay,
+      dayName,
+      onClose: () => extra.navigator.hideRightDrawer(componentId),
+    });
+  };
+}
+
 /** The "change" button: the activity details screen edits this activity. */
-export function changePlanActivity(componentId: string, activity: ActivityRecord): PlanThunk {
-  return (dispatch) => {
+export function changePlanActivity(componentId: string, activity: ActivityRecord): AppThunk {
+  return (dispatch, _getState, extra) => {
     dispatch(activityActions.setActivity(activity));
-    pushToScreen(componentId, 'Activities', undefined, {
+    extra.navigator.pushToScreen(componentId, 'Activities', undefined, {
       topBar: { visible: true, drawBehind: false, noBorder: true },
     });
   };
 }
 
 /** Builds the rows the preview shows, as the day would be started now. */
-export function buildPreviewRows(): PlanThunk {
+export function buildPreviewRows(): AppThunk {
   return (dispatch, getState) => {
     const state = getState();
     dispatch(
@@ -155,8 +187,8 @@ export function startPlannedDay({
 }: {
   fromMyDay: boolean;
   componentId: string;
-}): PlanThunk {
-  return (dispatch, getState) => {
+}): AppThunk {
+  return (dispatch, getState, extra) => {
     const before = getState();
     const shownTab = before.user.user.selectedFa;
     if (shownTab)
@@ -165,20 +197,20 @@ export function startPlannedDay({
     const chosen = selectedActivitiesHandler(state.day, shownList(state), state.user.user);
     if (fromMyDay) {
       dispatch(dayActions.setUserActivities(chosen));
-      popTheScreen(componentId);
+      extra.navigator.popTheScreen(componentId);
     } else {
       dispatch(dayActions.setDayPlanned());
       dispatch(recordOfferedActivities());
       dispatch(userActions.addPlannedDay());
       dispatch(dayActions.setUserActivities(chosen));
-      openMyDay();
+      extra.navigator.openMyDay();
     }
     const names = chosen.map((activity) => activity.name);
-    trackUserProperties([
+    extra.analytics.trackUserProperties([
       { propertyName: 'activities_list', property: names },
       { propertyName: 'total_activities_selected', property: names.length },
     ]);
-    track('plan_start_day', { selectedActivityNames: names });
+    extra.analytics.track('plan_start_day', { selectedActivityNames: names });
     if (!fromMyDay) dispatch(recountPlannedDays());
   };
 }
@@ -188,35 +220,35 @@ export function startPlannedDay({
  * them: one more on top of a count that already held this day (counted once its planning began) would
  * count it twice, and a start from the preview adds none.
  */
-function recountPlannedDays(): PlanThunk {
+function recountPlannedDays(): AppThunk {
   return (dispatch, getState) => {
     void dispatch(getNumberOfPlannedDays(getState().user.user.uid));
   };
 }
 
 /** The preview's button: the rows were built when the preview opened. */
-export function startFromPreview(): PlanThunk {
-  return (dispatch) => {
+export function startFromPreview(): AppThunk {
+  return (dispatch, _getState, extra) => {
     dispatch(dayActions.setDayPlanned());
     dispatch(recordOfferedActivities());
     dispatch(recountPlannedDays());
-    openMyDay();
+    extra.navigator.openMyDay();
   };
 }
 
 /** Leaves the plan for Home; the next planning of the day starts with a fresh offer. */
-export function abandonPlan(): PlanThunk {
-  return (dispatch) => {
+export function abandonPlan(): AppThunk {
+  return (dispatch, _getState, extra) => {
     dispatch(dayActions.updateNewState(true));
-    openHome();
+    extra.navigator.openHome();
   };
 }
 
 /** The plan's back arrow: home when the mindset step is off, else back to the mindset step. */
-export function planBack(componentId: string): PlanThunk {
-  return (dispatch, getState) => {
+export function planBack(componentId: string): AppThunk {
+  return (dispatch, getState, extra) => {
     if (getState().user.user.settings.mindSetSkipped) dispatch(abandonPlan());
-    else pushToScreenWithOptions(componentId, 'Mindset', { fromPlan: true });
+    else extra.navigator.pushToScreenWithOptions(componentId, 'Mindset', { fromPlan: true });
   };
 }
 
@@ -224,10 +256,14 @@ export function planBack(componentId: string): PlanThunk {
 export function addCustomPlanActivity(
   name: string,
   focusArea: Pick<FocusAreaRecord, 'id' | 'name'>,
-): PlanThunk {
-  return (dispatch) => {
+): AppThunk {
+  return (dispatch, _getState, extra) => {
     dispatch(dayActions.addCustomActivity(name));
-    track('plan_add_custom_activity', { name, focusAreaId: focusArea.id, focusAreaName: focusArea.name });
+    extra.analytics.track('plan_add_custom_activity', {
+      name,
+      focusAreaId: focusArea.id,
+      focusAreaName: focusArea.name,
+    });
     dispatch(
       activityActions.addActivity(customActivityRecord(name, focusArea.id, newEntryId(now(), random))),
     );
@@ -235,7 +271,7 @@ export function addCustomPlanActivity(
 }
 
 /** Adds a task, or renames the one being edited (keeping its place and identifier). */
-export function saveTask(name: string, edited: TaskRecord | undefined): PlanThunk {
+export function saveTask(name: string, edited: TaskRecord | undefined): AppThunk {
   return (dispatch) => {
     if (edited) dispatch(dayActions.editTask({ ...edited, name }));
     else dispatch(dayActions.addTask({ id: newEntryId(now(), random), name }));

@@ -1,0 +1,87 @@
+import type { MindsetRecord } from '../types/records';
+import { dayActions } from './day';
+import { getMindsetsList } from './mindsetAreas';
+import { createAppAsyncThunk, type AppThunk } from './operation';
+import { abandonPlan } from './plan';
+import { userActions } from './user';
+
+// The mindset step before the plan screen: choose today's mindset, skip it today, or switch it off.
+
+interface MindsetPlace {
+  componentId: string;
+  fromPlan: boolean;
+}
+
+const keepButton = { name: 'Nvmnd, LET’S keep it', func: () => undefined };
+
+/** Fetches the day's three mindsets once; a day that has them keeps them (the store saves them with the day). */
+export const mindsetAppeared = createAppAsyncThunk<void, void>(
+  'day/mindsetAppeared',
+  async (_argument, { dispatch, getState }) => {
+    if (getState().day.mindsets.length > 0) return;
+    await dispatch(getMindsetsList());
+  },
+);
+
+/** Back to the plan that pushed the step, or on to a new plan screen. */
+export function mindsetGoOn({ componentId, fromPlan }: MindsetPlace): AppThunk {
+  return (_dispatch, _getState, extra) => {
+    if (fromPlan) extra.navigator.popTheScreen(componentId);
+    else extra.navigator.openPlanDay();
+  };
+}
+
+/** Back from the step: from the plan this abandons the plan. */
+export function mindsetBack({ componentId, fromPlan }: MindsetPlace): AppThunk {
+  return (dispatch, _getState, extra) => {
+    if (fromPlan) dispatch(abandonPlan());
+    else extra.navigator.popTheScreen(componentId);
+  };
+}
+
+export function chooseMindset(mindset: MindsetRecord, place: MindsetPlace): AppThunk {
+  return (dispatch, _getState, extra) => {
+    dispatch(dayActions.isSelected(mindset));
+    dispatch(dayActions.setUserMindset(mindset));
+    extra.analytics.track('mindset', { mindset: mindset.name });
+    dispatch(mindsetGoOn(place));
+  };
+}
+
+/** No mindset row stays marked; a mindset chosen before stays the day's. */
+function unmarkMindsets(): AppThunk {
+  return (dispatch) => dispatch(dayActions.isSelected({ id: undefined as unknown as string }));
+}
+
+/** A swipe to the left: no mindset for today. */
+export function skipMindsetToday(place: MindsetPlace): AppThunk {
+  return (dispatch) => {
+    dispatch(dayActions.setDayMindsetSkipped(true));
+    dispatch(mindsetGoOn(place));
+    dispatch(unmarkMindsets());
+  };
+}
+
+export function offerToRemoveMindset(place: MindsetPlace): AppThunk {
+  return (dispatch, _getState, extra) => {
+    extra.navigator.showModalWithTransparentBg('Popup', {
+      horizontalButtons: false,
+      isHappyImage: false,
+      isSkipButton: true,
+      title: 'Remove “Daily Mindset”',
+      subtitle: 'you can always add it back through the settings menu',
+      componentId: place.componentId,
+      buttonsActions: {
+        first: {
+          name: 'Remove “Daily Mindset”',
+          func: () => {
+            dispatch(userActions.setMindStateSkip(true));
+            dispatch(mindsetGoOn(place));
+            dispatch(unmarkMindsets());
+          },
+        },
+        second: keepButton,
+      },
+    });
+  };
+}

@@ -1,0 +1,51 @@
+import { dayActions } from './day';
+import { topActivityReport } from './logic/myDay';
+import { finishToHome, skipPopup } from './moodTracker';
+import { createAppAsyncThunk, type AppThunk } from './operation';
+import { userActions } from './user';
+
+// The second reflection card at the end of a day: what added the most value, then Home.
+
+/** After the top activities: the day into the user's days, the report, Home. */
+export const moveOnFromTopActivity = createAppAsyncThunk<void, { componentId: string }>(
+  'day/moveOnFromTopActivity',
+  ({ componentId }, { dispatch, getState, extra }) => {
+    const run = extra.flows.begin();
+    run.check();
+    extra.analytics.track('reflection_top_activity', {
+      topActivities: getState().day.topActivities.map(topActivityReport),
+    });
+    extra.navigator.hideModal(componentId);
+    finishToHome(getState, dispatch, extra.navigator);
+  },
+);
+
+export function toggleTopActivity(id: string): AppThunk {
+  return (dispatch, getState) => {
+    const list = getState().day.topActivities.map((entry) =>
+      entry.id === id ? { ...entry, isSelected: !entry.isSelected } : entry,
+    );
+    dispatch(dayActions.setTopActivities(list));
+  };
+}
+
+/** The forward arrow of the top-activity card: the picks stay marked, the step counts as done. */
+export function finishTopActivity(componentId: string): AppThunk {
+  return (dispatch) => {
+    dispatch(dayActions.setTopActivitiesSkipped(true));
+    void dispatch(moveOnFromTopActivity({ componentId }));
+  };
+}
+
+export function offerToSkipTopActivities(componentId: string): AppThunk {
+  return (dispatch, _getState, extra) => {
+    extra.navigator.showModalWithTransparentBg(
+      'Popup',
+      skipPopup(componentId, 'No reflection, no worries!', 'Remove “Top Activities”', () => {
+        dispatch(userActions.setSkipTopActivity(true));
+        dispatch(dayActions.setTopActivitiesSkipped(true));
+        void dispatch(moveOnFromTopActivity({ componentId }));
+      }),
+    );
+  };
+}
