@@ -1,0 +1,322 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { planRows } from '../src/store/logic/day';
+import type { ActivityRecord, TaskRecord } from '../src/types/records';
+import {
+  daytimeZone,
+  localDayKey,
+  PHONE,
+  screenshot,
+  setUpJourney,
+  signedInDevice,
+  storedUser,
+  watchErrors,
+} from './support';
+
+// One person's day changed at once in two tabs of one browser and on two devices, online and offline,
+// against the real cloud: every change reaches the stored day once, whoever made it and wherever.
+
+const journey = setUpJourney({ auth: { scryptLogN: 12 } });
+const PASSWORD = 'secret12';
+
+// Every page's uncaught errors and console errors; none may be left at the end of a journey.
+const watchedPages: string[][] = [];
+// The browser's own note of each request an offline spell refused (the favicon too, which the offline
+// copy does not hold) is what the journey sets out to cause, not a fault of the app.
+const refusedOffline =
+  /^console: Failed to load resource: net::(ERR_INTERNET_DISCONNECTED|ERR_FAILED \(\S+\/favicon\.ico\))/;
+afterEach(() => {
+  expect(
+    watchedPages
+      .splice(0)
+      .flat()
+      .filter((error) => !refusedOffline.test(error)),
+  ).toEqual([]);
+});
+
+const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
+  (text, id) => ({ id, text, isSelected: false }),
+);
+const activity = (id: string, name: string): ActivityRecord => ({
+  id,
+  parentFA: '1001',
+  parentId: 'g1',
+  name,
+  isSelected: true,
+  reminderStatus: false,
+  repeat: { perDay: 1, everyDay: false, daysPerWeek: 0, week },
+});
+const task = (id: string, name: string): TaskRecord => ({ id, name, isEdit: false, isTask: true, isSelected: false });
+
+const ACTIVITIES = [
+  activity('run', 'Morning run'),
+  activity('read', 'Read ten pages'),
+  activity('stretch', 'Stretch'),
+  activity('water', 'Drink water'),
+];
+const TASKS = [task('t1', 'Call mum'), task('t2', 'Pay the rent')];
+/** The names of the day's rows as planned, activities first. */
+const PLANNED = [...ACTIVITIES, ...TASKS].map((row) => row.name);
+
+let people = 0;
+
+/** A returning person whose today is planned and under way, its rows built as My Day builds them. */
+async function personWithDay(): Promise<{ email: string; dayId: string }> {
+  const email = `sync${++people}.${Date.now().toString(36)}@example.com`;
+  const registered = await journey.cloud.app.inject({
+    method: 'POST',
+    url: '/v1/auth/register',
+    payload: { email, password: PASSWORD },
+  });
+  const uid = registered.json().account.uid as string;
+  const token = await journey.cloud.app.idTokens.issue({ uid });
+  const add = async (collection: string, data: object) => {
+    const added = await journey.cloud.app.inject({
+      method: 'POST',
+      url: `/v1/documents/${collection}`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { data },
+    });
+    if (added.statusCode >= 300) throw new Error(`${collection}: ${added.body}`);
+    return added.json().id as string;
+  };
+  const fitness = { isSelected: true, id: '1001', icon: 'Fitness', goals: [], name: 'Fitness' };
+  await add(
+    'users',
+    storedUser(uid, {
+      isNew: false,
+      haveSeenHome: true,
+      haveSeenMyDay: true,
+      firstDayNotPlanned: false,
+      numberOfPlannedDays: 3,
+      selectedFocusAreas: [fitness],
+      settings: { meditationSkipped: true, mindSetSkipped: true },
+    }),
+  );
+  const rows = planRows(ACTIVITIES, TASKS, []);
+  const dayId = await add('days', {
+    userId: uid,
+    date: localDayKey(daytimeZone().offsetHours),
+    isNew: false,
+    isPlanned: true,
+    dayEnded: false,
+    isMoodDone: false,
+    isTopActivitiesDone: false,
+    offeredActivities: { '1001': ACTIVITIES },
+    userActivities: rows.userActivities,
+    reincarnatedActivities: rows.reincarnatedActivities,
+    tasks: rows.tasks,
+    topActivities: [],
+    mindset: null,
+  });
+  return { email, dayId };
+}
+
+interface StoredRow {
+  id: string;
+  name: string;
+  isSelected: boolean;
+  isTask?: boolean;
+}
+
+/** What a stored day says of its rows: their names in order, and the names of those ticked. */
+interface DaySummary {
+  rows: string[];
+  ticked: string[];
+}
+
+async function storedSummary(dayId: string): Promise<DaySummary & { problems: string[] }> {
+  const stored = await journey.cloud.app.documents.get('days', dayId);
+  const data = stored!.data as { reincarnatedActivities: StoredRow[]; tasks: StoredRow[] };
+  const rows = data.reincarnatedActivities;
+  const problems: string[] = [];
+  // Applied once: no row twice, and the tasks field holds exactly the task rows, ticks and all.
+  if (new Set(rows.map((row) => row.id)).size !== rows.length) problems.push('a row is stored twice');
+  const taskRows = rows.filter((row) => row.isTask).map((row) => [row.id, row.isSelected]);
+  const tasks = data.tasks.map((row) => [row.id, row.isSelected]);
+  const byId = (a: unknown[], b: unknown[]) => String(a[0]).localeCompare(String(b[0]));
+  if (JSON.stringify(taskRows.sort(byId)) !== JSON.stringify(tasks.sort(byId)))
+    problems.push(`tasks ${JSON.stringify(tasks)} differ from the task rows ${JSON.stringify(taskRows)}`);
+  return {
+    rows: rows.map((row) => row.name),
+    ticked: rows
+      .filter((row) => row.isSelected)
+      .map((row) => row.name)
+      .sort(),
+    problems,
+  };
+}
+
+/** The writes a browser context still holds for the cloud, over all its tabs. */
+const waitingWrites = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('brivelot.pendingWrites'))
+      .reduce((count, key) => {
+        const record = JSON.parse(localStorage.getItem(key) ?? '{}') as { writes?: unknown[] };
+        return count + (record.writes?.length ?? 0);
+      }, 0),
+  );
+
+async function nothingWaiting(page: Page): Promise<void> {
+  await expect.poll(() => waitingWrites(page), { timeout: 20_000 }).toBe(0);
+}
+
+async function openMyDay(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  watchedPages.push(watchErrors(page));
+  await page.goto(journey.cloud.url);
+  await page.getByTestId('screen-MyDay').waitFor();
+  await page.getByTestId('my-day-rows').getByTestId('row-name').first().waitFor();
+  return page;
+}
+
+/** The identifier of the row of My Day shown with `name`. */
+async function rowIdOf(page: Page, name: string): Promise<string> {
+  const id = await page.getByTestId('my-day-rows').evaluate((list, wanted) => {
+    const rows = [...list.querySelectorAll('[data-testid^="row-"]')].filter(
+      (el) => !el.parentElement?.closest('[data-testid^="row-"]') && el.querySelector('[data-testid="row-name"]'),
+    );
+    const row = rows.find((el) => el.querySelector('[data-testid="row-name"]')?.textContent === wanted);
+    return row?.getAttribute('data-testid')?.slice('row-'.length) ?? null;
+  }, name);
+  if (id === null) throw new Error(`My Day shows no row "${name}"`);
+  return id;
+}
+
+const rowNamed = async (page: Page, name: string) => page.getByTestId(`row-${await rowIdOf(page, name)}`);
+const rowNames = (page: Page) => page.getByTestId('my-day-rows').getByTestId('row-name').allTextContents();
+const isTicked = async (page: Page, name: string) =>
+  (await (await rowNamed(page, name)).getByTestId('tick-empty').count()) === 0;
+
+async function tap(page: Page, name: string): Promise<void> {
+  const row = await rowNamed(page, name);
+  const was = await isTicked(page, name);
+  await row.getByTestId('row-tick').click();
+  await row.getByTestId(was ? 'tick-empty' : 'tick-ticked').waitFor();
+}
+
+/** Deletes a row from the keyboard: the covered bin slides into view when Shift+Tab reaches it. */
+async function remove(page: Page, name: string): Promise<void> {
+  const row = await rowNamed(page, name);
+  await row.getByTestId('row-tick').focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect
+    .poll(() => row.getByTestId('row-delete').evaluate((button) => button === document.activeElement))
+    .toBe(true);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => rowNames(page)).not.toContain(name);
+}
+
+/** Adds a task through My Day's "ADD": the plan's tasks tab, then "UPDATE TODAY". */
+async function addTask(page: Page, name: string): Promise<void> {
+  await page.getByTestId('my-day-add').click();
+  await page.getByTestId('screen-Plan').waitFor();
+  await page.getByTestId('plan-tab-addTasks').click();
+  await page.getByTestId('plan-add-task').click();
+  await page.getByTestId('entry-panel-input').pressSequentially(name);
+  await page.getByTestId('entry-panel-input').press('Enter');
+  await page.getByTestId('entry-panel').waitFor({ state: 'detached' });
+  await page.getByTestId('plan-sun-press').click();
+  await page.getByTestId('screen-Plan').waitFor({ state: 'detached' });
+  await expect.poll(() => rowNames(page)).toContain(name);
+}
+
+/** Holds a row and drags it with the mouse to the top of the list. */
+async function moveToTop(page: Page, name: string): Promise<void> {
+  const body = (await page.getByTestId(`row-${await rowIdOf(page, name)}-body`).boundingBox())!;
+  const top = (await page.getByTestId('my-day-rows').boundingBox())!;
+  const x = body.x + 100;
+  const from = body.y + body.height / 2;
+  const to = top.y + body.height * 0.2;
+  await page.mouse.move(x, from);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  for (let i = 1; i <= 14; i++) {
+    await page.mouse.move(x, from + ((to - from) * i) / 14);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await expect.poll(async () => (await rowNames(page))[0]).toBe(name);
+}
+
+type Who = 'A' | 'B';
+type Action =
+  | [Who, 'tap' | 'delete' | 'add' | 'move', string]
+  /** Waits until this page's changes are confirmed and the other page shows the row's tick. */
+  | [Who, 'sees ticked', string]
+  | [Who, 'settled'];
+
+interface Expected {
+  ticked: string[];
+  gone?: string[];
+  added?: string[];
+  /** The row the person dragged to the top. */
+  first?: string;
+}
+
+async function act(pages: Record<Who, Page>, [who, kind, name]: Action): Promise<void> {
+  const page = pages[who];
+  if (kind === 'tap') await tap(page, name!);
+  else if (kind === 'delete') await remove(page, name!);
+  else if (kind === 'add') await addTask(page, name!);
+  else if (kind === 'move') await moveToTop(page, name!);
+  else if (kind === 'sees ticked') await expect.poll(() => isTicked(page, name!)).toBe(true);
+  else await nothingWaiting(page);
+}
+
+/** The stored day once every waiting change is sent: polled until it is the expected one. */
+async function expectStored(dayId: string, expected: Expected): Promise<void> {
+  const rows = [...PLANNED.filter((name) => !expected.gone?.includes(name)), ...(expected.added ?? [])];
+  const want = { rows: [...rows].sort(), ticked: [...expected.ticked].sort(), first: expected.first, problems: [] };
+  const summary = async () => {
+    const stored = await storedSummary(dayId);
+    return { ...stored, rows: [...stored.rows].sort(), first: expected.first && stored.rows[0] };
+  };
+  await expect.poll(summary, { timeout: 20_000, interval: 250 }).toEqual(want);
+}
+
+const BOTH = ['A', 'B'] as const;
+
+describe('two tabs and two devices change one day at once', () => {
+  it.each<[string, 'tabs' | 'devices', boolean, Action[], Expected]>([
+    [
+      'ticks of different rows',
+      'tabs',
+      true,
+      [
+        ['A', 'tap', 'Morning run'],
+        ['B', 'tap', 'Read ten pages'],
+        ['A', 'tap', 'Call mum'],
+        ['B', 'tap', 'Pay the rent'],
+      ],
+      { ticked: ['Morning run', 'Read ten pages', 'Call mum', 'Pay the rent'] },
+    ],
+  ])('%s, %s, online %s', async (_name, placement, online, actions, expected) => {
+    const { email, dayId } = await personWithDay();
+    const device = await signedInDevice(journey.browser, journey.cloud, email, 'MyDay', PASSWORD);
+    const options = { ...device, viewport: PHONE, deviceScaleFactor: 2, hasTouch: false };
+    const first = await journey.browser.newContext(options);
+    const second = placement === 'tabs' ? first : await journey.browser.newContext(options);
+    try {
+      const pages = { A: await openMyDay(first), B: await openMyDay(second) };
+      const contexts = placement === 'tabs' ? [first] : [first, second];
+      if (!online) for (const context of contexts) await context.setOffline(true);
+      for (const action of actions) await act(pages, action);
+      // Back online one device after the other: between devices the later to reach the cloud is later.
+      if (!online) {
+        for (const [i, context] of contexts.entries()) {
+          await context.setOffline(false);
+          await nothingWaiting(pages[BOTH[i]]);
+        }
+      }
+      await expectStored(dayId, expected);
+      for (const who of BOTH) await nothingWaiting(pages[who]);
+      await expectStored(dayId, expected);
+    } finally {
+      await first.close();
+      if (second !== first) await second.close();
+    }
+  });
+});
