@@ -23,15 +23,19 @@ const PASSWORD = 'secret12';
 // Every page's uncaught errors and console errors; none may be left at the end of a journey.
 const watchedPages: string[][] = [];
 // The browser's own note of each request an offline spell refused (the favicon too, which the offline
-// copy does not hold) is what the journey sets out to cause, not a fault of the app.
+// copy does not hold) is what the journey sets out to cause, not a fault of the app. So is its note of
+// each change the cloud answered with 409: that answer hands back the day another tab or device changed,
+// for the change to be laid over it.
 const refusedOffline =
   /^console: Failed to load resource: net::(ERR_INTERNET_DISCONNECTED|ERR_FAILED \(\S+\/favicon\.ico\))/;
+const conflict =
+  /^console: Failed to load resource: the server responded with a status of 409 \(Conflict\) \(\S+\/v1\/documents\/days\/\w+\)$/;
 afterEach(() => {
   expect(
     watchedPages
       .splice(0)
       .flat()
-      .filter((error) => !refusedOffline.test(error)),
+      .filter((error) => !refusedOffline.test(error) && !conflict.test(error)),
   ).toEqual([]);
 });
 
@@ -47,7 +51,13 @@ const activity = (id: string, name: string): ActivityRecord => ({
   reminderStatus: false,
   repeat: { perDay: 1, everyDay: false, daysPerWeek: 0, week },
 });
-const task = (id: string, name: string): TaskRecord => ({ id, name, isEdit: false, isTask: true, isSelected: false });
+const task = (id: string, name: string): TaskRecord => ({
+  id,
+  name,
+  isEdit: false,
+  isTask: true,
+  isSelected: false,
+});
 
 const ACTIVITIES = [
   activity('run', 'Morning run'),
@@ -176,7 +186,8 @@ async function openMyDay(context: BrowserContext): Promise<Page> {
 async function rowIdOf(page: Page, name: string): Promise<string> {
   const id = await page.getByTestId('my-day-rows').evaluate((list, wanted) => {
     const rows = [...list.querySelectorAll('[data-testid^="row-"]')].filter(
-      (el) => !el.parentElement?.closest('[data-testid^="row-"]') && el.querySelector('[data-testid="row-name"]'),
+      (el) =>
+        !el.parentElement?.closest('[data-testid^="row-"]') && el.querySelector('[data-testid="row-name"]'),
     );
     const row = rows.find((el) => el.querySelector('[data-testid="row-name"]')?.textContent === wanted);
     return row?.getAttribute('data-testid')?.slice('row-'.length) ?? null;
@@ -194,17 +205,20 @@ async function tap(page: Page, name: string): Promise<void> {
   const row = await rowNamed(page, name);
   const was = await isTicked(page, name);
   await row.getByTestId('row-tick').click();
-  await row.getByTestId(was ? 'tick-empty' : 'tick-ticked').waitFor();
+  // Or the row goes: it was deleted elsewhere, and the cloud's copy came back with the answer.
+  const shown = row.getByTestId(was ? 'tick-empty' : 'tick-ticked');
+  await expect.poll(async () => (await row.count()) === 0 || (await shown.count()) > 0).toBe(true);
 }
 
 /** Deletes a row from the keyboard: the covered bin slides into view when Shift+Tab reaches it. */
 async function remove(page: Page, name: string): Promise<void> {
   const row = await rowNamed(page, name);
   await row.getByTestId('row-tick').focus();
-  await page.keyboard.press('Shift+Tab');
-  await expect
-    .poll(() => row.getByTestId('row-delete').evaluate((button) => button === document.activeElement))
-    .toBe(true);
+  const bin = row.getByTestId('row-delete');
+  // Back from the tick box: the row's body, then its bin.
+  for (let stop = 0; stop < 3 && !(await bin.evaluate((button) => button === document.activeElement)); stop++)
+    await page.keyboard.press('Shift+Tab');
+  expect(await bin.evaluate((button) => button === document.activeElement)).toBe(true);
   await page.keyboard.press('Enter');
   await expect.poll(() => rowNames(page)).not.toContain(name);
 }
@@ -269,7 +283,12 @@ async function act(pages: Record<Who, Page>, [who, kind, name]: Action): Promise
 /** The stored day once every waiting change is sent: polled until it is the expected one. */
 async function expectStored(dayId: string, expected: Expected): Promise<void> {
   const rows = [...PLANNED.filter((name) => !expected.gone?.includes(name)), ...(expected.added ?? [])];
-  const want = { rows: [...rows].sort(), ticked: [...expected.ticked].sort(), first: expected.first, problems: [] };
+  const want = {
+    rows: [...rows].sort(),
+    ticked: [...expected.ticked].sort(),
+    first: expected.first,
+    problems: [],
+  };
   const summary = async () => {
     const stored = await storedSummary(dayId);
     return { ...stored, rows: [...stored.rows].sort(), first: expected.first && stored.rows[0] };
@@ -279,20 +298,87 @@ async function expectStored(dayId: string, expected: Expected): Promise<void> {
 
 const BOTH = ['A', 'B'] as const;
 
+const DIFFERENT_ROWS: Action[] = [
+  ['A', 'tap', 'Morning run'],
+  ['B', 'tap', 'Read ten pages'],
+  ['A', 'tap', 'Call mum'],
+  ['B', 'tap', 'Pay the rent'],
+];
+const ALL_FOUR = { ticked: ['Morning run', 'Read ten pages', 'Call mum', 'Pay the rent'] };
+const ONE_ROW: Action[] = [
+  ['A', 'tap', 'Stretch'],
+  ['B', 'tap', 'Stretch'],
+  ['B', 'tap', 'Stretch'],
+];
+const ADDS: Action[] = [
+  ['A', 'add', 'Buy bread'],
+  ['B', 'add', 'Water the plants'],
+];
+const TWO_ADDED = { ticked: [], added: ['Buy bread', 'Water the plants'] };
+const DELETES: Action[] = [
+  ['A', 'delete', 'Call mum'],
+  ['B', 'tap', 'Call mum'],
+  ['B', 'delete', 'Drink water'],
+];
+const TWO_GONE = { ticked: [], gone: ['Call mum', 'Drink water'] };
+// Ticking the last row leaves the order as it is: the drag is the only move.
+const MOVES: Action[] = [
+  ['A', 'move', 'Stretch'],
+  ['B', 'tap', 'Pay the rent'],
+];
+const MOVED = { ticked: ['Pay the rent'], first: 'Stretch' };
+
 describe('two tabs and two devices change one day at once', () => {
   it.each<[string, 'tabs' | 'devices', boolean, Action[], Expected]>([
+    ['ticks of different rows', 'tabs', true, DIFFERENT_ROWS, ALL_FOUR],
+    ['ticks of different rows', 'tabs', false, DIFFERENT_ROWS, ALL_FOUR],
+    ['ticks of different rows', 'devices', true, DIFFERENT_ROWS, ALL_FOUR],
+    ['ticks of different rows', 'devices', false, DIFFERENT_ROWS, ALL_FOUR],
+    // B unticks the row last, so it ends unticked: B saw A's tick, or ticked it itself first.
     [
-      'ticks of different rows',
+      'ticks of one row, the later wins',
       'tabs',
       true,
       [
-        ['A', 'tap', 'Morning run'],
-        ['B', 'tap', 'Read ten pages'],
-        ['A', 'tap', 'Call mum'],
+        ['A', 'tap', 'Stretch'],
+        ['A', 'settled'],
+        ['B', 'sees ticked', 'Stretch'],
+        ['B', 'tap', 'Stretch'],
+      ],
+      { ticked: [] },
+    ],
+    ['ticks of one row, the later wins', 'tabs', false, ONE_ROW, { ticked: [] }],
+    [
+      'ticks of one row, the later wins',
+      'devices',
+      true,
+      [['A', 'tap', 'Stretch'], ['A', 'settled'], ...ONE_ROW.slice(1)],
+      { ticked: [] },
+    ],
+    ['ticks of one row, the later wins', 'devices', false, ONE_ROW, { ticked: [] }],
+    ['adds', 'tabs', true, ADDS, TWO_ADDED],
+    ['adds', 'tabs', false, ADDS, TWO_ADDED],
+    ['adds', 'devices', true, ADDS, TWO_ADDED],
+    ['adds', 'devices', false, ADDS, TWO_ADDED],
+    // A tab that is online sees the delete at once; elsewhere a tick of the deleted row is dropped.
+    [
+      'deletes',
+      'tabs',
+      true,
+      [
+        ['A', 'delete', 'Call mum'],
+        ['B', 'delete', 'Drink water'],
         ['B', 'tap', 'Pay the rent'],
       ],
-      { ticked: ['Morning run', 'Read ten pages', 'Call mum', 'Pay the rent'] },
+      { ticked: ['Pay the rent'], gone: ['Call mum', 'Drink water'] },
     ],
+    ['deletes', 'tabs', false, DELETES, TWO_GONE],
+    ['deletes', 'devices', true, DELETES, TWO_GONE],
+    ['deletes', 'devices', false, DELETES, TWO_GONE],
+    ['moves', 'tabs', true, MOVES, MOVED],
+    ['moves', 'tabs', false, MOVES, MOVED],
+    ['moves', 'devices', true, MOVES, MOVED],
+    ['moves', 'devices', false, MOVES, MOVED],
   ])('%s, %s, online %s', async (_name, placement, online, actions, expected) => {
     const { email, dayId } = await personWithDay();
     const device = await signedInDevice(journey.browser, journey.cloud, email, 'MyDay', PASSWORD);
