@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFailed } from 'vitest';
 
 import { planRows } from '../src/store/logic/day';
 import type { ActivityRecord, TaskRecord } from '../src/types/records';
@@ -24,12 +24,12 @@ const PASSWORD = 'secret12';
 const watchedPages: string[][] = [];
 // The browser's own note of each request an offline spell refused (the favicon too, which the offline
 // copy does not hold) is what the journey sets out to cause, not a fault of the app. So is its note of
-// each change the cloud answered with 409: that answer hands back the day another tab or device changed,
+// each change the cloud answered with 409: that answer hands back the document another tab or device changed,
 // for the change to be laid over it.
 const refusedOffline =
   /^console: Failed to load resource: net::(ERR_INTERNET_DISCONNECTED|ERR_FAILED \(\S+\/favicon\.ico\))/;
 const conflict =
-  /^console: Failed to load resource: the server responded with a status of 409 \(Conflict\) \(\S+\/v1\/documents\/days\/\w+\)$/;
+  /^console: Failed to load resource: the server responded with a status of 409 \(Conflict\) \(\S+\/v1\/documents\/(days|users)\/\w+\)$/;
 afterEach(() => {
   expect(
     watchedPages
@@ -72,7 +72,7 @@ const PLANNED = [...ACTIVITIES, ...TASKS].map((row) => row.name);
 let people = 0;
 
 /** A returning person whose today is planned and under way, its rows built as My Day builds them. */
-async function personWithDay(): Promise<{ email: string; dayId: string }> {
+async function personWithDay(tasks = TASKS): Promise<{ email: string; dayId: string }> {
   const email = `sync${++people}.${Date.now().toString(36)}@example.com`;
   const registered = await journey.cloud.app.inject({
     method: 'POST',
@@ -104,7 +104,7 @@ async function personWithDay(): Promise<{ email: string; dayId: string }> {
       settings: { meditationSkipped: true, mindSetSkipped: true },
     }),
   );
-  const rows = planRows(ACTIVITIES, TASKS, []);
+  const rows = planRows(ACTIVITIES, tasks, []);
   const dayId = await add('days', {
     userId: uid,
     date: localDayKey(daytimeZone().offsetHours),
@@ -138,7 +138,7 @@ interface DaySummary {
 
 async function storedSummary(dayId: string): Promise<DaySummary & { problems: string[] }> {
   const stored = await journey.cloud.app.documents.get('days', dayId);
-  const data = stored!.data as { reincarnatedActivities: StoredRow[]; tasks: StoredRow[] };
+  const data = stored!.data as unknown as { reincarnatedActivities: StoredRow[]; tasks: StoredRow[] };
   const rows = data.reincarnatedActivities;
   const problems: string[] = [];
   // Applied once: no row twice, and the tasks field holds exactly the task rows, ticks and all.
@@ -203,11 +203,13 @@ const isTicked = async (page: Page, name: string) =>
 
 async function tap(page: Page, name: string): Promise<void> {
   const row = await rowNamed(page, name);
-  const was = await isTicked(page, name);
+  const empty = row.getByTestId('tick-empty');
+  const was = (await empty.count()) === 0;
   await row.getByTestId('row-tick').click();
   // Or the row goes: it was deleted elsewhere, and the cloud's copy came back with the answer.
-  const shown = row.getByTestId(was ? 'tick-empty' : 'tick-ticked');
-  await expect.poll(async () => (await row.count()) === 0 || (await shown.count()) > 0).toBe(true);
+  await expect
+    .poll(async () => (await row.count()) === 0 || (await empty.count()) === (was ? 1 : 0))
+    .toBe(true);
 }
 
 /** Deletes a row from the keyboard: the covered bin slides into view when Shift+Tab reaches it. */
@@ -272,6 +274,8 @@ interface Expected {
 
 async function act(pages: Record<Who, Page>, [who, kind, name]: Action): Promise<void> {
   const page = pages[who];
+  // A person uses one tab at a time: the other is in the background, where animations wait.
+  await page.bringToFront();
   if (kind === 'tap') await tap(page, name!);
   else if (kind === 'delete') await remove(page, name!);
   else if (kind === 'add') await addTask(page, name!);
@@ -280,18 +284,12 @@ async function act(pages: Record<Who, Page>, [who, kind, name]: Action): Promise
   else await nothingWaiting(page);
 }
 
-/** The stored day once every waiting change is sent: polled until it is the expected one. */
-async function expectStored(dayId: string, expected: Expected): Promise<void> {
-  const rows = [...PLANNED.filter((name) => !expected.gone?.includes(name)), ...(expected.added ?? [])];
-  const want = {
-    rows: [...rows].sort(),
-    ticked: [...expected.ticked].sort(),
-    first: expected.first,
-    problems: [],
-  };
+/** The stored day once every waiting change is sent: polled until it holds `rows`, `ticked` of them. */
+async function expectStored(dayId: string, rows: string[], ticked: string[], first?: string): Promise<void> {
+  const want = { rows: [...rows].sort(), ticked: [...ticked].sort(), first, problems: [] };
   const summary = async () => {
     const stored = await storedSummary(dayId);
-    return { ...stored, rows: [...stored.rows].sort(), first: expected.first && stored.rows[0] };
+    return { ...stored, rows: [...stored.rows].sort(), first: first && stored.rows[0] };
   };
   await expect.poll(summary, { timeout: 20_000, interval: 250 }).toEqual(want);
 }
@@ -397,12 +395,124 @@ describe('two tabs and two devices change one day at once', () => {
           await nothingWaiting(pages[BOTH[i]]);
         }
       }
-      await expectStored(dayId, expected);
+      const rows = [...PLANNED.filter((name) => !expected.gone?.includes(name)), ...(expected.added ?? [])];
+      await expectStored(dayId, rows, expected.ticked, expected.first);
       for (const who of BOTH) await nothingWaiting(pages[who]);
-      await expectStored(dayId, expected);
+      await expectStored(dayId, rows, expected.ticked, expected.first);
     } finally {
       await first.close();
       if (second !== first) await second.close();
     }
   });
 });
+
+/** A small seeded generator (mulberry32): the same seed plays the same journey again. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const STRESS_TASKS = Array.from({ length: 8 }, (_, i) => task(`s${i + 1}`, `Errand ${i + 1}`));
+const STRESS_CHANGES = 100;
+
+it('a hundred random changes in two tabs and on a second device, with reloads and offline spells', async () => {
+  const seed = Number(process.env.SYNC_SEED) || Date.now() % 1_000_000;
+  console.log(`sync stress journey: SYNC_SEED=${seed}`);
+  const random = seededRandom(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+
+  const { email, dayId } = await personWithDay(STRESS_TASKS);
+  const device = await signedInDevice(journey.browser, journey.cloud, email, 'MyDay', PASSWORD);
+  const options = { ...device, viewport: PHONE, deviceScaleFactor: 2 };
+  const phone = await journey.browser.newContext(options);
+  const tablet = await journey.browser.newContext(options);
+  const contextOf = { A: phone, B: phone, C: tablet } as const;
+  type Tab = keyof typeof contextOf;
+  const tabs: Tab[] = ['A', 'B', 'C'];
+  try {
+    const pages: Record<Tab, Page> = {
+      A: await openMyDay(phone),
+      B: await openMyDay(phone),
+      C: await openMyDay(tablet),
+    };
+    // The app's offline copy serves the reloads made offline.
+    for (const page of Object.values(pages))
+      await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+
+    // The model. Each row is ticked from one tab only, so a tick never races another of the same row and
+    // the row ends ticked when that tab tapped it an odd number of times; deleted rows stay deleted,
+    // whoever ticks them; each added task is there once.
+    const planned = [...PLANNED.slice(0, ACTIVITIES.length), ...STRESS_TASKS.map((row) => row.name)];
+    const owner = new Map<string, Tab>(planned.map((name, i) => [name, tabs[i % tabs.length]!]));
+    const taps = new Map<string, number>();
+    const deleted = new Set<string>();
+    const added: string[] = [];
+    const offline = new Set<BrowserContext>();
+    const done: string[] = [];
+
+    const played = () => `sync stress journey (seed ${seed}): ${done.join('; ')}`;
+    let trying = '';
+    onTestFailed(() => console.log(played(), '; then', trying));
+    for (let step = 0; done.length < STRESS_CHANGES; step++) {
+      const who = pick(tabs);
+      const page = pages[who];
+      await page.bringToFront();
+      const shown = await rowNames(page);
+      const roll = random();
+      if (roll < 0.06) {
+        const context = contextOf[who];
+        const goOffline = !offline.has(context);
+        await context.setOffline(goOffline);
+        if (goOffline) offline.add(context);
+        else offline.delete(context);
+        done.push(`${who === 'C' ? 'tablet' : 'phone'} ${goOffline ? 'offline' : 'online'}`);
+      } else if (roll < 0.12) {
+        await page.reload();
+        await page.getByTestId('screen-MyDay').waitFor();
+        await page.getByTestId('my-day-rows').getByTestId('row-name').first().waitFor();
+        done.push(`${who} reload`);
+      } else if (roll < 0.16 && deleted.size < 4) {
+        const name = pick(shown.filter((row) => !deleted.has(row)));
+        await remove(page, name);
+        deleted.add(name);
+        done.push(`${who} delete ${name}`);
+      } else if (roll < 0.19 && added.length < 3) {
+        const name = `New errand ${added.length + 1}`;
+        await addTask(page, name);
+        added.push(name);
+        owner.set(name, who);
+        done.push(`${who} add ${name}`);
+      } else {
+        const own = shown.filter((row) => owner.get(row) === who && !deleted.has(row));
+        if (own.length === 0) continue;
+        const name = pick(own);
+        trying = `${who} tap ${name} (shown ${JSON.stringify(shown)})`;
+        await tap(page, name);
+        taps.set(name, (taps.get(name) ?? 0) + 1);
+        done.push(`${who} tap ${name}`);
+      }
+      if (step === 40) await screenshot(pages.C, 'sync-stress-tablet');
+    }
+
+    for (const context of [phone, tablet]) await context.setOffline(false);
+    const rows = [...planned, ...added].filter((name) => !deleted.has(name));
+    const ticked = rows.filter((name) => (taps.get(name) ?? 0) % 2 === 1);
+    await expectStored(dayId, rows, ticked);
+    for (const page of Object.values(pages)) await nothingWaiting(page);
+    await expectStored(dayId, rows, ticked);
+    // The tabs of the phone show what is stored, without a reload.
+    for (const who of ['A', 'B'] as const) {
+      await expect.poll(async () => [...(await rowNames(pages[who]))].sort()).toEqual([...rows].sort());
+    }
+    await screenshot(pages.A, 'sync-stress-phone');
+  } finally {
+    await phone.close();
+    await tablet.close();
+  }
+}, 150_000);
