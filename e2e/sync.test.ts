@@ -78,6 +78,8 @@ async function personWithDay(tasks = TASKS): Promise<{ email: string; dayId: str
     method: 'POST',
     url: '/v1/auth/register',
     payload: { email, password: PASSWORD },
+    // Each person from an address of their own: the cloud takes twenty sign-ups an hour from one.
+    remoteAddress: `10.0.0.${people}`,
   });
   const uid = registered.json().account.uid as string;
   const token = await journey.cloud.app.idTokens.issue({ uid });
@@ -470,7 +472,7 @@ it('a hundred random changes in two tabs and on a second device, with reloads an
         await change();
       } catch (error) {
         for (const tab of tabs) await screenshot(pages[tab], `sync-stress-failed-${tab}`);
-        throw new Error(`seed ${seed}: ${done.join('; ')}; then ${what}: ${String(error)}`);
+        throw new Error(`seed ${seed}: ${done.join('; ')}; then ${what}: ${String(error)}`, { cause: error });
       }
       done.push(what);
     };
