@@ -181,6 +181,8 @@ async function openMyDay(context: BrowserContext): Promise<Page> {
   await page.goto(journey.cloud.url);
   await page.getByTestId('screen-MyDay').waitFor();
   await page.getByTestId('my-day-rows').getByTestId('row-name').first().waitFor();
+  // As on a device that opened the app before: its offline copy serves the screens opened offline.
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
   return page;
 }
 
@@ -449,9 +451,6 @@ it('a hundred random changes in two tabs and on a second device, with reloads an
       B: await openMyDay(phone),
       C: await openMyDay(tablet),
     };
-    // The app's offline copy serves the reloads made offline.
-    for (const page of Object.values(pages))
-      await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
 
     // The model. Each row is ticked from one tab only, so a tick never races another of the same row and
     // the row ends ticked when that tab tapped it an odd number of times; deleted rows stay deleted,
