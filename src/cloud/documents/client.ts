@@ -242,6 +242,9 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       queue.learnId(write.provisionalId, write.id);
       void persist();
     }
+    // Another tab's change is this device's too: an older one of this tab must not undo it.
+    if (write.ops && write.changedAt !== undefined)
+      laterWins.confirmed(docKey(write.collection, write.id), write.ops, write.changedAt);
     // A write that changed nothing (its rows were gone) is no news.
     const kept = cache.known(write.collection, write.id);
     if (write.version !== undefined && kept?.version === write.version) return;
@@ -329,7 +332,12 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
           tellNewerCopy(collection, docId, copy.data);
         },
       },
-      { collection: write.collection, id, ops },
+      {
+        collection: write.collection,
+        id,
+        ops,
+        stillToApply: (candidates) => laterWins.stillToApply(doc, candidates, write.changedAt),
+      },
     );
     laterWins.confirmed(doc, ops, write.changedAt);
     cache.learned(write.collection, id, stored);
@@ -338,6 +346,8 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       id,
       data: stored.data,
       ...(stored.version === undefined ? {} : { version: stored.version }),
+      ops: [...ops],
+      changedAt: write.changedAt,
     });
   }
 

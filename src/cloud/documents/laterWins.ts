@@ -19,11 +19,12 @@ const overlap = (a: DocumentPath, b: DocumentPath) =>
 const KEPT_PER_DOCUMENT = 200;
 
 /**
- * The later change of the same field of the same row wins. Changes of this device reach the cloud in the
- * order they were made, except those of a closed tab, taken over after this tab's own newer ones may have
- * been confirmed: this remembers when each confirmed operation was made, so an older one taken over
- * later does not undo it. (A delete still deletes.) Between devices, later is the order they reach the
- * cloud: their clocks cannot be compared.
+ * The later change of the same field of the same row wins. Changes of one tab reach the cloud in the
+ * order they were made, but another tab's may not: a closed tab's are taken over after newer ones were
+ * confirmed, and an open tab waiting out a longer retry sends after a newer one of its neighbour. This
+ * remembers when each confirmed operation was made (this tab's, and those the other tabs announce), so an
+ * older one sent later does not undo it. (A delete still deletes.) Between devices, later is the order
+ * they reach the cloud: their clocks cannot be compared.
  */
 export function createLaterWins() {
   const confirmed = new Map<string, { path: DocumentPath; at: number }[]>();
