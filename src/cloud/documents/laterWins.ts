@@ -31,7 +31,8 @@ export function createLaterWins() {
   return {
     confirmed(document: string, ops: readonly DocumentOp[], at: number) {
       const kept = confirmed.get(document) ?? [];
-      kept.push(...ops.map((op) => ({ path: target(op), at })));
+      // An `ensure` only fills in a field a copy lacks: it changes nothing another change made there.
+      kept.push(...ops.filter((op) => op.op !== 'ensure').map((op) => ({ path: target(op), at })));
       confirmed.set(document, kept.slice(-KEPT_PER_DOCUMENT));
     },
     /** The operations of a change made at `at` that no newer confirmed operation overrides. */
@@ -39,7 +40,8 @@ export function createLaterWins() {
       const newer = (confirmed.get(document) ?? []).filter((entry) => entry.at > at);
       if (newer.length === 0) return [...ops];
       return ops.filter(
-        (op) => op.op === 'remove' || !newer.some((entry) => overlap(entry.path, target(op))),
+        (op) =>
+          op.op === 'remove' || op.op === 'ensure' || !newer.some((entry) => overlap(entry.path, target(op))),
       );
     },
   };
