@@ -24,8 +24,8 @@ const PASSWORD = 'secret12';
 const watchedPages: string[][] = [];
 // The browser's own note of each request an offline spell refused (the favicon too, which the offline
 // copy does not hold) is what the journey sets out to cause, not a fault of the app. So is its note of
-// each change the cloud answered with 409: that answer hands back the document another tab or device changed,
-// for the change to be laid over it.
+// each change the cloud answered with 409: that answer hands back the document another tab or device
+// changed, for the change to be laid over it.
 const refusedOffline =
   /^console: Failed to load resource: net::(ERR_INTERNET_DISCONNECTED|ERR_FAILED \(\S+\/favicon\.ico\))/;
 const conflict =
@@ -264,8 +264,9 @@ async function moveToTop(page: Page, name: string): Promise<void> {
 type Who = 'A' | 'B';
 type Action =
   | [Who, 'tap' | 'delete' | 'add' | 'move', string]
-  /** Waits until this page's changes are confirmed and the other page shows the row's tick. */
+  /** Waits until the page shows the row ticked. */
   | [Who, 'sees ticked', string]
+  /** Waits until the page's browser has no change waiting for the cloud. */
   | [Who, 'settled'];
 
 interface Expected {
