@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
-import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 
 import { buildServer } from '../server/app';
@@ -452,4 +452,57 @@ export async function expectStatusLineCoversNothing(page: Page): Promise<number>
   if (!found.shown) throw new Error('The status line is not shown.');
   if (found.covered.length > 0) throw new Error(`The status line covers: ${found.covered.join(', ')}`);
   return found.checked;
+}
+
+/** The local hour a signed-in device's visits happen at: daytime, so the daytime start-up rules decide. */
+const LOCAL_HOUR = 10;
+
+/** A whole-hour time zone in which it is now LOCAL_HOUR o'clock, so no timer needs faking. */
+export function daytimeZone(now = new Date()): { timezoneId: string; offsetHours: number } {
+  let offset = (LOCAL_HOUR - now.getUTCHours() + 24) % 24;
+  if (offset > 14) offset -= 24;
+  // Etc/GMT names count the other way: Etc/GMT-3 is three hours ahead of UTC.
+  const timezoneId = offset === 0 ? 'UTC' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+  return { timezoneId, offsetHours: offset };
+}
+
+/** The app's key of a day (`d.m.yyyy`) in the time zone `offsetHours` ahead of UTC. */
+export function localDayKey(offsetHours: number, daysFromToday = 0): string {
+  const local = new Date(Date.now() + offsetHours * 3_600_000 + daysFromToday * 86_400_000);
+  return `${local.getUTCDate()}.${local.getUTCMonth() + 1}.${local.getUTCFullYear()}`;
+}
+
+/**
+ * Signs `email` in once through the e-mail form and hands back the device as it is afterwards (its
+ * stored session and cached documents), for fresh browser contexts that start signed in, in the
+ * daytime zone.
+ */
+export async function signedInDevice(
+  browser: Browser,
+  cloud: RunningCloud,
+  email: string,
+  landsOn: string,
+  password = 'secret12',
+): Promise<BrowserContextOptions> {
+  const { timezoneId } = daytimeZone();
+  const context = await browser.newContext({ viewport: PHONE, timezoneId });
+  try {
+    const page = await context.newPage();
+    await page.goto(cloud.url);
+    await page.getByText('Existing User? Log In').click();
+    await page.getByText('Sign in with Email').click();
+    const form = page.getByTestId('screen-EmailLogin');
+    for (const [field, text] of [
+      ['email-input', email],
+      ['password-input', password],
+    ]) {
+      await form.getByTestId(field).click();
+      await form.getByTestId(field).pressSequentially(text);
+    }
+    await form.getByTestId('password-input').press('Enter');
+    await page.getByTestId(`screen-${landsOn}`).waitFor({ timeout: 30_000 });
+    return { timezoneId, storageState: await context.storageState({ indexedDB: true }) };
+  } finally {
+    await context.close();
+  }
 }

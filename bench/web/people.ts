@@ -1,27 +1,12 @@
 // Signed-in people for the web figures: an account and its days written through the cloud, one sign-in
 // in the browser, and the device's stored state kept so every measured visit starts signed in.
-import type { Browser, BrowserContextOptions } from 'playwright-core';
+import type { BrowserContextOptions } from 'playwright-core';
 
-import { PHONE, type RunningCloud } from '../../e2e/support';
+import { daytimeZone, localDayKey, type RunningCloud } from '../../e2e/support';
 import { READ_CACHE_KEY } from '../../src/cloud/documents/readCache';
+export { daytimeZone, signedInDevice } from '../../e2e/support';
 
 const PASSWORD = 'secret12';
-/** The local hour the visits happen at: daytime, so the daytime start-up rules decide. */
-const LOCAL_HOUR = 10;
-
-/** A whole-hour time zone in which it is now LOCAL_HOUR o'clock, so no timer needs faking. */
-export function daytimeZone(now = new Date()): { timezoneId: string; offsetHours: number } {
-  let offset = (LOCAL_HOUR - now.getUTCHours() + 24) % 24;
-  if (offset > 14) offset -= 24;
-  // Etc/GMT names count the other way: Etc/GMT-3 is three hours ahead of UTC.
-  const timezoneId = offset === 0 ? 'UTC' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
-  return { timezoneId, offsetHours: offset };
-}
-
-function localDayKey(offsetHours: number, daysFromToday = 0): string {
-  const local = new Date(Date.now() + offsetHours * 3_600_000 + daysFromToday * 86_400_000);
-  return `${local.getUTCDate()}.${local.getUTCMonth() + 1}.${local.getUTCFullYear()}`;
-}
 
 export interface Activity {
   id: string;
@@ -107,39 +92,6 @@ export async function seedPerson(cloud: RunningCloud, email: string, today?: Tod
     });
   }
   return session;
-}
-
-/**
- * Signs `email` in once through the e-mail form and hands back the device as it is afterwards (its
- * stored session and cached documents), for fresh browser contexts that start signed in.
- */
-export async function signedInDevice(
-  browser: Browser,
-  cloud: RunningCloud,
-  email: string,
-  landsOn: string,
-): Promise<BrowserContextOptions> {
-  const { timezoneId } = daytimeZone();
-  const context = await browser.newContext({ viewport: PHONE, timezoneId });
-  try {
-    const page = await context.newPage();
-    await page.goto(cloud.url);
-    await page.getByText('Existing User? Log In').click();
-    await page.getByText('Sign in with Email').click();
-    const form = page.getByTestId('screen-EmailLogin');
-    for (const [field, text] of [
-      ['email-input', email],
-      ['password-input', PASSWORD],
-    ]) {
-      await form.getByTestId(field).click();
-      await form.getByTestId(field).pressSequentially(text);
-    }
-    await form.getByTestId('password-input').press('Enter');
-    await page.getByTestId(`screen-${landsOn}`).waitFor({ timeout: 30_000 });
-    return { timezoneId, storageState: await context.storageState({ indexedDB: true }) };
-  } finally {
-    await context.close();
-  }
 }
 
 /** The same device without the answers of earlier reads it kept (its session and waiting writes stay). */

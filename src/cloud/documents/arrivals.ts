@@ -1,4 +1,5 @@
 import type { DeviceView } from './deviceView';
+import { docKey, type LaterWins } from './laterWins';
 import type { WriteQueue } from './queue';
 import type { QueueSaving } from './queueSaving';
 import type { ReadCache } from './readCache';
@@ -29,18 +30,22 @@ export interface HearOtherTabsOptions {
   saving: QueueSaving;
   cache: ReadCache;
   arrivals: Arrivals;
+  laterWins: LaterWins;
 }
 
 /**
  * Another tab's confirmed write becomes this tab's copy of the document (and the cloud's id of an add it
  * made, so changes waiting here go to it). Answers the way to stop hearing.
  */
-export function hearOtherTabs({ tabs, queue, saving, cache, arrivals }: HearOtherTabsOptions) {
+export function hearOtherTabs({ tabs, queue, saving, cache, arrivals, laterWins }: HearOtherTabsOptions) {
   return tabs?.onAnnouncement((write: ConfirmedWrite) => {
     if (write.provisionalId) {
       queue.learnId(write.provisionalId, write.id);
       void saving.save();
     }
+    // Another tab's change is this device's too: an older one of this tab must not undo it.
+    if (write.ops && write.changedAt !== undefined)
+      laterWins.confirmed(docKey(write.collection, write.id), write.ops, write.changedAt);
     // A write that changed nothing (its rows were gone) is no news.
     const kept = cache.known(write.collection, write.id);
     if (write.version !== undefined && kept?.version === write.version) return;

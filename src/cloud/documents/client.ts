@@ -119,6 +119,8 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
   });
   const view = createDeviceView({ queue, persisted, cache, owns });
   const arrivals = createArrivals(view);
+  // One record of confirmed changes for this tab's sends and the other tabs' announcements alike.
+  const laterWins = createLaterWins();
   const takeOverLeftWrites = createTakeOver({ tabs, persisted, queue, saving });
   const sending = createSending({
     queue,
@@ -126,7 +128,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     status,
     cache,
     view,
-    sender: createSendWrite({ request, queue, cache, view, arrivals, laterWins: createLaterWins(), tabs }),
+    sender: createSendWrite({ request, queue, cache, view, arrivals, laterWins, tabs }),
     backoff: options.backoff ?? { firstMs: 500, maxMs: 10_000 },
   });
 
@@ -143,7 +145,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
           .catch(() => {});
       })
     : null;
-  const stopHearing = hearOtherTabs({ tabs, queue, saving, cache, arrivals });
+  const stopHearing = hearOtherTabs({ tabs, queue, saving, cache, arrivals, laterWins });
 
   const reads = createReads({ request, cache, view, account, ready });
   const writes = createWrites({ queue, saving, cache, view, account, ready, pump: sending.pump });

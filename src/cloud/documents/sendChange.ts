@@ -12,6 +12,11 @@ export interface ChangeToSend {
   /** The cloud's id of the document. */
   id: string;
   ops: readonly DocumentOp[];
+  /**
+   * The operations still to apply, asked again before each try: a newer change of the same field may
+   * have been confirmed meanwhile (another tab's), and the later change wins.
+   */
+  stillToApply?(ops: readonly DocumentOp[]): readonly DocumentOp[];
 }
 
 export interface SendChangeDeps {
@@ -29,9 +34,10 @@ export interface SendChangeDeps {
  * document has) fetches the current one the same way. Resolves with the document as now stored.
  */
 export async function sendChange(deps: SendChangeDeps, change: ChangeToSend): Promise<KnownCopy> {
-  const { collection, id, ops } = change;
+  const { collection, id } = change;
   let copy = deps.known(collection, id);
   for (let attempt = 0; attempt < MAX_REBASES; attempt += 1) {
+    const ops = change.stillToApply?.(change.ops) ?? change.ops;
     const base = copy?.data ?? {};
     const next = applyOps(base, ops);
     const fields = Object.fromEntries(

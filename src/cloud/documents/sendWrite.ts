@@ -1,14 +1,15 @@
 import type { Arrivals } from './arrivals';
 import type { DeviceView } from './deviceView';
-import type { createLaterWins } from './laterWins';
+import { docKey, type LaterWins } from './laterWins';
 import { isProvisionalId, provisionalId } from './mergeReads';
 import type { QueuedAdd, QueuedChange } from './pendingWrites';
 import type { WriteQueue } from './queue';
 import type { KnownCopy, ReadCache } from './readCache';
 import { type DocumentsRequest, RetryableError } from './request';
+import type { DocumentOp } from './operations';
 import { sendChange } from './sendChange';
 import type { TabCoordination } from './tabs';
-import { type CollectionName, DocumentsError } from './types';
+import { DocumentsError } from './types';
 
 export interface SendWriteOptions {
   request: DocumentsRequest;
@@ -16,11 +17,9 @@ export interface SendWriteOptions {
   cache: ReadCache;
   view: DeviceView;
   arrivals: Arrivals;
-  laterWins: ReturnType<typeof createLaterWins>;
+  laterWins: LaterWins;
   tabs: TabCoordination | null;
 }
-
-const docKey = (collection: CollectionName, id: string) => `${collection}/${id}`;
 
 /**
  * Sends one queued write to the cloud and keeps what its answer teaches: the cloud's id of an add, the
@@ -66,6 +65,8 @@ export function createSendWrite({
     const doc = docKey(write.collection, id);
     const ops = laterWins.stillToApply(doc, write.ops, write.changedAt);
     if (ops.length === 0) return;
+    const stillToApply = (candidates: readonly DocumentOp[]) =>
+      laterWins.stillToApply(doc, candidates, write.changedAt);
     const stored = await sendChange(
       {
         request,
@@ -75,7 +76,7 @@ export function createSendWrite({
           arrivals.tell(collection, docId, copy.data);
         },
       },
-      { collection: write.collection, id, ops },
+      { collection: write.collection, id, ops, stillToApply },
     );
     laterWins.confirmed(doc, ops, write.changedAt);
     cache.learned(write.collection, id, stored);
@@ -84,6 +85,8 @@ export function createSendWrite({
       id,
       data: stored.data,
       ...(stored.version === undefined ? {} : { version: stored.version }),
+      ops: [...ops],
+      changedAt: write.changedAt,
     });
   }
 

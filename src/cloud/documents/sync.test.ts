@@ -182,6 +182,28 @@ describe('tabs of one device', () => {
     phone.closeAll();
   });
 
+  it('keeps the later change of a field when another open tab’s older one reaches the cloud after it', async () => {
+    const id = await storedDay('8.7.2021');
+    const phone = device();
+    const slow = phone.open({ backoff: { firstMs: 400, maxMs: 400 } });
+    const quick = phone.open();
+    await Promise.all([
+      slow.query('days', dayQuery('uA', '8.7.2021')),
+      quick.query('days', dayQuery('uA', '8.7.2021')),
+    ]);
+    // While the cloud fails, one tab notes row 1, then the other notes it again; the first waits longer.
+    phone.net.failing = true;
+    const older = slow.change('days', id, [tick(1, 'note', 'older')]);
+    await vi.waitFor(() => expect(phone.net.failed).toBe(1));
+    const newer = quick.change('days', id, [tick(1, 'note', 'newer')]);
+    await vi.waitFor(() => expect(phone.net.failed).toBeGreaterThan(1));
+    phone.net.failing = false;
+    await Promise.all([older, newer]);
+
+    expect((await stored(id)).tasks).toEqual([row(1, false, { note: 'newer' }), row(2), row(3)]);
+    phone.closeAll();
+  });
+
   it('sends a change made after a reload under a provisional id to the document the cloud made', async () => {
     const phone = device();
     const first = phone.open();

@@ -1,3 +1,4 @@
+import type { DocumentOp } from './operations';
 import { newWriteKey } from './pendingWrites';
 import type { CollectionName } from './types';
 
@@ -9,6 +10,9 @@ export interface ConfirmedWrite {
   data: Record<string, unknown>;
   /** For an add made under a provisional id: that id, so other tabs send their changes to `id`. */
   provisionalId?: string;
+  /** For a change: its operations and when they were made, so an older one of another tab loses to them. */
+  ops?: DocumentOp[];
+  changedAt?: number;
 }
 
 /**
