@@ -216,14 +216,14 @@ async function tap(page: Page, name: string): Promise<void> {
     .toBe(true);
 }
 
-/** Deletes a row from the keyboard: the covered bin slides into view when Shift+Tab reaches it. */
+/** Deletes a row from the keyboard: the covered bin slides into view when Tab reaches it. */
 async function remove(page: Page, name: string): Promise<void> {
   const row = await rowNamed(page, name);
   await row.getByTestId('row-tick').focus();
   const bin = row.getByTestId('row-delete');
-  // Back from the tick box: the row's body, then its bin.
+  // On from the tick box: the row's covered buttons follow it.
   for (let stop = 0; stop < 3 && !(await bin.evaluate((button) => button === document.activeElement)); stop++)
-    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
   expect(await bin.evaluate((button) => button === document.activeElement)).toBe(true);
   await page.keyboard.press('Enter');
   await expect.poll(() => rowNames(page)).not.toContain(name);
