@@ -1,25 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
-import { checkAccessibility, screenshot, setUpJourney, storedUser, watchErrors } from './support';
+import { checkAccessibility, screenshot, setUpJourney, storedUser } from './support';
 
 // Choosing focus areas and goals in Chromium against the real cloud and its catalogue: a new account's
 // first choice up to its first planning, and a returning person changing the choice from Home.
 
 const journey = setUpJourney();
 
-// Every page's uncaught errors and console errors; none may be left at the end of a journey.
-const watchedPages: string[][] = [];
-const watched = (page: Page) => {
-  watchedPages.push(watchErrors(page));
-  return page;
-};
-afterEach(() => {
-  expect(watchedPages.splice(0).flat()).toEqual([]);
-});
-
 async function freshPhone(): Promise<Page> {
-  const page = watched(await journey.phonePage());
+  const page = journey.watched(await journey.phonePage());
   await page.goto(journey.cloud.url);
   return page;
 }

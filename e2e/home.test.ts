@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import {
   checkAccessibility,
@@ -8,30 +8,14 @@ import {
   screenshot,
   setUpJourney,
   storedUser,
-  watchErrors,
 } from './support';
 
 // Home at fixed clock times for a returning person, the settings panel writing the user document, and a
 // log-out that survives a reload. The browser runs in UTC on a clock the journey sets.
 
-const journey = setUpJourney();
-
-// Every page's uncaught errors and console errors; none may be left at the end of a journey.
-const watchedPages: string[][] = [];
-const watched = (page: Page) => {
-  watchedPages.push(watchErrors(page));
-  return page;
-};
 // The browser's own note of each request refused while the journey is offline on purpose.
 const refusedOffline = /^console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
-afterEach(() => {
-  expect(
-    watchedPages
-      .splice(0)
-      .flat()
-      .filter((error) => !refusedOffline.test(error)),
-  ).toEqual([]);
-});
+const journey = setUpJourney({}, { allowedNotes: [refusedOffline] });
 
 const EMAIL = 'lee@example.com';
 const PASSWORD = 'secret12';
@@ -125,7 +109,7 @@ async function openAt(moment: Date): Promise<Page> {
     hasTouch: true,
     timezoneId: 'UTC',
   });
-  const page = watched(await context.newPage());
+  const page = journey.watched(await context.newPage());
   // Time runs on from the given moment, so the drawer's and the rows' animations still play.
   await page.clock.install({ time: moment });
   return page;

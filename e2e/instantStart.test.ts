@@ -1,17 +1,12 @@
 import type { Route } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
-import { screenshot, setUpJourney, storedUser, watchErrors } from './support';
+import { screenshot, setUpJourney, storedUser } from './support';
 
 // A returning person opens the app while the cloud is slow to answer: the first screen comes from the
 // device's own copy at once, and the cloud's answer, once it comes, updates it in place.
 
 const journey = setUpJourney({ auth: { scryptLogN: 12 } });
-
-const watchedPages: string[][] = [];
-afterEach(() => {
-  expect(watchedPages.splice(0).flat()).toEqual([]);
-});
 
 const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 
@@ -54,7 +49,7 @@ it('draws My Day from the device’s copy while the cloud has not answered, then
   }
 
   const page = await journey.phonePage();
-  watchedPages.push(watchErrors(page));
+  journey.watched(page);
   await page.goto(journey.cloud.url);
   await page.getByText('Existing User? Log In').click();
   await page.getByText('Sign in with Email').click();

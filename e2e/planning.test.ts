@@ -1,23 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
-import { checkAccessibility, PHONE, screenshot, setUpJourney, watchErrors } from './support';
+import { checkAccessibility, PHONE, screenshot, setUpJourney } from './support';
 
 // Planning a day in the browser: the plan screen reached at sign-in (Home, which starts the planning
 // flow with the breathe step, is built elsewhere), its tabs, ticks, custom activities, tasks, the
 // preview, the mindset step behind its back arrow, starting the day; abandoning; tomorrow in the evening.
 
 const journey = setUpJourney();
-
-// Every page's uncaught errors and console errors; none may be left at the end of a journey.
-const watchedPages: string[][] = [];
-const watched = (page: Page) => {
-  watchedPages.push(watchErrors(page));
-  return page;
-};
-afterEach(() => {
-  expect(watchedPages.splice(0).flat()).toEqual([]);
-});
 
 interface Person {
   uid: string;
@@ -136,7 +126,7 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
     hasTouch: true,
     timezoneId: 'UTC',
   });
-  const page = watched(await context.newPage());
+  const page = journey.watched(await context.newPage());
   await signIn(page, 'today@example.com');
   const plan = page.getByTestId('screen-Plan');
   await plan.getByRole('checkbox').first().waitFor();
@@ -272,7 +262,7 @@ it('abandons the plan with the back arrow when the mindset step is off: the day 
     deviceScaleFactor: 2,
     timezoneId: 'UTC',
   });
-  const page = watched(await context.newPage());
+  const page = journey.watched(await context.newPage());
   await signIn(page, 'abandon@example.com');
   await page.getByTestId('screen-Plan').getByRole('checkbox').first().waitFor();
   await screenshot(page, 'planning-09-breathe-on-mindset-off');
@@ -302,7 +292,7 @@ it('plans tomorrow in the evening with both steps off', async () => {
     deviceScaleFactor: 2,
     timezoneId: zone,
   });
-  const page = watched(await context.newPage());
+  const page = journey.watched(await context.newPage());
   const evening = hourIn(zone) >= 16;
   await signIn(page, 'tomorrow@example.com');
   const plan = page.getByTestId('screen-Plan');

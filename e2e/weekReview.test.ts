@@ -1,26 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
-import { checkAccessibility, PHONE, screenshot, setUpJourney, storedUser, watchErrors } from './support';
+import { checkAccessibility, PHONE, screenshot, setUpJourney, storedUser } from './support';
 
 // "Your week" for a person with four weeks of days in the cloud: Home offers last week once, the link
 // under the faces opens this week, the toggle shows last week, the texts are the seeded days', the
 // keyboard reaches the toggle and the close button, and the same review opens offline.
 
-const journey = setUpJourney({ auth: { scryptLogN: 12 } });
-
-const watchedPages: string[][] = [];
 // Requests refused while the journey is offline are what it sets out to cause.
 const refusedOffline =
   /^console: Failed to load resource: net::(ERR_INTERNET_DISCONNECTED|ERR_FAILED \(\S+\/favicon\.ico\))/;
-afterEach(() => {
-  expect(
-    watchedPages
-      .splice(0)
-      .flat()
-      .filter((error) => !refusedOffline.test(error)),
-  ).toEqual([]);
-});
+const journey = setUpJourney({ auth: { scryptLogN: 12 } }, { allowedNotes: [refusedOffline] });
 
 const EMAIL = 'wren@example.com';
 const PASSWORD = 'secret12';
@@ -285,7 +275,7 @@ it('offers last week on Home, opens this week from the link, toggles, works by k
     timezoneId: 'UTC',
   });
   const page = await context.newPage();
-  watchedPages.push(watchErrors(page));
+  journey.watched(page);
   await page.clock.install({ time: today });
   await signIn(page);
 
