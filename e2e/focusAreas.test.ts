@@ -102,13 +102,7 @@ it('a new account chooses Fitness with two goals and Money without, starts plann
 
 it('a returning person opens the choice from Home, changes a goal and comes back', async () => {
   const email = freshEmail('hal');
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password: 'secret1' },
-  });
-  const uid = registered.json().account.uid as string;
-  const token = await journey.cloud.app.idTokens.issue({ uid });
+  const { uid, token } = await journey.seedPerson(email, { password: 'secret1' });
   const fitness = {
     id: '1001',
     name: 'Fitness',

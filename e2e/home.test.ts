@@ -50,13 +50,7 @@ async function userDocument(): Promise<{ settings: { moodSkipped?: boolean } }> 
 
 /** A returning person with two goals and, yesterday, a day still in progress. */
 async function seedPerson(morning: Date) {
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email: EMAIL, password: PASSWORD },
-  });
-  uid = registered.json().account.uid;
-  token = await journey.cloud.app.idTokens.issue({ uid });
+  ({ uid, token } = await journey.seedPerson(EMAIL, { password: PASSWORD }));
   await cloudCall('POST', '/v1/documents/users', {
     data: storedUser(uid, {
       isNew: false,

@@ -12,13 +12,7 @@ const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.
 
 it('draws My Day from the device’s copy while the cloud has not answered, then takes its answer', async () => {
   const email = `ines${Date.now()}@example.com`;
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password: 'secret1' },
-  });
-  const uid = registered.json().account.uid as string;
-  const token = await journey.cloud.app.idTokens.issue({ uid });
+  const { uid, token } = await journey.seedPerson(email, { password: 'secret1' });
   const fitness = { isSelected: true, id: 'fa1', icon: 'Fitness', goals: [], name: 'Fitness' };
   for (const [collection, data] of [
     [

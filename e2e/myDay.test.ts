@@ -34,13 +34,7 @@ async function personWithPlannedDay(
   moodSkipped = false,
   mindsetName = 'be kind to yourself',
 ) {
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password },
-  });
-  const uid = registered.json().account.uid as string;
-  const token = await journey.cloud.app.idTokens.issue({ uid });
+  const { uid, token } = await journey.seedPerson(email, { password });
   const call = (method: 'POST', url: string, payload: object) =>
     journey.cloud.app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, payload });
   const fitness = { isSelected: true, id: '1001', icon: 'Fitness', goals: [], name: 'Fitness' };

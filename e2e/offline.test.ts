@@ -23,23 +23,7 @@ const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.
 
 /** A returning person whose today is planned and under way (My Day at any hour), yesterday closed. */
 async function returningPerson(email: string, password: string) {
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password },
-  });
-  const uid = registered.json().account.uid as string;
-  const token = await journey.cloud.app.idTokens.issue({ uid });
-  const add = async (collection: string, data: object) => {
-    const added = await journey.cloud.app.inject({
-      method: 'POST',
-      url: `/v1/documents/${collection}`,
-      headers: { authorization: `Bearer ${token}` },
-      payload: { data },
-    });
-    expect(added.statusCode).toBeLessThan(300);
-    return added.json().id as string;
-  };
+  const { uid, token, add } = await journey.seedPerson(email, { password });
   const fitness = { isSelected: true, id: 'fa1', icon: 'Fitness', goals: [], name: 'Fitness' };
   const userId = await add(
     'users',

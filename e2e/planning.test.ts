@@ -18,23 +18,7 @@ interface Person {
 
 /** A person with Fitness and Money chosen, and one day whose planning was begun (so sign-in opens the plan). */
 async function personPlanning(email: string, date: string, settings: { breathe: boolean; mindset: boolean }) {
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password: 'secret12' },
-  });
-  const uid = registered.json().account.uid as string;
-  const token = await journey.cloud.app.idTokens.issue({ uid });
-  const add = async (collection: string, data: object) => {
-    const res = await journey.cloud.app.inject({
-      method: 'POST',
-      url: `/v1/documents/${collection}`,
-      headers: { authorization: `Bearer ${token}` },
-      payload: { data },
-    });
-    expect(res.statusCode).toBeLessThan(300);
-    return res.json().id as string;
-  };
+  const { uid, token, add } = await journey.seedPerson(email);
   const area = (id: string, name: string) => ({ id, name, icon: name, goals: [], isSelected: false });
   const userId = await add('users', {
     uid,

@@ -26,21 +26,7 @@ const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'
 
 /** A person whose day (the browser's today) is planned: a run and a task. */
 async function personWithPlannedDay(email: string, date: Date) {
-  const { app } = journey.cloud;
-  const registered = await app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password: 'secret1' },
-  });
-  const uid = registered.json().account.uid as string;
-  const token = await app.idTokens.issue({ uid });
-  const add = (collection: string, data: object) =>
-    app.inject({
-      method: 'POST',
-      url: `/v1/documents/${collection}`,
-      headers: { authorization: `Bearer ${token}` },
-      payload: { data },
-    });
+  const { uid, add } = await journey.seedPerson(email, { password: 'secret1' });
   const fitness = { isSelected: true, id: '1001', icon: 'Fitness', goals: [], name: 'Fitness' };
   await add(
     'users',

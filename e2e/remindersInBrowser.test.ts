@@ -26,16 +26,7 @@ const RUN_REMINDER = "it's time for Go for a run";
 /** A person whose today is planned with a daily run that has a reminder at noon. */
 async function personWithRun(email: string, today: Date) {
   const { app } = journey.cloud;
-  const registered = await app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password: 'secret1' },
-  });
-  const uid = registered.json().account.uid as string;
-  const token = await app.idTokens.issue({ uid });
-  const headers = { authorization: `Bearer ${token}` };
-  const add = (collection: string, data: object) =>
-    app.inject({ method: 'POST', url: `/v1/documents/${collection}`, headers, payload: { data } });
+  const { uid, add } = await journey.seedPerson(email, { password: 'secret1' });
   const run = {
     id: 'run',
     parentFA: '1001',

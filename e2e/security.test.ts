@@ -22,13 +22,7 @@ interface Grant {
 /** A returning person with today planned, signed in at the cloud; the grant is what a device keeps. */
 async function returningPerson(email: string): Promise<Grant> {
   const { app } = journey.cloud;
-  const registered = await app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password: 'secret1' },
-  });
-  const grant = registered.json() as Grant;
-  const uid = grant.account.uid;
+  const { grant, uid } = await journey.seedPerson(email, { password: 'secret1' });
   const add = async (collection: string, data: object) => {
     const added = await app.inject({
       method: 'POST',

@@ -100,8 +100,8 @@ export interface SeededPerson {
   uid: string;
   /** An ID token for the person's calls. */
   token: string;
-  /** The registration's answer as the cloud gave it (its tokens and account). */
-  grant: Record<string, unknown> & { account: { uid: string }; idToken: string };
+  /** The registration's answer: the tokens a device keeps, and the account. */
+  grant: { idToken: string; refreshToken: string; expiresIn: number; account: { uid: string } };
   /** Adds a document to `collection` and returns its id; a refused write throws. */
   add(collection: string, data: object): Promise<string>;
 }

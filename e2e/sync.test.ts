@@ -63,25 +63,11 @@ let people = 0;
 /** A returning person whose today is planned and under way, its rows built as My Day builds them. */
 async function personWithDay(tasks = TASKS): Promise<{ email: string; dayId: string }> {
   const email = `sync${++people}.${Date.now().toString(36)}@example.com`;
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password: PASSWORD },
-    // Each person from an address of their own: the cloud takes twenty sign-ups an hour from one.
+  // Each person from an address of their own: the cloud takes twenty sign-ups an hour from one.
+  const { uid, add } = await journey.seedPerson(email, {
+    password: PASSWORD,
     remoteAddress: `10.0.0.${people}`,
   });
-  const uid = registered.json().account.uid as string;
-  const token = await journey.cloud.app.idTokens.issue({ uid });
-  const add = async (collection: string, data: object) => {
-    const added = await journey.cloud.app.inject({
-      method: 'POST',
-      url: `/v1/documents/${collection}`,
-      headers: { authorization: `Bearer ${token}` },
-      payload: { data },
-    });
-    if (added.statusCode >= 300) throw new Error(`${collection}: ${added.body}`);
-    return added.json().id as string;
-  };
   const fitness = { isSelected: true, id: '1001', icon: 'Fitness', goals: [], name: 'Fitness' };
   await add(
     'users',

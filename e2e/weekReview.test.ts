@@ -153,13 +153,9 @@ async function cloudCall(url: string, payload: object) {
 }
 
 async function seed(today: Date) {
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email: EMAIL, password: PASSWORD },
-  });
-  const uid = registered.json().account.uid as string;
-  token = await journey.cloud.app.idTokens.issue({ uid });
+  const person = await journey.seedPerson(EMAIL, { password: PASSWORD });
+  const { uid } = person;
+  token = person.token;
   await cloudCall('/v1/documents/users', {
     data: storedUser(uid, {
       isNew: false,
