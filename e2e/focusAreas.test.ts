@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
+import { dayKey } from '../src/services/dates';
 import { checkAccessibility, screenshot, setUpJourney, storedUser } from './support';
 
 // Choosing focus areas and goals in Chromium against the real cloud and its catalogue: a new account's
@@ -16,8 +17,6 @@ async function freshPhone(): Promise<Page> {
 
 /** A fresh address per attempt, so a journey run again registers anew. */
 const freshEmail = (name: string) => `${name}.${Date.now()}@example.com`;
-
-const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 
 /** The account's documents of a collection, as the cloud holds them. */
 async function stored(uid: string, collection: 'users' | 'days', field: 'uid' | 'userId') {

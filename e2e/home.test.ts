@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
+import { dayKey } from '../src/services/dates';
 import {
   checkAccessibility,
   expectStatusLineCoversNothing,
@@ -19,7 +20,6 @@ const journey = setUpJourney({}, { allowedNotes: [refusedOffline] });
 
 const EMAIL = 'lee@example.com';
 const PASSWORD = 'secret12';
-const dayKey = (date: Date) => `${date.getUTCDate()}.${date.getUTCMonth() + 1}.${date.getUTCFullYear()}`;
 const at = (hour: number) => {
   const moment = new Date();
   moment.setUTCHours(hour, 5, 0, 0);
@@ -73,7 +73,7 @@ async function seedPerson(morning: Date) {
     cloudCall('POST', '/v1/documents/days', {
       data: {
         userId: uid,
-        date: dayKey(date),
+        date: dayKey(date, 'UTC'),
         offeredActivities: [],
         userActivities: [],
         tasks: [],

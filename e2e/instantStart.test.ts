@@ -1,14 +1,13 @@
 import type { Route } from 'playwright-core';
 import { expect, it } from 'vitest';
 
+import { dayKey } from '../src/services/dates';
 import { screenshot, setUpJourney, storedUser } from './support';
 
 // A returning person opens the app while the cloud is slow to answer: the first screen comes from the
 // device's own copy at once, and the cloud's answer, once it comes, updates it in place.
 
 const journey = setUpJourney({ auth: { scryptLogN: 12 } });
-
-const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 
 it('draws My Day from the device’s copy while the cloud has not answered, then takes its answer', async () => {
   const email = `ines${Date.now()}@example.com`;

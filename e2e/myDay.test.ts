@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
+import { dayKey } from '../src/services/dates';
 import { checkAccessibility, screenshot, setUpJourney, storedUser } from './support';
 
 // Doing and closing a planned day in Chromium against the real cloud: ticks, a swipe and delete, a drag,
@@ -8,7 +9,6 @@ import { checkAccessibility, screenshot, setUpJourney, storedUser } from './supp
 
 const journey = setUpJourney({ auth: { scryptLogN: 12 } });
 
-const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
   (text, id) => ({
     id,

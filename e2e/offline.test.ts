@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
+import { dayKey } from '../src/services/dates';
 import {
   checkAccessibility,
   expectStatusLineCoversNothing,
@@ -18,8 +19,6 @@ import {
 const refusedOffline =
   /^console: Failed to load resource: net::(ERR_INTERNET_DISCONNECTED|ERR_FAILED \(\S+\/favicon\.ico\))/;
 const journey = setUpJourney({ auth: { scryptLogN: 12 } }, { allowedNotes: [refusedOffline] });
-
-const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 
 /** A returning person whose today is planned and under way (My Day at any hour), yesterday closed. */
 async function returningPerson(email: string, password: string) {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
+import { dayKey } from '../src/services/dates';
 import { checkAccessibility, PHONE, screenshot, setUpJourney } from './support';
 
 // Planning a day in the browser: the plan screen reached at sign-in (Home, which starts the planning
@@ -78,17 +79,6 @@ async function signIn(page: Page, email: string) {
   await page.getByTestId('screen-Plan').waitFor();
 }
 
-const dayKeyIn = (zone: string, moment = new Date()) => {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: zone,
-    day: 'numeric',
-    month: 'numeric',
-    year: 'numeric',
-  })
-    .formatToParts(moment)
-    .reduce<Record<string, string>>((all, part) => ({ ...all, [part.type]: part.value }), {});
-  return `${Number(parts.day)}.${Number(parts.month)}.${parts.year}`;
-};
 const hourIn = (zone: string) =>
   Number(
     new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: 'numeric', hourCycle: 'h23' }).format(
@@ -103,7 +93,10 @@ const ticked = (offer: Offer, area: string) => (offer[area] ?? []).filter((a) =>
 const settle = (page: Page) => page.waitForTimeout(1500);
 
 it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, the mindset step, start', async () => {
-  const person = await personPlanning('today@example.com', dayKeyIn('UTC'), { breathe: true, mindset: true });
+  const person = await personPlanning('today@example.com', dayKey(new Date(), 'UTC'), {
+    breathe: true,
+    mindset: true,
+  });
   const context = await journey.browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -237,7 +230,7 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
 });
 
 it('abandons the plan with the back arrow when the mindset step is off: the day is new again', async () => {
-  const person = await personPlanning('abandon@example.com', dayKeyIn('UTC'), {
+  const person = await personPlanning('abandon@example.com', dayKey(new Date(), 'UTC'), {
     breathe: true,
     mindset: false,
   });
@@ -269,7 +262,7 @@ it('plans tomorrow in the evening with both steps off', async () => {
     'Pacific/Honolulu',
   ];
   const zone = zones.find((candidate) => hourIn(candidate) >= 17 && hourIn(candidate) <= 22) ?? 'Asia/Tokyo';
-  const tomorrow = dayKeyIn(zone, new Date(Date.now() + 24 * 3600 * 1000));
+  const tomorrow = dayKey(Date.now() + 24 * 3600 * 1000, zone);
   await personPlanning('tomorrow@example.com', tomorrow, { breathe: false, mindset: false });
   const context = await journey.browser.newContext({
     viewport: PHONE,

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
+import { dayKey } from '../src/services/dates';
 import { checkAccessibility, PHONE, screenshot, setUpJourney, storedUser, watchErrors } from './support';
 
 // Reminders in Chromium with notification permission granted, reached through the app itself: the
@@ -16,7 +17,6 @@ const yesterdayAt = (hour: number, minute: number, second = 0) => {
   moment.setUTCHours(hour, minute, second, 0);
   return moment;
 };
-const dayKey = (date: Date) => `${date.getUTCDate()}.${date.getUTCMonth() + 1}.${date.getUTCFullYear()}`;
 /** The week's buttons run from Monday. */
 const weekdayOf = (date: Date) => (date.getUTCDay() + 6) % 7;
 
@@ -50,7 +50,7 @@ async function personWithPlannedDay(email: string, date: Date) {
   };
   await add('days', {
     userId: uid,
-    date: dayKey(date),
+    date: dayKey(date, 'UTC'),
     isNew: false,
     isPlanned: true,
     dayEnded: false,

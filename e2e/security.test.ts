@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
+import { dayKey } from '../src/services/dates';
 import { clickClosingPage, PHONE, screenshot, setUpJourney, storedUser } from './support';
 
 // Tabs a browser restores together all start with one stored session and must not sign each other
@@ -10,7 +11,6 @@ import { clickClosingPage, PHONE, screenshot, setUpJourney, storedUser } from '.
 const journey = setUpJourney({ auth: { scryptLogN: 12 } });
 
 const SESSION_KEY = 'brivelotAuthSession';
-const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 
 interface Grant {
   idToken: string;

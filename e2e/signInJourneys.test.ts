@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
 import { outboxMails, waitFor } from '../server/auth/testSupport';
+import { dayKey } from '../src/services/dates';
 import { checkAccessibility, clickClosingPage, screenshot, setUpJourney, storedUser } from './support';
 
 // A person signs up, signs in and recovers a password in Chromium, against the real cloud.
@@ -9,9 +10,6 @@ import { checkAccessibility, clickClosingPage, screenshot, setUpJourney, storedU
 const journey = setUpJourney();
 
 const WRONG_PASSWORD = 'The e-mail address or password is not correct.';
-
-/** The day key of a local date, as the app writes it (the browser runs on this machine's clock). */
-const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 
 /** The settled position of a pushed screen: it slides in from the right. */
 async function settled(page: Page, testId: string) {

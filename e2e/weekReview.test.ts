@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
+import { dayKey } from '../src/services/dates';
 import { checkAccessibility, PHONE, screenshot, setUpJourney, storedUser } from './support';
 
 // "Your week" for a person with four weeks of days in the cloud: Home offers last week once, the link
@@ -15,7 +16,6 @@ const journey = setUpJourney({ auth: { scryptLogN: 12 } }, { allowedNotes: [refu
 const EMAIL = 'wren@example.com';
 const PASSWORD = 'secret12';
 const DAY_MS = 86_400_000;
-const dayKey = (date: Date) => `${date.getUTCDate()}.${date.getUTCMonth() + 1}.${date.getUTCFullYear()}`;
 
 /** The latest Wednesday at 10:05 UTC: this week then holds Monday to Wednesday whatever day the run is. */
 function lastWednesday(): Date {
@@ -179,7 +179,7 @@ async function seed(today: Date) {
     await cloudCall('/v1/documents/days', {
       data: {
         userId: uid,
-        date: dayKey(new Date(today.getTime() - entry.back * DAY_MS)),
+        date: dayKey(new Date(today.getTime() - entry.back * DAY_MS), 'UTC'),
         isNew: false,
         isPlanned: true,
         dayEnded: true,
