@@ -5,6 +5,7 @@ import { createRecordingAnalytics, type RecordingAnalytics } from '../../service
 import { today } from '../../services/dates';
 import { skipMindsetToday } from '../../store/mindset';
 import { renderScreen } from '../../test/renderScreen';
+import { SIGNED_IN_UID } from '../../test/signedInPerson';
 import type { MindsetRecord } from '../../types/records';
 import { planningState } from '../Plan/planFixture';
 
@@ -32,7 +33,7 @@ describe('Mindset', () => {
     for (const id of ['1', '2', '3', '4']) {
       await documents.add('mindsets', { ...mindset(id), id });
     }
-    const dayId = await documents.add('days', { userId: 'person-1', date: today() });
+    const dayId = await documents.add('days', { userId: SIGNED_IN_UID, date: today() });
     const { store } = renderScreen('Mindset', {
       preloadedState: planningState({ date: today(), dayId, mindSetSkipped: false }),
       extra: { analytics, documents },
