@@ -164,6 +164,11 @@ async function closedBeforeNoon(email: string, morning: Date) {
   await personWithPlannedDay(email, morning);
   const { context, page, errors } = await phoneAt(morning);
   await signIn(page, email);
+  // The first planned day's offer of a daily reminder, taken as it comes.
+  await page.getByText('Add a daily reminder').click();
+  await page.getByTestId('screen-PlanDayPopup').waitFor();
+  await page.getByTestId('add-my-reminder').click();
+  await page.getByTestId('screen-PlanDayPopup').waitFor({ state: 'detached' });
   await remindOfRunAtNoon(page, morning);
   const state = await context.storageState();
   expect(errors).toEqual([]);
