@@ -1,33 +1,22 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
-import { checkAccessibility, screenshot, setUpJourney, storedUser, watchErrors } from './support';
+import { dayKey } from '../src/services/dates';
+import { checkAccessibility, screenshot, setUpJourney, storedUser } from './support';
 
 // Choosing focus areas and goals in Chromium against the real cloud and its catalogue: a new account's
 // first choice up to its first planning, and a returning person changing the choice from Home.
 
 const journey = setUpJourney();
 
-// Every page's uncaught errors and console errors; none may be left at the end of a journey.
-const watchedPages: string[][] = [];
-const watched = (page: Page) => {
-  watchedPages.push(watchErrors(page));
-  return page;
-};
-afterEach(() => {
-  expect(watchedPages.splice(0).flat()).toEqual([]);
-});
-
 async function freshPhone(): Promise<Page> {
-  const page = watched(await journey.phonePage());
+  const page = journey.watched(await journey.phonePage());
   await page.goto(journey.cloud.url);
   return page;
 }
 
 /** A fresh address per attempt, so a journey run again registers anew. */
 const freshEmail = (name: string) => `${name}.${Date.now()}@example.com`;
-
-const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 
 /** The account's documents of a collection, as the cloud holds them. */
 async function stored(uid: string, collection: 'users' | 'days', field: 'uid' | 'userId') {
@@ -112,13 +101,7 @@ it('a new account chooses Fitness with two goals and Money without, starts plann
 
 it('a returning person opens the choice from Home, changes a goal and comes back', async () => {
   const email = freshEmail('hal');
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password: 'secret1' },
-  });
-  const uid = registered.json().account.uid as string;
-  const token = await journey.cloud.app.idTokens.issue({ uid });
+  const { uid, token } = await journey.seedPerson(email, { password: 'secret1' });
   const fitness = {
     id: '1001',
     name: 'Fitness',

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
+import { dayKey } from '../src/services/dates';
 import {
   checkAccessibility,
   expectStatusLineCoversNothing,
@@ -8,34 +9,17 @@ import {
   screenshot,
   setUpJourney,
   storedUser,
-  watchErrors,
 } from './support';
 
 // Home at fixed clock times for a returning person, the settings panel writing the user document, and a
 // log-out that survives a reload. The browser runs in UTC on a clock the journey sets.
 
-const journey = setUpJourney();
-
-// Every page's uncaught errors and console errors; none may be left at the end of a journey.
-const watchedPages: string[][] = [];
-const watched = (page: Page) => {
-  watchedPages.push(watchErrors(page));
-  return page;
-};
 // The browser's own note of each request refused while the journey is offline on purpose.
 const refusedOffline = /^console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
-afterEach(() => {
-  expect(
-    watchedPages
-      .splice(0)
-      .flat()
-      .filter((error) => !refusedOffline.test(error)),
-  ).toEqual([]);
-});
+const journey = setUpJourney({}, { allowedNotes: [refusedOffline] });
 
 const EMAIL = 'lee@example.com';
 const PASSWORD = 'secret12';
-const dayKey = (date: Date) => `${date.getUTCDate()}.${date.getUTCMonth() + 1}.${date.getUTCFullYear()}`;
 const at = (hour: number) => {
   const moment = new Date();
   moment.setUTCHours(hour, 5, 0, 0);
@@ -66,13 +50,7 @@ async function userDocument(): Promise<{ settings: { moodSkipped?: boolean } }> 
 
 /** A returning person with two goals and, yesterday, a day still in progress. */
 async function seedPerson(morning: Date) {
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email: EMAIL, password: PASSWORD },
-  });
-  uid = registered.json().account.uid;
-  token = await journey.cloud.app.idTokens.issue({ uid });
+  ({ uid, token } = await journey.seedPerson(EMAIL, { password: PASSWORD }));
   await cloudCall('POST', '/v1/documents/users', {
     data: storedUser(uid, {
       isNew: false,
@@ -95,7 +73,7 @@ async function seedPerson(morning: Date) {
     cloudCall('POST', '/v1/documents/days', {
       data: {
         userId: uid,
-        date: dayKey(date),
+        date: dayKey(date, 'UTC'),
         offeredActivities: [],
         userActivities: [],
         tasks: [],
@@ -125,7 +103,7 @@ async function openAt(moment: Date): Promise<Page> {
     hasTouch: true,
     timezoneId: 'UTC',
   });
-  const page = watched(await context.newPage());
+  const page = journey.watched(await context.newPage());
   // Time runs on from the given moment, so the drawer's and the rows' animations still play.
   await page.clock.install({ time: moment });
   return page;

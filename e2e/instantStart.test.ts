@@ -1,29 +1,17 @@
 import type { Route } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
-import { screenshot, setUpJourney, storedUser, watchErrors } from './support';
+import { dayKey } from '../src/services/dates';
+import { screenshot, setUpJourney, storedUser } from './support';
 
 // A returning person opens the app while the cloud is slow to answer: the first screen comes from the
 // device's own copy at once, and the cloud's answer, once it comes, updates it in place.
 
 const journey = setUpJourney({ auth: { scryptLogN: 12 } });
 
-const watchedPages: string[][] = [];
-afterEach(() => {
-  expect(watchedPages.splice(0).flat()).toEqual([]);
-});
-
-const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
-
 it('draws My Day from the device’s copy while the cloud has not answered, then takes its answer', async () => {
   const email = `ines${Date.now()}@example.com`;
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password: 'secret1' },
-  });
-  const uid = registered.json().account.uid as string;
-  const token = await journey.cloud.app.idTokens.issue({ uid });
+  const { uid, token } = await journey.seedPerson(email, { password: 'secret1' });
   const fitness = { isSelected: true, id: 'fa1', icon: 'Fitness', goals: [], name: 'Fitness' };
   for (const [collection, data] of [
     [
@@ -54,7 +42,7 @@ it('draws My Day from the device’s copy while the cloud has not answered, then
   }
 
   const page = await journey.phonePage();
-  watchedPages.push(watchErrors(page));
+  journey.watched(page);
   await page.goto(journey.cloud.url);
   await page.getByText('Existing User? Log In').click();
   await page.getByText('Sign in with Email').click();

@@ -1,24 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
-import { checkAccessibility, screenshot, setUpJourney, storedUser, watchErrors } from './support';
+import { dayKey } from '../src/services/dates';
+import { checkAccessibility, screenshot, setUpJourney, storedUser } from './support';
 
 // Doing and closing a planned day in Chromium against the real cloud: ticks, a swipe and delete, a drag,
 // a reload that finds the ticks, and the end of the day through both reflections to Home.
 
 const journey = setUpJourney({ auth: { scryptLogN: 12 } });
 
-// Every page's uncaught errors and console errors; none may be left at the end of a journey.
-const watchedPages: string[][] = [];
-const watched = (page: Page) => {
-  watchedPages.push(watchErrors(page));
-  return page;
-};
-afterEach(() => {
-  expect(watchedPages.splice(0).flat()).toEqual([]);
-});
-
-const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
   (text, id) => ({
     id,
@@ -44,13 +34,7 @@ async function personWithPlannedDay(
   moodSkipped = false,
   mindsetName = 'be kind to yourself',
 ) {
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password },
-  });
-  const uid = registered.json().account.uid as string;
-  const token = await journey.cloud.app.idTokens.issue({ uid });
+  const { uid, token } = await journey.seedPerson(email, { password });
   const call = (method: 'POST', url: string, payload: object) =>
     journey.cloud.app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, payload });
   const fitness = { isSelected: true, id: '1001', icon: 'Fitness', goals: [], name: 'Fitness' };
@@ -138,7 +122,7 @@ let attempt = 0;
 it('a planned day is done and closed: ticks, delete, drag, reload, mood, top activity, Home', async () => {
   const email = `dora${++attempt}@example.com`;
   const { uid, token } = await personWithPlannedDay(email, 'secret1');
-  const page = watched(await journey.phonePage());
+  const page = journey.watched(await journey.phonePage());
   await signIn(page, email, 'secret1');
 
   // The first planned day offers a daily reminder; no thanks.
@@ -273,7 +257,7 @@ async function touchDrag(page: Page, from: { x: number; y: number }, by: number,
 it('with mood tracking off: the reminder offer, details and back to a closed row, a finger drag, then top activity and Home', async () => {
   const email = `eli${++attempt}@example.com`;
   const { uid, token } = await personWithPlannedDay(email, 'secret1', true);
-  const page = watched(await journey.phonePage());
+  const page = journey.watched(await journey.phonePage());
   await signIn(page, email, 'secret1');
 
   // Yes to a daily reminder: the reminder screen takes over from the popup.
@@ -340,7 +324,7 @@ it('with mood tracking off: the reminder offer, details and back to a closed row
 it('a mindset whose title takes two lines: the wave and the panel arrow stay clear of it', async () => {
   const email = `long-mindset${Date.now()}@example.com`;
   await personWithPlannedDay(email, 'secret1', false, 'make room for the people who matter');
-  const page = watched(await journey.phonePage());
+  const page = journey.watched(await journey.phonePage());
   await signIn(page, email, 'secret1');
   await page.getByText('NO THANKS, I’M GOOD').click();
   await page.getByTestId('screen-Popup').waitFor({ state: 'detached' });

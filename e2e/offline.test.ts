@@ -1,61 +1,28 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
+import { dayKey } from '../src/services/dates';
 import {
   checkAccessibility,
   expectStatusLineCoversNothing,
   screenshot,
   setUpJourney,
   storedUser,
-  watchErrors,
 } from './support';
 
 // A signed-in person opens the app without a network: the service worker serves the app, the reads it
 // already made answer the start-up, and the change it makes offline reaches the cloud once the network
 // is back, with the quiet status line saying so.
 
-const journey = setUpJourney({ auth: { scryptLogN: 12 } });
-
-// Every page's uncaught errors and console errors; none may be left at the end of a journey.
-const watchedPages: string[][] = [];
-const watched = (page: Page) => {
-  watchedPages.push(watchErrors(page));
-  return page;
-};
 // The browser's own note of each request the journey's offline spell refused (the favicon too, which
 // the offline copy does not hold) is what the journey sets out to cause, not a fault of the app.
 const refusedOffline =
   /^console: Failed to load resource: net::(ERR_INTERNET_DISCONNECTED|ERR_FAILED \(\S+\/favicon\.ico\))/;
-afterEach(() => {
-  expect(
-    watchedPages
-      .splice(0)
-      .flat()
-      .filter((error) => !refusedOffline.test(error)),
-  ).toEqual([]);
-});
-
-const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
+const journey = setUpJourney({ auth: { scryptLogN: 12 } }, { allowedNotes: [refusedOffline] });
 
 /** A returning person whose today is planned and under way (My Day at any hour), yesterday closed. */
 async function returningPerson(email: string, password: string) {
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password },
-  });
-  const uid = registered.json().account.uid as string;
-  const token = await journey.cloud.app.idTokens.issue({ uid });
-  const add = async (collection: string, data: object) => {
-    const added = await journey.cloud.app.inject({
-      method: 'POST',
-      url: `/v1/documents/${collection}`,
-      headers: { authorization: `Bearer ${token}` },
-      payload: { data },
-    });
-    expect(added.statusCode).toBeLessThan(300);
-    return added.json().id as string;
-  };
+  const { uid, token, add } = await journey.seedPerson(email, { password });
   const fitness = { isSelected: true, id: 'fa1', icon: 'Fitness', goals: [], name: 'Fitness' };
   const userId = await add(
     'users',
@@ -105,7 +72,7 @@ it('opens offline where the days say, keeps the change made offline, and saves i
   // A fresh account on every attempt.
   const email = `olga${Date.now()}@example.com`;
   const { userId, patchUser } = await returningPerson(email, 'secret1');
-  const page = watched(await journey.phonePage());
+  const page = journey.watched(await journey.phonePage());
   await signIn(page, email, 'secret1');
   // The worker has the shell once it is in control of the page.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

@@ -1,23 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
-import { checkAccessibility, PHONE, screenshot, setUpJourney, watchErrors } from './support';
+import { dayKey } from '../src/services/dates';
+import { checkAccessibility, PHONE, screenshot, setUpJourney } from './support';
 
 // Planning a day in the browser: the plan screen reached at sign-in (Home, which starts the planning
 // flow with the breathe step, is built elsewhere), its tabs, ticks, custom activities, tasks, the
 // preview, the mindset step behind its back arrow, starting the day; abandoning; tomorrow in the evening.
 
 const journey = setUpJourney();
-
-// Every page's uncaught errors and console errors; none may be left at the end of a journey.
-const watchedPages: string[][] = [];
-const watched = (page: Page) => {
-  watchedPages.push(watchErrors(page));
-  return page;
-};
-afterEach(() => {
-  expect(watchedPages.splice(0).flat()).toEqual([]);
-});
 
 interface Person {
   uid: string;
@@ -28,23 +19,7 @@ interface Person {
 
 /** A person with Fitness and Money chosen, and one day whose planning was begun (so sign-in opens the plan). */
 async function personPlanning(email: string, date: string, settings: { breathe: boolean; mindset: boolean }) {
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password: 'secret12' },
-  });
-  const uid = registered.json().account.uid as string;
-  const token = await journey.cloud.app.idTokens.issue({ uid });
-  const add = async (collection: string, data: object) => {
-    const res = await journey.cloud.app.inject({
-      method: 'POST',
-      url: `/v1/documents/${collection}`,
-      headers: { authorization: `Bearer ${token}` },
-      payload: { data },
-    });
-    expect(res.statusCode).toBeLessThan(300);
-    return res.json().id as string;
-  };
+  const { uid, token, add } = await journey.seedPerson(email);
   const area = (id: string, name: string) => ({ id, name, icon: name, goals: [], isSelected: false });
   const userId = await add('users', {
     uid,
@@ -104,17 +79,6 @@ async function signIn(page: Page, email: string) {
   await page.getByTestId('screen-Plan').waitFor();
 }
 
-const dayKeyIn = (zone: string, moment = new Date()) => {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: zone,
-    day: 'numeric',
-    month: 'numeric',
-    year: 'numeric',
-  })
-    .formatToParts(moment)
-    .reduce<Record<string, string>>((all, part) => ({ ...all, [part.type]: part.value }), {});
-  return `${Number(parts.day)}.${Number(parts.month)}.${parts.year}`;
-};
 const hourIn = (zone: string) =>
   Number(
     new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: 'numeric', hourCycle: 'h23' }).format(
@@ -129,14 +93,17 @@ const ticked = (offer: Offer, area: string) => (offer[area] ?? []).filter((a) =>
 const settle = (page: Page) => page.waitForTimeout(1500);
 
 it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, the mindset step, start', async () => {
-  const person = await personPlanning('today@example.com', dayKeyIn('UTC'), { breathe: true, mindset: true });
+  const person = await personPlanning('today@example.com', dayKey(new Date(), 'UTC'), {
+    breathe: true,
+    mindset: true,
+  });
   const context = await journey.browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     hasTouch: true,
     timezoneId: 'UTC',
   });
-  const page = watched(await context.newPage());
+  const page = journey.watched(await context.newPage());
   await signIn(page, 'today@example.com');
   const plan = page.getByTestId('screen-Plan');
   await plan.getByRole('checkbox').first().waitFor();
@@ -263,7 +230,7 @@ it('plans today: ticks on two tabs, a custom activity, two tasks, the preview, t
 });
 
 it('abandons the plan with the back arrow when the mindset step is off: the day is new again', async () => {
-  const person = await personPlanning('abandon@example.com', dayKeyIn('UTC'), {
+  const person = await personPlanning('abandon@example.com', dayKey(new Date(), 'UTC'), {
     breathe: true,
     mindset: false,
   });
@@ -272,7 +239,7 @@ it('abandons the plan with the back arrow when the mindset step is off: the day 
     deviceScaleFactor: 2,
     timezoneId: 'UTC',
   });
-  const page = watched(await context.newPage());
+  const page = journey.watched(await context.newPage());
   await signIn(page, 'abandon@example.com');
   await page.getByTestId('screen-Plan').getByRole('checkbox').first().waitFor();
   await screenshot(page, 'planning-09-breathe-on-mindset-off');
@@ -295,14 +262,14 @@ it('plans tomorrow in the evening with both steps off', async () => {
     'Pacific/Honolulu',
   ];
   const zone = zones.find((candidate) => hourIn(candidate) >= 17 && hourIn(candidate) <= 22) ?? 'Asia/Tokyo';
-  const tomorrow = dayKeyIn(zone, new Date(Date.now() + 24 * 3600 * 1000));
+  const tomorrow = dayKey(Date.now() + 24 * 3600 * 1000, zone);
   await personPlanning('tomorrow@example.com', tomorrow, { breathe: false, mindset: false });
   const context = await journey.browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     timezoneId: zone,
   });
-  const page = watched(await context.newPage());
+  const page = journey.watched(await context.newPage());
   const evening = hourIn(zone) >= 16;
   await signIn(page, 'tomorrow@example.com');
   const plan = page.getByTestId('screen-Plan');

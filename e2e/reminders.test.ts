@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
+import { dayKey } from '../src/services/dates';
 import { checkAccessibility, PHONE, screenshot, setUpJourney, storedUser, watchErrors } from './support';
 
 // Reminders in Chromium with notification permission granted, reached through the app itself: the
@@ -16,7 +17,6 @@ const yesterdayAt = (hour: number, minute: number, second = 0) => {
   moment.setUTCHours(hour, minute, second, 0);
   return moment;
 };
-const dayKey = (date: Date) => `${date.getUTCDate()}.${date.getUTCMonth() + 1}.${date.getUTCFullYear()}`;
 /** The week's buttons run from Monday. */
 const weekdayOf = (date: Date) => (date.getUTCDay() + 6) % 7;
 
@@ -26,21 +26,7 @@ const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'
 
 /** A person whose day (the browser's today) is planned: a run and a task. */
 async function personWithPlannedDay(email: string, date: Date) {
-  const { app } = journey.cloud;
-  const registered = await app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password: 'secret1' },
-  });
-  const uid = registered.json().account.uid as string;
-  const token = await app.idTokens.issue({ uid });
-  const add = (collection: string, data: object) =>
-    app.inject({
-      method: 'POST',
-      url: `/v1/documents/${collection}`,
-      headers: { authorization: `Bearer ${token}` },
-      payload: { data },
-    });
+  const { uid, add } = await journey.seedPerson(email, { password: 'secret1' });
   const fitness = { isSelected: true, id: '1001', icon: 'Fitness', goals: [], name: 'Fitness' };
   await add(
     'users',
@@ -64,7 +50,7 @@ async function personWithPlannedDay(email: string, date: Date) {
   };
   await add('days', {
     userId: uid,
-    date: dayKey(date),
+    date: dayKey(date, 'UTC'),
     isNew: false,
     isPlanned: true,
     dayEnded: false,
@@ -135,20 +121,66 @@ async function openSettings(page: Page) {
   await page.getByTestId('screen-Settings').waitFor();
 }
 
-let closedApp: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
+async function signIn(page: Page, email: string) {
+  await page.goto(journey.cloud.url);
+  await page.getByText('Existing User? Log In').click();
+  await page.getByText('Sign in with Email').click();
+  const form = page.getByTestId('screen-EmailLogin');
+  await form.getByTestId('email-input').pressSequentially(email);
+  await form.getByTestId('password-input').pressSequentially('secret1');
+  await form.getByTestId('password-input').press('Enter');
+  await page.getByTestId('screen-MyDay').waitFor();
+}
+
+/**
+ * The run's details, from its row: a reminder at noon on `morning`'s weekday and the one after.
+ * `beforeUpdate` looks at the details screen as filled in.
+ */
+async function remindOfRunAtNoon(page: Page, morning: Date, beforeUpdate = async () => {}) {
+  const runBody = page
+    .getByTestId('my-day-rows')
+    .locator('[data-testid^="row-"][data-testid$="-body"]')
+    .filter({ hasText: '20 minute run' });
+  const runRow = (await runBody.getAttribute('data-testid'))!.replace(/-body$/, '');
+  await swipeOpen(page, `${runRow}-body`, 200);
+  await page.getByTestId(runRow).getByTestId('row-details').click();
+  await settled(page, 'screen-Activities');
+  await page.getByTestId('screen-Activities').getByRole('switch').click();
+  await page.getByText('12:00').waitFor();
+  const today = weekdayOf(morning);
+  for (const day of [today, (today + 1) % 7]) await page.getByTestId(`weekday-${day}`).click();
+  await beforeUpdate();
+  await page.getByTestId('update-activity').click();
+  await page.getByTestId('screen-Activities').waitFor({ state: 'detached' });
+  await expect
+    .poll(
+      async () => (await scheduled(page)).filter((n) => n.message.includes('Go for a 20 minute run')).length,
+    )
+    .toBe(2);
+}
+
+/** A device signed in at `morning` with the run's noon reminder set, as it is once the app is closed. */
+async function closedBeforeNoon(email: string, morning: Date) {
+  await personWithPlannedDay(email, morning);
+  const { context, page, errors } = await phoneAt(morning);
+  await signIn(page, email);
+  // The first planned day's offer of a daily reminder, taken as it comes.
+  await page.getByText('Add a daily reminder').click();
+  await page.getByTestId('screen-PlanDayPopup').waitFor();
+  await page.getByTestId('add-my-reminder').click();
+  await page.getByTestId('screen-PlanDayPopup').waitFor({ state: 'detached' });
+  await remindOfRunAtNoon(page, morning);
+  const state = await context.storageState();
+  expect(errors).toEqual([]);
+  await context.close();
+  return state;
+}
 
 it('the plan-day reminder, a recurring activity with a reminder, its deletion, the settings, and a reminder shown on time', async () => {
   const morning = yesterdayAt(11, 50);
   await personWithPlannedDay('rae@example.com', morning);
   const { context, page, errors } = await phoneAt(morning);
-  await page.goto(journey.cloud.url);
-  await page.getByText('Existing User? Log In').click();
-  await page.getByText('Sign in with Email').click();
-  const form = page.getByTestId('screen-EmailLogin');
-  await form.getByTestId('email-input').pressSequentially('rae@example.com');
-  await form.getByTestId('password-input').pressSequentially('secret1');
-  await form.getByTestId('password-input').press('Enter');
-  await page.getByTestId('screen-MyDay').waitFor();
+  await signIn(page, 'rae@example.com');
 
   // The first planned day offers a daily reminder: Monday to Friday at 9:00 am.
   await page.getByText('Add a daily reminder').click();
@@ -164,27 +196,10 @@ it('the plan-day reminder, a recurring activity with a reminder, its deletion, t
   expect(planDay.every((n) => ['12340', '12341', '12342', '12343', '12344'].includes(n.id))).toBe(true);
 
   // The run's details, from its row: a reminder at noon on today's weekday and the one after.
-  const runBody = page
-    .getByTestId('my-day-rows')
-    .locator('[data-testid^="row-"][data-testid$="-body"]')
-    .filter({ hasText: '20 minute run' });
-  const runRow = (await runBody.getAttribute('data-testid'))!.replace(/-body$/, '');
-  await swipeOpen(page, `${runRow}-body`, 200);
-  await page.getByTestId(runRow).getByTestId('row-details').click();
-  await settled(page, 'screen-Activities');
-  await page.getByTestId('screen-Activities').getByRole('switch').click();
-  await page.getByText('12:00').waitFor();
-  const today = weekdayOf(morning);
-  for (const day of [today, (today + 1) % 7]) await page.getByTestId(`weekday-${day}`).click();
-  await screenshot(page, 'reminders-activity-details');
-  await checkAccessibility(page, 'reminders-activity-details');
-  await page.getByTestId('update-activity').click();
-  await page.getByTestId('screen-Activities').waitFor({ state: 'detached' });
-  await expect
-    .poll(
-      async () => (await scheduled(page)).filter((n) => n.message.includes('Go for a 20 minute run')).length,
-    )
-    .toBe(2);
+  await remindOfRunAtNoon(page, morning, async () => {
+    await screenshot(page, 'reminders-activity-details');
+    await checkAccessibility(page, 'reminders-activity-details');
+  });
   const total = (await scheduled(page)).length;
 
   // The recurring list, from the settings: a swipe deletes it, and leaves its reminders scheduled.
@@ -225,9 +240,6 @@ it('the plan-day reminder, a recurring activity with a reminder, its deletion, t
   await page.getByTestId('done-updating').click();
   await page.getByTestId('screen-Notifications').waitFor({ state: 'detached' });
 
-  // The device as it is now, for the next journey: the app closed before noon.
-  closedApp = await context.storageState();
-
   // Noon comes while the app is open: the browser shows the run's reminder.
   await page.clock.fastForward('10:00');
   await expect
@@ -238,6 +250,8 @@ it('the plan-day reminder, a recurring activity with a reminder, its deletion, t
 });
 
 it('a reminder whose time passed while the app was closed is not shown late; the app says it was missed', async () => {
+  // The app closed before noon, with the run's reminder set.
+  const closedApp = await closedBeforeNoon('ray@example.com', yesterdayAt(11, 50));
   expect(closedApp).toBeDefined();
   const { context, page, errors } = await phoneAt(yesterdayAt(12, 30), closedApp);
   await page.goto(journey.cloud.url);

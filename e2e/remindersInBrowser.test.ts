@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
+import { dayKey } from '../src/services/dates';
 import { PHONE, screenshot, setUpJourney, storedUser, watchErrors } from './support';
 
 // What a browser can do for reminders, tried in Chromium with notification permission granted and the
@@ -17,7 +18,6 @@ const yesterdayAt = (hour: number, minute: number) => {
   moment.setUTCHours(hour, minute, 0, 0);
   return moment;
 };
-const dayKey = (date: Date) => `${date.getUTCDate()}.${date.getUTCMonth() + 1}.${date.getUTCFullYear()}`;
 const everyDay = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
   (text, id) => ({ id, text, isSelected: true }),
 );
@@ -26,16 +26,7 @@ const RUN_REMINDER = "it's time for Go for a run";
 /** A person whose today is planned with a daily run that has a reminder at noon. */
 async function personWithRun(email: string, today: Date) {
   const { app } = journey.cloud;
-  const registered = await app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password: 'secret1' },
-  });
-  const uid = registered.json().account.uid as string;
-  const token = await app.idTokens.issue({ uid });
-  const headers = { authorization: `Bearer ${token}` };
-  const add = (collection: string, data: object) =>
-    app.inject({ method: 'POST', url: `/v1/documents/${collection}`, headers, payload: { data } });
+  const { uid, add } = await journey.seedPerson(email, { password: 'secret1' });
   const run = {
     id: 'run',
     parentFA: '1001',
@@ -61,7 +52,7 @@ async function personWithRun(email: string, today: Date) {
   );
   await add('days', {
     userId: uid,
-    date: dayKey(today),
+    date: dayKey(today, 'UTC'),
     isNew: false,
     isPlanned: true,
     dayEnded: false,

@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
-import { clickClosingPage, PHONE, screenshot, setUpJourney, storedUser, watchErrors } from './support';
+import { dayKey } from '../src/services/dates';
+import { clickClosingPage, PHONE, screenshot, setUpJourney, storedUser } from './support';
 
 // Tabs a browser restores together all start with one stored session and must not sign each other
 // out; and the app, its service worker, the legal pages it frames and the development sign-in popup
@@ -9,17 +10,7 @@ import { clickClosingPage, PHONE, screenshot, setUpJourney, storedUser, watchErr
 
 const journey = setUpJourney({ auth: { scryptLogN: 12 } });
 
-const watchedPages: string[][] = [];
-const watched = (page: Page) => {
-  watchedPages.push(watchErrors(page));
-  return page;
-};
-afterEach(() => {
-  expect(watchedPages.splice(0).flat()).toEqual([]);
-});
-
 const SESSION_KEY = 'brivelotAuthSession';
-const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 
 interface Grant {
   idToken: string;
@@ -31,13 +22,7 @@ interface Grant {
 /** A returning person with today planned, signed in at the cloud; the grant is what a device keeps. */
 async function returningPerson(email: string): Promise<Grant> {
   const { app } = journey.cloud;
-  const registered = await app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password: 'secret1' },
-  });
-  const grant = registered.json() as Grant;
-  const uid = grant.account.uid;
+  const { grant, uid } = await journey.seedPerson(email, { password: 'secret1' });
   const add = async (collection: string, data: object) => {
     const added = await app.inject({
       method: 'POST',
@@ -94,7 +79,7 @@ it('two tabs opened at the same moment stay signed in, five times over', async (
     const grant = await returningPerson(`tabs${round}.${Date.now()}@example.com`);
     const context = await profileAboutToRefresh(grant);
     try {
-      const tabs = [watched(await context.newPage()), watched(await context.newPage())];
+      const tabs = [journey.watched(await context.newPage()), journey.watched(await context.newPage())];
       await Promise.all(tabs.map((tab) => tab.goto(journey.cloud.url)));
       await Promise.all(tabs.map((tab) => tab.getByTestId('screen-MyDay').waitFor()));
       // One tab refreshed; the other took its pair.
@@ -128,7 +113,7 @@ it('two tabs opened at the same moment stay signed in, five times over', async (
 });
 
 it('the app, its service worker, a framed legal page and the development sign-in run under the policy', async () => {
-  const page = watched(await journey.phonePage());
+  const page = journey.watched(await journey.phonePage());
   const app = await page.goto(journey.cloud.url);
   expect(app?.headers()['content-security-policy']).toContain("script-src 'self'");
   expect(app?.headers()['x-content-type-options']).toBe('nosniff');
@@ -148,7 +133,7 @@ it('the app, its service worker, a framed legal page and the development sign-in
 
   const popupOpened = page.waitForEvent('popup');
   await page.getByText('Continue with Google').click();
-  const popup = watched(await popupOpened);
+  const popup = journey.watched(await popupOpened);
   await popup.waitForLoadState();
   await popup.getByRole('heading', { name: 'Sign in with Google' }).waitFor();
   await popup.getByLabel('E-mail').fill(`csp.${Date.now()}@example.com`);

@@ -1,38 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import { outboxMails, waitFor } from '../server/auth/testSupport';
-import {
-  checkAccessibility,
-  clickClosingPage,
-  screenshot,
-  setUpJourney,
-  storedUser,
-  watchErrors,
-} from './support';
+import { dayKey } from '../src/services/dates';
+import { checkAccessibility, clickClosingPage, screenshot, setUpJourney, storedUser } from './support';
 
 // A person signs up, signs in and recovers a password in Chromium, against the real cloud.
 
 const journey = setUpJourney();
 
-// Every page's uncaught errors and console errors; none may be left at the end of a journey.
-const watchedPages: string[][] = [];
-const watched = (page: Page) => {
-  watchedPages.push(watchErrors(page));
-  return page;
-};
-/** Browser notes a journey causes on purpose, such as a refused sign-in's answer. */
-const expected: RegExp[] = [];
-afterEach(() => {
-  const errors = watchedPages.splice(0).flat();
-  expect(errors.filter((error) => !expected.some((note) => note.test(error)))).toEqual([]);
-  expected.length = 0;
-});
-
 const WRONG_PASSWORD = 'The e-mail address or password is not correct.';
-
-/** The day key of a local date, as the app writes it (the browser runs on this machine's clock). */
-const dayKey = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 
 /** The settled position of a pushed screen: it slides in from the right. */
 async function settled(page: Page, testId: string) {
@@ -97,7 +74,7 @@ async function returningPerson(email: string, password: string, days: Record<str
 }
 
 it('a new person signs up with e-mail and lands on focus area selection', async () => {
-  const page = watched(await journey.phonePage());
+  const page = journey.watched(await journey.phonePage());
   await openSignInChoice(page, 'sign-up');
   await page.getByText('Almost time', { exact: false }).waitFor();
   await screenshot(page, 'signin-choice-sign-up');
@@ -168,7 +145,7 @@ it('a returning person signs in with e-mail, lands where the days say, and a rel
       isTopActivitiesDone: true,
     },
   ]);
-  const page = watched(await journey.phonePage());
+  const page = journey.watched(await journey.phonePage());
   await openSignInChoice(page, 'sign-in');
   await page.getByText('Welcome back!').waitFor();
   await screenshot(page, 'signin-choice-sign-in');
@@ -198,14 +175,14 @@ it('a wrong password shows the service’s message, and typing clears it', async
     url: '/v1/auth/register',
     payload: { email: 'bea@example.com', password: 'secret1' },
   });
-  const page = watched(await journey.phonePage());
+  const page = journey.watched(await journey.phonePage());
   await openSignInChoice(page, 'sign-in');
   await page.getByText('Sign in with Email').click();
   await settled(page, 'screen-EmailLogin');
   await typeInto(page, 'screen-EmailLogin', 'email-input', 'bea@example.com');
   await typeInto(page, 'screen-EmailLogin', 'password-input', 'secret2');
   // The browser notes the refused sign-in's answer in the console.
-  expected.push(
+  journey.allowNote(
     /^console: Failed to load resource: the server responded with a status of 400 .*\/v1\/auth\/login\)$/,
   );
   await page.getByTestId('submit-button').click();
@@ -225,7 +202,7 @@ it('"Forgot Password?" sends a reset mail that arrives in the outbox', async () 
     url: '/v1/auth/register',
     payload: { email: 'cai@example.com', password: 'secret1' },
   });
-  const page = watched(await journey.phonePage());
+  const page = journey.watched(await journey.phonePage());
   await openSignInChoice(page, 'sign-in');
   await page.getByText('Sign in with Email').click();
   await settled(page, 'screen-EmailLogin');
@@ -258,7 +235,7 @@ it.each([
   ['Facebook', 'Sign in with Facebook', 'sign-in'],
   ['Apple', 'Continue with Apple', 'sign-up'],
 ] as const)('signs in with %s through the development identity provider', async (provider, button, mode) => {
-  const page = watched(await journey.phonePage());
+  const page = journey.watched(await journey.phonePage());
   await openSignInChoice(page, mode);
   const popupOpened = page.waitForEvent('popup');
   await page.getByText(button).click();
@@ -276,7 +253,7 @@ it.each([
 });
 
 it('a closed provider window ends the busy state without a message', async () => {
-  const page = watched(await journey.phonePage());
+  const page = journey.watched(await journey.phonePage());
   await openSignInChoice(page, 'sign-in');
   const popupOpened = page.waitForEvent('popup');
   await page.getByText('Sign in with Apple').click();
@@ -292,7 +269,7 @@ it.each([
   ['Privacy Policy', 'Privacy Policy', 'signin-privacy-policy'],
   ['Terms & Conditions', 'Terms and Conditions', 'signin-terms'],
 ])('the "%s" link shows the page "%s" inside the app', async (link, title, shot) => {
-  const page = watched(await journey.phonePage());
+  const page = journey.watched(await journey.phonePage());
   await openSignInChoice(page, 'sign-up');
   await page.getByText(link, { exact: true }).click();
   await settled(page, 'screen-TermsConditions');

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContextOptions, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 
 import { buildServer } from '../server/app';
 import { type ServerConfig, testConfig } from '../server/config';
@@ -77,19 +77,51 @@ export interface Journey {
   readonly browser: Browser;
   /** A fresh phone-sized page in its own browser context. */
   phonePage(): Promise<Page>;
+  /** Watches `page` (see `watchErrors`): each test ends with none of its watched pages' errors left. */
+  watched(page: Page): Page;
+  /** Lets a browser note the current test causes on purpose through, for this test only. */
+  allowNote(note: RegExp): void;
+  /** Registers `email` and hands back its session, for seeding its documents. */
+  seedPerson(email: string, options?: SeedOptions): Promise<SeededPerson>;
+}
+
+export interface JourneyOptions {
+  /** Browser notes the file's journeys cause on purpose (refused requests while offline, say). */
+  allowedNotes?: readonly RegExp[];
+}
+
+export interface SeedOptions {
+  password?: string;
+  /** The address the sign-up comes from (the cloud takes only so many sign-ups an hour from one). */
+  remoteAddress?: string;
+}
+
+export interface SeededPerson {
+  uid: string;
+  /** An ID token for the person's calls. */
+  token: string;
+  /** The registration's answer: the tokens a device keeps, and the account. */
+  grant: { idToken: string; refreshToken: string; expiresIn: number; account: { uid: string } };
+  /** Adds a document to `collection` and returns its id; a refused write throws. */
+  add(collection: string, data: object): Promise<string>;
 }
 
 /**
  * Starts the real cloud and Chromium before a journey file's tests and closes both after them.
  * `settings` may be a function, for settings only known once an earlier `beforeAll` has run.
  */
-export function setUpJourney(settings: Partial<ServerConfig> | (() => Partial<ServerConfig>) = {}): Journey {
+export function setUpJourney(
+  settings: Partial<ServerConfig> | (() => Partial<ServerConfig>) = {},
+  { allowedNotes = [] }: JourneyOptions = {},
+): Journey {
   let cloud: RunningCloud | undefined;
   let browser: Browser | undefined;
   const ready = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`The journey's ${what} is not started yet.`);
     return value;
   };
+  const watchedPages: string[][] = [];
+  const allowedInTest: RegExp[] = [];
 
   beforeAll(async () => {
     cloud = await startCloud(typeof settings === 'function' ? settings() : settings);
@@ -98,6 +130,11 @@ export function setUpJourney(settings: Partial<ServerConfig> | (() => Partial<Se
   afterAll(async () => {
     await browser?.close();
     await cloud?.close();
+  });
+  afterEach(() => {
+    const allowed = [...allowedNotes, ...allowedInTest.splice(0)];
+    const errors = watchedPages.splice(0).flat();
+    expect(errors.filter((error) => !allowed.some((note) => note.test(error)))).toEqual([]);
   });
 
   return {
@@ -108,7 +145,43 @@ export function setUpJourney(settings: Partial<ServerConfig> | (() => Partial<Se
       return ready(browser, 'browser');
     },
     phonePage: () => phonePage(ready(browser, 'browser')),
+    watched(page) {
+      watchedPages.push(watchErrors(page));
+      return page;
+    },
+    allowNote(note) {
+      allowedInTest.push(note);
+    },
+    seedPerson: (email, options) => seedPerson(ready(cloud, 'cloud'), email, options),
   };
+}
+
+async function seedPerson(
+  cloud: RunningCloud,
+  email: string,
+  { password = 'secret12', remoteAddress }: SeedOptions = {},
+): Promise<SeededPerson> {
+  const registered = await cloud.app.inject({
+    method: 'POST',
+    url: '/v1/auth/register',
+    payload: { email, password },
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+  if (registered.statusCode >= 300) throw new Error(`register: ${registered.statusCode} ${registered.body}`);
+  const grant = registered.json() as SeededPerson['grant'];
+  const uid = grant.account.uid;
+  const token = await cloud.app.idTokens.issue({ uid });
+  const add = async (collection: string, data: object) => {
+    const added = await cloud.app.inject({
+      method: 'POST',
+      url: `/v1/documents/${collection}`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { data },
+    });
+    if (added.statusCode >= 300) throw new Error(`${collection}: ${added.statusCode} ${added.body}`);
+    return added.json().id as string;
+  };
+  return { uid, token, grant, add };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

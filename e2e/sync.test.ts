@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { planRows } from '../src/store/logic/day';
 import type { ActivityRecord, TaskRecord } from '../src/types/records';
@@ -11,17 +11,13 @@ import {
   setUpJourney,
   signedInDevice,
   storedUser,
-  watchErrors,
 } from './support';
 
 // One person's day changed at once in two tabs of one browser and on two devices, online and offline,
 // against the real cloud: every change reaches the stored day once, whoever made it and wherever.
 
-const journey = setUpJourney({ auth: { scryptLogN: 12 } });
 const PASSWORD = 'secret12';
 
-// Every page's uncaught errors and console errors; none may be left at the end of a journey.
-const watchedPages: string[][] = [];
 // The browser's own note of each request an offline spell refused (the favicon too, which the offline
 // copy does not hold) is what the journey sets out to cause, not a fault of the app. So is its note of
 // each change the cloud answered with 409: that answer hands back the document another tab or device
@@ -30,14 +26,7 @@ const refusedOffline =
   /^console: Failed to load resource: net::(ERR_INTERNET_DISCONNECTED|ERR_FAILED \(\S+\/favicon\.ico\))/;
 const conflict =
   /^console: Failed to load resource: the server responded with a status of 409 \(Conflict\) \(\S+\/v1\/documents\/(days|users)\/\w+\)$/;
-afterEach(() => {
-  expect(
-    watchedPages
-      .splice(0)
-      .flat()
-      .filter((error) => !refusedOffline.test(error) && !conflict.test(error)),
-  ).toEqual([]);
-});
+const journey = setUpJourney({ auth: { scryptLogN: 12 } }, { allowedNotes: [refusedOffline, conflict] });
 
 const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
   (text, id) => ({ id, text, isSelected: false }),
@@ -74,25 +63,11 @@ let people = 0;
 /** A returning person whose today is planned and under way, its rows built as My Day builds them. */
 async function personWithDay(tasks = TASKS): Promise<{ email: string; dayId: string }> {
   const email = `sync${++people}.${Date.now().toString(36)}@example.com`;
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email, password: PASSWORD },
-    // Each person from an address of their own: the cloud takes twenty sign-ups an hour from one.
+  // Each person from an address of their own: the cloud takes twenty sign-ups an hour from one.
+  const { uid, add } = await journey.seedPerson(email, {
+    password: PASSWORD,
     remoteAddress: `10.0.0.${people}`,
   });
-  const uid = registered.json().account.uid as string;
-  const token = await journey.cloud.app.idTokens.issue({ uid });
-  const add = async (collection: string, data: object) => {
-    const added = await journey.cloud.app.inject({
-      method: 'POST',
-      url: `/v1/documents/${collection}`,
-      headers: { authorization: `Bearer ${token}` },
-      payload: { data },
-    });
-    if (added.statusCode >= 300) throw new Error(`${collection}: ${added.body}`);
-    return added.json().id as string;
-  };
   const fitness = { isSelected: true, id: '1001', icon: 'Fitness', goals: [], name: 'Fitness' };
   await add(
     'users',
@@ -177,7 +152,7 @@ async function nothingWaiting(page: Page): Promise<void> {
 
 async function openMyDay(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  watchedPages.push(watchErrors(page));
+  journey.watched(page);
   await page.goto(journey.cloud.url);
   await page.getByTestId('screen-MyDay').waitFor();
   await page.getByTestId('my-day-rows').getByTestId('row-name').first().waitFor();

@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import { outboxMails, resetTokenIn, waitFor } from '../server/auth/testSupport';
-import { checkAccessibility, clickClosingPage, screenshot, setUpJourney, watchErrors } from './support';
+import { checkAccessibility, clickClosingPage, screenshot, setUpJourney } from './support';
 
 // A person's walk through the signed-out screens in Chromium, against the real cloud: the paths around
 // the main sign-in journeys (a forgotten password end to end, no connection, browser Back, a small phone).
-
-/** Uncaught errors and console errors of the pages under test; every journey ends without any. */
-const watchedPages: string[][] = [];
-
-const journey = setUpJourney();
 
 /**
  * The browser's own notes of what these journeys refuse on purpose: requests made while offline, and the
@@ -21,15 +16,12 @@ const refusedOnPurpose = [
   /^console: Failed to load resource: the server responded with a status of 400 .*\/v1\/auth\/login\)$/,
 ];
 
-afterEach(() => {
-  const errors = watchedPages.splice(0).flat();
-  expect(errors.filter((error) => !refusedOnPurpose.some((note) => note.test(error)))).toEqual([]);
-});
+const journey = setUpJourney({}, { allowedNotes: refusedOnPurpose });
 
 async function freshPhone(size?: { width: number; height: number }): Promise<Page> {
   const page = await journey.phonePage();
   if (size) await page.setViewportSize(size);
-  watchedPages.push(watchErrors(page));
+  journey.watched(page);
   await page.goto(journey.cloud.url);
   await page.getByTestId('screen-OnBoarding').waitFor();
   return page;

@@ -1,31 +1,21 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
-import { checkAccessibility, PHONE, screenshot, setUpJourney, storedUser, watchErrors } from './support';
+import { dayKey } from '../src/services/dates';
+import { checkAccessibility, PHONE, screenshot, setUpJourney, storedUser } from './support';
 
 // "Your week" for a person with four weeks of days in the cloud: Home offers last week once, the link
 // under the faces opens this week, the toggle shows last week, the texts are the seeded days', the
 // keyboard reaches the toggle and the close button, and the same review opens offline.
 
-const journey = setUpJourney({ auth: { scryptLogN: 12 } });
-
-const watchedPages: string[][] = [];
 // Requests refused while the journey is offline are what it sets out to cause.
 const refusedOffline =
   /^console: Failed to load resource: net::(ERR_INTERNET_DISCONNECTED|ERR_FAILED \(\S+\/favicon\.ico\))/;
-afterEach(() => {
-  expect(
-    watchedPages
-      .splice(0)
-      .flat()
-      .filter((error) => !refusedOffline.test(error)),
-  ).toEqual([]);
-});
+const journey = setUpJourney({ auth: { scryptLogN: 12 } }, { allowedNotes: [refusedOffline] });
 
 const EMAIL = 'wren@example.com';
 const PASSWORD = 'secret12';
 const DAY_MS = 86_400_000;
-const dayKey = (date: Date) => `${date.getUTCDate()}.${date.getUTCMonth() + 1}.${date.getUTCFullYear()}`;
 
 /** The latest Wednesday at 10:05 UTC: this week then holds Monday to Wednesday whatever day the run is. */
 function lastWednesday(): Date {
@@ -163,13 +153,9 @@ async function cloudCall(url: string, payload: object) {
 }
 
 async function seed(today: Date) {
-  const registered = await journey.cloud.app.inject({
-    method: 'POST',
-    url: '/v1/auth/register',
-    payload: { email: EMAIL, password: PASSWORD },
-  });
-  const uid = registered.json().account.uid as string;
-  token = await journey.cloud.app.idTokens.issue({ uid });
+  const person = await journey.seedPerson(EMAIL, { password: PASSWORD });
+  const { uid } = person;
+  token = person.token;
   await cloudCall('/v1/documents/users', {
     data: storedUser(uid, {
       isNew: false,
@@ -193,7 +179,7 @@ async function seed(today: Date) {
     await cloudCall('/v1/documents/days', {
       data: {
         userId: uid,
-        date: dayKey(new Date(today.getTime() - entry.back * DAY_MS)),
+        date: dayKey(new Date(today.getTime() - entry.back * DAY_MS), 'UTC'),
         isNew: false,
         isPlanned: true,
         dayEnded: true,
@@ -285,7 +271,7 @@ it('offers last week on Home, opens this week from the link, toggles, works by k
     timezoneId: 'UTC',
   });
   const page = await context.newPage();
-  watchedPages.push(watchErrors(page));
+  journey.watched(page);
   await page.clock.install({ time: today });
   await signIn(page);
 

@@ -201,7 +201,13 @@ describe('navigation helpers', () => {
     },
     {
       case: 'showGoals keeps the window transparent and dims the screen',
-      act: () => showGoals(['Fitness', { id: 'f' }, true, { layout: { backgroundColor: 'transparent' } }]),
+      act: () =>
+        showGoals([
+          'Fitness',
+          { id: 'f', name: 'Fitness', icon: 'Fitness' },
+          true,
+          { layout: { backgroundColor: 'transparent' } },
+        ]),
       options: {
         topBar: { visible: false, drawBehind: false },
         layout: { backgroundColor: 'transparent', componentBackgroundColor: 'rgba(0, 0, 0, 0.5)' },
@@ -293,7 +299,7 @@ describe('navigation helpers', () => {
       return <Text testID="screen-Goals">Goals</Text>;
     };
     renderScreen('FocusArea', { screens: { Goals: Spy, Popup: Spy } });
-    const focusArea = { id: 'f1', name: 'Fitness' };
+    const focusArea = { id: 'f1', name: 'Fitness', icon: 'Fitness' };
     const popupOptions = { title: 'Uh-oh!', componentId: 'FocusArea' } as unknown as ScreenParams['Popup'];
     act(() => showGoals(['Fitness', focusArea, false, undefined]));
     act(() => showModalWithTransparentBg('Popup', popupOptions));

@@ -1,4 +1,5 @@
 import type { PopupOptions } from '../screens/Popup/types';
+import type { FocusAreaRecord } from '../types/records';
 
 /** Registered screen names: the identifiers navigation takes and analytics reports. */
 export const SCREENS = {
@@ -51,7 +52,7 @@ export interface ScreenParams {
   ForgotPassword: NoInputs;
   FocusArea: { modify?: boolean } | undefined;
   /** Handed over as a list: the focus area's name, its record, whether it was selected, style overrides. */
-  Goals: readonly [name: string, focusArea: unknown, wasSelected: boolean, style?: unknown];
+  Goals: readonly [name: string, focusArea: FocusAreaRecord, wasSelected: boolean, style?: unknown];
   Welcome: NoInputs;
   Activities: { fromMyDay?: boolean; dayDate?: string } | undefined;
   Breathe: NoInputs;

@@ -1,6 +1,7 @@
 import {
   clockTime12,
   dayEnded,
+  dayKey,
   dayIsInProgress,
   formatDate,
   generateAWeek,
@@ -44,6 +45,23 @@ describe('today and its neighbours', () => {
     setTimeZone('UTC');
     expect(formatDate(new Date('2021-03-05T08:00:00Z'))).toBe('5.3.2021');
     expect(formatDate(new Date('2021-12-25T08:00:00Z'))).toBe('25.12.2021');
+  });
+});
+
+describe('dayKey', () => {
+  it.each([
+    // moment (UTC), zone, key
+    ['2024-01-01T03:30:00Z', 'UTC', '1.1.2024'],
+    ['2024-01-01T03:30:00Z', 'America/New_York', '31.12.2023'],
+    ['2024-06-30T20:00:00Z', 'Asia/Tokyo', '1.7.2024'],
+  ])('of %s in %s', (moment, zone, key) => {
+    expect(dayKey(new Date(moment), zone)).toBe(key);
+  });
+
+  it('reads the moment in its own zone without one, whatever zone the app is set to', () => {
+    setTimeZone('Asia/Tokyo');
+    const moment = new Date(2024, 0, 1, 0, 30);
+    expect(dayKey(moment)).toBe('1.1.2024');
   });
 });
 

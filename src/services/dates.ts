@@ -40,10 +40,15 @@ function calendarDate(year: number, month: number, day: number): Date {
   return timeZone ? new TZDate(year, month - 1, day, 12, timeZone) : new Date(year, month - 1, day, 12);
 }
 
+/** The day key of a moment's date in `zone`, or in this machine's own zone without one. */
+export function dayKey(moment: Date | number, zone?: string): DayKey {
+  const date = zone ? new TZDate(+moment, zone) : new Date(+moment);
+  return `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
+}
+
 /** The day key of the local date of a moment. */
 export function formatDate(moment: Date | number): DayKey {
-  const date = inZone(moment);
-  return `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
+  return dayKey(moment, timeZone ?? undefined);
 }
 
 const DAY_KEY = /^(\d{1,2}).(\d{1,2}).(\d{4})$/;

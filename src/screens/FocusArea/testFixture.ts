@@ -4,8 +4,8 @@ import { createMemoryDocuments, type MemoryDocuments } from '../../cloud/documen
 import { getLayout } from '../../platform/navigation';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import type { RootState } from '../../store';
-import { addTasksEntry, initialUserRecord } from '../../store/logic/defaults';
-import { initialUserState } from '../../store/user';
+import { addTasksEntry } from '../../store/logic/defaults';
+import { SIGNED_IN_UID, signedInState, signedInUser, USER_DOC_ID } from '../../test/signedInPerson';
 import type { ActivityRecord, FocusAreaRecord, GoalRecord } from '../../types/records';
 
 // A small catalogue and a signed-in person for the focus area and goals screens' tests.
@@ -35,7 +35,7 @@ export function catalogueDocuments(): MemoryDocuments {
   return createMemoryDocuments({
     focusAreas: AREAS.map(({ id, ...data }) => ({ id, data })),
     goals: [STRENGTH, ENDURANCE, SAVE_MORE].map(({ id, ...data }) => ({ id, data })),
-    users: [{ id: 'user-doc', data: { uid: 'u1' } }],
+    users: [{ id: USER_DOC_ID, data: { uid: SIGNED_IN_UID } }],
   });
 }
 
@@ -49,18 +49,9 @@ export function signedIn(
   selection: FocusAreaRecord[],
   recсurentActivities: ActivityRecord[] = [],
 ): Partial<RootState> {
-  return {
-    user: {
-      ...initialUserState(),
-      user: {
-        ...initialUserRecord(),
-        uid: 'u1',
-        firebaseId: 'user-doc',
-        selectedFocusAreas: [...selection, addTasksEntry()],
-        recсurentActivities,
-      },
-    },
-  };
+  return signedInState(
+    signedInUser({ selectedFocusAreas: [...selection, addTasksEntry()], recсurentActivities }),
+  );
 }
 
 /** Analytics that records, for the store's `extra`. */

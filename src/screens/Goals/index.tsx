@@ -18,7 +18,6 @@ import {
   OPEN_SANS_REGULAR,
   POPPINS_REG_500,
 } from '../../theme';
-import type { FocusAreaRecord } from '../../types/records';
 import CrossPicture from './CrossPicture';
 import GoalListItem from './GoalListItem';
 
@@ -27,11 +26,8 @@ export const NO_GOALS_NOTE = 'There are no goals to choose here yet.';
 
 /** The sheet of one focus area's goals, opened from the focus area grid. */
 export default function Goals(props: ScreenProps<'Goals'>) {
-  const { componentId } = props;
-  const name = props[0];
-  // The grid hands over its catalogue entry.
-  const area = props[1] as FocusAreaRecord;
-  const wasSelected = props[2];
+  // The grid hands over the area's name, its catalogue entry and whether it was chosen.
+  const { componentId, 0: name, 1: area, 2: wasSelected } = props;
   const dispatch = useAppDispatch();
   const goals = useAppSelector(selectGoals);
   const { width, height } = useWindowSize();

@@ -1,8 +1,8 @@
 import { createMemoryDocuments, type MemoryDocuments } from '../../cloud/documents/memoryDocuments';
 import { setClock, setTimeZone } from '../../services/dates';
 import type { RootState } from '../../store';
-import { addTasksEntry, initialUserRecord, newDayFields } from '../../store/logic/defaults';
-import { initialUserState } from '../../store/user';
+import { addTasksEntry, newDayFields } from '../../store/logic/defaults';
+import { SIGNED_IN_UID, signedInState, signedInUser, USER_DOC_ID } from '../../test/signedInPerson';
 import type { DayRecord, UserRecord } from '../../types/records';
 
 // A signed-in person on 10 March 2026 (a Tuesday) in UTC, with one goal under Fitness.
@@ -17,10 +17,7 @@ export function atHour(hour: number): void {
 }
 
 export function person(fields: Partial<UserRecord> = {}): UserRecord {
-  return {
-    ...initialUserRecord(),
-    uid: 'u1',
-    firebaseId: 'user-doc',
+  return signedInUser({
     isNew: false,
     haveSeenHome: true,
     settings: {
@@ -40,28 +37,22 @@ export function person(fields: Partial<UserRecord> = {}): UserRecord {
     ],
     quoteOfTheDay: { id: 'q1', text: 'Small steps every day.', author: 'Ana' },
     ...fields,
-  };
+  });
 }
 
 export function day(date: string, fields: Partial<DayRecord> = {}): DayRecord {
-  return { ...newDayFields('u1', date), id: `day-${date}`, offeredActivities: {}, ...fields };
+  return { ...newDayFields(SIGNED_IN_UID, date), id: `day-${date}`, offeredActivities: {}, ...fields };
 }
 
 export function homeState(user: UserRecord, days: DayRecord[] = []): Partial<RootState> {
-  return {
-    user: {
-      ...initialUserState(),
-      user,
-      currentDays: Object.fromEntries(days.map((entry) => [entry.date, entry])),
-    },
-  };
+  return signedInState(user, { currentDays: Object.fromEntries(days.map((entry) => [entry.date, entry])) });
 }
 
 /** The cloud's documents with the person's user document and a quote. */
 export function cloudWith(user: UserRecord): MemoryDocuments {
   const { firebaseId, daysPlanned: _days, ...fields } = user;
   return createMemoryDocuments({
-    users: [{ id: firebaseId ?? 'user-doc', data: fields as Record<string, unknown> }],
+    users: [{ id: firebaseId ?? USER_DOC_ID, data: fields as Record<string, unknown> }],
     quotes: [{ id: 'q2', data: { text: 'Begin.', author: 'Kai' } }],
   });
 }

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createMemoryDocuments } from '../../cloud/documents/memoryDocuments';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { today } from '../../services/dates';
-import { skipMindsetToday } from '../../store/mindset';
 import { renderScreen } from '../../test/renderScreen';
+import { SIGNED_IN_UID } from '../../test/signedInPerson';
 import type { MindsetRecord } from '../../types/records';
 import { planningState } from '../Plan/planFixture';
 
@@ -25,14 +25,38 @@ const mindset = (id: string, isSelected = false): MindsetRecord => ({
   isSelected,
 });
 
-/** A horizontal drag with the mouse over the swipe surface. */
+/**
+ * A finger dragged `dx` across the swipe surface, in touch events each stamped with its own time, so the
+ * gestures layer measures the same distance and speed on every run.
+ */
+function swipe(testId: string, dx: number) {
+  const surface = screen.getByTestId(testId);
+  const touch = (x: number, timestamp: number) => {
+    const point = {
+      identifier: 1,
+      target: surface,
+      pageX: x,
+      pageY: 400,
+      clientX: x,
+      clientY: 400,
+      timestamp,
+    };
+    return { touches: [point], changedTouches: [point], timeStamp: timestamp };
+  };
+  const lifted = (x: number, timestamp: number) => ({ ...touch(x, timestamp), touches: [] });
+  fireEvent.touchStart(surface, touch(200, 1000));
+  fireEvent.touchMove(surface, touch(200 + dx / 2, 1100));
+  fireEvent.touchMove(surface, touch(200 + dx, 1200));
+  fireEvent.touchEnd(surface, lifted(200 + dx, 1300));
+}
+
 describe('Mindset', () => {
   it('fetches three mindsets for a day without any and writes them with the day', async () => {
     const documents = createMemoryDocuments();
     for (const id of ['1', '2', '3', '4']) {
       await documents.add('mindsets', { ...mindset(id), id });
     }
-    const dayId = await documents.add('days', { userId: 'person-1', date: today() });
+    const dayId = await documents.add('days', { userId: SIGNED_IN_UID, date: today() });
     const { store } = renderScreen('Mindset', {
       preloadedState: planningState({ date: today(), dayId, mindSetSkipped: false }),
       extra: { analytics, documents },
@@ -76,8 +100,7 @@ describe('Mindset', () => {
       }),
     });
     await act(async () => undefined);
-    // What the swipe to the left runs; the swipe surface's gestures have tests of their own.
-    act(() => void store.dispatch(skipMindsetToday({ componentId: 'Mindset', fromPlan: false })));
+    act(() => swipe('screen-Mindset', -150));
     await waitFor(() => expect(shownScreens()).toEqual(['screen-Plan']));
     const day = store.getState().day;
     expect([day.dayMindsetSkipped, day.mindset?.id, day.mindsets.some((m) => m.isSelected)]).toEqual([

@@ -3,8 +3,8 @@ import { createDocumentsClient, type QueuedDocumentsClient } from '../../cloud/d
 import { createStorageDouble } from '../../platform/storage/testDouble';
 import type { RootState } from '../../store';
 import { initialDayState } from '../../store/day';
-import { addTasksEntry, initialUserRecord } from '../../store/logic/defaults';
-import { initialUserState } from '../../store/user';
+import { addTasksEntry } from '../../store/logic/defaults';
+import { SIGNED_IN_UID, signedInState, signedInUser, USER_DOC_ID } from '../../test/signedInPerson';
 import type { ActivityRecord, DayRecord, FocusAreaRecord } from '../../types/records';
 
 // A person planning a day, for the planning screens' tests.
@@ -32,27 +32,24 @@ export interface PlanningState {
 }
 
 export function planningState(options: PlanningState): Partial<RootState> {
-  const user = initialUserRecord();
+  const user = signedInUser();
   return {
-    user: {
-      ...initialUserState(),
-      user: {
-        ...user,
-        uid: options.uid ?? 'person-1',
-        firebaseId: options.firebaseId ?? 'user-doc',
-        selectedFocusAreas: [FITNESS, MONEY, addTasksEntry()],
-        settings: {
-          ...user.settings,
-          mindSetSkipped: options.mindSetSkipped ?? true,
-          meditationSkipped: options.meditationSkipped ?? true,
-        },
+    ...signedInState({
+      ...user,
+      uid: options.uid ?? SIGNED_IN_UID,
+      firebaseId: options.firebaseId ?? USER_DOC_ID,
+      selectedFocusAreas: [FITNESS, MONEY, addTasksEntry()],
+      settings: {
+        ...user.settings,
+        mindSetSkipped: options.mindSetSkipped ?? true,
+        meditationSkipped: options.meditationSkipped ?? true,
       },
-    },
+    }),
     day: {
       ...initialDayState(),
       date: options.date,
       id: options.dayId ?? 'day-doc',
-      userId: options.uid ?? 'person-1',
+      userId: options.uid ?? SIGNED_IN_UID,
       ...options.day,
     },
   };
