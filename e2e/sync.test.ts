@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { seededRandom } from '../src/services/random';
 import { planRows } from '../src/store/logic/day';
 import type { ActivityRecord, TaskRecord } from '../src/types/records';
 import {
@@ -385,18 +386,6 @@ describe('two tabs and two devices change one day at once', () => {
     }
   });
 });
-
-/** A small seeded generator (mulberry32): the same seed plays the same journey again. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Room for the three tasks the journey adds: a day holds ten at most. One row is never touched, so the
 // day never ends with every row done.

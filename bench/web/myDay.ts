@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, PHONE, startCloud, type RunningCloud } from '../../e2e/support';
+import { figures } from './figures';
 
 const TICKS = Number(process.env.BENCH_TICKS || 30);
 const DRAGS = Number(process.env.BENCH_DRAGS || 8);
@@ -220,13 +221,6 @@ async function timeDrag(page: Page): Promise<number> {
     ]),
   );
 }
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-};
-const figures = (values: number[]) =>
-  `median ${percentile(values, 50).toFixed(1)} ms, p95 ${percentile(values, 95).toFixed(1)} ms`;
 
 if (!fs.existsSync(path.resolve('dist/index.html')))
   execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });

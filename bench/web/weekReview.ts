@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 
 import { launchBrowser, PHONE, type RunningCloud, startCloud } from '../../e2e/support';
 import { daytimeZone } from './people';
+import { figures } from './figures';
 
 const RUNS = Number(process.env.BENCH_RUNS || 15);
 const PASSWORD = 'secret12';
@@ -180,13 +181,6 @@ async function profileOpening(page: Page): Promise<void> {
   const top = [...self].filter(([key]) => !key.startsWith('(idle)')).sort((a, b) => b[1] - a[1]);
   for (const [key, ms] of top.slice(0, 15)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${key}`);
 }
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-};
-const figures = (values: number[]) =>
-  `median ${percentile(values, 50).toFixed(1)} ms, p95 ${percentile(values, 95).toFixed(1)} ms`;
 
 if (!fs.existsSync(path.resolve('dist/index.html')))
   execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });

@@ -11,7 +11,7 @@ import {
 import type { ActivityRecord, DayKey } from '../types/records';
 import { dayActions } from './day';
 import { newReminderId, type RepeatChange, setRepeat } from './logic/activity';
-import { replaceById } from './logic/lists';
+import { replaceById } from '../services/lists';
 import { createAppAsyncThunk, type AppThunk } from './operation';
 import { notificationPermissionActions, readNotificationPermission, rememberRefusal } from './reminders';
 import { userActions } from './user';

@@ -26,7 +26,7 @@ import {
   updateOfferedActivity,
   updateOfferedFa,
 } from './logic/day';
-import { replaceById, sameId } from './logic/lists';
+import { replaceById, sameId } from '../services/lists';
 import { getMindsetsList } from './mindsetAreas';
 import { createAppAsyncThunk, guarded, type Result } from './operation';
 import { userActions } from './user';

@@ -3,7 +3,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { readMindsets } from '../services/dataService';
 import { drawDistinct } from '../services/random';
 import type { MindsetRecord } from '../types/records';
-import { sameId } from './logic/lists';
+import { sameId } from '../services/lists';
 import { createAppAsyncThunk, guarded, type Result } from './operation';
 
 export interface MindsetAreasState {

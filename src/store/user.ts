@@ -35,7 +35,7 @@ import {
   updateUserActivity,
   type UserActivityChange,
 } from './logic/user';
-import { sameId } from './logic/lists';
+import { sameId } from '../services/lists';
 import { createAppAsyncThunk, guarded, type Result } from './operation';
 import { documentArrived } from './documentEvents';
 

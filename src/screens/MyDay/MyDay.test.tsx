@@ -6,7 +6,7 @@ import { today, tomorrowDate, yesterdayDate } from '../../services/dates';
 import { initialDayState } from '../../store/day';
 import { defaultRepeat, initialUserRecord } from '../../store/logic/defaults';
 import { planRows } from '../../store/logic/day';
-import { notDoneFirst } from '../../store/logic/lists';
+import { notDoneFirst } from '../../services/lists';
 import { initialUserState } from '../../store/user';
 import { renderScreen } from '../../test/renderScreen';
 import type { ActivityRecord, DayKey, TaskRecord } from '../../types/records';

@@ -2,7 +2,7 @@ import { random, resetRandomSource, setRandomSource } from '../../services/rando
 import type { RepeatRule } from '../../types/records';
 import { newReminderId, setRepeat } from './activity';
 import { defaultRepeat } from './defaults';
-import { sameId } from './lists';
+import { sameId } from '../../services/lists';
 
 describe('setRepeat', () => {
   const rule = (perDay: number): RepeatRule => ({ ...defaultRepeat(), perDay });

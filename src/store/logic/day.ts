@@ -6,7 +6,7 @@ import type {
   OfferedActivities,
   TaskRecord,
 } from '../../types/records';
-import { notDoneFirst, replaceById, uniqueById } from './lists';
+import { notDoneFirst, replaceById, uniqueById } from '../../services/lists';
 
 export function isTaskRow(row: DayRow): row is TaskRecord {
   return (row as TaskRecord).isTask === true;

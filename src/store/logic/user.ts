@@ -8,7 +8,7 @@ import type {
   UserRecord,
 } from '../../types/records';
 import { addTasksEntry } from './defaults';
-import { replaceById } from './lists';
+import { replaceById } from '../../services/lists';
 
 export type CurrentDays = Record<DayKey, DayRecord>;
 
