@@ -62,6 +62,7 @@ export class RecordBatcher<T> {
   private hidden = false;
   private beaconPending = false;
   private stopWatching: (() => void) | undefined;
+  private stopWaitingForNetwork: (() => void) | undefined;
 
   constructor(private readonly options: BatcherOptions<T>) {}
 
@@ -91,6 +92,8 @@ export class RecordBatcher<T> {
 
   stop(): void {
     this.clearTimer();
+    this.stopWaitingForNetwork?.();
+    this.stopWaitingForNetwork = undefined;
     this.stopWatching?.();
     this.stopWatching = undefined;
   }
@@ -124,14 +127,28 @@ export class RecordBatcher<T> {
     return this.options.encode(batch.map((pending) => pending.record));
   }
 
+  // Without a network, tries would only use up each record's attempts; the records wait for it instead.
+  private waitForNetwork(): void {
+    this.stopWaitingForNetwork ??= this.options.lifecycle.watchOnline(() => {
+      this.stopWaitingForNetwork?.();
+      this.stopWaitingForNetwork = undefined;
+      void this.flush();
+    });
+  }
+
   private async drain(): Promise<void> {
     while (this.queue.length > 0) {
+      if (!this.options.lifecycle.isOnline()) return this.waitForNetwork();
       const batch = this.take(ANALYTICS_LIMITS.maxBatchBytes);
       const outcome = await this.post(batch);
       if (outcome.kind === 'delivered') {
         for (const pending of batch) pending.resolve();
       } else if (outcome.kind === 'refused') {
         for (const pending of batch) pending.reject(outcome.error);
+      } else if (!this.options.lifecycle.isOnline()) {
+        // The network went away while the batch was on its way: not the collector's fault.
+        this.queue.unshift(...batch);
+        return this.waitForNetwork();
       } else {
         const again: Pending<T>[] = [];
         for (const pending of batch) {

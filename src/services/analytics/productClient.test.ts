@@ -128,6 +128,35 @@ describe('the product-analytics client', () => {
     expect(posts).toHaveLength(2);
   });
 
+  it('holds what waits through an offline spell, however long, and sends it once the network is back', async () => {
+    const page = testPage();
+    let cutOff = false;
+    // The network goes away while the first batch is on its way, as when a phone loses its signal.
+    const transport: AnalyticsTransport = {
+      ...webTransport,
+      post: (url, body) => {
+        if (cutOff) return webTransport.post(url, body);
+        cutOff = true;
+        page.goOffline();
+        return Promise.reject(new TypeError('Failed to fetch'));
+      },
+    };
+    const { product, posts, names } = client({
+      transport,
+      lifecycle: page,
+      batching: { flushIntervalMs: 5, maxAttempts: 1 },
+    });
+    const first = product.track('a', {});
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    const second = product.track('b', {});
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Nothing is tried without a network, so no attempt is spent.
+    expect(posts).toHaveLength(1);
+    page.goOnline();
+    await Promise.all([first, second]);
+    expect(names()).toEqual(['a', 'b']);
+  });
+
   it('passes on the refusal of the collector without trying again', async () => {
     const { product, posts } = client({
       endpoint: `${collector.url}/v1/analytics/elsewhere`,

@@ -42,14 +42,33 @@ export async function startCollector(): Promise<TestCollector> {
 }
 
 /** A page whose hiding and showing the test controls. */
-export function testPage(): PageLifecycle & { hide(): void; show(): void } {
+export function testPage(): PageLifecycle & {
+  hide(): void;
+  show(): void;
+  goOffline(): void;
+  goOnline(): void;
+} {
   const listeners = new Set<(hidden: boolean) => void>();
+  const onlineListeners = new Set<() => void>();
+  let online = true;
   return {
     watch(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    isOnline: () => online,
+    watchOnline(listener) {
+      onlineListeners.add(listener);
+      return () => onlineListeners.delete(listener);
+    },
     hide: () => listeners.forEach((listener) => listener(true)),
     show: () => listeners.forEach((listener) => listener(false)),
+    goOffline: () => {
+      online = false;
+    },
+    goOnline: () => {
+      online = true;
+      onlineListeners.forEach((listener) => listener());
+    },
   };
 }

@@ -18,6 +18,10 @@ export interface AnalyticsTransport {
 export interface PageLifecycle {
   /** Calls back with true when the page is hidden or being left, false when it is shown again. */
   watch(onHiddenChange: (hidden: boolean) => void): () => void;
+  /** False while the device says it has no network. */
+  isOnline(): boolean;
+  /** Calls back each time the device has a network again. */
+  watchOnline(onOnline: () => void): () => void;
 }
 
 // Browsers cap the bodies of beacons and keepalive requests still in flight at 64 KiB.
@@ -67,5 +71,13 @@ export const webPageLifecycle: PageLifecycle = {
       window.removeEventListener('pagehide', onPageHide);
       window.removeEventListener('pageshow', onPageShow);
     };
+  },
+  isOnline() {
+    return typeof navigator === 'undefined' || navigator.onLine !== false;
+  },
+  watchOnline(onOnline) {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
   },
 };
