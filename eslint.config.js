@@ -69,6 +69,11 @@ export default tseslint.config(
               from: ['./src', './server'],
               message: 'common/ is what both sides agree on, so it imports neither.',
             },
+            {
+              target: './src/store',
+              from: ['./src/screens', './src/components'],
+              message: 'The store asks through extra.ask and leaves drawing to the screens.',
+            },
           ],
         },
       ],

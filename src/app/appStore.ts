@@ -17,6 +17,7 @@ import { watchReminderResponses } from '../store/reminderActions';
 import { watchForegroundReminders, watchReminderProblems } from '../store/reminders';
 import type { AppServices } from '../store/services';
 import { screenNavigator } from './navigation';
+import { askOnPopup } from './askOnPopup';
 
 /** The device's and the cloud's own services, as the app's operations use them. */
 export const appServices: AppServices = {
@@ -36,6 +37,7 @@ export const appServices: AppServices = {
   downloads,
   navigator: screenNavigator,
   analytics: analyticsService,
+  ask: askOnPopup(screenNavigator),
 };
 
 /** The app's one store. */

@@ -1,10 +1,9 @@
 import { APP_BACKGROUND_COLOR } from '../theme';
 import type { AppThunk } from './operation';
+import { removeStepQuestion } from './questions';
 import { userActions } from './user';
 
 // The breathe step, the first of the planning steps: on to the mindset step (or the plan), or switch it off.
-
-const keepButton = { name: 'Nvmnd, LET’S keep it', func: () => undefined };
 
 /** The breathe step is done: the mindset step follows unless it is switched off. */
 export function breatheGoOn(componentId: string): AppThunk {
@@ -23,26 +22,12 @@ export function breatheGoOn(componentId: string): AppThunk {
 }
 
 /** "Don't show this again" on the breathe step; the property goes off at the press, whatever is chosen. */
-export function offerToRemoveBreathe(componentId: string): AppThunk {
-  return (dispatch, _getState, extra) => {
+export function offerToRemoveBreathe(componentId: string): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, extra) => {
     extra.analytics.trackUserProperty('breathe_tracking_enabled', false);
-    extra.navigator.showModalWithTransparentBg('Popup', {
-      horizontalButtons: false,
-      isHappyImage: false,
-      isSkipButton: true,
-      title: 'No breath, no worries!',
-      subtitle: 'you can always add it back through the settings menu',
-      componentId,
-      buttonsActions: {
-        first: {
-          name: 'Remove “Just Breathe”',
-          func: () => {
-            dispatch(userActions.setMeditationState(true));
-            dispatch(breatheGoOn(componentId));
-          },
-        },
-        second: keepButton,
-      },
-    });
+    const question = removeStepQuestion(componentId, 'No breath, no worries!', 'Remove “Just Breathe”');
+    if ((await extra.ask(question)) !== 'first') return;
+    dispatch(userActions.setMeditationState(true));
+    dispatch(breatheGoOn(componentId));
   };
 }

@@ -2,7 +2,7 @@ import type { FocusAreaRecord } from '../types/records';
 import { dayActions } from './day';
 import { focusAreaSaveActions } from './focusAreaSave';
 import { readPrioritiesList } from './focusAreas';
-import { goalsActions, handleRecurrentActivityRemove } from './goals';
+import { confirmRemovingRecurring, goalsActions } from './goals';
 import type { AppDispatch, RootState } from './index';
 import { chosenFocusAreas, isChosen, recurringActivitiesOf } from './logic/priorities';
 import { createAppAsyncThunk, type AppThunk } from './operation';
@@ -61,16 +61,10 @@ export const toggleFocusAreaQuickly = createAppAsyncThunk(
     const state = getState();
     const recurring = recurringActivitiesOf(state.user.user.recсurentActivities, area.id);
     if (isChosen(selectionOf(state), area.id) && recurring.length > 0) {
-      handleRecurrentActivityRemove(
-        recurring,
-        () => {
-          dispatch(userActions.removeRecurrentActivities(recurring));
-          // Only a removal: the area may have been dropped some other way meanwhile.
-          if (isChosen(selectionOf(getState()), area.id)) toggleFocusArea(area, dispatch, getState);
-        },
-        componentId,
-        extra.navigator,
-      );
+      if (!(await confirmRemovingRecurring(recurring, componentId, extra.ask))) return;
+      dispatch(userActions.removeRecurrentActivities(recurring));
+      // Only a removal: the area may have been dropped some other way meanwhile.
+      if (isChosen(selectionOf(getState()), area.id)) toggleFocusArea(area, dispatch, getState);
       return;
     }
     toggleFocusArea(area, dispatch, getState);

@@ -1,12 +1,12 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { ScreenNavigator } from '../app/navigation';
-import type { PopupOptions } from '../screens/Popup/types';
 import type { ActivityRecord, FocusAreaRecord, GoalRecord } from '../types/records';
 import { focusAreasActions } from './focusAreas';
 import type { AppDispatch, RootState } from './index';
 import { decidePrioritise, focusAreaNamesWith, isChosen, recurringActivitiesOf } from './logic/priorities';
 import { createAppAsyncThunk } from './operation';
+import type { Ask } from './questions';
 import { userActions } from './user';
 
 // The goals section (the open sheet's goals) and the goals sheet's operations: its ticks, confirm and
@@ -48,30 +48,23 @@ export const selectGoals = (state: { goals: GoalsState }) => state.goals.items;
 
 const selectionOf = (state: RootState) => state.user.user.selectedFocusAreas;
 
-/**
- * Asks before a removal would take recurring activities with it; `remove` runs on "Remove goal",
- * "Keep goal" changes nothing.
- */
-export function handleRecurrentActivityRemove(
+/** Asks before a removal would take recurring activities with it: true on "Remove goal". */
+export async function confirmRemovingRecurring(
   activities: readonly ActivityRecord[],
-  remove: () => void,
   componentId: string,
-  navigator: ScreenNavigator,
-): void {
-  const options: PopupOptions = {
+  ask: Ask,
+): Promise<boolean> {
+  const answer = await ask({
     title: 'Uh-oh!',
     subtitle: 'Removing this will also remove your recurring activity',
-    dataArr: activities.map((activity, index) => ({ id: index, text: activity.name })),
+    list: activities.map((activity) => activity.name),
+    buttons: ['Remove goal', 'Keep goal'],
     horizontalButtons: true,
     isHappyImage: false,
     isSkipButton: false,
-    buttonsActions: {
-      first: { name: 'Remove goal', func: remove },
-      second: { name: 'Keep goal', func: () => {} },
-    },
     componentId,
-  };
-  navigator.showModalWithTransparentBg('Popup', options);
+  });
+  return answer === 'first';
 }
 
 /** A tap on a goal of the open sheet. */
@@ -124,36 +117,35 @@ export const prioritiseFocusArea = createAppAsyncThunk(
     const goals = state.goals.items;
     const selection = selectionOf(state);
     const decision = decidePrioritise(area, goals, selection, state.user.user.recсurentActivities);
+    const report = () => {
+      const goalNames = decision.selectedGoals.map((goal) => goal.name);
+      const focusAreas = focusAreaNamesWith(selection, area.name);
+      extra.analytics.trackUserProperties([
+        { propertyName: 'number_recurring_activities', property: decision.recurring.length },
+        { propertyName: 'number_goals_selected', property: decision.selectedGoals.length },
+        { propertyName: 'goals', property: goalNames },
+        { propertyName: 'focus_area', property: focusAreas },
+      ]);
+      extra.analytics.track('FA_select_FA', {
+        recurringActivities: decision.recurring,
+        goals: goalNames,
+        removedGoals: decision.removedGoals.map((goal) => goal.name),
+        focusAreas,
+      });
+    };
     const { outcome } = decision;
-    if (outcome.kind === 'confirm') {
-      // The sheet stays open under the question; "Remove goal" keeps the area with its remaining goals.
-      handleRecurrentActivityRemove(
-        outcome.atStake,
-        () => {
-          completeGoalUpdate(area, goals, componentId, dispatch, extra.navigator);
-          dispatch(userActions.removeRecurrentActivities(outcome.atStake));
-        },
-        componentId,
-        extra.navigator,
-      );
-    } else {
+    if (outcome.kind !== 'confirm') {
       completeGoalUpdate(area, goals, componentId, dispatch, extra.navigator);
-      if (!outcome.report) return;
+      if (outcome.report) report();
+      return;
     }
-    const goalNames = decision.selectedGoals.map((goal) => goal.name);
-    const focusAreas = focusAreaNamesWith(selection, area.name);
-    extra.analytics.trackUserProperties([
-      { propertyName: 'number_recurring_activities', property: decision.recurring.length },
-      { propertyName: 'number_goals_selected', property: decision.selectedGoals.length },
-      { propertyName: 'goals', property: goalNames },
-      { propertyName: 'focus_area', property: focusAreas },
-    ]);
-    extra.analytics.track('FA_select_FA', {
-      recurringActivities: decision.recurring,
-      goals: goalNames,
-      removedGoals: decision.removedGoals.map((goal) => goal.name),
-      focusAreas,
-    });
+    // The sheet stays open under the question; the press is reported whatever the answer.
+    const answer = confirmRemovingRecurring(outcome.atStake, componentId, extra.ask);
+    report();
+    if (!(await answer)) return;
+    // "Remove goal" keeps the area with its remaining goals.
+    completeGoalUpdate(area, goals, componentId, dispatch, extra.navigator);
+    dispatch(userActions.removeRecurrentActivities(outcome.atStake));
   },
 );
 
@@ -161,29 +153,22 @@ export const prioritiseFocusArea = createAppAsyncThunk(
 export const deprioritizeFocusArea = createAppAsyncThunk(
   'priorities/deprioritize',
   async ({ area, wasSelected, componentId }: SheetArgument, { dispatch, getState, extra }) => {
-    if (wasSelected) {
-      const state = getState();
-      const goals = state.goals.items;
-      const recurring = recurringActivitiesOf(state.user.user.recсurentActivities, area.id);
-      if (recurring.length === 0) {
-        if (isChosen(selectionOf(state), area.id)) dispatch(userActions.setSelectedFocusAreas(area));
-      } else {
-        handleRecurrentActivityRemove(
-          recurring,
-          () => {
-            // The sheet is already closed by then.
-            completeDeprioritize(area, goals, dispatch, getState);
-            dispatch(userActions.removeRecurrentActivities(recurring));
-          },
-          componentId,
-          extra.navigator,
-        );
-      }
-      extra.analytics.track('FA_deselect_FA', { focusArea: area.name });
-    } else {
+    if (!wasSelected) {
       extra.analytics.track('FA_close_modal', { location: 'maybe later button' });
+      extra.navigator.hideModal(componentId);
+      return;
     }
+    const state = getState();
+    const goals = state.goals.items;
+    const recurring = recurringActivitiesOf(state.user.user.recсurentActivities, area.id);
+    // Asked over the sheet, which closes at once; the answer comes after.
+    const answer = recurring.length > 0 ? confirmRemovingRecurring(recurring, componentId, extra.ask) : null;
+    if (!answer && isChosen(selectionOf(state), area.id)) dispatch(userActions.setSelectedFocusAreas(area));
+    extra.analytics.track('FA_deselect_FA', { focusArea: area.name });
     extra.navigator.hideModal(componentId);
+    if (!answer || !(await answer)) return;
+    completeDeprioritize(area, goals, dispatch, getState);
+    dispatch(userActions.removeRecurrentActivities(recurring));
   },
 );
 

@@ -3,6 +3,7 @@ import { dayActions } from './day';
 import { getMindsetsList } from './mindsetAreas';
 import { createAppAsyncThunk, type AppThunk } from './operation';
 import { abandonPlan } from './plan';
+import { removeStepQuestion } from './questions';
 import { userActions } from './user';
 
 // The mindset step before the plan screen: choose today's mindset, skip it today, or switch it off.
@@ -11,8 +12,6 @@ interface MindsetPlace {
   componentId: string;
   fromPlan: boolean;
 }
-
-const keepButton = { name: 'Nvmnd, LET’S keep it', func: () => undefined };
 
 /** Fetches the day's three mindsets once; a day that has them keeps them (the store saves them with the day). */
 export const mindsetAppeared = createAppAsyncThunk<void, void>(
@@ -62,26 +61,16 @@ export function skipMindsetToday(place: MindsetPlace): AppThunk {
   };
 }
 
-export function offerToRemoveMindset(place: MindsetPlace): AppThunk {
-  return (dispatch, _getState, extra) => {
-    extra.navigator.showModalWithTransparentBg('Popup', {
-      horizontalButtons: false,
-      isHappyImage: false,
-      isSkipButton: true,
-      title: 'Remove “Daily Mindset”',
-      subtitle: 'you can always add it back through the settings menu',
-      componentId: place.componentId,
-      buttonsActions: {
-        first: {
-          name: 'Remove “Daily Mindset”',
-          func: () => {
-            dispatch(userActions.setMindStateSkip(true));
-            dispatch(mindsetGoOn(place));
-            dispatch(unmarkMindsets());
-          },
-        },
-        second: keepButton,
-      },
-    });
+export function offerToRemoveMindset(place: MindsetPlace): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, extra) => {
+    const question = removeStepQuestion(
+      place.componentId,
+      'Remove “Daily Mindset”',
+      'Remove “Daily Mindset”',
+    );
+    if ((await extra.ask(question)) !== 'first') return;
+    dispatch(userActions.setMindStateSkip(true));
+    dispatch(mindsetGoOn(place));
+    dispatch(unmarkMindsets());
   };
 }

@@ -1,38 +1,15 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import type { ScreenNavigator } from '../app/navigation';
-import type { PopupOptions } from '../screens/Popup/types';
 import type { MoodRecord } from '../types/records';
 import { dayActions } from './day';
 import type { RootState } from './index';
 import { createAppAsyncThunk, type AppThunk } from './operation';
+import { removeStepQuestion } from './questions';
 import { userActions } from './user';
 
 // The first of the two reflection cards at the end of a day: the mood, then the top activities
 // (`topActivity.ts`) or Home. The card's skip question and the way Home are shared by both.
-
-export const KEEP_IT = 'Nvmnd, LET’S keep it';
-export const SETTINGS_HINT = 'you can always add it back through the settings menu';
-
-export function skipPopup(
-  componentId: string,
-  title: string,
-  removeLabel: string,
-  remove: () => void,
-): PopupOptions {
-  return {
-    title,
-    subtitle: SETTINGS_HINT,
-    horizontalButtons: false,
-    isSkipButton: true,
-    isHappyImage: false,
-    componentId,
-    buttonsActions: {
-      first: { name: removeLabel, func: remove },
-      second: { name: KEEP_IT, func: () => undefined },
-    },
-  };
-}
 
 /** The ended day into the user's days, written, and Home; the card goes. */
 export function finishToHome(
@@ -84,16 +61,13 @@ export function finishMood({
 }
 
 /** "Don't show this again" on the mood card: asks before switching mood tracking off for good. */
-export function offerToSkipMood(componentId: string): AppThunk {
-  return (dispatch, _getState, extra) => {
+export function offerToSkipMood(componentId: string): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, extra) => {
     extra.analytics.trackUserProperty('mood_tracking_enabled', false);
-    extra.navigator.showModalWithTransparentBg(
-      'Popup',
-      skipPopup(componentId, 'No mood, no worries!', 'Remove “Mood Tracking”', () => {
-        dispatch(userActions.setSkipMood(true));
-        dispatch(dayActions.setDayMoodSkipped(true));
-        void dispatch(moveOnFromMood({ componentId }));
-      }),
-    );
+    const question = removeStepQuestion(componentId, 'No mood, no worries!', 'Remove “Mood Tracking”');
+    if ((await extra.ask(question)) !== 'first') return;
+    dispatch(userActions.setSkipMood(true));
+    dispatch(dayActions.setDayMoodSkipped(true));
+    void dispatch(moveOnFromMood({ componentId }));
   };
 }

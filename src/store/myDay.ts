@@ -1,6 +1,5 @@
 import { resolvePageAddress } from '../app/deploymentSettings';
 import type { ScreenNavigator } from '../app/navigation';
-import type { PopupOptions } from '../screens/Popup/types';
 import { today } from '../services/dates';
 import type { DayRow, DayRowRecord, TaskRecord } from '../types/records';
 import { activityActions } from './activities';
@@ -250,36 +249,26 @@ export const ADD_REMINDER = 'Add a daily reminder';
 export const NO_THANKS = 'NO THANKS, I’M GOOD';
 
 /** The first-day popup: a daily reminder to plan the day, or no thanks; either answer is saved at once. */
-export function offerDailyReminder(componentId: string): AppThunk {
-  return (dispatch, _getState, extra) => {
-    const options: PopupOptions = {
+export function offerDailyReminder(componentId: string): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, extra) => {
+    const answer = await extra.ask({
       horizontalButtons: false,
       isHappyImage: true,
-      dataArr: [],
+      list: [],
       isSkipButton: true,
       title: FIRST_DAY_TITLE,
       subtitle: FIRST_DAY_SUBTITLE,
       componentId,
-      buttonsActions: {
-        first: {
-          name: ADD_REMINDER,
-          func: () => {
-            dispatch(userActions.setFirstDayNotPlanned());
-            dispatch(userActions.setMyDayReminderStatus(true));
-            extra.navigator.showModalWithTransparentBg('PlanDayPopup');
-          },
-        },
-        second: {
-          name: NO_THANKS,
-          func: () => {
-            dispatch(userActions.setFirstDayNotPlanned());
-            extra.analytics.trackUserProperty('daily_reminder_opt_in', false);
-            extra.analytics.track('dailyreminder_1_optin', { value: false });
-          },
-        },
-      },
-    };
-    extra.navigator.showModalWithTransparentBg('Popup', options);
+      buttons: [ADD_REMINDER, NO_THANKS],
+    });
+    dispatch(userActions.setFirstDayNotPlanned());
+    if (answer === 'first') {
+      dispatch(userActions.setMyDayReminderStatus(true));
+      extra.navigator.showModalWithTransparentBg('PlanDayPopup');
+    } else {
+      extra.analytics.trackUserProperty('daily_reminder_opt_in', false);
+      extra.analytics.track('dailyreminder_1_optin', { value: false });
+    }
   };
 }
 

@@ -13,6 +13,7 @@ import type { TextScalingApi } from '../platform/textScaling/types';
 import type { AnalyticsService } from '../services/analytics';
 import type { DiagnosticLog } from '../services/dataService/log';
 import type { DeviceStorage } from '../services/deviceStorage';
+import type { Ask } from './questions';
 
 /**
  * Everything the store's operations reach outside the state tree. The app hands in the device's and the
@@ -41,4 +42,6 @@ export interface AppServices {
   navigator: ScreenNavigator;
   /** Product events and user properties. */
   analytics: AnalyticsService;
+  /** Puts a question to the person; settles with the button pressed. */
+  ask: Ask;
 }

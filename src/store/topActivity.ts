@@ -1,7 +1,8 @@
 import { dayActions } from './day';
 import { topActivityReport } from './logic/myDay';
-import { finishToHome, skipPopup } from './moodTracker';
+import { finishToHome } from './moodTracker';
 import { createAppAsyncThunk, type AppThunk } from './operation';
+import { removeStepQuestion } from './questions';
 import { userActions } from './user';
 
 // The second reflection card at the end of a day: what added the most value, then Home.
@@ -37,15 +38,12 @@ export function finishTopActivity(componentId: string): AppThunk {
   };
 }
 
-export function offerToSkipTopActivities(componentId: string): AppThunk {
-  return (dispatch, _getState, extra) => {
-    extra.navigator.showModalWithTransparentBg(
-      'Popup',
-      skipPopup(componentId, 'No reflection, no worries!', 'Remove “Top Activities”', () => {
-        dispatch(userActions.setSkipTopActivity(true));
-        dispatch(dayActions.setTopActivitiesSkipped(true));
-        void dispatch(moveOnFromTopActivity({ componentId }));
-      }),
-    );
+export function offerToSkipTopActivities(componentId: string): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, extra) => {
+    const question = removeStepQuestion(componentId, 'No reflection, no worries!', 'Remove “Top Activities”');
+    if ((await extra.ask(question)) !== 'first') return;
+    dispatch(userActions.setSkipTopActivity(true));
+    dispatch(dayActions.setTopActivitiesSkipped(true));
+    void dispatch(moveOnFromTopActivity({ componentId }));
   };
 }

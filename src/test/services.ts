@@ -1,3 +1,4 @@
+import { askOnPopup } from '../app/askOnPopup';
 import { screenNavigator } from '../app/navigation';
 import { AuthError, type AuthClient } from '../cloud/auth/types';
 import type { AccountDataClient } from '../cloud/account/types';
@@ -69,5 +70,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     navigator: screenNavigator,
     analytics: createRecordingAnalytics(),
     ...overrides,
+    // On the popup of whichever navigator the test hands in.
+    ask: overrides.ask ?? askOnPopup(overrides.navigator ?? screenNavigator),
   };
 }

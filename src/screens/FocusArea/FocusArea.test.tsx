@@ -143,7 +143,7 @@ describe('FocusArea: long press', () => {
     expect(store.getState().user.user).toEqual(before);
 
     longPress('Fitness');
-    press(screen.getByText('Remove goal'));
+    await act(async () => press(screen.getByText('Remove goal')));
     expect(selectionIds(store)).toEqual([MONEY.id, 'addTasks']);
     expect(store.getState().user.user.recсurentActivities).toEqual([]);
   });

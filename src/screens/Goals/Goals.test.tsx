@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { type AppStore } from '../../store';
@@ -163,7 +163,7 @@ describe('Goals: the confirm button', () => {
     const { store } = await openSheet([entry(FITNESS, [STRENGTH, ENDURANCE])], [PUSH_UPS, RUN], 'Fitness');
     press(screen.getByTestId(`goal-${ENDURANCE.id}`));
     press(screen.getByTestId('goals-confirm'));
-    press(screen.getByText('Remove goal'));
+    await act(async () => press(screen.getByText('Remove goal')));
 
     expect(shownScreens()).toEqual(['FocusArea']);
     expect(fitnessEntry(store)?.goals?.map((goal) => goal.id)).toEqual([STRENGTH.id]);
@@ -280,7 +280,7 @@ describe('Goals: deprioritize', () => {
     expect(shownScreens()).toEqual(['FocusArea', 'Popup']);
     expect(popupList()).toEqual(expect.arrayContaining(['Morning push-ups', 'Evening run']));
     expect(fitnessEntry(store)).toBeDefined();
-    press(screen.getByText('Remove goal'));
+    await act(async () => press(screen.getByText('Remove goal')));
 
     expect(shownScreens()).toEqual(['FocusArea']);
     expect(fitnessEntry(store)).toBeUndefined();

@@ -118,7 +118,7 @@ describe('mood card', () => {
     expect(shown()).toEqual(['screen-Home']);
   });
 
-  it('"Don\'t show this again": keeping it changes nothing but the user property; removing switches it off', () => {
+  it('"Don\'t show this again": keeping it changes nothing but the user property; removing switches it off', async () => {
     const { store } = reflect('MoodTracker');
     press('reflection-skip');
     act(() => fireEvent.click(screen.getByText('Nvmnd, LET’S keep it'.toUpperCase())));
@@ -126,7 +126,7 @@ describe('mood card', () => {
     expect(shown()).toEqual(['screen-DaySummary', 'screen-MoodTracker']);
 
     press('reflection-skip');
-    act(() => fireEvent.click(screen.getByText('Remove “Mood Tracking”')));
+    await act(async () => fireEvent.click(screen.getByText('Remove “Mood Tracking”')));
     expect(store.getState().user.user.settings.moodSkipped).toBe(true);
     expect(store.getState().day).toMatchObject({ dayMoodSkipped: true, isMoodDone: true });
     expect(shown()).toEqual(['screen-DaySummary', 'screen-TopActivity']);
@@ -168,10 +168,10 @@ describe('top activity card', () => {
     });
   });
 
-  it('"Remove “Top Activities”" switches the step off for later days and goes Home', () => {
+  it('"Remove “Top Activities”" switches the step off for later days and goes Home', async () => {
     const { store } = reflect('TopActivity');
     press('reflection-skip');
-    act(() => fireEvent.click(screen.getByText('Remove “Top Activities”')));
+    await act(async () => fireEvent.click(screen.getByText('Remove “Top Activities”')));
     expect(store.getState().user.user.settings.topActivitiesSkipped).toBe(true);
     expect(shown()).toEqual(['screen-Home']);
   });
