@@ -32,7 +32,7 @@ let client: AuthClient;
 let sessionStore: ReturnType<typeof memoryStorage>;
 
 beforeEach(async () => {
-  cloud = await startTestCloud();
+  cloud = await startTestCloud({ scryptLogN: 12 });
   await cloud.app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(cloud.app.server.address() as { port: number }).port}`;
   sessionStore = memoryStorage();

@@ -14,7 +14,7 @@ import { AuthError, googleCredential } from './types';
 let cloud: TestCloud;
 let baseUrl: string;
 beforeEach(async () => {
-  cloud = await startTestCloud();
+  cloud = await startTestCloud({ scryptLogN: 12 });
   await cloud.app.listen({ port: 0, host: '127.0.0.1' });
   baseUrl = `http://127.0.0.1:${(cloud.app.server.address() as { port: number }).port}`;
 });

@@ -68,7 +68,7 @@ export interface PlanningCloud {
 
 /** The real cloud in-process, its catalogue loaded, with a documents client signed in as one person. */
 export async function startPlanningCloud(): Promise<PlanningCloud> {
-  const cloud = await startTestCloud();
+  const cloud = await startTestCloud({ scryptLogN: 12 });
   await cloud.app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(cloud.app.server.address() as { port: number }).port}`;
   const registered = await cloud.app.inject({

@@ -33,7 +33,8 @@ export interface SignInTestCloud {
 }
 
 export async function startSignInTestCloud(): Promise<SignInTestCloud> {
-  const cloud = await startTestCloud();
+  // A cheap password hash: these tests are about the screens, not the hash's cost.
+  const cloud = await startTestCloud({ scryptLogN: 12 });
   await cloud.app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(cloud.app.server.address() as { port: number }).port}`;
   const auth = createAuthClient({ baseUrl, storage: memoryStorage() });
