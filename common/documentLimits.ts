@@ -9,3 +9,6 @@ export const MAX_IN_VALUES = 10;
 
 /** An add's receipt key: letters, digits, `_` and `-`, so it never acts as a path. */
 export const RECEIPT_KEY_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** Most operations one update may carry; a larger change is sent as its changed fields. */
+export const MAX_OPS_PER_UPDATE = 2000;

@@ -266,6 +266,79 @@ describe.each(storeKinds())('the document API on $name', (kind) => {
     });
   });
 
+  describe('operations', () => {
+    const patchDay = (id: string, body: unknown, token: Token = 'u1') =>
+      call({ method: 'PATCH', url: `/v1/documents/days/${id}`, body, token });
+    const rows = [
+      { id: 1, name: 'Run', isSelected: false },
+      { id: 2, name: 'Read', isSelected: false },
+    ];
+
+    it('are laid over the stored document of their version, and the fields they change are stored', async () => {
+      const id = await add('days', { userId: 'u1', date: '6.2.2022', userActivities: rows, mood: 1 });
+      const ops = [
+        { op: 'set', path: ['userActivities', { id: 2 }, 'isSelected'], value: true },
+        {
+          op: 'insert',
+          path: ['userActivities'],
+          row: { id: 3, name: 'Call mum', isSelected: false },
+          after: 1,
+        },
+        { op: 'order', path: ['userActivities'], ids: [2, 1, 3] },
+        { op: 'remove', path: ['userActivities'], id: 1 },
+        { op: 'ensure', path: ['tasks'], value: [] },
+        { op: 'set', path: ['settings'], value: { reminder: '9:00 AM' } },
+      ];
+      const res = await patchDay(id, { ops, baseVersion: 1 });
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.json()).toEqual({ version: 2 });
+      expect(await app.documents.get('days', id)).toEqual({
+        id,
+        data: {
+          userId: 'u1',
+          date: '6.2.2022',
+          mood: 1,
+          userActivities: [
+            { id: 2, name: 'Read', isSelected: true },
+            { id: 3, name: 'Call mum', isSelected: false },
+          ],
+          tasks: [],
+          settings: { reminder: '9:00 AM' },
+        },
+        version: 2,
+      });
+      // A tick of a row that is gone changes nothing: no write, the version stays.
+      const idle = await patchDay(id, {
+        ops: [{ op: 'set', path: ['userActivities', { id: 1 }, 'isSelected'], value: true }],
+        baseVersion: 2,
+      });
+      expect(idle.json()).toEqual({ version: 2 });
+      expect((await app.documents.get('days', id))!.version).toBe(2);
+    });
+
+    it('made against another version get 409 and the current document, and nothing is stored', async () => {
+      const id = await add('days', { userId: 'u1', date: '7.2.2022', userActivities: rows });
+      await patchDay(id, { data: { mood: 3 } });
+      const tick = [{ op: 'set', path: ['userActivities', { id: 1 }, 'isSelected'], value: true }];
+      const stale = await patchDay(id, { ops: tick, baseVersion: 1 });
+      expect(stale.statusCode).toBe(409);
+      expect(stale.json().document).toEqual({
+        id,
+        data: { userId: 'u1', date: '7.2.2022', userActivities: rows, mood: 3 },
+        version: 2,
+      });
+      const stranger = await patchDay(id, { ops: tick, baseVersion: 1 }, 'u2');
+      expect(stranger.statusCode).toBe(403);
+      expect(stranger.json()).not.toHaveProperty('document');
+      const takeover = await patchDay(id, {
+        ops: [{ op: 'set', path: ['userId'], value: 'u2' }],
+        baseVersion: 2,
+      });
+      expect(takeover.statusCode).toBe(403);
+      expect((await app.documents.get('days', id))!.version).toBe(2);
+    });
+  });
+
   describe('bad input', () => {
     let victimDay: string;
     let victimUser: string;
@@ -289,6 +362,7 @@ describe.each(storeKinds())('the document API on $name', (kind) => {
     const bigText = (bytes: number) => 'x'.repeat(bytes);
     const day = (data: object) => ({ data: { userId: 'u1', date: '1.2.2021', ...data } });
     const ownDayUrl = () => `/v1/documents/days/${victimDay}`;
+    const TICK = { op: 'set', path: ['mood'], value: 2 };
 
     const cases: [string, () => Call, number, string?][] = [
       ['invalid JSON', () => ({ method: 'POST', url: '/v1/documents/days', body: '{"data": {' }), 400],
@@ -635,6 +709,41 @@ describe.each(storeKinds())('the document API on $name', (kind) => {
         }),
         403,
       ],
+      ...(
+        [
+          ['not a list', { ops: { op: 'set' }, baseVersion: 1 }],
+          ['an empty list', { ops: [], baseVersion: 1 }],
+          ['without the base version', { ops: [TICK] }],
+          ['with data beside them', { ops: [TICK], data: { mood: 2 }, baseVersion: 1 }],
+          ['an unknown operation', { ops: [{ op: 'merge', path: ['mood'], value: 2 }], baseVersion: 1 }],
+          ['a field the operation does not have', { ops: [{ ...TICK, row: {} }], baseVersion: 1 }],
+          ['a path that is not a list', { ops: [{ op: 'set', path: 'mood', value: 2 }], baseVersion: 1 }],
+          [
+            'a path through __proto__',
+            { ops: [{ op: 'set', path: ['__proto__', 'x'], value: 1 }], baseVersion: 1 },
+          ],
+          [
+            'a row step without an id',
+            { ops: [{ op: 'unset', path: ['rows', { name: 'x' }] }], baseVersion: 1 },
+          ],
+          ['a set without a value', { ops: [{ op: 'set', path: ['mood'] }], baseVersion: 1 }],
+          ['a value holding NUL', { ops: [{ op: 'set', path: ['mood'], value: 'a\u0000' }], baseVersion: 1 }],
+          [
+            'a row without an id',
+            { ops: [{ op: 'insert', path: ['rows'], row: { name: 'x' }, after: null }], baseVersion: 1 },
+          ],
+          ['an order that is not a list', { ops: [{ op: 'order', path: ['rows'], ids: 3 }], baseVersion: 1 }],
+          [
+            'too many of them',
+            { ops: Array.from({ length: LIMITS.opsPerUpdate + 1 }, () => TICK), baseVersion: 1 },
+          ],
+        ] as const
+      ).map(([what, body]): [string, () => Call, number, string] => [
+        `operations: ${what}`,
+        () => ({ method: 'PATCH', url: ownDayUrl(), body }),
+        400,
+        'invalid-argument',
+      ]),
       ['reading all users', () => ({ method: 'GET', url: '/v1/documents/users' }), 403],
       [
         'a bad idempotency key',

@@ -3,11 +3,13 @@ import fp from 'fastify-plugin';
 
 import { catalogueIsEmpty, loadCatalogue } from '../../catalogue/load';
 import { RECEIPT_KEY_PATTERN } from '../../common/documentLimits';
+import { applyOps, sameValue } from '../../common/documentOps';
 import type { ServerConfig } from '../config';
 import { ApiError, badRequest, forbidden, notFound, unauthenticated } from '../errors';
 import { type AccessRequest, decide, ownerFieldOf } from '../rules';
 import { openStore } from '../store';
 import {
+  type DocumentData,
   DocumentNotFoundError,
   type DocumentStore,
   DocumentTooLargeError,
@@ -18,12 +20,24 @@ import { rememberSignIns } from './signedIn';
 import {
   checkCollectionName,
   checkDocumentId,
+  checkStorable,
+  type OpsUpdateBody,
   readDocumentBody,
   readQueryBody,
   readUpdateBody,
 } from './validation';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Operations that change nothing in the stored document: nothing is written, the version stays. */
+const UNCHANGED: DocumentData = Object.freeze({});
+
+/** The top-level fields of `next` that differ from `stored`. A field the operations removed stays. */
+function changedFields(stored: DocumentData, next: DocumentData): DocumentData {
+  return Object.fromEntries(
+    Object.entries(next).filter(([field, value]) => !sameValue(value, stored[field])),
+  );
+}
 
 /** The store's refusals, as the answers the API gives for them. */
 function refusedAsApiError(error: unknown): never {
@@ -101,6 +115,28 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
     return uid;
   }
 
+  /**
+   * The top-level fields the operations change, laid over the document as stored: the same code the app
+   * ran over its copy of that version, so both arrive at one document. Another version is a conflict,
+   * answered only once the rules let the caller see the document.
+   */
+  async function patchFromOps(
+    request: FastifyRequest,
+    collection: string,
+    id: string,
+    { ops, baseVersion }: OpsUpdateBody,
+  ): Promise<DocumentData> {
+    const stored = await store.get(collection, id);
+    if (!stored) throw new DocumentNotFoundError(collection, id);
+    // Stored values and checked ones only; the fields to store are checked once more below.
+    const next = applyOps(stored.data, ops) as DocumentData;
+    const patch = changedFields(stored.data, next);
+    admit(request, { operation: 'update', collection, stored: stored.data, patch });
+    if (stored.version !== baseVersion) throw new VersionConflictError(stored);
+    checkStorable(patch);
+    return Object.keys(patch).length === 0 ? UNCHANGED : patch;
+  }
+
   await app.register(
     async (api) => {
       api.post<{ Params: CollectionParams; Body: unknown }>(
@@ -149,15 +185,22 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
         async (request, reply) => {
           const { collection, id } = request.params;
           checkDocumentId(id);
-          const { data: patch, baseVersion } = readUpdateBody(request.body);
+          const body = readUpdateBody(request.body);
           // Collections no account may write are refused before anything is looked up.
           if (ownerFieldOf(collection) === null)
-            admit(request, { operation: 'update', collection, stored: {}, patch });
+            admit(request, {
+              operation: 'update',
+              collection,
+              stored: {},
+              patch: 'data' in body ? body.data : {},
+            });
           try {
+            const patch = 'ops' in body ? await patchFromOps(request, collection, id, body) : body.data;
+            if (patch === UNCHANGED) return { version: body.baseVersion };
             const version = await store.update(collection, id, patch, {
               // The rules come before the version, so only the owner ever sees the document in a conflict.
               check: (stored) => admit(request, { operation: 'update', collection, stored, patch }),
-              baseVersion,
+              baseVersion: body.baseVersion,
             });
             return { version };
           } catch (error) {

@@ -1,4 +1,4 @@
-import { MAX_DOCUMENT_BYTES, MAX_IN_VALUES } from '../../common/documentLimits';
+import { MAX_DOCUMENT_BYTES, MAX_IN_VALUES, MAX_OPS_PER_UPDATE } from '../../common/documentLimits';
 
 /**
  * What the document API accepts. Generous for the app's own records (a day
@@ -20,6 +20,10 @@ export const LIMITS = {
   inValues: MAX_IN_VALUES,
   /** Conditions of one query. */
   conditions: 10,
+  /** Operations of one update. */
+  opsPerUpdate: MAX_OPS_PER_UPDATE,
+  /** Rows named by one reordering. */
+  rowsPerOrder: 10_000,
 } as const;
 
 /** Document identifiers: letters, digits, `_` and `-`, so they never act as paths. */

@@ -1,3 +1,4 @@
+import type { DocumentOp, DocumentPath, RowId } from '../../common/documentOps';
 import { badRequest } from '../errors';
 import { isPlainText, isWellFormed, NOT_PLAIN_TEXT } from '../plainText';
 import type { Condition, DocumentData, QueryValue } from '../store/types';
@@ -110,6 +111,11 @@ function readBodyFields(body: unknown, fields: string[], shape: string): Record<
   return body;
 }
 
+/** Fields about to be stored, checked as a body's `data` would be. */
+export function checkStorable(fields: DocumentData): void {
+  checkValue(fields, 'data');
+}
+
 /** A document's fields: a record of storable values within the limits. */
 function readData(data: unknown): DocumentData {
   if (!isPlainRecord(data)) throw badRequest(`"data" must be a record, not ${describeKind(data)}.`);
@@ -129,17 +135,118 @@ export interface UpdateBody {
   baseVersion?: number;
 }
 
-/** An update body: `data`, and optionally the `baseVersion` it was based on. */
-export function readUpdateBody(body: unknown): UpdateBody {
-  const fields = readBodyFields(body, ['data', 'baseVersion'], '{ "data": { ... }, "baseVersion"?: n }');
-  const data = readData(fields.data);
-  if (!Object.prototype.hasOwnProperty.call(fields, 'baseVersion')) return { data };
-  const { baseVersion } = fields;
+/** An update kept as what the person did, laid over the stored document by the cloud itself. */
+export interface OpsUpdateBody {
+  ops: DocumentOp[];
+  /** The version the operations were made against; required, the operations mean nothing without it. */
+  baseVersion: number;
+}
+
+const UPDATE_SHAPES = '{ "data": { ... }, "baseVersion"?: n } or { "ops": [ ... ], "baseVersion": n }';
+
+function readBaseVersion(baseVersion: unknown): number {
   // Safe integers only: beyond them two versions could read as one, and the databases take 64 bits at most.
   if (typeof baseVersion !== 'number' || !Number.isSafeInteger(baseVersion) || baseVersion < 0) {
     throw badRequest('"baseVersion" must be a whole number from 0 up: the version the update was based on.');
   }
-  return { data, baseVersion };
+  return baseVersion;
+}
+
+/** An update body: `data` and optionally the `baseVersion`, or `ops` with the `baseVersion`. */
+export function readUpdateBody(body: unknown): UpdateBody | OpsUpdateBody {
+  if (isPlainRecord(body) && Object.prototype.hasOwnProperty.call(body, 'ops')) {
+    const fields = readBodyFields(body, ['ops', 'baseVersion'], UPDATE_SHAPES);
+    if (!Object.prototype.hasOwnProperty.call(fields, 'baseVersion')) {
+      throw badRequest('"ops" need the "baseVersion" they were made against.');
+    }
+    return { ops: readOps(fields.ops), baseVersion: readBaseVersion(fields.baseVersion) };
+  }
+  const fields = readBodyFields(body, ['data', 'baseVersion'], UPDATE_SHAPES);
+  const data = readData(fields.data);
+  if (!Object.prototype.hasOwnProperty.call(fields, 'baseVersion')) return { data };
+  return { data, baseVersion: readBaseVersion(fields.baseVersion) };
+}
+
+const OP_FIELDS: Record<DocumentOp['op'], string[]> = {
+  set: ['path', 'value'],
+  unset: ['path'],
+  insert: ['path', 'row', 'after'],
+  remove: ['path', 'id'],
+  order: ['path', 'ids'],
+  ensure: ['path', 'value'],
+};
+
+// Row ids are only compared, never used as keys; they need only be values a document can hold.
+const isRowId = (value: unknown): value is RowId =>
+  (typeof value === 'string' && !value.includes('\u0000') && isWellFormed(value)) ||
+  (typeof value === 'number' && Number.isFinite(value));
+
+function readPath(path: unknown, where: string): DocumentPath {
+  if (!Array.isArray(path)) throw badRequest(`${where}.path must be a list.`);
+  if (path.length > LIMITS.nestingDepth) {
+    throw badRequest(`${where}.path has at most ${LIMITS.nestingDepth} steps.`);
+  }
+  return path.map((segment, i) => {
+    if (typeof segment === 'string') {
+      checkFieldName(segment, `${where}.path[${i}]`);
+      return segment;
+    }
+    if (isPlainRecord(segment) && Object.keys(segment).length === 1 && isRowId(segment.id)) {
+      return { id: segment.id };
+    }
+    throw badRequest(`${where}.path[${i}] must be a field name or { "id": a row's id }.`);
+  });
+}
+
+/** The `ops` of an update: each one of the known operations, its values storable. */
+function readOps(ops: unknown): DocumentOp[] {
+  if (!Array.isArray(ops)) throw badRequest('"ops" must be a list of operations.');
+  if (ops.length === 0) throw badRequest('"ops" must hold at least one operation.');
+  if (ops.length > LIMITS.opsPerUpdate) {
+    throw badRequest(`An update has at most ${LIMITS.opsPerUpdate} operations.`);
+  }
+  return ops.map((op, i): DocumentOp => {
+    const where = `ops[${i}]`;
+    const kind = isPlainRecord(op) ? op.op : undefined;
+    if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(OP_FIELDS, kind)) {
+      throw badRequest(`${where}.op must be one of ${Object.keys(OP_FIELDS).join(', ')}.`);
+    }
+    const record = op as Record<string, unknown>;
+    const allowed = ['op', ...OP_FIELDS[kind as DocumentOp['op']]];
+    const unknown = Object.keys(record).find((key) => !allowed.includes(key));
+    if (unknown !== undefined) throw badRequest(`${where}: unknown field "${unknown}".`);
+    const path = readPath(record.path, where);
+    switch (kind) {
+      case 'set':
+      case 'ensure':
+        if (!Object.prototype.hasOwnProperty.call(record, 'value'))
+          throw badRequest(`${where} needs a "value".`);
+        checkValue(record.value, `${where}.value`);
+        return { op: kind, path, value: record.value };
+      case 'unset':
+        return { op: 'unset', path };
+      case 'insert': {
+        if (!isPlainRecord(record.row) || !isRowId(record.row.id)) {
+          throw badRequest(`${where}.row must be a record with an "id".`);
+        }
+        checkValue(record.row, `${where}.row`);
+        if (record.after !== null && !isRowId(record.after)) {
+          throw badRequest(`${where}.after must be a row's id or null.`);
+        }
+        return { op: 'insert', path, row: record.row, after: record.after };
+      }
+      case 'remove':
+        if (!isRowId(record.id)) throw badRequest(`${where}.id must be a row's id.`);
+        return { op: 'remove', path, id: record.id };
+      default: {
+        const { ids } = record;
+        if (!Array.isArray(ids) || ids.length > LIMITS.rowsPerOrder || !ids.every(isRowId)) {
+          throw badRequest(`${where}.ids must be a list of at most ${LIMITS.rowsPerOrder} row ids.`);
+        }
+        return { op: 'order', path, ids };
+      }
+    }
+  });
 }
 
 function isQueryValue(value: unknown): value is QueryValue {

@@ -12,7 +12,7 @@ export {
   type DocumentPath,
   type PathSegment,
   type RowId,
-} from './operations';
+} from '../../../common/documentOps';
 export { PENDING_WRITES_KEY } from './pendingWrites';
 export * from './types';
 

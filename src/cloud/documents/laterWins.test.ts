@@ -1,4 +1,4 @@
-import type { DocumentOp } from './operations';
+import type { DocumentOp } from '../../../common/documentOps';
 import { createLaterWins } from './laterWins';
 
 const DAY = 'days/d1';

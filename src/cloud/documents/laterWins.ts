@@ -1,4 +1,4 @@
-import type { DocumentOp, DocumentPath } from './operations';
+import type { DocumentOp, DocumentPath } from '../../../common/documentOps';
 import type { CollectionName } from './types';
 
 /** What an operation changes: a field, a row (insert and remove), or the order of a list. */

@@ -6,7 +6,7 @@ import {
   DocumentsError,
   type StoredDocument,
 } from './types';
-import { applyOps } from './operations';
+import { applyOps } from '../../../common/documentOps';
 import { matchesCondition, matchesWhere } from './values';
 
 export interface MemoryDocuments extends DocumentsClient {

@@ -1,4 +1,4 @@
-import { applyOps } from './operations';
+import { applyOps } from '../../../common/documentOps';
 import type { PendingWrite, QueuedAdd } from './pendingWrites';
 import type { CollectionName, StoredDocument, WhereCondition } from './types';
 import { matchesWhere } from './values';

@@ -1,5 +1,5 @@
 import type { ImmediateStorageApi, StorageApi } from '../../platform/storage/types';
-import type { DocumentOp } from './operations';
+import type { DocumentOp } from '../../../common/documentOps';
 import type { CollectionName } from './types';
 
 interface QueuedWriteBase {

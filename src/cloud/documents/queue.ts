@@ -1,5 +1,5 @@
 import { provisionalId } from './mergeReads';
-import { applyOps } from './operations';
+import { applyOps } from '../../../common/documentOps';
 import type { PendingWrite, QueueContent } from './pendingWrites';
 import type { DocumentsError } from './types';
 

@@ -1,8 +1,8 @@
-import { applyOps, type DocumentOp } from './operations';
+import { MAX_OPS_PER_UPDATE } from '../../../common/documentLimits';
+import { applyOps, type DocumentOp, sameValue, withoutIdleEnsures } from '../../../common/documentOps';
 import type { KnownCopy } from './readCache';
 import { ConflictError, type DocumentsRequest, RetryableError } from './request';
 import type { CollectionName } from './types';
-import { sameValue } from './values';
 
 /** Tries on one send: each 409 brings a newer copy, so a few are progress, not a loop. */
 export const MAX_REBASES = 5;
@@ -28,10 +28,11 @@ export interface SendChangeDeps {
 }
 
 /**
- * Sends one change: its operations laid over the known copy, the top-level fields that differ sent with
- * the version that copy had. When the document changed meanwhile the cloud answers its current copy,
- * and the operations are laid over that one and sent again. With no known copy, version 0 (which no
- * document has) fetches the current one the same way. Resolves with the document as now stored.
+ * Sends one change: its operations, with the version of the known copy they were laid over. The cloud
+ * lays them over its document of that version, which is this copy, so both arrive at the same document.
+ * When the document changed meanwhile the cloud answers its current copy, and the operations are laid
+ * over that one and sent again. With no known copy, version 0 (which no document has) fetches the
+ * current one the same way. Resolves with the document as now stored.
  */
 export async function sendChange(deps: SendChangeDeps, change: ChangeToSend): Promise<KnownCopy> {
   const { collection, id } = change;
@@ -45,11 +46,13 @@ export async function sendChange(deps: SendChangeDeps, change: ChangeToSend): Pr
     );
     // Nothing left to change (a tick of a row deleted elsewhere): the cloud already holds the result.
     if (copy?.version !== undefined && Object.keys(fields).length === 0) return copy;
+    const baseVersion = copy?.version ?? 0;
+    const toSend = withoutIdleEnsures(base, ops);
+    // A very long change goes as the fields it changes, which the cloud takes whatever their number.
+    const body =
+      toSend.length <= MAX_OPS_PER_UPDATE ? { ops: toSend, baseVersion } : { data: fields, baseVersion };
     try {
-      const answer = await deps.request('PATCH', `${collection}/${encodeURIComponent(id)}`, {
-        data: fields,
-        baseVersion: copy?.version ?? 0,
-      });
+      const answer = await deps.request('PATCH', `${collection}/${encodeURIComponent(id)}`, body);
       return { data: next, ...(typeof answer.version === 'number' ? { version: answer.version } : {}) };
     } catch (error) {
       if (!(error instanceof ConflictError)) throw error;

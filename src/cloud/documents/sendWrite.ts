@@ -6,7 +6,7 @@ import type { QueuedAdd, QueuedChange } from './pendingWrites';
 import type { WriteQueue } from './queue';
 import type { KnownCopy, ReadCache } from './readCache';
 import { type DocumentsRequest, RetryableError } from './request';
-import type { DocumentOp } from './operations';
+import type { DocumentOp } from '../../../common/documentOps';
 import { sendChange } from './sendChange';
 import type { TabCoordination } from './tabs';
 import { DocumentsError } from './types';

@@ -1,4 +1,4 @@
-import { applyOps, topField } from './operations';
+import { applyOps, topField } from '../../../common/documentOps';
 import type { PendingWrite } from './pendingWrites';
 import type { WriteQueue } from './queue';
 import type { DocumentsError, RefusedWrite, SyncStatus } from './types';

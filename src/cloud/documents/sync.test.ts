@@ -9,7 +9,7 @@ import { buildServer } from '../../../server/app';
 import { testConfig } from '../../../server/config';
 import { createImmediateStorageDouble, createStorageDouble } from '../../platform/storage/testDouble';
 import { createDocumentsClient, type DocumentsClientOptions, type QueuedDocumentsClient } from './client';
-import type { DocumentOp } from './operations';
+import type { DocumentOp } from '../../../common/documentOps';
 import { PENDING_WRITES_KEY } from './pendingWrites';
 import { createTabsDouble } from './tabs';
 import type { DocumentArrival, SyncStatus } from './types';
@@ -118,6 +118,22 @@ const dayQuery = (uid: string, date: string) => [
   { field: 'userId', op: '==' as const, value: uid },
   { field: 'date', op: '==' as const, value: date },
 ];
+
+describe('what a change sends', () => {
+  it('is its operations and the version they were made against, not the lists they touch', async () => {
+    const id = await storedDay('1.6.2021');
+    const phone = device();
+    const docs = phone.open();
+    await docs.query('days', dayQuery('uA', '1.6.2021'));
+    // The field is there in the stored copy, so the guard that would bring it back goes unsent.
+    await docs.change('days', id, [{ op: 'ensure', path: ['tasks'], value: [] }, tick(2)]);
+    await docs.whenIdle();
+    const patches = phone.net.sent.filter((request) => request.method === 'PATCH');
+    expect(patches.map((request) => request.body)).toEqual([{ ops: [tick(2)], baseVersion: 1 }]);
+    expect((await stored(id)).tasks).toEqual([row(1), row(2, true), row(3)]);
+    phone.closeAll();
+  });
+});
 
 describe('tabs of one device', () => {
   it('keeps both tabs’ ticks of different rows of one list when one was based on an older copy', async () => {

@@ -1,4 +1,4 @@
-import type { DocumentOp } from './operations';
+import type { DocumentOp } from '../../../common/documentOps';
 import { newWriteKey } from './pendingWrites';
 import type { CollectionName } from './types';
 

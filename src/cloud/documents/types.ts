@@ -1,5 +1,5 @@
 import { RECEIPT_KEY_PATTERN } from '../../../common/documentLimits';
-import type { DocumentOp } from './operations';
+import type { DocumentOp } from '../../../common/documentOps';
 
 /** A stored document: its generated identifier and its fields. */
 export interface StoredDocument<T = Record<string, unknown>> {

@@ -1,11 +1,10 @@
 import type { DeviceView } from './deviceView';
-import type { DocumentOp } from './operations';
+import { type DocumentOp, sameValue } from '../../../common/documentOps';
 import { newWriteKey, type PendingWrite } from './pendingWrites';
 import type { WriteQueue } from './queue';
 import type { QueueSaving } from './queueSaving';
 import type { ReadCache } from './readCache';
 import { checkReceiptKey, type CollectionName, type DocumentsClient } from './types';
-import { sameValue } from './values';
 
 export interface WritesOptions {
   queue: WriteQueue;

@@ -1,4 +1,4 @@
-import { diffDocument } from '../../cloud/documents/operations';
+import { diffDocument } from '../../../common/documentOps';
 import type { CollectionName, DocumentsClient } from '../../cloud/documents/types';
 
 type Fields = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { applyOps, diffDocument, type DocumentOp } from './operations';
+import { applyOps, diffDocument, type DocumentOp, withoutIdleEnsures } from './documentOps';
 
 const t = (id: number, done = false, extra: Record<string, unknown> = {}) => ({ id, done, ...extra });
 
@@ -186,6 +186,20 @@ it('applying the operations between two documents gives the second, for many ran
     const next = random(seed);
     const before = randomDocument(next);
     const after = randomDocument(next);
-    expect(applyOps(before, diffDocument(before, after)), `pair ${seed}`).toEqual(after);
+    const ops = diffDocument(before, after);
+    expect(applyOps(before, ops), `pair ${seed}`).toEqual(after);
+    // What is sent of them (no guard that finds its field in place) gives the same document.
+    expect(applyOps(before, withoutIdleEnsures(before, ops)), `pair ${seed}, as sent`).toEqual(after);
   }
+});
+
+it('sends a guard only where its field is missing or of another kind', () => {
+  const guard = (value: unknown): DocumentOp => ({ op: 'ensure', path: ['rows'], value });
+  const insert: DocumentOp = { op: 'insert', path: ['rows'], row: { id: 1 }, after: null };
+  expect(withoutIdleEnsures({ rows: [] }, [guard([]), insert])).toEqual([insert]);
+  expect(withoutIdleEnsures({}, [guard([]), insert])).toEqual([guard([]), insert]);
+  expect(withoutIdleEnsures({ rows: {} }, [guard([]), insert])).toEqual([guard([]), insert]);
+  // Laid in turn: a guard after the field was removed is needed again.
+  const unset: DocumentOp = { op: 'unset', path: ['rows'] };
+  expect(withoutIdleEnsures({ rows: [] }, [unset, guard([])])).toEqual([unset, guard([])]);
 });

@@ -45,13 +45,17 @@ function isRowList(value: unknown): value is Data[] {
   return true;
 }
 
-/** Equality by type and value, lists and records deeply (key order aside). */
-function same(a: unknown, b: unknown): boolean {
+/** Equality by type and value: "5" is not 5, false is not null; lists and records deeply (key order aside). */
+export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => same(x, b[i]));
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
   if (isRecord(a) && isRecord(b)) {
     const keys = Object.keys(a);
-    return keys.length === Object.keys(b).length && keys.every((key) => key in b && same(a[key], b[key]));
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameValue(a[key], b[key]))
+    );
   }
   return false;
 }
@@ -78,7 +82,7 @@ function diffRows(path: DocumentPath, before: Data[], after: Data[], ops: Docume
   for (const id of beforeIds) if (!inAfter.has(id)) ops.push({ op: 'remove', path, id });
   const keptBefore = beforeIds.filter((id) => inAfter.has(id));
   const keptAfter = afterIds.filter((id) => inBefore.has(id));
-  if (!same(keptBefore, keptAfter)) ops.push({ op: 'order', path, ids: afterIds });
+  if (!sameValue(keptBefore, keptAfter)) ops.push({ op: 'order', path, ids: afterIds });
   after.forEach((row, at) => {
     if (inBefore.has(row.id as RowId)) return;
     ops.push({ op: 'insert', path, row: structuredClone(row), after: at === 0 ? null : afterIds[at - 1] });
@@ -90,7 +94,7 @@ function diffRows(path: DocumentPath, before: Data[], after: Data[], ops: Docume
 }
 
 function diffValue(path: DocumentPath, before: unknown, after: unknown, ops: DocumentOp[]) {
-  if (same(before, after)) return;
+  if (sameValue(before, after)) return;
   if (isRecord(before) && isRecord(after)) diffRecords(path, before, after, ops);
   else if (isRowList(before) && isRowList(after)) diffRows(path, before, after, ops);
   else ops.push({ op: 'set', path, value: structuredClone(after) });
@@ -197,6 +201,24 @@ function applyOne(doc: Data, op: DocumentOp): Data {
  */
 export function applyOps(doc: Data, ops: readonly DocumentOp[]): Data {
   return ops.reduce<Data>((current, op) => applyOne(current, op), structuredClone(doc));
+}
+
+/**
+ * `ops` without the `ensure`s that change nothing when laid over `doc` in turn: the field is there, of
+ * its kind. Over that same document they give the same result, with less to send.
+ */
+export function withoutIdleEnsures(doc: Data, ops: readonly DocumentOp[]): DocumentOp[] {
+  let current = structuredClone(doc);
+  return ops.filter((op) => {
+    if (op.op === 'ensure') {
+      const parent = resolve(current, op.path.slice(0, -1));
+      const last = op.path[op.path.length - 1];
+      const idle = !isRecord(parent) || typeof last !== 'string' || kindOf(parent[last]) === kindOf(op.value);
+      if (idle) return false;
+    }
+    current = applyOne(current, op);
+    return true;
+  });
 }
 
 /** The top-level fields an operation changes. */
