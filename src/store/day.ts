@@ -2,7 +2,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { getWeekdayName, today } from '../services/dates';
 import { buildOffer, offerAreaIds } from '../services/dataService/offer';
-import { activitiesOfAreas, writeDay } from '../services/dataService';
+import { activitiesOfAreas } from '../services/dataService';
 import type {
   ActivityRecord,
   DayKey,
@@ -86,13 +86,6 @@ export const getActivitiesList = createAppAsyncThunk<
     );
     if (offer.clearUsed) dispatch(userActions.clearUsedActivities());
     return { success: true, activities: offer.activities, date: day.date };
-  }),
-);
-
-export const syncUserDay = createAppAsyncThunk<Result, DayRecord>('day/sync', (day, { extra }) =>
-  guarded(extra, 'syncUserDay error', async () => {
-    await writeDay(extra.documents, day);
-    return { success: true };
   }),
 );
 
