@@ -20,7 +20,6 @@ import {
   keepOfferedAreas,
   mergeOffer,
   planRows,
-  readOffer,
   skipOfferedRepetition,
   toggleRow,
   updateOfferedActivity,
@@ -31,7 +30,7 @@ import { getMindsetsList } from './mindsetAreas';
 import { createAppAsyncThunk, guarded, type Result } from './operation';
 import { userActions } from './user';
 import { documentArrived } from './documentEvents';
-import { dayFromDocument } from '../services/dataService/records';
+import { dayFromDocument, readOffer } from '../services/dataService/records';
 
 /** The day being planned or done, with the two loading flags always present. */
 export type DayState = DayRecord & { isLoading: boolean };

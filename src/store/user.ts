@@ -271,8 +271,6 @@ export const userSlice = createSlice({
   },
 });
 
-export { defaultWeekState } from './logic/defaults';
-
 export const userActions = userSlice.actions;
 export const userReducer = userSlice.reducer;
 

@@ -1,6 +1,5 @@
 import { createMemoryDocuments, type MemoryDocuments } from '../../cloud/documents/memoryDocuments';
 import { type AppStore, makeStore } from '../../store';
-import { defaultWeekState } from '../../store/logic/defaults';
 import { selectNotificationWeek } from '../../store/user';
 import type { DayRecord } from '../../types/records';
 import { resetDateSettings, setClock, setTimeZone } from '../dates';
@@ -23,7 +22,7 @@ import {
   readUserDays as readUserDaysWith,
   writeChanges,
 } from './index';
-import { newDayFields } from './records';
+import { newDayFields, defaultWeekState } from './records';
 
 let cloud: MemoryDocuments;
 let logged: [string, unknown][];
