@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { newDayFields } from '../store/logic/defaults';
+import { newDayFields } from './dataService/records';
 import type { ActivityRecord, DayRecord, DayRow, MoodImageType, TaskRecord } from '../types/records';
 import {
   EMPTY_WEEK_TEXT,

@@ -5,7 +5,7 @@ import type { ActivityRecord, GoalRecord } from '../types/records';
 import { activitiesReducer, activityActions } from './activities';
 import { focusAreasActions, focusAreasReducer, readPrioritiesList } from './focusAreas';
 import { goalsActions, goalsReducer } from './goals';
-import { defaultRepeat } from './logic/defaults';
+import { defaultRepeat } from '../services/dataService/records';
 import { mindsetAreasActions, mindsetAreasReducer } from './mindsetAreas';
 import { moodActions, moodReducer } from './mood';
 

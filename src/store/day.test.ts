@@ -3,7 +3,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { ActivityRecord, DayRowRecord, MindsetRecord } from '../types/records';
 import { dayActions, dayReducer, type DayState, getActivitiesList, initialDayState } from './day';
 import { getMindsetsList } from './mindsetAreas';
-import { defaultRepeat, newDayFields } from './logic/defaults';
+import { defaultRepeat, newDayFields } from '../services/dataService/records';
 
 const run = (actions: UnknownAction[], state: DayState = initialDayState()) =>
   actions.reduce(dayReducer, state);

@@ -2,7 +2,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { getWeekdayName, today } from '../services/dates';
 import { buildOffer, offerAreaIds } from '../services/dataService/offer';
-import { activitiesOfAreas, writeDay } from '../services/dataService';
+import { activitiesOfAreas } from '../services/dataService';
 import type {
   ActivityRecord,
   DayKey,
@@ -20,7 +20,6 @@ import {
   keepOfferedAreas,
   mergeOffer,
   planRows,
-  readOffer,
   skipOfferedRepetition,
   toggleRow,
   updateOfferedActivity,
@@ -31,7 +30,7 @@ import { getMindsetsList } from './mindsetAreas';
 import { createAppAsyncThunk, guarded, type Result } from './operation';
 import { userActions } from './user';
 import { documentArrived } from './documentEvents';
-import { dayFromDocument } from '../services/dataService/records';
+import { dayFromDocument, readOffer } from '../services/dataService/records';
 
 /** The day being planned or done, with the two loading flags always present. */
 export type DayState = DayRecord & { isLoading: boolean };
@@ -86,13 +85,6 @@ export const getActivitiesList = createAppAsyncThunk<
     );
     if (offer.clearUsed) dispatch(userActions.clearUsedActivities());
     return { success: true, activities: offer.activities, date: day.date };
-  }),
-);
-
-export const syncUserDay = createAppAsyncThunk<Result, DayRecord>('day/sync', (day, { extra }) =>
-  guarded(extra, 'syncUserDay error', async () => {
-    await writeDay(extra.documents, day);
-    return { success: true };
   }),
 );
 

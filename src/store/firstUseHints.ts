@@ -1,6 +1,6 @@
 import type { DayRowRecord } from '../types/records';
 import type { AppThunk } from './operation';
-import { unselectedWeek } from './logic/defaults';
+import { unselectedWeek } from '../services/dataService/records';
 
 // The three hint rows a new user sees above the day, kept on the device so that a hint done stays gone.
 

@@ -8,7 +8,7 @@ import { testServices } from '../test/services';
 import type { ActivityRecord, DayRecord, DayRowRecord } from '../types/records';
 import { initialDayState } from './day';
 import { makeStore } from './index';
-import { unselectedWeek } from './logic/defaults';
+import { unselectedWeek } from '../services/dataService/records';
 import { planRows } from './logic/day';
 import { markReminderDone, watchReminderResponses } from './reminderActions';
 import { followSignedInReminders } from './reminders';

@@ -6,7 +6,7 @@ import { createDeviceStorage, memoryStorage } from '../services/deviceStorage';
 import { testServices } from '../test/services';
 import type { ActivityRecord } from '../types/records';
 import { makeStore } from './index';
-import { unselectedWeek } from './logic/defaults';
+import { unselectedWeek } from '../services/dataService/records';
 import { createAlertsDouble } from '../platform/alerts/testDouble';
 import { closeActivityDetails, updateActivityDetails } from './activities';
 import { saveNotificationSettings } from './notifications';

@@ -2,7 +2,8 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import type { DayRecord, FocusAreaRecord, UserRecord } from '../types/records';
 import { makeStore } from './index';
-import { addTasksEntry, defaultWeekState, newDayFields } from './logic/defaults';
+import { addTasksEntry } from './logic/defaults';
+import { defaultWeekState, newDayFields } from '../services/dataService/records';
 import { testServices } from '../test/services';
 import {
   getQuoteForToday,

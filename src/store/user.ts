@@ -7,7 +7,6 @@ import {
   readOrCreateUser,
   readOwnDays,
   readQuotes,
-  writeUser,
 } from '../services/dataService';
 import { dayFromDocument, userFromDocument } from '../services/dataService/records';
 import { drawIndex } from '../services/random';
@@ -90,15 +89,6 @@ export const getQuoteForToday = createAppAsyncThunk<
     dispatch(userSlice.actions.clearQuotes());
     return { success: true, quote };
   }),
-);
-
-export const syncUserWithNewData = createAppAsyncThunk<Result, { newData: UserRecord }>(
-  'user/sync',
-  (argument, { extra }) =>
-    guarded(extra, 'syncUserWithNewData error', async () => {
-      await writeUser(extra.documents, argument.newData);
-      return { success: true };
-    }),
 );
 
 export const getNumberOfPlannedDays = createAppAsyncThunk<Result<{ daysNumber: number }>, string | number>(
@@ -280,8 +270,6 @@ export const userSlice = createSlice({
       });
   },
 });
-
-export { defaultWeekState } from './logic/defaults';
 
 export const userActions = userSlice.actions;
 export const userReducer = userSlice.reducer;

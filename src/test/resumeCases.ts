@@ -1,4 +1,4 @@
-import { newDayFields } from '../store/logic/defaults';
+import { newDayFields } from '../services/dataService/records';
 import type { DayRecord, UserSettings } from '../types/records';
 
 // Where a signed-in user resumes, as a table of cases that every screen

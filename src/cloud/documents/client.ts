@@ -48,12 +48,6 @@ export interface DocumentsClientOptions {
 }
 
 export interface QueuedDocumentsClient extends DocumentsClient {
-  /** Resolves once every write of the signed-in account made so far has been confirmed or refused. */
-  whenIdle(): Promise<void>;
-  /** The signed-in account's writes waiting for the cloud, the one being sent included. */
-  pendingCount(): number;
-  /** Tries the next write now instead of waiting out the backoff (back online, or another account signed in). */
-  retryNow(): void;
   /** Stops sending; what is pending stays in storage for the next start. */
   stop(): void;
   discardPending(): Promise<void>;

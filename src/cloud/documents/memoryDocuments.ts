@@ -100,6 +100,10 @@ export function createMemoryDocuments(
       if (!doc) throw new DocumentsError(`No document ${collection}/${id}.`, 'not-found');
       doc.data = applyOps(doc.data, ops);
     },
+    // Every write lands at once: nothing ever waits.
+    pendingCount: () => 0,
+    async whenIdle() {},
+    retryNow() {},
     seed(collection, documents) {
       const docs = docsOf(collection);
       for (const document of documents) {

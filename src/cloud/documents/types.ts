@@ -96,6 +96,18 @@ export interface DocumentsClient {
   watchSync?(listener: (status: SyncStatus) => void): () => void;
   /** The person has seen that this refused write was not saved. */
   dismissRefused?(key: string): void;
+  /** The signed-in account's writes waiting for the cloud, the one being sent included; 0 without a queue. */
+  pendingCount(): number;
+  /**
+   * Resolves once every write of the signed-in account made so far has been confirmed or refused; at once
+   * when nothing waits.
+   */
+  whenIdle(): Promise<void>;
+  /**
+   * Tries the next waiting write now instead of waiting out the backoff (back online, or another account
+   * signed in); nothing to do without a queue.
+   */
+  retryNow(): void;
 }
 
 /** A newer copy of a document: what another tab or the cloud holds, with this device's waiting changes over it. */

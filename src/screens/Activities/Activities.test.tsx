@@ -4,7 +4,7 @@ import { type ScreenNavigator, screenNavigator } from '../../app/navigation';
 import { createNotificationsDouble } from '../../platform/notifications/testDouble';
 import { resetDateSettings, setClock } from '../../services/dates';
 import { resetRandomSource, setRandomSource } from '../../services/random';
-import { unselectedWeek } from '../../store/logic/defaults';
+import { unselectedWeek } from '../../services/dataService/records';
 import { renderScreen } from '../../test/renderScreen';
 import type { ActivityRecord } from '../../types/records';
 

@@ -1,7 +1,8 @@
 import { createMemoryDocuments, type MemoryDocuments } from '../../cloud/documents/memoryDocuments';
 import { setClock, setTimeZone } from '../../services/dates';
 import type { RootState } from '../../store';
-import { addTasksEntry, newDayFields } from '../../store/logic/defaults';
+import { addTasksEntry } from '../../store/logic/defaults';
+import { newDayFields } from '../../services/dataService/records';
 import { SIGNED_IN_UID, signedInState, signedInUser, USER_DOC_ID } from '../../test/signedInPerson';
 import type { DayRecord, UserRecord } from '../../types/records';
 

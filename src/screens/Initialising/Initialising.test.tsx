@@ -9,7 +9,7 @@ import { createTextScalingDouble } from '../../platform/textScaling/testDouble';
 import { getLayout } from '../../platform/navigation';
 import { resetDateSettings, setClock } from '../../services/dates';
 import { createDeviceStorage, memoryStorage } from '../../services/deviceStorage';
-import { syncUserWithNewData } from '../../store/user';
+import { userActions } from '../../store/user';
 import { renderScreen } from '../../test/renderScreen';
 import { caseMoment, dayInState, type DayState, RESUME_CASES, resumeSettings } from '../../test/resumeCases';
 import { signedOutAuth } from '../../test/services';
@@ -193,7 +193,12 @@ describe('a signed-in device', () => {
       expect(documents.snapshot('users')[0].data.sessionInfo).toMatchObject({ osVersion: 'Android 14' }),
     );
     expect(store.getState().user.user).not.toHaveProperty('sessionInfo');
-    await store.dispatch(syncUserWithNewData({ newData: store.getState().user.user }));
+    act(() => void store.dispatch(userActions.setNotificationRemindTime('10:00 am')));
+    await waitFor(() =>
+      expect(documents.snapshot('users')[0].data.notifications).toMatchObject({
+        remindNotificationTime: '10:00 am',
+      }),
+    );
     expect(documents.snapshot('users')[0].data.sessionInfo).toMatchObject({ appVersion: '2.3.0.41' });
   });
 

@@ -12,21 +12,15 @@ import { testConfig } from '../../../server/config';
 import { createDocumentsClient, type QueuedDocumentsClient } from '../../cloud/documents/client';
 import { createStorageDouble } from '../../platform/storage/testDouble';
 import { type AppStore, makeStore } from '../../store';
-import { dayActions, getActivitiesList, syncUserDay } from '../../store/day';
+import { dayActions, getActivitiesList } from '../../store/day';
 import { readPrioritiesList } from '../../store/focusAreas';
 import { defaultRepeat, unselectedWeek } from './records';
-import {
-  getAWeek,
-  getNumberOfPlannedDays,
-  readFirebaseUser,
-  syncUserWithNewData,
-  userActions,
-} from '../../store/user';
+import { getAWeek, getNumberOfPlannedDays, readFirebaseUser, userActions } from '../../store/user';
 import { testServices } from '../../test/services';
 import type { ActivityRecord, DayRecord, FocusAreaRecord } from '../../types/records';
 import { resetDateSettings, setClock, setTimeZone, today, tomorrowDate, yesterdayDate } from '../dates';
 import { resetRandomSource, seededRandom, setRandomSource } from '../random';
-import { createDay, readUserDays } from './index';
+import { createDay, readUserDays, writeChanges } from './index';
 
 // The data service against the real cloud in-process: the document API on a
 // real SQLite store with the real catalogue, reached over HTTP by the app's
@@ -111,7 +105,7 @@ describe('the data service on the real cloud', () => {
     store.dispatch(
       userActions.updateRecurrentActivity({ isRecurrent: true, activity: recurringOn('1002-2-1', [3]) }),
     );
-    await store.dispatch(syncUserWithNewData({ newData: store.getState().user.user }));
+    // The store's saving listener has sent each change.
     await client.whenIdle();
 
     const again = newStore();
@@ -138,9 +132,13 @@ describe('the data service on the real cloud', () => {
     expect(Object.keys(days).sort()).toEqual([...keys].sort());
     expect(days['6.3.2024']).toMatchObject({ userId: uid, isNew: true, offeredActivities: {} });
 
-    const ended = { ...yesterday, isNew: false, isPlanned: true, dayEnded: true };
-    await store.dispatch(syncUserDay(ended));
-    await client.whenIdle();
+    await writeChanges(
+      client,
+      'days',
+      yesterday.id!,
+      { isNew: true, isPlanned: false, dayEnded: false },
+      { isNew: false, isPlanned: true, dayEnded: true },
+    );
     await store.dispatch(getNumberOfPlannedDays(uid));
     expect(store.getState().user.user.numberOfPlannedDays).toBe(1);
 

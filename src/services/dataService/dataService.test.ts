@@ -1,11 +1,10 @@
 import { createMemoryDocuments, type MemoryDocuments } from '../../cloud/documents/memoryDocuments';
 import { type AppStore, makeStore } from '../../store';
-import { defaultWeekState } from '../../store/logic/defaults';
 import { selectNotificationWeek } from '../../store/user';
 import type { DayRecord } from '../../types/records';
 import { resetDateSettings, setClock, setTimeZone } from '../dates';
 import { resetRandomSource, seededRandom, setRandomSource } from '../random';
-import { getActivitiesList, syncUserDay } from '../../store/day';
+import { getActivitiesList } from '../../store/day';
 import { readPrioritiesList } from '../../store/focusAreas';
 import { getMindsetsList } from '../../store/mindsetAreas';
 import {
@@ -13,7 +12,7 @@ import {
   getNumberOfPlannedDays,
   getQuoteForToday,
   readFirebaseUser,
-  syncUserWithNewData,
+  userActions,
 } from '../../store/user';
 import { testServices } from '../../test/services';
 import {
@@ -21,8 +20,9 @@ import {
   createUser as createUserWith,
   readDaysAroundToday,
   readUserDays as readUserDaysWith,
+  writeChanges,
 } from './index';
-import { newDayFields } from './records';
+import { newDayFields, defaultWeekState } from './records';
 
 let cloud: MemoryDocuments;
 let logged: [string, unknown][];
@@ -60,8 +60,6 @@ it.each([
   [getActivitiesList, 'day/activities'],
   [getMindsetsList, 'user/mindsets'],
   [getQuoteForToday, 'user/quoteOfTheDay'],
-  [syncUserWithNewData, 'user/sync'],
-  [syncUserDay, 'day/sync'],
   [getNumberOfPlannedDays, 'user/daysPlanned'],
   [getAWeek, 'user/lastWeek'],
 ])('%o has the type string %s', (operation, type) => {
@@ -177,11 +175,6 @@ describe('reading the user', () => {
       (store) => store.dispatch(readFirebaseUser(undefined as never)),
       'readFirebaseUser error',
     ],
-    [
-      'syncUserWithNewData',
-      (store) => store.dispatch(syncUserWithNewData(undefined as never)),
-      'syncUserWithNewData error',
-    ],
     ['getAWeek', (store) => store.dispatch(getAWeek(undefined as never)), 'getAWeek error'],
   ])(
     '%s without its argument ends in a logged failure record, not a thrown one',
@@ -199,26 +192,16 @@ describe('reading the user', () => {
     expect(tags()).toEqual(['user_add_err']);
   });
 
-  it('writes the user back without the week of days', async () => {
+  it('saves the user without the week of days', async () => {
     const store = newStore();
     cloud.seed('users', [{ id: 'doc1', data: { uid: 'u1' } }]);
     await store.dispatch(readFirebaseUser({ uid: 'u1' }));
-    const newData = {
-      ...store.getState().user.user,
-      daysPlanned: [{ date: '1.1.2024' } as DayRecord],
-      isNew: false,
-    };
-    expect((await store.dispatch(syncUserWithNewData({ newData }))).payload).toEqual({ success: true });
+    store.dispatch(userActions.updateEndedDay({ date: '1.1.2024' } as DayRecord));
+    store.dispatch(userActions.setNewStatus(false));
+    await vi.waitFor(() => expect(cloud.snapshot('users')[0].data).toMatchObject({ isNew: false }));
     const stored = cloud.snapshot('users')[0].data;
-    expect(stored).toMatchObject({ uid: 'u1', firebaseId: 'doc1', isNew: false });
+    expect(stored).toMatchObject({ uid: 'u1' });
     expect(stored).not.toHaveProperty('daysPlanned');
-  });
-
-  it('refuses to write a user record that has no document identifier', async () => {
-    const store = newStore();
-    const result = await store.dispatch(syncUserWithNewData({ newData: store.getState().user.user }));
-    expect(result.payload).toMatchObject({ success: false });
-    expect(tags()).toEqual(['syncUserWithNewData error']);
   });
 });
 
@@ -306,16 +289,20 @@ describe('days', () => {
     expect(await readUserDays('u1', ['5.3.2024'])).toBeNull();
   });
 
-  it('writes the whole day back, counts planned days and reads the six days before a date', async () => {
+  it('writes a day’s changes, counts planned days and reads the six days before a date', async () => {
     const store = newStore();
     const keys = ['28.2.2024', '29.2.2024', '1.3.2024', '2.3.2024', '5.3.2024', '6.3.2024', '7.3.2024'];
     const days = [];
     for (const key of keys) days.push(await newDay(key));
     for (const day of days.slice(0, 3)) {
-      await store.dispatch(syncUserDay({ ...day, isNew: false, isLoading: false }));
+      await writeChanges(cloud, 'days', day.id!, { isNew: true }, { isNew: false, isLoading: false });
     }
     cloud.seed('days', [{ id: 'foreign', data: { userId: 'u2', date: '5.3.2024', isNew: false } }]);
-    expect(cloud.snapshot('days')[0].data).toMatchObject({ id: days[0].id, isNew: false, isLoading: false });
+    expect(cloud.snapshot('days')[0].data).toMatchObject({
+      date: '28.2.2024',
+      isNew: false,
+      isLoading: false,
+    });
 
     await store.dispatch(getNumberOfPlannedDays('u1'));
     expect(store.getState().user.user.numberOfPlannedDays).toBe(3);
@@ -328,11 +315,6 @@ describe('days', () => {
       '5.3.2024',
       '6.3.2024',
     ]);
-  });
-
-  it('refuses to write a day without a document identifier', async () => {
-    const result = await newStore().dispatch(syncUserDay({ ...(await newDay('5.3.2024')), id: null }));
-    expect(result.payload).toMatchObject({ success: false });
   });
 });
 

@@ -119,12 +119,6 @@ export async function ownCopyOnDevice(
   return { user: userFromDocument(user), days };
 }
 
-/** Writes the whole day record over its document. */
-export async function writeDay(client: DocumentsClient, day: DayRecord): Promise<void> {
-  if (!day.id) throw new Error('The day record has no document identifier');
-  await client.update('days', day.id, { ...day } as Record<string, unknown>);
-}
-
 /** How many of the account's days were planned or begun: those no longer new. */
 export async function countPlannedDays(client: DocumentsClient, uid: string | number): Promise<number> {
   const planned = await client.query('days', [

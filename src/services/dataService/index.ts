@@ -10,9 +10,8 @@ export {
   readOwnDays,
   readUserDays,
   resumeDayKeys,
-  writeDay,
 } from './days';
 export { consoleLog, errorText, type DiagnosticLog } from './log';
 export { buildOffer, offeredCatalogueIds, offerAreaIds, type Offer, type OfferInput } from './offer';
 export { dayDocumentReceiptKey, userDocumentReceiptKey } from './receiptKeys';
-export { createUser, readOrCreateUser, writeSessionInfo, writeUser } from './users';
+export { createUser, readOrCreateUser, writeSessionInfo } from './users';

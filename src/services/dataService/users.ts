@@ -1,8 +1,8 @@
 import type { DocumentsClient } from '../../cloud/documents/types';
-import type { AccountRecord, SessionInfo, StoredUserRecord, UserRecord } from '../../types/records';
+import type { AccountRecord, SessionInfo, StoredUserRecord } from '../../types/records';
 import type { DiagnosticLog } from './log';
 import { userDocumentReceiptKey } from './receiptKeys';
-import { isStored, userDocument, userFromDocument } from './records';
+import { isStored, userFromDocument } from './records';
 
 // The account's user document.
 
@@ -44,12 +44,6 @@ export async function readOrCreateUser(
   if (created.length === 0)
     throw new Error(`The user document of account ${uid} was not found after adding it`);
   return userFromDocument(created[0]);
-}
-
-/** Writes the whole user record over its document. */
-export async function writeUser(client: DocumentsClient, user: UserRecord): Promise<void> {
-  if (!user.firebaseId) throw new Error('The user record has no document identifier');
-  await client.update('users', user.firebaseId, userDocument(user));
 }
 
 /** The device's session information, the cloud's to keep: written on its own, beside the store's saves. */

@@ -1,5 +1,5 @@
 import { createNotificationsDouble } from '../../platform/notifications/testDouble';
-import { defaultWeekState, unselectedWeek } from '../../store/logic/defaults';
+import { defaultWeekState, unselectedWeek } from '../dataService/records';
 import type { ActivityRecord, DayRecord, RepeatDay, UserNotifications } from '../../types/records';
 import { resetDateSettings, setClock } from '../dates';
 import { instantOf } from '../../platform/notifications/schedule';

@@ -1,7 +1,7 @@
 import { random, resetRandomSource, setRandomSource } from '../../services/random';
 import type { RepeatRule } from '../../types/records';
 import { newReminderId, setRepeat } from './activity';
-import { defaultRepeat } from './defaults';
+import { defaultRepeat } from '../../services/dataService/records';
 import { sameId } from '../../services/lists';
 
 describe('setRepeat', () => {

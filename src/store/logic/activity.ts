@@ -1,6 +1,6 @@
 import type { RandomSource } from '../../services/random';
 import type { RepeatDay, RepeatRule } from '../../types/records';
-import { defaultRepeat } from './defaults';
+import { defaultRepeat } from '../../services/dataService/records';
 
 /** Nine random decimal digits naming a new reminder's notification; the caller passes the app's random source. */
 export function newReminderId(random: RandomSource): string {

@@ -5,12 +5,11 @@ import type {
   OfferedActivities,
   TaskRecord,
 } from '../../types/records';
-import { defaultRepeat } from './defaults';
+import { defaultRepeat, readOffer } from '../../services/dataService/records';
 import {
   editTask,
   mergeOffer,
   planRows,
-  readOffer,
   rowId,
   skipOfferedRepetition,
   toggleRow,

@@ -148,5 +148,3 @@ export function editTask(tasks: TaskRecord[], task: TaskRecord): TaskRecord[] {
     entry.id === task.id ? { ...task, isEdit: !entry.isEdit } : { ...entry, isEdit: false },
   );
 }
-
-export { readOffer } from '../../services/dataService/records';

@@ -7,15 +7,6 @@ import type {
   UserRecord,
 } from '../../types/records';
 
-// The stored records' own defaults are the data service's; the store's imports find them here too.
-export {
-  defaultRepeat,
-  defaultWeekState,
-  newDayFields,
-  unselectedWeek,
-  WEEKDAY_NAMES,
-} from '../../services/dataService/records';
-
 /** The user's plan-day reminder week; documents made at sign-in have none. */
 export function notificationWeek(notifications: Partial<UserNotifications> | undefined): RepeatDay[] {
   return notifications?.week ?? defaultWeekState;

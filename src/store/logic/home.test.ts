@@ -1,5 +1,6 @@
 import type { DayRecord, FocusAreaRecord, UserSettings } from '../../types/records';
-import { addTasksEntry, newDayFields } from './defaults';
+import { addTasksEntry } from './defaults';
+import { newDayFields } from '../../services/dataService/records';
 import { dayButtons, homeGoalItems } from './home';
 
 const DATES = { yesterday: '9.3.2026', today: '10.3.2026', tomorrow: '11.3.2026' };

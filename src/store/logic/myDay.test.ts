@@ -1,5 +1,5 @@
 import type { ActivityRecord, DayRow, TaskRecord } from '../../types/records';
-import { defaultRepeat } from './defaults';
+import { defaultRepeat } from '../../services/dataService/records';
 import { planRows } from './day';
 import { canCloseDay, capitalizeWords, foldRows, moveRow } from './myDay';
 import { activityName } from './planning';

@@ -8,7 +8,8 @@ import type {
   OfferedActivities,
   UserRecord,
 } from '../../types/records';
-import { ADD_TASKS_ID, unselectedWeek } from './defaults';
+import { ADD_TASKS_ID } from './defaults';
+import { unselectedWeek } from '../../services/dataService/records';
 
 // Planning a day: what the plan screen, its preview, My Day and the activity details share.
 

@@ -5,7 +5,8 @@ import type {
   GoalRecord,
   StoredUserRecord,
 } from '../../types/records';
-import { addTasksEntry, initialUserRecord, newDayFields } from './defaults';
+import { addTasksEntry, initialUserRecord } from './defaults';
+import { newDayFields } from '../../services/dataService/records';
 import {
   mergeReadUser,
   reselectedFocusAreas,
