@@ -14,6 +14,10 @@ export const webAliases = {
   '../fabric/NativeSvgSoundModule': fileURLToPath(
     new URL('./src/platform/svg/noTouchSound.ts', import.meta.url),
   ),
+  // react-native-web's `Animated` without the animated lists, which nothing animates (see the module).
+  '../../vendor/react-native/Animated/Animated.js': fileURLToPath(
+    new URL('./src/platform/animation/animatedWithoutLists.ts', import.meta.url),
+  ),
 };
 
 export const webExtensions = [
