@@ -14,7 +14,17 @@ export const webAliases = {
   '../fabric/NativeSvgSoundModule': fileURLToPath(
     new URL('./src/platform/svg/noTouchSound.ts', import.meta.url),
   ),
+  // react-native-web's `Animated` without the animated lists, which nothing animates (see the module).
+  '../../vendor/react-native/Animated/Animated.js': fileURLToPath(
+    new URL('./src/platform/animation/animatedWithoutLists.ts', import.meta.url),
+  ),
 };
+
+/**
+ * One copy of each: the device storage package pins its own, slightly older patch release of `idb`
+ * (the same small IndexedDB wrapper the app's own storage uses), which would otherwise ship twice.
+ */
+export const webDedupe = ['idb'];
 
 export const webExtensions = [
   '.web.tsx',
@@ -30,18 +40,21 @@ export const webExtensions = [
 ];
 
 /**
- * The shared controls and drawings only define things (components and their style sheets), and so do
- * the SVG package's modules; saying so lets a build leave out the ones nobody uses, so a screen that
- * takes one control from a folder's index does not bring every other (and the code they need) with it.
+ * The shared controls, drawings and gestures only define things (components and their style sheets),
+ * and so do the SVG package's modules; saying so lets a build leave out the ones nobody uses, so a screen
+ * that takes one control from a folder's index does not bring every other (and the code they need) with it.
  */
 function definitionsOnly(): Plugin {
-  const components = fileURLToPath(new URL('./src/components/', import.meta.url));
+  const folders = ['./src/components/', './src/platform/gestures/'].map((folder) =>
+    fileURLToPath(new URL(folder, import.meta.url)),
+  );
   const svg = `${path.sep}node_modules${path.sep}react-native-svg${path.sep}`;
   return {
     name: 'brivelot-definitions-only',
     apply: 'build',
     transform(code, id) {
-      if (id.startsWith(components) || id.includes(svg)) return { code, map: null, moduleSideEffects: false };
+      if (folders.some((folder) => id.startsWith(folder)) || id.includes(svg))
+        return { code, map: null, moduleSideEffects: false };
       return undefined;
     },
   };
@@ -49,7 +62,7 @@ function definitionsOnly(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), serviceWorkerBuild(), definitionsOnly(), precompressBuild()],
-  resolve: { alias: webAliases, extensions: webExtensions },
+  resolve: { alias: webAliases, extensions: webExtensions, dedupe: webDedupe },
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),

@@ -1,13 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-import { webAliases, webExtensions } from './vite.config';
+import { webAliases, webDedupe, webExtensions } from './vite.config';
 
 // Unit and component tests. Server tests opt into the node environment
 // with a `// @vitest-environment node` docblock.
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: webAliases, extensions: webExtensions },
+  resolve: { alias: webAliases, extensions: webExtensions, dedupe: webDedupe },
   define: { __DEV__: 'true' },
   test: {
     globals: true,

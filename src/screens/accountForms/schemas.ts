@@ -2,6 +2,11 @@ import { z } from 'zod';
 
 // Validation of the account forms: the e-mail sign-in, the registration and the password recovery.
 
+// Set here, before any schema is made (zod reads it as each schema is built), so zod stays in the forms'
+// own code: forms are checked without compiled checkers, since zod would otherwise try `Function()`
+// first, which the app's Content Security Policy refuses (and reports) by design.
+z.config({ jitless: true });
+
 /**
  * Applied to the address exactly as typed: nothing is trimmed. `+-_` inside the class is a range, so every
  * character from "+" to "_" (digits, "=", "@", capitals, brackets…) is allowed there; this is deliberate.
