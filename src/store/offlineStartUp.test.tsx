@@ -124,24 +124,6 @@ describe('start-up without a network', () => {
     phone.stop();
   });
 
-  it('the next morning, lands from the reads of the day before, where a start with a network lands', async () => {
-    const phone = device();
-    await phone.start();
-    expect(await landed()).toBe('MyDay');
-    cleanup();
-    setClock(() => new Date(2024, 0, 11, 10, 0));
-    phone.net.online = false;
-    await phone.start();
-    const offline = await landed();
-    expect(screen.queryByText('Try again')).toBeNull();
-    cleanup();
-    const tablet = device();
-    await tablet.start();
-    expect(await landed()).toBe(offline);
-    phone.stop();
-    tablet.stop();
-  });
-
   it('offers to try again on a device that never read the account', async () => {
     const phone = device();
     phone.net.online = false;

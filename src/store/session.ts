@@ -1,6 +1,6 @@
 import type { AuthAccount } from '../cloud/auth/types';
 import type { AppStateApi } from '../platform/appState/types';
-import { keysAroundToday, localHour, today, tomorrowDate } from '../services/dates';
+import { keysAroundToday, localHour, today } from '../services/dates';
 import {
   ownCopyOnDevice,
   readDaysAroundToday,
@@ -205,9 +205,7 @@ export const startUp = createAppAsyncThunk('auth/startUp', async (_: void, api) 
     return;
   }
   // A returning person's first screen is drawn from the device's own copy at once; the cloud follows.
-  // On a new morning the device read up to today, not tomorrow. A tomorrow planned elsewhere meanwhile
-  // is rare, and the cloud's answer moves the screen on if it changes where the person resumes.
-  const onDevice = await ownCopyOnDevice(extra.documents, stored, resumeDayKeys(), [tomorrowDate()]);
+  const onDevice = await ownCopyOnDevice(extra.documents, stored, resumeDayKeys());
   run.check();
   if (onDevice) {
     dispatch(userActions.readOnDevice(onDevice.user));

@@ -41,35 +41,4 @@ describe('the reads kept for offline use', () => {
     cache.remember('u1', 'days', dayRead(1), [{ id: 'd1', data: { mood: 1 }, version: 2 }]);
     expect(cache.known('days', 'd1')).toEqual({ data: { mood: 2 }, version: 3 });
   });
-
-  it('tells a new morning’s read from the reads before it when they asked for each of its dates', async () => {
-    const cache = createReadCache(createStorageDouble(), 'reads');
-    await cache.loaded;
-    const days = (uid: string, op: '==' | 'in', value: unknown) => [
-      { field: 'userId', op: '==' as const, value: uid },
-      { field: 'date', op, value },
-    ];
-    const day = (date: string, uid = 'u1') => ({
-      id: `${uid}-${date}`,
-      data: { userId: uid, date },
-      version: 1,
-    });
-    // Yesterday: its three dates, and the week on Home.
-    cache.remember('u1', 'days', days('u1', 'in', ['3.1', '4.1', '2.1']), [day('2.1'), day('3.1')]);
-    cache.remember('u1', 'days', days('u1', 'in', ['1.1', '2.1', '3.1', '4.1', '5.1']), [
-      day('2.1'),
-      day('3.1'),
-    ]);
-    cache.remember('u1', 'days', days('u2', 'in', ['6.1']), [day('6.1', 'u2')]);
-    cache.learned('days', 'u1-4.1', { data: { userId: 'u1', date: '4.1' } }, true);
-
-    expect(cache.recall('u1', 'days', days('u1', 'in', ['4.1', '5.1', '3.1']))).toEqual([
-      { id: 'u1-3.1', data: { userId: 'u1', date: '3.1' } },
-      { id: 'u1-4.1', data: { userId: 'u1', date: '4.1' } },
-    ]);
-    expect(cache.recall('u1', 'days', days('u1', '==', '5.1'))).toEqual([]);
-    // A date nobody asked for, or asked for of another person, is not known to be empty.
-    expect(cache.recall('u1', 'days', days('u1', 'in', ['5.1', '6.1']))).toBeUndefined();
-    expect(cache.recall('u1', 'days', [{ field: 'date', op: 'in', value: ['3.1'] }])).toBeUndefined();
-  });
 });

@@ -1,6 +1,5 @@
 import type { PendingWritesStorage } from './pendingWrites';
 import type { CollectionName, StoredDocument, WhereCondition } from './types';
-import { sameValue } from '../../../common/documentOps';
 import { matchesWhere } from './values';
 
 export const READ_CACHE_KEY = 'brivelot.readCache';
@@ -29,11 +28,6 @@ const readKey = (collection: CollectionName, where: WhereCondition[] | null) =>
   `${collection} ${JSON.stringify(where ?? [])}`;
 const docKey = (collection: CollectionName, id: string) => `${collection}/${id}`;
 const empty = (account: string | null): CacheContent => ({ account, reads: {}, documents: {} });
-const valuesOf = (condition: WhereCondition): unknown[] =>
-  condition.op === 'in' ? (condition.value as unknown[]) : [condition.value];
-/** Conditions compared whatever their order. */
-const conditionSet = (conditions: WhereCondition[]) =>
-  JSON.stringify(conditions.map((condition) => JSON.stringify(condition)).sort());
 
 function isCacheContent(value: unknown): value is CacheContent {
   const content = value as CacheContent | null;
@@ -104,34 +98,6 @@ export function createReadCache(storage: PendingWritesStorage, key = READ_CACHE_
     return true;
   }
 
-  /**
-   * The documents kept reads answered for every value of the one condition of `where` that names values
-   * (`==` or `in`), the other conditions being the same; undefined when a value was never asked for.
-   */
-  function coveringIds(collection: CollectionName, where: WhereCondition[]): string[] | undefined {
-    const varying = where.findIndex((condition) => condition.op === 'in');
-    const at = varying === -1 && where.length > 0 ? where.length - 1 : varying;
-    if (at === -1) return undefined;
-    const { field } = where[at];
-    const fixed = conditionSet(where.filter((_, i) => i !== at));
-    const kept = Object.entries(content.reads).flatMap(([read, ids]) => {
-      const [name, ...rest] = read.split(' ');
-      if (name !== collection) return [];
-      const conditions = JSON.parse(rest.join(' ')) as WhereCondition[];
-      const own = conditions.filter((condition) => condition.field === field);
-      const others = conditionSet(conditions.filter((condition) => condition.field !== field));
-      if (own.length !== 1 || others !== fixed) return [];
-      return [{ values: valuesOf(own[0]), ids }];
-    });
-    const found = new Set<string>();
-    for (const value of valuesOf(where[at])) {
-      const answering = kept.filter((read) => read.values.some((asked) => sameValue(asked, value)));
-      if (answering.length === 0) return undefined;
-      for (const read of answering) read.ids.forEach((id) => found.add(id));
-    }
-    return [...found];
-  }
-
   return {
     loaded,
     remember(
@@ -147,20 +113,20 @@ export function createReadCache(storage: PendingWritesStorage, key = READ_CACHE_
       for (const doc of docs) learn(collection, doc.id, doc);
       save();
     },
-    /**
-     * The last answer of this read, with each document as last known; undefined when the kept reads do
-     * not tell it. A read never made as such is told by kept reads that, between them, asked for each of
-     * its values (yesterday's week and today's dates overlap): their documents that match it.
-     */
+    /** The last answer of this read, with each document as last known; undefined when never made. */
     recall<T>(account: string | null, collection: CollectionName, where: WhereCondition[] | null) {
       if (content.account !== account) return undefined;
-      const exact = content.reads[readKey(collection, where)];
-      const ids = exact ?? (where ? coveringIds(collection, where) : undefined);
+      const ids = content.reads[readKey(collection, where)];
       if (!ids) return undefined;
-      const docs = ids
+      return ids
         .filter((id) => content.documents[docKey(collection, id)])
-        .map((id) => ({ id, data: structuredClone(content.documents[docKey(collection, id)].data) }));
-      return (exact ? docs : docs.filter((doc) => matchesWhere(doc, where!))) as StoredDocument<T>[];
+        .map(
+          (id) =>
+            ({
+              id,
+              data: structuredClone(content.documents[docKey(collection, id)].data),
+            }) as StoredDocument<T>,
+        );
     },
     /** The document as the cloud last had it, to this device's knowledge. */
     known(collection: CollectionName, id: string): KnownCopy | undefined {

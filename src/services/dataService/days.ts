@@ -100,25 +100,22 @@ export function readDaysAroundToday(
 /**
  * The device's own copy of the account's user record and of its days with the given keys, as the last
  * reads left them (the device's waiting changes over them), without asking the cloud; null when the
- * device lacks either. A day of `unknownIsNone` the device never asked for counts as not there.
+ * device lacks either.
  */
 export async function ownCopyOnDevice(
   client: DocumentsClient,
   uid: string | number,
   keys: DayKey[],
-  unknownIsNone: DayKey[] = [],
 ): Promise<{ user: StoredUserRecord; days: Record<DayKey, DayRecord> } | null> {
   if (!client.queryOnDevice) return null;
-  const onDevice = (dates: DayKey[]) => client.queryOnDevice!('days', daysWhere(uid, dates));
   const users = await client.queryOnDevice('users', [{ field: 'uid', op: '==', value: uid }]);
-  const required = [...new Set(keys)].filter((key) => !unknownIsNone.includes(key));
-  const optional = [...new Set(keys)].filter((key) => unknownIsNone.includes(key));
-  const answers = await Promise.all(inChunks(required).map(onDevice));
+  const answers = await Promise.all(
+    inChunks([...new Set(keys)]).map((dates) => client.queryOnDevice!('days', daysWhere(uid, dates))),
+  );
   const user = users?.find(isStored);
   if (!user || answers.some((answer) => answer === undefined)) return null;
-  const guessed = await Promise.all(optional.map(async (key) => (await onDevice([key])) ?? []));
   const days: Record<DayKey, DayRecord> = {};
-  for (const doc of [...answers, ...guessed].flat()) days[doc!.data.date as string] = dayFromDocument(doc!);
+  for (const doc of answers.flat()) days[doc!.data.date as string] = dayFromDocument(doc!);
   return { user: userFromDocument(user), days };
 }
 
