@@ -19,6 +19,8 @@ export interface AccountDeletionDeps {
   accounts: AuthService;
   documents: DocumentStore;
   analytics: AnalyticsStore;
+  /** The devices that take pushed reminders. */
+  push?: { forgetAccount(uid: string): Promise<void> };
   now?: () => number;
 }
 
@@ -36,12 +38,14 @@ export function createAccountDeletion({
   accounts,
   documents,
   analytics,
+  push,
   now = Date.now,
 }: AccountDeletionDeps) {
   async function purge(uid: string): Promise<void> {
     // Add receipts are kept per account as "<key>:<uid>".
     await documents.deleteOwned(ownedBy(uid), `:${uid}`);
     await analytics.forget(uid);
+    await push?.forgetAccount(uid);
   }
 
   return {
