@@ -214,6 +214,14 @@ describe('what a device hands the cloud', () => {
     expect(res.statusCode, res.body).toBe(400);
   });
 
+  it('a browser another person subscribed with last sends only the new person’s reminders', async () => {
+    const browser = receiver.subscribe(`ok-shared-${person}`);
+    clock.now = NOON - 60 * MINUTE;
+    await putDevice(app, 'first-person', 'device-one', browser);
+    await putDevice(app, 'second-person', 'device-one', browser);
+    expect(await runAt(NOON, 'first-person')).toEqual([]);
+  });
+
   it('a device at log-out, and every device at account deletion, is forgotten', async () => {
     const register = await app.inject({
       method: 'POST',

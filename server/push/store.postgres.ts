@@ -66,6 +66,17 @@ export async function openPostgresPushStore(databaseUrl: string, schema?: string
   return {
     async saveDevice({ uid, deviceId, subscription, zone }, reminders) {
       await inTransaction(async (query) => {
+        // A browser that another account used last: that account's reminders must not reach the new person.
+        const others = await query(
+          'DELETE FROM push_devices WHERE endpoint = $1 AND uid <> $2 RETURNING uid, device_id',
+          [subscription.endpoint, uid],
+        );
+        for (const other of others.rows) {
+          await query('DELETE FROM push_reminders WHERE uid = $1 AND device_id = $2', [
+            other.uid,
+            other.device_id,
+          ]);
+        }
         await query(
           `INSERT INTO push_devices (uid, device_id, endpoint, p256dh, auth, zone) VALUES ($1, $2, $3, $4, $5, $6)
            ON CONFLICT (uid, device_id) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh,

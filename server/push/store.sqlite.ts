@@ -34,6 +34,10 @@ export function openSqlitePushStore(dataDir: string): PushStore {
        ON CONFLICT (uid, device_id) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh,
          auth = excluded.auth, zone = excluded.zone`,
     ),
+    // A browser that another account used last: that account's reminders must not reach the new person.
+    othersAt: db.prepare<[string, string], { uid: string; device_id: string }>(
+      'SELECT uid, device_id FROM push_devices WHERE endpoint = ? AND uid <> ?',
+    ),
     dropDeviceReminders: db.prepare(
       `DELETE FROM push_reminders WHERE uid = ? AND device_id = ? AND reminder_id NOT LIKE '%${LATER_SUFFIX}'`,
     ),
@@ -85,6 +89,8 @@ export function openSqlitePushStore(dataDir: string): PushStore {
   return {
     async saveDevice({ uid, deviceId, subscription, zone }, reminders) {
       db.transaction(() => {
+        for (const other of q.othersAt.all(subscription.endpoint, uid))
+          forgetDevice(other.uid, other.device_id);
         q.upsertDevice.run(
           uid,
           deviceId,

@@ -45,7 +45,8 @@ export interface ClaimedReminder extends DeviceReminder {
 export interface PushStore {
   /**
    * The device's subscription, zone and reminders, in place of what it sent before (the reminders the
-   * cloud was asked to send again later stay). `nextDue` gives each its first time.
+   * cloud was asked to send again later stay). `nextDue` gives each its first time. Another account's
+   * device on the same subscription (the browser of someone who left without being able to say so) goes.
    */
   saveDevice(
     device: { uid: string; deviceId: string; subscription: PushSubscriptionJson; zone: string },

@@ -251,6 +251,8 @@ export function createWebNotifications(deps: WebNotificationsDeps) {
         current.owner === owner ? current : { owner, entries: current.owner === null ? current.entries : [] },
       );
       claimed = true;
+      // Whatever the schedule was, it is now known whose it is.
+      for (const listener of [...changeListeners]) listener(schedule);
       askToLead();
       await check();
       for (const response of earlyResponses.splice(0)) hear(response);
@@ -338,7 +340,7 @@ async function registration(): Promise<ServiceWorkerRegistration | undefined> {
 }
 
 /** The worker's registration once it is active (a fresh one takes a moment); undefined without one. */
-async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+export async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
   const found = await registration();
   if (!found || found.active) return found;
   const wait = new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 3000));
