@@ -108,7 +108,7 @@ export default function Activities({ componentId, dayDate }: ScreenProps<'Activi
             </Text>
           ) : null}
           {openOnly ? (
-            <Text testID="activity-open-only" style={styles.blocked}>
+            <Text testID="activity-open-only" style={styles.note}>
               {OPEN_TAB_NOTE}
             </Text>
           ) : null}
@@ -207,6 +207,14 @@ const styles = StyleSheet.create({
     fontSize: 13,
     lineHeight: 18,
     color: COLOR_SEMI_RED,
+  },
+  // Information, not a fault: the screen's own text colour.
+  note: {
+    marginTop: 10,
+    fontFamily: OPEN_SANS_REGULAR,
+    fontSize: 13,
+    lineHeight: 18,
+    color: COLOR_MAIN_BLACK,
   },
   days: { marginTop: 14 },
   footer: { alignItems: 'center', paddingTop: 8, paddingBottom: 28, backgroundColor: APP_BACKGROUND_COLOR },
