@@ -1,4 +1,6 @@
 // @vitest-environment node
+import crypto from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
@@ -6,6 +8,7 @@ import { freshSchema } from '../auth/testSupport';
 import type { ServerConfig } from '../config';
 
 import type { ReminderPayload } from './dispatcher';
+import { checkEndpoint } from './requests';
 import { putDevice, RUN_REMINDER, startPushCloud, type TestClock } from './testCloud';
 import { type PushReceiver, startPushReceiver } from './testReceiver';
 
@@ -214,11 +217,24 @@ describe.each(places)('on %s', (_place, settings) => {
   });
 
   describe('what a device hands the cloud', () => {
+    const browserKey = crypto.createECDH('prime256v1');
+    browserKey.generateKeys();
+    const keys = {
+      p256dh: browserKey.getPublicKey('base64url'),
+      auth: crypto.randomBytes(16).toString('base64url'),
+    };
     const good = {
-      subscription: { endpoint: 'https://push.example.com/send/abc', keys: { p256dh: 'BPx', auth: 'YWJj' } },
+      subscription: { endpoint: 'https://push.example.com/send/abc', keys },
       zone: 'Europe/Berlin',
       reminders: [RUN_REMINDER],
     };
+    const putAs = async (payload: object) =>
+      app.inject({
+        method: 'PUT',
+        url: '/v1/push/devices/device-one',
+        headers: { authorization: `Bearer ${await app.idTokens.issue({ uid: 'careless' })}` },
+        payload,
+      });
     it.each([
       [
         'an http endpoint',
@@ -228,15 +244,27 @@ describe.each(places)('on %s', (_place, settings) => {
       ['a weekly reminder without a weekday', { ...good, reminders: [{ ...RUN_REMINDER, repeat: 'week' }] }],
       ['an hour of 24', { ...good, reminders: [{ ...RUN_REMINDER, hour: 24 }] }],
       ['no keys', { ...good, subscription: { endpoint: good.subscription.endpoint } }],
+      [
+        'a key that is no P-256 point',
+        { ...good, subscription: { ...good.subscription, keys: { ...keys, p256dh: 'BPx' } } },
+      ],
     ])('%s is refused with 400', async (_case, payload) => {
-      const token = await app.idTokens.issue({ uid: 'careless' });
-      const res = await app.inject({
-        method: 'PUT',
-        url: '/v1/push/devices/device-one',
-        headers: { authorization: `Bearer ${token}` },
-        payload,
-      });
+      // The good body is taken as it is, so each refusal is for its own fault.
+      expect((await putAs(good)).statusCode).toBe(204);
+      const res = await putAs(payload);
       expect(res.statusCode, res.body).toBe(400);
+    });
+
+    it.each([
+      ['https://10.0.0.5/push', false],
+      ['https://[::1]/push', false],
+      ['https://localhost/push', false],
+      ['https://user:secret@push.example.com/x', false],
+      ['https://fcm.googleapis.com/fcm/send/abc', true],
+    ])('a push service at %s is taken: %s (the cloud itself calls it)', (endpoint, taken) => {
+      const check = () => checkEndpoint(endpoint, false);
+      if (taken) expect(check).not.toThrow();
+      else expect(check).toThrow(/subscription.endpoint/);
     });
 
     it('a browser another person subscribed with last sends only the new person’s reminders', async () => {

@@ -87,9 +87,18 @@ export function checkEndpoint(endpoint: string, localAllowed: boolean): void {
   }
 }
 
+/** The browser's keys as RFC 8291 has them: a P-256 point (65 bytes) and a 16-byte secret. */
+function checkKeys({ p256dh, auth }: PushSubscriptionJson['keys']): void {
+  const point = Buffer.from(p256dh, 'base64url');
+  if (point.length !== 65 || point[0] !== 4)
+    throw badRequest('subscription.keys.p256dh: not a P-256 public key.');
+  if (Buffer.from(auth, 'base64url').length !== 16) throw badRequest('subscription.keys.auth: not 16 bytes.');
+}
+
 export function readDeviceBody(body: unknown, localEndpoints: boolean): DeviceBody {
   const device = parsed(deviceBody, body) as DeviceBody;
   checkEndpoint(device.subscription.endpoint, localEndpoints);
+  checkKeys(device.subscription.keys);
   return device;
 }
 
