@@ -1,10 +1,19 @@
-import type { BrowserContext, Page, Worker } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 
 import { dayKey } from '../src/services/dates';
-import { TEST_VAPID, type TestClock } from '../server/push/testCloud';
+import { TEST_VAPID, type TestClock, testPushSettings } from '../server/push/testCloud';
 import { type PushReceiver, startPushReceiver, type TestSubscription } from '../server/push/testReceiver';
-import { PHONE, screenshot, setUpJourney, storedUser, watchErrors } from './support';
+import {
+  activeWorker,
+  dailyRun,
+  dayWithRun,
+  RUN_REMINDER,
+  runnerUser,
+  submitEmailSignIn,
+  tapInWorker,
+} from './reminderJourney';
+import { PHONE, screenshot, setUpJourney, watchErrors } from './support';
 
 // Reminders with every tab of the app closed: the page hands the cloud its subscription (headless Chromium
 // reaches no real push service, so the page's PushManager answers with one for a push service of the
@@ -21,19 +30,8 @@ beforeAll(async () => {
 
 const journey = setUpJourney(() => ({
   auth: { scryptLogN: 12 },
-  push: {
-    vapid: TEST_VAPID,
-    sendEveryMs: 0,
-    localEndpoints: true,
-    agent: receiver.agent,
-    now: () => clock.now,
-  },
+  push: testPushSettings(receiver, clock),
 }));
-
-const RUN_REMINDER = "it's time for Go for a run";
-const everyDay = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
-  (text, id) => ({ id, text, isSelected: true }),
-);
 
 /** The next noon in UTC, the browser's zone here: when the cloud is to push the run's reminder. */
 function nextNoon(): number {
@@ -46,45 +44,16 @@ function nextNoon(): number {
 async function personWithRun(email: string) {
   const { app } = journey.cloud;
   const { uid, add } = await journey.seedPerson(email, { password: 'secret1' });
-  const run = {
-    id: 'run',
-    parentFA: '1001',
-    parentId: null,
-    name: 'Go for a run',
-    isSelected: true,
-    reminderStatus: true,
-    reminder: { id: 'rrun', text: '12:00' },
-    repeat: { perDay: 1, everyDay: true, daysPerWeek: 7, week: everyDay },
-  };
-  const fitness = { isSelected: true, id: '1001', icon: 'Fitness', goals: [], name: 'Fitness' };
-  await add(
-    'users',
-    storedUser(uid, {
-      isNew: false,
-      haveSeenHome: true,
-      haveSeenMyDay: true,
-      firstDayNotPlanned: false,
-      numberOfPlannedDays: 1,
-      selectedFocusAreas: [fitness],
-      recсurentActivities: [run],
-    }),
-  );
-  const days = [...new Set([dayKey(Date.now(), 'UTC'), dayKey(nextNoon(), 'UTC')])];
-  for (const date of days) {
-    await add('days', {
-      userId: uid,
-      date,
-      isNew: false,
-      isPlanned: true,
-      dayEnded: false,
-      offeredActivities: { '1001': [run] },
-      userActivities: [],
-      reincarnatedActivities: [
-        { id: `${date}-run`, originalId: 'run', name: 'Go for a run', isSelected: false, activity: run },
-      ],
-      topActivities: [],
-      tasks: [],
-    });
+  await add('users', runnerUser(uid));
+  for (const date of new Set([dayKey(Date.now(), 'UTC'), dayKey(nextNoon(), 'UTC')])) {
+    const row = {
+      id: `${date}-run`,
+      originalId: 'run',
+      name: 'Go for a run',
+      isSelected: false,
+      activity: dailyRun,
+    };
+    await add('days', dayWithRun(uid, date, [row]));
   }
   /** Whether the run is ticked on the day of `at`, as the cloud keeps it. */
   const tickedOn = async (at: number) => {
@@ -142,13 +111,7 @@ async function phoneWithPush(subscription: TestSubscription) {
 }
 
 async function signIn(page: Page, email: string) {
-  await page.goto(journey.cloud.url);
-  await page.getByText('Existing User? Log In').click();
-  await page.getByText('Sign in with Email').click();
-  const form = page.getByTestId('screen-EmailLogin');
-  await form.getByTestId('email-input').pressSequentially(email);
-  await form.getByTestId('password-input').pressSequentially('secret1');
-  await form.getByTestId('password-input').press('Enter');
+  await submitEmailSignIn(page, journey.cloud.url, email);
   await signedInScreen(page);
 }
 
@@ -161,31 +124,6 @@ const deviceSaved = (page: Page) =>
   page.waitForResponse(
     (r) => r.url().includes('/v1/push/devices/') && r.request().method() === 'PUT' && r.status() === 204,
   );
-
-async function activeWorker(context: BrowserContext, page: Page): Promise<Worker> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  const [worker] = context.serviceWorkers();
-  return worker ?? (await context.waitForEvent('serviceworker'));
-}
-
-/** A tap on a shown notification's button, delivered to the worker's own listener. */
-function tapInWorker(worker: Worker, action: string, data: unknown) {
-  return worker.evaluate(
-    ([tapped, shownData]) => {
-      // A script cannot make a trusted notification event; this one carries what the listener reads.
-      const event = new Event('notificationclick');
-      let wait: Promise<unknown> = Promise.resolve();
-      Object.assign(event, {
-        action: tapped,
-        notification: { data: shownData, close: () => undefined },
-        waitUntil: (promise: Promise<unknown>) => void (wait = promise),
-      });
-      self.dispatchEvent(event);
-      return wait.then(() => undefined);
-    },
-    [action, data] as const,
-  );
-}
 
 it('with every tab closed, the pushed reminder is shown and its "Done" ticks the run in the cloud', async () => {
   const { tickedOn } = await personWithRun('pushed@example.com');

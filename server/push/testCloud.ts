@@ -7,6 +7,7 @@ import webPush from 'web-push';
 
 import { buildServer } from '../app';
 import { type ServerConfig, testConfig } from '../config';
+import type { PushSettings } from '.';
 import type { DeviceReminder } from './store';
 import type { PushReceiver, TestSubscription } from './testReceiver';
 
@@ -16,6 +17,17 @@ export const TEST_VAPID = { ...webPush.generateVAPIDKeys(), subject: 'mailto:pus
 /** The clock the clouds read; tests move it. */
 export interface TestClock {
   now: number;
+}
+
+/** Push settings for a test cloud: sending only when the test says, on `clock`, to `receiver`. */
+export function testPushSettings(receiver: PushReceiver, clock: TestClock): PushSettings {
+  return {
+    vapid: TEST_VAPID,
+    sendEveryMs: 0,
+    localEndpoints: true,
+    agent: receiver.agent,
+    now: () => clock.now,
+  };
 }
 
 /** A cloud in-process whose pushes go to `receiver`, sending only when the test says, on `clock`. */
@@ -29,13 +41,7 @@ export async function startPushCloud(
     testConfig(dataDir, {
       loadCatalogue: false,
       ...overrides,
-      push: {
-        vapid: TEST_VAPID,
-        sendEveryMs: 0,
-        localEndpoints: true,
-        agent: receiver.agent,
-        now: () => clock.now,
-      },
+      push: testPushSettings(receiver, clock),
     }),
   );
   await app.ready();
