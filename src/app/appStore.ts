@@ -7,7 +7,12 @@ import { appState } from '../platform/appState';
 import { device } from '../platform/device';
 import { links } from '../platform/links';
 import { notifications } from '../platform/notifications';
-import { browserPushSubscription, deviceZone, onBrowserWake } from '../platform/notifications/browserPush';
+import {
+  browserPushSubscription,
+  deviceZone,
+  endBrowserPushSubscription,
+  onBrowserWake,
+} from '../platform/notifications/browserPush';
 import { createPushReminders } from '../platform/notifications/pushReminders';
 import { webImmediateStorage } from '../platform/storage/immediate';
 import { downloads } from '../platform/downloads';
@@ -35,6 +40,7 @@ const pushReminders = deviceStorage
       client: pushClient,
       storage: deviceStorage,
       subscribe: browserPushSubscription,
+      unsubscribe: endBrowserPushSubscription,
       zone: deviceZone,
       randomId: () => crypto.randomUUID(),
       schedule: notifications.current,

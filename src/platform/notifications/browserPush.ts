@@ -35,6 +35,14 @@ export async function browserPushSubscription(publicKey: string): Promise<PushSu
   return made ? made.toJSON() : null;
 }
 
+/** Ends this browser's push subscription, where it has one. */
+export async function endBrowserPushSubscription(): Promise<void> {
+  if (typeof window === 'undefined' || !('PushManager' in window)) return;
+  const registration = await activeRegistration();
+  const existing = await registration?.pushManager?.getSubscription();
+  await existing?.unsubscribe();
+}
+
 /** The device's zone now; the wall times of the schedule are in it. */
 export const deviceZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 

@@ -54,6 +54,7 @@ describe('handing the schedule to the cloud', () => {
     const saved: PushDevice[] = [];
     const shown: string[] = [];
     const forgotten: string[] = [];
+    const ended: string[] = [];
     const client: PushClient = {
       publicKey: async () => 'key',
       saveDevice: async (_id, device) => void saved.push(device),
@@ -69,6 +70,7 @@ describe('handing the schedule to the cloud', () => {
       client,
       storage: { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) },
       subscribe: async () => subscription,
+      unsubscribe: async () => void ended.push('ended'),
       zone: () => zone,
       randomId: () => 'device-0001',
       schedule: () => schedule,
@@ -82,6 +84,7 @@ describe('handing the schedule to the cloud', () => {
       saved,
       shown,
       forgotten,
+      ended,
       items,
       change: async (next: Partial<{ schedule: StoredSchedule; zone: string }>) => {
         schedule = next.schedule ?? schedule;
@@ -111,6 +114,7 @@ describe('handing the schedule to the cloud', () => {
     await t.push.forget();
     expect(t.shown).toEqual(['rrun']);
     expect(t.forgotten).toEqual(['device-0001']);
+    expect(t.ended).toEqual(['ended']);
   });
 
   it('where there is no push, nothing is sent and the reminders are the open tab’s', async () => {

@@ -17,6 +17,8 @@ export interface PushRemindersDeps {
   storage: Pick<ImmediateStorageApi, 'getItem' | 'setItem'>;
   /** This browser's push subscription for the key, made when there is none; null where there is no push. */
   subscribe: (publicKey: string) => Promise<PushSubscriptionJSON | null>;
+  /** Ends this browser's subscription, so its push service refuses anything more sent to it. */
+  unsubscribe: () => Promise<void>;
   zone: () => string;
   randomId: () => string;
   /** The page's schedule, what changes it and what it shows. */
@@ -104,11 +106,17 @@ export function createPushReminders(deps: PushRemindersDeps) {
       if (pushed !== null) listener(pushed);
       return { remove: () => void listeners.delete(listener) };
     },
-    /** Leaving the account: the cloud forgets this browser, so nothing more reaches it for them. */
+    /**
+     * Leaving the account: nothing more reaches this browser for them. The subscription ends here at once
+     * (a send still on its way, or a cloud not reached now, meets a push service that answers "gone"),
+     * and the cloud is asked to forget the browser.
+     */
     async forget(): Promise<void> {
       sent = null;
-      if (!pushed) return;
-      await deps.client.forgetDevice(deviceId());
+      const wasPushed = pushed;
+      const ending = deps.unsubscribe();
+      if (wasPushed) await deps.client.forgetDevice(deviceId());
+      await ending;
     },
   };
 }
