@@ -126,6 +126,20 @@ describe.each(places)('on %s', (_place, settings) => {
       expect(await runAt(NOON)).toEqual(fates);
     });
 
+    it('after the device tells of a move to New York, noon is New York’s', async () => {
+      const { uid } = await personWithRun('ok-moved');
+      await putDevice(
+        app,
+        uid,
+        'device-one',
+        receiver.subscribe(`ok-moved-${person}`),
+        [RUN_REMINDER],
+        'America/New_York',
+      );
+      expect(await runAt(NOON)).toEqual([]);
+      expect(await runAt(NOON + 6 * 60 * MINUTE)).toEqual(['sent']);
+    });
+
     it('an open tab that showed it itself keeps the cloud from pushing it again', async () => {
       const { token, sent } = await personWithRun('ok-shown');
       clock.now = NOON - 5_000;
