@@ -171,7 +171,7 @@ worker.addEventListener('notificationclick', (event) => {
   event.waitUntil(pushed ? respondPushed(event.action, pushed) : respond(event.action, data));
 });
 
-async function openWindows(): Promise<WindowClient | undefined> {
+async function appWindow(): Promise<WindowClient | undefined> {
   const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
   return windows.find((client) => client.focused) ?? windows[0];
 }
@@ -184,7 +184,7 @@ async function bringToFront(open: WindowClient | undefined): Promise<void> {
 
 /** Hands a tap to the tab in front (or any open one), opening the app where none is open. */
 async function respond(action: string, notification: unknown): Promise<void> {
-  const open = await openWindows();
+  const open = await appWindow();
   // The reminder itself: only the app to the front.
   if (!action) return bringToFront(open);
   const response = { action, notification };
@@ -200,7 +200,7 @@ async function respond(action: string, notification: unknown): Promise<void> {
 
 /** A button of a pushed reminder: the cloud acts on the token; a failed "Done" goes to an open tab. */
 async function respondPushed(action: string, reminder: PushedReminder): Promise<void> {
-  if (action !== 'done' && action !== 'later') return bringToFront(await openWindows());
+  if (action !== 'done' && action !== 'later') return bringToFront(await appWindow());
   // The cloud the app talks to: the one that served it, unless the build names another.
   const cloud = (import.meta.env.VITE_CLOUD_URL ?? '').replace(/\/+$/, '') || worker.location.origin;
   const sent = await fetch(`${cloud}/v1/push/actions`, {
@@ -212,7 +212,7 @@ async function respondPushed(action: string, reminder: PushedReminder): Promise<
     .catch(() => false);
   if (sent) return;
   // Offline: an open tab ticks it through the device's own log, and names it by its own identifier.
-  const open = await openWindows();
+  const open = await appWindow();
   open?.postMessage({ type: RESPONSE_MESSAGE, response: { action, notification: { id: reminder.id } } });
 }
 
