@@ -194,6 +194,11 @@ async function respond(action: string, notification: unknown): Promise<void> {
   }
   const id = crypto.randomUUID();
   const waiting = await caches.open(WAITING);
+  // Taps whose tab never asked (it was closed at once) go rather than pile up.
+  for (const key of await waiting.keys()) {
+    const kept = (await (await waiting.match(key))?.json().catch(() => null)) as { at?: number } | null;
+    if (!kept?.at || Date.now() - kept.at > WAITING_MS) await waiting.delete(key);
+  }
   await waiting.put(`/waiting/${id}`, new Response(JSON.stringify({ response, at: Date.now() })));
   await worker.clients.openWindow(`/?${RESPONSE_PARAMETER}=${id}`);
 }
