@@ -445,6 +445,9 @@ export const BROWSER_NOTES: readonly RegExp[] = [
   // A change based on a copy another tab or device changed meanwhile is answered 409 with the current
   // copy and laid again over it: the sync working, of which the browser takes note all the same.
   /^Failed to load resource: the server responded with a status of 409 \(Conflict\)$/,
+  // The test's browser contexts are private windows, where Chromium has no push service and says so when
+  // the app looks for a subscription; the app's reminders then come from the open tab alone.
+  /^Chrome currently does not support the Push API in incognito mode/,
 ];
 
 /**

@@ -16,6 +16,7 @@ import { analyticsFile, createJsonLinesStore } from './analytics/store';
 import { authPlugin } from './auth';
 import { documentsPlugin } from './documents';
 import { pagesPlugin } from './pages';
+import { pushPlugin } from './push';
 import { addSecurityHeaders, contentSecurityPolicy } from './securityHeaders';
 import { serveWebApp } from './static';
 
@@ -76,6 +77,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   await app.register(authPlugin, { config });
   await app.register(documentsPlugin, { config });
+  await app.register(pushPlugin, { config });
   const analytics = createJsonLinesStore(analyticsFile(config.dataDir));
   await app.register(analyticsPlugin, { config, store: analytics });
   await app.register(accountPlugin, { analytics, recentSignInSeconds: config.auth?.recentSignInSeconds });

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { PushSettings } from './push';
+import { vapidSettingsFromEnv } from './push/vapid';
 import { type AppOrigins, originOf } from './securityHeaders';
 
 export interface ServerConfig {
@@ -24,6 +26,8 @@ export interface ServerConfig {
   auth?: AuthSettings;
   /** Origins beyond its own the web app reaches, for its Content Security Policy. */
   appOrigins?: AppOrigins;
+  /** Reminders pushed to browsers: the VAPID keys and, in tests, the clock and a local push service. */
+  push?: PushSettings;
 }
 
 export interface OidcProviderSettings {
@@ -162,6 +166,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logLevel: env.LOG_LEVEL || 'info',
     auth: authSettingsFromEnv(env),
     appOrigins: appOriginsFromEnv(env),
+    push: { vapid: vapidSettingsFromEnv(env) },
   };
 }
 

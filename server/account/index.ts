@@ -57,6 +57,7 @@ export const accountPlugin: FastifyPluginAsync<AccountPluginOptions> = async (ap
     accounts: app.accounts,
     documents: app.documents,
     analytics: options.analytics,
+    push: app.hasDecorator('push') ? app.push : undefined,
     now,
   });
   app.decorate('accountDeletion', deletion);

@@ -105,13 +105,21 @@ export const watchForegroundReminders = (): AppThunk<() => void> => (dispatch, _
 /** What the reminder screens show of the device's answer; reset each time one of them opens. */
 export interface NotificationPermissionState {
   permission: NotificationPermission;
+  /** The cloud pushes this browser's reminders (they come with the app closed); null until known. */
+  pushed?: boolean | null;
 }
 
 export const notificationPermissionSlice = createSlice({
   name: 'notificationPermission',
   initialState: { permission: 'granted' } as NotificationPermissionState,
   reducers: {
-    shownAfresh: () => ({ permission: 'granted' as NotificationPermission }),
+    shownAfresh: (state) => ({
+      permission: 'granted' as NotificationPermission,
+      pushed: state.pushed ?? null,
+    }),
+    pushRead: (state, { payload }: { payload: boolean }) => {
+      state.pushed = payload;
+    },
   },
   extraReducers: (builder) => {
     builder.addCase(readNotificationPermission.fulfilled, (state, { payload }) => {
@@ -126,3 +134,7 @@ export const notificationPermissionReducer = notificationPermissionSlice.reducer
 export const selectNotificationPermission = (state: {
   notificationPermission: NotificationPermissionState;
 }) => state.notificationPermission.permission;
+
+/** false where reminders come only while the app is open (no push here); null until known. */
+export const selectRemindersPushed = (state: { notificationPermission: NotificationPermissionState }) =>
+  state.notificationPermission.pushed ?? null;
