@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 
 import { catalogueIsEmpty, loadCatalogue } from '../../catalogue/load';
 import { RECEIPT_KEY_PATTERN } from '../../common/documentLimits';
-import { applyOps, sameValue } from '../../common/documentOps';
+import { applyOps, DuplicateRowIdError, sameValue, TooMuchWorkError } from '../../common/documentOps';
 import type { ServerConfig } from '../config';
 import { ApiError, badRequest, forbidden, notFound, unauthenticated } from '../errors';
 import { type AccessRequest, decide, ownerFieldOf } from '../rules';
@@ -21,7 +21,6 @@ import { rememberSignIns } from './signedIn';
 import {
   checkCollectionName,
   checkDocumentId,
-  checkStorable,
   readDocumentBody,
   readQueryBody,
   readUpdateBody,
@@ -42,6 +41,10 @@ function changedFields(stored: DocumentData, next: DocumentData): DocumentData {
 function refusedAsApiError(error: unknown): never {
   if (error instanceof DocumentNotFoundError) throw notFound(`No document ${error.collection}/${error.id}.`);
   if (error instanceof DocumentTooLargeError) throw new ApiError(413, 'document-too-large', error.message);
+  if (error instanceof TooMuchWorkError) {
+    throw badRequest(`${error.message} Send fewer operations, or the changed fields as "data".`);
+  }
+  if (error instanceof DuplicateRowIdError) throw badRequest(error.message);
   throw error;
 }
 
@@ -128,18 +131,20 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
     outcome: { skipped: boolean },
   ): UpdatePlan {
     return (stored, applied) => {
+      // Whose document it is comes before anything about it, even how much work the writes would ask.
+      admit(request, { operation: 'update', collection, stored: stored.data, patch: {} });
       const pending = applied.size === 0 ? writes : writes.filter((write) => !applied.has(write.id));
       outcome.skipped = pending.length < writes.length;
+      // The operations' values were checked where they land, so what they make needs no second look.
       const next = applyOps(
         stored.data,
         pending.flatMap((write) => write.ops),
+        { maxWork: LIMITS.opsWork, refuseDuplicateIds: true },
       ) as DocumentData;
       const patch = changedFields(stored.data, next);
       admit(request, { operation: 'update', collection, stored: stored.data, patch });
       if (pending.length === 0) return {};
       if (stored.version !== baseVersion) throw new VersionConflictError(stored);
-      // Stored values and checked ones only; the fields to store are checked once more.
-      checkStorable(patch);
       return patch;
     };
   }

@@ -24,6 +24,11 @@ export const LIMITS = {
   opsPerUpdate: MAX_OPS_PER_UPDATE,
   /** Rows named by one reordering. */
   rowsPerOrder: 10_000,
+  /**
+   * Row steps one update's operations may take together over the stored document (rows copied or
+   * indexed, rows moved, ids named): about 20 ms of work, hundreds of times a day's tick.
+   */
+  opsWork: 250_000,
   /** Writes of one update, each with its own id. */
   writesPerUpdate: 200,
 } as const;

@@ -59,7 +59,7 @@ function checkKey(name: string, where: () => string): void {
  * Checks a value tree. Recursion is safe: it stops at the nesting limit. The
  * path to a bad value is put together only when there is one to report.
  */
-function checkValue(root: unknown, rootPath: string): void {
+function checkValue(root: unknown, rootPath: string, rootDepth = 1): void {
   const keys: (string | number)[] = [];
   const where = () =>
     rootPath + keys.map((key) => (typeof key === 'number' ? `[${key}]` : `.${key}`)).join('');
@@ -82,6 +82,7 @@ function checkValue(root: unknown, rootPath: string): void {
           throw badRequest(`${rootPath}: lists and records nest at most ${LIMITS.nestingDepth} levels deep.`);
         }
         if (Array.isArray(value)) {
+          checkRowIds(value, where);
           for (let i = 0; i < value.length; i++) {
             keys.push(i);
             visit(value[i], depth + 1);
@@ -100,7 +101,20 @@ function checkValue(root: unknown, rootPath: string): void {
         throw badRequest(`${where()}: ${describeKind(value)} cannot be stored.`);
     }
   };
-  visit(root, 1);
+  visit(root, rootDepth);
+}
+
+/** Rows are told apart by their `id`: two records of one list may not share one. */
+function checkRowIds(list: unknown[], where: () => string): void {
+  let ids: Set<unknown> | undefined;
+  for (const entry of list) {
+    if (!isPlainRecord(entry)) continue;
+    const { id } = entry;
+    if (typeof id !== 'string' && typeof id !== 'number') continue;
+    ids ??= new Set();
+    if (ids.has(id)) throw badRequest(`${where()}: two rows share the id ${JSON.stringify(id)}.`);
+    ids.add(id);
+  }
 }
 
 /** The body as a record of only the named fields; `shape` describes it in the answer. */
@@ -109,11 +123,6 @@ function readBodyFields(body: unknown, fields: string[], shape: string): Record<
   const extra = Object.keys(body).filter((key) => !fields.includes(key));
   if (extra.length > 0) throw badRequest(`Unknown body field "${extra[0]}"; the body is ${shape}.`);
   return body;
-}
-
-/** Fields about to be stored, checked as a body's `data` would be. */
-export function checkStorable(fields: DocumentData): void {
-  checkValue(fields, 'data');
 }
 
 /** A document's fields: a record of storable values within the limits. */
@@ -264,7 +273,8 @@ function readOps(ops: unknown, name: string, most: number): DocumentOp[] {
       case 'ensure':
         if (!Object.prototype.hasOwnProperty.call(record, 'value'))
           throw badRequest(`${where} needs a "value".`);
-        checkValue(record.value, `${where}.value`);
+        // Checked where it will sit, so what the operations make is storable as they leave it.
+        checkValue(record.value, `${where}.value`, path.length + 1);
         return { op: kind, path, value: record.value };
       case 'unset':
         return { op: 'unset', path };
@@ -272,7 +282,7 @@ function readOps(ops: unknown, name: string, most: number): DocumentOp[] {
         if (!isPlainRecord(record.row) || !isRowId(record.row.id)) {
           throw badRequest(`${where}.row must be a record with an "id".`);
         }
-        checkValue(record.row, `${where}.row`);
+        checkValue(record.row, `${where}.row`, path.length + 2);
         if (record.after !== null && !isRowId(record.after)) {
           throw badRequest(`${where}.after must be a row's id or null.`);
         }
