@@ -264,6 +264,23 @@ describe.each(storeKinds())('the $name document store', (kind) => {
       }
     });
 
+    it('build on what another process wrote in between, never on what this one last wrote', async () => {
+      const another = await handle.openAnother();
+      try {
+        const { id } = await store.add('ver', { rows: [{ id: 1, n: 1 }], mood: 1 });
+        await store.update('ver', id, { mood: 2 });
+        await another.update('ver', id, { rows: [{ id: 1, n: 9 }] });
+        expect(await store.update('ver', id, { mood: 3 }, { baseVersion: 3 })).toBe(4);
+        const stored = { id, data: { rows: [{ id: 1, n: 9 }], mood: 3 }, version: 4 };
+        expect(await store.get('ver', id)).toEqual(stored);
+        expect(
+          JSON.parse(await another.getAllJson('ver')).find((doc: { id: string }) => doc.id === id),
+        ).toEqual(stored);
+      } finally {
+        await another.close();
+      }
+    });
+
     it('answer a repeated add with the document’s version now', async () => {
       const first = await store.add('ver', { n: 1 }, { receiptKey: 'u1:ver-key' });
       await store.update('ver', first.id, { n: 2 });

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 
 import { newDocumentId } from './ids';
 import { INDEXED_FIELDS, indexedField, INDEXES } from './indexedFields';
+import { DOCUMENT_CACHE_BYTES, DocumentCache, keptDocumentJson } from './documentCache';
 import { fieldsPlan, mergeFields } from './merge';
 import { FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './sqliteCheckpoints';
 import {
@@ -203,12 +204,27 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
     'DELETE FROM applied_writes WHERE collection = ? AND document_id = ? AND applied_at < ?',
   );
 
+  const cache = new DocumentCache(DOCUMENT_CACHE_BYTES);
+  // The text only when the cache holds another row or version of the document.
+  const selectForUpdate = db.prepare<
+    [number, number, string, string],
+    { seq: number; version: number; data: string | null }
+  >(
+    `SELECT seq, version, CASE WHEN seq = ? AND version = ? THEN NULL ELSE data END AS data
+     FROM documents WHERE collection = ? AND id = ?`,
+  );
+
   // A transaction of its own: the version the plan compares is the one written over.
   const update = db.transaction(
-    (collection: string, id: string, plan: UpdatePlan, writeIds: readonly string[]): VersionedDocument => {
-      const row = selectOne.get(collection, id);
+    (collection: string, id: string, plan: UpdatePlan, writeIds: readonly string[]) => {
+      const held = cache.held(collection, id);
+      const row = selectForUpdate.get(Number(held?.seq ?? -1), held?.version ?? -1, collection, id);
       if (!row) throw new DocumentNotFoundError(collection, id);
-      const stored = toVersionedDocument(row);
+      const data =
+        row.data === null
+          ? cache.get(collection, id, String(row.seq), row.version)!
+          : (JSON.parse(row.data) as DocumentData);
+      const stored: VersionedDocument = { id, data, version: row.version };
       const applied = new Set(
         writeIds.length === 0
           ? []
@@ -216,19 +232,36 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
       );
       const patch = plan(stored, applied);
       let result = stored;
+      let toCache: { seq: string; bytes: number } | undefined;
       if (Object.keys(patch).length > 0) {
         const merged = mergeFields(stored.data, patch);
         result = { id, data: merged, version: row.version + 1 };
-        replaceData.run(documentJson(merged), result.version, ...keysOf(merged), row.seq);
+        const json = keptDocumentJson(merged);
+        replaceData.run(json, result.version, ...keysOf(merged), row.seq);
+        toCache = { seq: String(row.seq), bytes: json.length };
+      } else if (row.data !== null) {
+        toCache = { seq: String(row.seq), bytes: row.data.length };
       }
       if (writeIds.length > applied.size) {
         const time = now();
         forgetOldWrites.run(collection, id, time - WRITE_ID_LIFETIME_MS);
         for (const writeId of writeIds) rememberWrite.run(collection, id, writeId, time);
       }
-      return result;
+      return { result, toCache };
     },
   );
+
+  /** Kept only once committed, so what the cache holds for a row and version is what was stored. */
+  async function updateCommitted(
+    collection: string,
+    id: string,
+    plan: UpdatePlan,
+    writeIds: readonly string[],
+  ) {
+    const { result, toCache } = await commits.write(() => update(collection, id, plan, writeIds));
+    if (toCache) cache.set(collection, id, toCache.seq, result.version, result.data, toCache.bytes);
+    return result;
+  }
 
   const deleteReceiptsOf = db.prepare<[string, string]>(
     'DELETE FROM add_receipts WHERE collection = ? AND id = ?',
@@ -250,6 +283,8 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
       }
     }
     if (receiptKeySuffix !== '') deleteReceiptsEndingIn.run(receiptKeySuffix.length, receiptKeySuffix);
+    // Their texts go from memory too.
+    cache.clear();
     return removed;
   });
 
@@ -291,11 +326,10 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
       return documentsJson(queryRows(collection, where));
     },
     async update(collection, id, patch, options = {}) {
-      const updated = await commits.write(() => update(collection, id, fieldsPlan(patch, options), []));
-      return updated.version;
+      return (await updateCommitted(collection, id, fieldsPlan(patch, options), [])).version;
     },
     async updateWith(collection, id, plan, { writeIds = [] } = {}) {
-      return commits.write(() => update(collection, id, plan, writeIds));
+      return updateCommitted(collection, id, plan, writeIds);
     },
     async upsert(collection, documents) {
       await commits.write(() => upsert(collection, documents));
