@@ -38,13 +38,17 @@ describe.each(storeKinds())('the $name document store', (kind) => {
       recсurentActivities: [{ id: 'a', repeat: { week: [{ id: 0, text: 'Monday', isSelected: true }] } }],
       'emoji 🌞 and spaces': 'ok',
       quote: 'It’s “fine” \\ / \n\t',
-      nested: { deep: { deeper: [null, true, false, 0, -1.5, 1e21, ''] } },
+      nested: { deep: { deeper: [null, true, false, 0, -1.5, 1e21, 5e-324, -1e-300, ''] } },
       empty: {},
       list: [],
     };
     const id = await addId('roundtrip', data);
     const stored = await store.get('roundtrip', id);
     expect(stored).toEqual({ id, data, version: 1 });
+    // Answered as written: no spaces added, no number written out in full.
+    expect(await store.getAllJson('roundtrip')).toBe(
+      `[{"id":"${id}","data":${JSON.stringify(data)},"version":1}]`,
+    );
     expect(Object.keys(stored!.data)).toContain('rec\u0441urentActivities');
     expect(Object.keys(stored!.data)).not.toContain('recurentActivities'.replace('rec', 'recc'));
   });

@@ -105,7 +105,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     data: DocumentData,
   ) =>
     client.query(
-      'INSERT INTO documents (collection, id, data, data_text, version) VALUES ($1, $2, $3::jsonb, $3, 1)',
+      'INSERT INTO documents (collection, id, data, data_text, version) VALUES ($1, $2, $3::text::jsonb, $3::text, 1)',
       [collection, id, documentJson(data)],
     );
 
@@ -155,7 +155,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
         const json = keptDocumentJson(merged);
         bytes = json.length;
         await client.query(
-          'UPDATE documents SET data = $1::jsonb, data_text = $1, version = $2 WHERE seq = $3',
+          'UPDATE documents SET data = $1::text::jsonb, data_text = $1::text, version = $2 WHERE seq = $3',
           [json, result.version, seq],
         );
       }
@@ -196,7 +196,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
            INSERT INTO add_receipts (collection, key, id) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING RETURNING id
          )
          INSERT INTO documents (collection, id, data, data_text, version)
-         SELECT $1, claim.id, $4::jsonb, $4, 1 FROM claim RETURNING id`,
+         SELECT $1, claim.id, $4::text::jsonb, $4::text, 1 FROM claim RETURNING id`,
         [collection, receiptKey, id, documentJson(data)],
       );
       if (added.rowCount === 1) return { id, version: 1 };
