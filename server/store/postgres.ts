@@ -143,12 +143,18 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       if (found.rowCount === 0) throw new DocumentNotFoundError(collection, id);
       const { seq, applied, data: text } = found.rows[0];
       const version = Number(found.rows[0].version);
-      const data =
-        text === null ? cache.get(collection, id, seq, version)! : (JSON.parse(text) as DocumentData);
+      let data: DocumentData;
+      if (text === null) {
+        data = cache.get(collection, id, seq, version)!;
+      } else {
+        data = JSON.parse(text) as DocumentData;
+        // Committed, and locked for this update: kept even when the plan refuses, so asking again is cheap.
+        cache.set({ collection, id, seq, version, data, bytes: text.length });
+      }
       const stored: VersionedDocument = { id, data, version };
       const patch = plan(stored, new Set(applied));
       let result = stored;
-      let bytes = text?.length;
+      let bytes: number | undefined;
       if (Object.keys(patch).length > 0) {
         const merged = mergeFields(stored.data, patch);
         result = { id, data: merged, version: version + 1 };
@@ -172,7 +178,8 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       }
       await client.query('COMMIT');
       // Kept only once committed, so what the cache holds for a row and version is what was stored.
-      if (bytes !== undefined) cache.set(collection, id, seq, result.version, result.data, bytes);
+      if (bytes !== undefined)
+        cache.set({ collection, id, seq, version: result.version, data: result.data, bytes });
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
