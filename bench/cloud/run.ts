@@ -128,29 +128,7 @@ function fullDayDocument(i: number): DocumentData {
 
 /** A day as My Day writes it back: about 20 KB of rows. */
 function dayUpdate(seed: number): string {
-  const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
-    (text, id) => ({
-      id,
-      text,
-      isSelected: id % 2 === 0,
-    }),
-  );
-  const rows = Array.from({ length: 32 }, (_, n) => ({
-    id: `${n}1001-1-${n}walk for`,
-    originalId: `1001-1-${n}`,
-    name: `Walk for 20 min, row ${n}`,
-    isSelected: (n + seed) % 3 === 0,
-    activity: {
-      id: `1001-1-${n}`,
-      parentFA: '1001',
-      parentId: '1001-1',
-      name: 'Walk for ${a}',
-      defaultDuration: '20 min',
-      repeat: { perDay: 1, everyDay: false, week, daysPerWeek: 4 },
-      type: 'min',
-      reminderStatus: false,
-    },
-  }));
+  const rows = plannedRows(32, (n) => (n + seed) % 3 === 0);
   return JSON.stringify({ data: { reincarnatedActivities: rows, isPlanned: true, dayEnded: false } });
 }
 

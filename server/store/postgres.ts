@@ -122,9 +122,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     plan: UpdatePlan,
     { writeIds = [] }: UpdateWithOptions = {},
   ): Promise<VersionedDocument> {
-    const client = await pool.connect();
-    try {
-      await client.query('BEGIN');
+    const { result, bytes, seq } = await inTransaction(pool, async (client) => {
       const held = cache.held(collection, id);
       // The text only when the cache holds another row or version of the document.
       const found = await client.query<{
@@ -176,17 +174,12 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
           [collection, id, writeIds, time - WRITE_ID_LIFETIME_MS, time],
         );
       }
-      await client.query('COMMIT');
-      // Kept only once committed, so what the cache holds for a row and version is what was stored.
-      if (bytes !== undefined)
-        cache.set({ collection, id, seq, version: result.version, data: result.data, bytes });
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
+      return { result, bytes, seq };
+    });
+    // Kept only once committed, so what the cache holds for a row and version is what was stored.
+    if (bytes !== undefined)
+      cache.set({ collection, id, seq, version: result.version, data: result.data, bytes });
+    return result;
   }
 
   return {
@@ -275,10 +268,8 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return Number(result.rows[0].n);
     },
     async deleteOwned(owners, receiptKeySuffix) {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
-        let removed = 0;
+      const removed = await inTransaction(pool, async (client) => {
+        let count = 0;
         for (const { collection, field, value } of owners) {
           const { sql, params } = compileQuery(collection, [{ field, op: '==', value }], 'seq');
           const owned = `SELECT seq FROM (${sql}) AS owned`;
@@ -292,7 +283,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
              WHERE d.seq IN (${owned}) AND w.collection = d.collection AND w.document_id = d.id`,
             params,
           );
-          removed +=
+          count +=
             (await client.query(`DELETE FROM documents WHERE seq IN (${owned})`, params)).rowCount ?? 0;
         }
         if (receiptKeySuffix !== '') {
@@ -301,15 +292,10 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
             receiptKeySuffix,
           ]);
         }
-        await client.query('COMMIT');
-        cache.clear();
-        return removed;
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw error;
-      } finally {
-        client.release();
-      }
+        return count;
+      });
+      cache.clear();
+      return removed;
     },
     async close() {
       if (!pool.ended) await pool.end();
@@ -361,5 +347,21 @@ async function countStoredDocumentsAsFirstVersions(setup: pg.PoolClient): Promis
   } catch (error) {
     await setup.query('ROLLBACK').catch(() => {});
     throw error;
+  }
+}
+
+/** `work` in one transaction on a connection of its own: committed when it returns, rolled back when it throws. */
+async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
   }
 }
