@@ -1,15 +1,20 @@
 // @vitest-environment node
 import { execFileSync, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { analyticsFile, createJsonLinesStore } from './analytics/store';
+import { openSqliteAccountStore } from './auth/accountStore.sqlite';
 import { HASHING_LIMITS } from './auth/hashingQueue';
-import { MESSAGES } from './auth/service';
+import { createIdTokens } from './auth/idToken';
+import { createAuthService, MESSAGES } from './auth/service';
 import { cloudPlaces, type StartCloud, type TestCloud, waitFor } from './auth/testSupport';
 import { LIMITS, memoryCounters } from './auth/throttle';
 import { clientKey } from './clientAddress';
+import { TEST_PASSWORD_HASH_COST } from './config';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
@@ -233,7 +238,99 @@ const cases: Case[] = [
       }
     },
   ],
+  [
+    'framework errors: a bad address, an over-long identifier and a malformed header carry the security headers',
+    'once',
+    async (start) => {
+      const cloud = await start();
+      try {
+        await cloud.app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = cloud.app.server.address() as net.AddressInfo;
+        const answers = [
+          await rawRequest(port, 'GET /v1/documents/days/%E0%A4%A HTTP/1.1\r\nHost: localhost\r\n\r\n'),
+          await rawRequest(
+            port,
+            `PATCH /v1/documents/days/${'a'.repeat(120)} HTTP/1.1\r\nHost: localhost\r\n\r\n`,
+          ),
+          await rawRequest(port, 'GET /healthz HTTP/1.1\r\nHost: localhost\r\nX-Bad: a\u0001b\r\n\r\n'),
+        ];
+        expect(answers.map((a) => a.split('\r\n')[0])).toEqual([
+          'HTTP/1.1 400 Bad Request',
+          'HTTP/1.1 414 URI Too Long',
+          'HTTP/1.1 400 Bad Request',
+        ]);
+        for (const answer of answers) {
+          const head = answer.split('\r\n\r\n')[0].toLowerCase();
+          expect(head).toContain('x-content-type-options: nosniff');
+          expect(head).toContain('referrer-policy: strict-origin-when-cross-origin');
+          expect(head).toContain("content-security-policy: default-src 'self'");
+          expect(JSON.parse(answer.split('\r\n\r\n')[1]).error.code).toBe('invalid-argument');
+        }
+      } finally {
+        await cloud.close();
+      }
+    },
+  ],
+  [
+    'password reset: answered before the store is asked anything, for a known address as for an unknown one',
+    'once',
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivelot-abuse-reset-'));
+      const store = openSqliteAccountStore(dir);
+      const asked: string[] = [];
+      const watched = new Proxy(store, {
+        get: (target, name: keyof typeof store) =>
+          typeof target[name] === 'function'
+            ? (...args: unknown[]) => {
+                asked.push(String(name));
+                return (target[name] as (...a: unknown[]) => unknown)(...args);
+              }
+            : target[name],
+      });
+      const sent: string[] = [];
+      const service = createAuthService({
+        store: watched,
+        idTokens: createIdTokens(crypto.randomBytes(32)),
+        refreshSecret: crypto.randomBytes(32),
+        mailer: { send: async (mail) => void sent.push(mail.to), close: () => {} },
+        verifiers: {},
+        publicBaseUrl: 'https://app.brivelot.test',
+        scryptLogN: TEST_PASSWORD_HASH_COST,
+      });
+      try {
+        await service.register('ann@example.com', 'secret1', 'client');
+        for (const email of ['ann@example.com', 'nobody@example.com']) {
+          asked.length = 0;
+          await service.requestPasswordReset(email, 'client');
+          expect(asked).toEqual([]);
+        }
+        await waitFor(() => sent.length === 1);
+        expect(sent).toEqual(['ann@example.com']);
+      } finally {
+        await store.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  ],
 ];
+
+/** Sends bytes as they are and reads the whole answer (the cloud closes these connections). */
+function rawRequest(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => {
+      answer += chunk;
+      // One answer is all these need; a kept-alive connection is ended once it is complete.
+      const [head, body = ''] = answer.split('\r\n\r\n');
+      const length = /content-length: (\d+)/i.exec(head)?.[1];
+      if (length !== undefined && Buffer.byteLength(body) >= Number(length)) socket.end();
+    });
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
 
 describe.each(cloudPlaces())('the cloud under abuse, on %s', (place, start) => {
   it.each(cases.filter(([, where]) => where === 'every store' || place === 'SQLite'))(
