@@ -9,12 +9,12 @@ import path from 'node:path';
 import { analyticsFile, createJsonLinesStore } from './analytics/store';
 import { openSqliteAccountStore } from './auth/accountStore.sqlite';
 import { HASHING_LIMITS } from './auth/hashingQueue';
-import { createIdTokens } from './auth/idToken';
+import { createIdTokens, loadSigningKeys } from './auth/idToken';
 import { createAuthService, MESSAGES } from './auth/service';
 import { cloudPlaces, type StartCloud, type TestCloud, waitFor } from './auth/testSupport';
 import { LIMITS, memoryCounters } from './auth/throttle';
 import { clientKey } from './clientAddress';
-import { TEST_PASSWORD_HASH_COST } from './config';
+import { TEST_PASSWORD_HASH_COST, testConfig } from './config';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
@@ -309,6 +309,89 @@ const cases: Case[] = [
       } finally {
         await store.close();
         fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  ],
+  [
+    'files: the data folder is the owner’s alone, and so is every file the cloud writes into it',
+    'once',
+    async (start) => {
+      const cloud = await start();
+      try {
+        const { dataDir } = cloud;
+        fs.chmodSync(dataDir, 0o755);
+        await cloud.app.close();
+        // A second start over a folder another user could read closes it again.
+        const again = await start({}, { dataDir });
+        const { idToken } = (await registerAnn(again)).json();
+        const day = await again.app.inject({
+          method: 'POST',
+          url: '/v1/documents/days',
+          headers: { authorization: `Bearer ${idToken}` },
+          payload: { data: { userId: (await again.app.idTokens.verify(idToken))?.uid, date: '4.1.2027' } },
+        });
+        expect(day.statusCode).toBe(201);
+        await inject(again, '/v1/analytics/product', analyticsBatch(10));
+        await inject(again, '/v1/auth/password-reset', { email: 'ann@example.com' });
+        await waitFor(
+          () =>
+            fs.existsSync(path.join(dataDir, 'outbox')) &&
+            fs.readdirSync(path.join(dataDir, 'outbox')).length === 2,
+        );
+        const modes = Object.fromEntries(
+          fs
+            .readdirSync(dataDir, { recursive: true, encoding: 'utf8' })
+            .map((name) => [name, (fs.statSync(path.join(dataDir, name)).mode & 0o777).toString(8)]),
+        );
+        expect(Object.keys(modes)).toEqual(
+          expect.arrayContaining([
+            'documents.sqlite',
+            'documents.sqlite-wal',
+            'documents.sqlite-shm',
+            'accounts.sqlite',
+            'signing-key',
+            'analytics/events.jsonl',
+            'outbox',
+          ]),
+        );
+        expect((fs.statSync(dataDir).mode & 0o777).toString(8)).toBe('700');
+        for (const [name, mode] of Object.entries(modes)) {
+          expect([name, mode]).toEqual([
+            name,
+            fs.statSync(path.join(dataDir, name)).isDirectory() ? '700' : '600',
+          ]);
+        }
+        await again.close();
+      } finally {
+        await cloud.close().catch(() => {});
+      }
+    },
+  ],
+  [
+    'keys: a signing key under 32 bytes is refused at start, and the previous key’s tokens still hold',
+    'once',
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivelot-abuse-keys-'));
+      try {
+        const config = testConfig(dataDir);
+        expect(() => loadSigningKeys(config, { AUTH_SIGNING_KEY: 'k' })).toThrow(/at least 32 bytes/);
+        expect(() => loadSigningKeys(config, { AUTH_SIGNING_KEY: 'k'.repeat(31) })).toThrow(
+          /at least 32 bytes/,
+        );
+        const old = 'o'.repeat(32);
+        const fresh = 'n'.repeat(40);
+        const before = createIdTokens(loadSigningKeys(config, { AUTH_SIGNING_KEY: old }));
+        const token = await before.issue({ uid: 'ann' });
+        const rotated = createIdTokens(
+          loadSigningKeys(config, { AUTH_SIGNING_KEY: fresh, AUTH_SIGNING_KEY_PREVIOUS: old }),
+        );
+        expect(await rotated.verify(token)).toMatchObject({ uid: 'ann' });
+        // New tokens are signed with the new key only.
+        expect(await before.verify(await rotated.issue({ uid: 'ann' }))).toBeNull();
+        const dropped = createIdTokens(loadSigningKeys(config, { AUTH_SIGNING_KEY: fresh }));
+        expect(await dropped.verify(token)).toBeNull();
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
       }
     },
   ],

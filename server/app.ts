@@ -11,6 +11,7 @@ import Fastify, {
 
 import type { ServerConfig } from './config';
 import { ApiError } from './errors';
+import { privateFolder } from './privateFiles';
 import { accountPlugin } from './account';
 import { analyticsPlugin } from './analytics';
 import { analyticsFile, createJsonLinesStore } from './analytics/store';
@@ -23,7 +24,7 @@ import { serveWebApp } from './static';
 const BODY_LIMIT = 2 * 1024 * 1024;
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  privateFolder(config.dataDir);
   const policy = contentSecurityPolicy(config.auth, config.appOrigins);
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },

@@ -55,7 +55,7 @@ export function createJsonLinesStore(file: string): AnalyticsStore {
       const text = records.map((record) => JSON.stringify(record) + '\n').join('');
       return serial(async () => {
         if (!folderReady) {
-          await fs.promises.mkdir(path.dirname(file), { recursive: true });
+          await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
           folderReady = true;
         }
         await fs.promises.appendFile(file, text, { encoding: 'utf8', mode: 0o600 });

@@ -1,8 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { privateDatabaseFiles, privateFolder } from '../privateFiles';
 import type { AccountRecord, AccountStore, DeletionRecord, RefreshTokenRecord } from './accountStore';
 
 const SCHEMA = `
@@ -88,12 +88,11 @@ const toRefresh = (r: RefreshRow): RefreshTokenRecord => ({
 
 /** Accounts in `accounts.sqlite` under the data folder, beside (not inside) the document store. */
 export function openSqliteAccountStore(dataDir: string): AccountStore {
-  fs.mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   const file = path.join(dataDir, 'accounts.sqlite');
   const db = new Database(file);
-  // Password hashes and token hashes: readable by the cloud's own user only. SQLite gives its -wal and
-  // -shm files the same permissions.
-  fs.chmodSync(file, 0o600);
+  // Password hashes and token hashes: readable by the cloud's own user only.
+  privateDatabaseFiles(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   // Removed rows are overwritten, so a deleted person's address does not linger in free pages.

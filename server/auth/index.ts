@@ -14,7 +14,7 @@ import {
   fromThisMachine,
   isLoopbackUrl,
 } from './devProvider';
-import { createIdTokens, type IdTokenClaims, type IdTokens, loadSigningKey } from './idToken';
+import { createIdTokens, type IdTokenClaims, type IdTokens, loadSigningKeys } from './idToken';
 import { type Mailer, outboxMailer, smtpMailer } from './mailer';
 import { appleCheck, type CredentialVerifiers, googleCheck, httpFacebookGraph } from './providers';
 import { registerAuthRoutes } from './routes';
@@ -87,8 +87,9 @@ function realVerifiers(s: AuthSettings): CredentialVerifiers {
 
 const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }) => {
   const settings = config.auth ?? {};
-  const signingKey = loadSigningKey(config);
-  const idTokens = createIdTokens(signingKey);
+  const signingKeys = loadSigningKeys(config);
+  const signingKey = signingKeys.current;
+  const idTokens = createIdTokens(signingKeys);
   app.decorate('idTokens', idTokens);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const header = request.headers.authorization;

@@ -21,6 +21,7 @@ import {
   type VersionedDocument,
   VersionConflictError,
 } from './types';
+import { privateDatabaseFiles } from '../privateFiles';
 
 const MAX_PREPARED_QUERIES = 256;
 
@@ -125,6 +126,7 @@ export const SQLITE_FILE = 'documents.sqlite';
 export function openSqliteStore(dataDir: string): DocumentStore {
   const file = path.join(dataDir, SQLITE_FILE);
   const db = new Database(file);
+  privateDatabaseFiles(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
