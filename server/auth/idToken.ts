@@ -21,6 +21,8 @@ export interface IdTokenClaims {
    * claim, carried unchanged through refreshes. A new sign-in when not given.
    */
   authTime?: number;
+  /** The account's token generation when the token was issued (`gen`); 0 for tokens made before there were any. */
+  generation?: number;
 }
 
 export interface IdTokens {
@@ -88,6 +90,7 @@ export function createIdTokens(keys: Uint8Array | SigningKeys): IdTokens {
         email: claims.email ?? null,
         providerId: claims.providerId ?? 'password',
         auth_time: claims.authTime ?? nowSeconds,
+        gen: claims.generation ?? 0,
       })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(claims.uid)
@@ -110,6 +113,7 @@ export function createIdTokens(keys: Uint8Array | SigningKeys): IdTokens {
           providerId: typeof payload.providerId === 'string' ? payload.providerId : undefined,
           issuedAt: typeof payload.iat === 'number' ? payload.iat : undefined,
           authTime: typeof payload.auth_time === 'number' ? payload.auth_time : undefined,
+          generation: typeof payload.gen === 'number' ? payload.gen : 0,
         };
       } catch {
         return null;

@@ -4,7 +4,7 @@ import { ApiError, badRequest, unauthenticated } from '../errors';
 import { isPlainText } from '../plainText';
 import type { AccountRecord, AccountStore, RefreshTokenRecord } from './accountStore';
 import { normalisedAddress, withoutBidiControls } from './addressText';
-import { ID_TOKEN_LIFETIME_SECONDS, type IdTokens } from './idToken';
+import { ID_TOKEN_LIFETIME_SECONDS, type IdTokenClaims, type IdTokens } from './idToken';
 import type { Mailer } from './mailer';
 import { createHashingQueue, HashingBusy, type HashingQueue } from './hashingQueue';
 import { hashPassword, SCRYPT_LOG_N, verifyPassword } from './passwords';
@@ -139,6 +139,7 @@ export function createAuthService(deps: AuthServiceDeps) {
   // Made at start, so that not even the first unknown address takes longer than a known one.
   void dummy();
   const hashing = deps.hashing ?? createHashingQueue();
+  const closedListeners = new Set<(uid: string) => Promise<void>>();
   /** A hash in its turn; a full queue is a refusal to try again soon, never a wait without end. */
   const hashed = async <T>(client: string, work: () => Promise<T>): Promise<T> => {
     try {
@@ -163,6 +164,7 @@ export function createAuthService(deps: AuthServiceDeps) {
         email: account.email,
         providerId: account.providerId,
         authTime: Math.floor(authTimeMs / 1000),
+        generation: account.tokenGeneration,
       },
       issuedAt,
     );
@@ -241,6 +243,7 @@ export function createAuthService(deps: AuthServiceDeps) {
         emailVerified: false,
         passwordHash: await hashed(client, () => hashPassword(password, logN)),
         createdAt: now(),
+        tokenGeneration: 0,
       };
       // The unique key settles two registrations racing for one address.
       if (!(await store.createAccount(account)))
@@ -342,7 +345,7 @@ export function createAuthService(deps: AuthServiceDeps) {
       const passwordHash = await hashed(client, () => hashPassword(password, logN));
       const uid = await store.useResetToken(sha256(token), now());
       if (!uid) throw new ApiError(400, 'invalid-reset-token', MESSAGES.resetLinkInvalid);
-      await store.setPasswordHash(uid, passwordHash);
+      await store.resetPassword(uid, passwordHash);
       await store.useResetTokensOf(uid, now());
       await store.revokeRefreshTokensOf(uid, now());
       // Whoever could read the mail owns the address: let them sign in at once.
@@ -378,8 +381,19 @@ export function createAuthService(deps: AuthServiceDeps) {
       if (known) return { ...(await grant(known)), isNew: false };
       // Never join a provider sign-in to an e-mail account silently: that would hand the account to
       // whoever controls the provider account with that address.
-      if (identity.email && (await store.findByProvider('password', identity.email.toLowerCase()))) {
+      const holder = identity.email
+        ? await store.findByProvider('password', identity.email.toLowerCase())
+        : null;
+      if (holder && (holder.emailVerified || !identity.emailVerified)) {
         throw new ApiError(409, 'account-exists-with-different-credential', MESSAGES.providerEmailHeld);
+      }
+      // An address nobody ever proved (no reset link was ever used) is the provider's to vouch for: the
+      // account passes to the provider's sign-in, its password goes and every session of it ends, so
+      // whoever typed the address first is shut out.
+      if (holder) {
+        const taken = await store.passToProvider(holder.uid, identity, now());
+        const account = taken ? await store.findByUid(holder.uid) : null;
+        if (account) return { ...(await grant(account)), isNew: false };
       }
       // A first provider sign-in makes a new account as a registration does, and counts the same.
       if (!(await registrationsByClient.take(client))) throw tooMany(MESSAGES.tooManyRegistrations);
@@ -393,6 +407,7 @@ export function createAuthService(deps: AuthServiceDeps) {
         emailVerified: identity.emailVerified,
         passwordHash: null,
         createdAt: now(),
+        tokenGeneration: 0,
       };
       if (await store.createAccount(account)) return { ...(await grant(account)), isNew: true };
       // A second sign-in of the same person won the race; it made the account, this one did not.
@@ -415,6 +430,15 @@ export function createAuthService(deps: AuthServiceDeps) {
       return (await store.findDeletion(uid)) !== null;
     },
 
+    /**
+     * Hears of accounts the service closes itself (an unproven address taken over by its owner), so
+     * their documents and analytics go as a deletion's would. A failure leaves the deletion record for
+     * the sweep.
+     */
+    onAccountClosed(listener: (uid: string) => Promise<void>) {
+      closedListeners.add(listener);
+    },
+
     deletions: () => store.deletions(),
     dropDeletion: (uid: string) => store.dropDeletion(uid),
 
@@ -423,6 +447,15 @@ export function createAuthService(deps: AuthServiceDeps) {
       const account = await store.findByUid(uid);
       if (!account) throw unauthenticated(MESSAGES.sessionEnded);
       return { ...profileOf(account), createdAt: new Date(account.createdAt).toISOString() };
+    },
+
+    /**
+     * Whether a verified ID token still speaks for its account: one issued before the password last
+     * changed does not. An account already gone is left to its deletion record.
+     */
+    async sessionHolds(claims: IdTokenClaims): Promise<boolean> {
+      const account = await store.findByUid(claims.uid);
+      return account === null || (claims.generation ?? 0) === account.tokenGeneration;
     },
 
     async account(uid: string): Promise<AccountProfile> {

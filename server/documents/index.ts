@@ -17,6 +17,7 @@ import {
 } from '../store/types';
 import { LIMITS } from './limits';
 import { rememberSignIns } from './signedIn';
+import { checkSession } from '../auth';
 import {
   checkCollectionName,
   checkDocumentId,
@@ -88,11 +89,15 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
   }
 
   const accounts = new WeakMap<FastifyRequest, string>();
-  const accountOf = rememberSignIns((request) => app.authenticate(request));
+  // The signature is checked once per token; whether the token is of the account's current generation,
+  // every time, so a new password ends the sessions before it at once.
+  const claimsOf = rememberSignIns((request) => app.verifyIdToken(request));
 
   // Sign-in is checked before the body is even read, so strangers cost little and learn nothing.
   async function signedIn(request: FastifyRequest<{ Params: CollectionParams }>) {
-    accounts.set(request, await accountOf(request));
+    const claims = await claimsOf(request);
+    await checkSession(app.accounts, claims);
+    accounts.set(request, claims.uid);
     checkCollectionName(request.params.collection);
   }
 
