@@ -4,7 +4,9 @@
  * second one with the same signed-in JSON framing as the document routes), the
  * user query by `uid`, the three-day query and a day update of about 20 KB,
  * at 1, 50 and 200 connections, with 10,000 users and 30 days each loaded
- * first. Prints figures, with the server's CPU time per request (steadier than
+ * first. Beside them, on the 60-row day every active account has: a tick sent
+ * as one operation, the same tick sent as the whole changed field, and a small
+ * GET, to compare in one run. Prints figures, with the server's CPU time per request (steadier than
  * throughput on a shared machine); never fails a run on them.
  *
  *   npm run bench:cloud            both stores (PostgreSQL from BENCH_DATABASE_URL, or a throwaway server)
@@ -86,6 +88,41 @@ function dayDocument(i: number, d: number): DocumentData {
   };
 }
 
+/** Rows of a planned day, about 600 bytes each, as My Day keeps them. */
+function plannedRows(count: number, selected: (n: number) => boolean) {
+  const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
+    (text, id) => ({ id, text, isSelected: id % 2 === 0 }),
+  );
+  return Array.from({ length: count }, (_, n) => ({
+    id: `${n}1001-1-${n}walk for`,
+    originalId: `1001-1-${n}`,
+    name: `Walk for 20 min, row ${n}`,
+    isSelected: selected(n),
+    activity: {
+      id: `1001-1-${n}`,
+      parentFA: '1001',
+      parentId: '1001-1',
+      name: 'Walk for ${a}',
+      defaultDuration: '20 min',
+      repeat: { perDay: 1, everyDay: false, week, daysPerWeek: 4 },
+      type: 'min',
+      reminderStatus: false,
+    },
+  }));
+}
+
+const FULL_DAY_ROWS = 60;
+/** The day of every active account that holds a full plan: 60 rows, about 58 KB. */
+const FULL_DAY = DAYS_PER_USER - 1;
+
+function fullDayDocument(i: number): DocumentData {
+  return {
+    ...dayDocument(i, FULL_DAY),
+    userActivities: plannedRows(FULL_DAY_ROWS, (n) => n % 3 === 0),
+    reincarnatedActivities: plannedRows(36, () => false),
+  };
+}
+
 /** A day as My Day writes it back: about 20 KB of rows. */
 function dayUpdate(seed: number): string {
   const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
@@ -127,6 +164,11 @@ async function preload(store: DocumentStore) {
     await store.upsert('users', users);
     await store.upsert('days', days);
   }
+  const fullDays = [];
+  for (let i = 0; i < ACTIVE_USERS; i++) fullDays.push({ id: dayId(i, FULL_DAY), data: fullDayDocument(i) });
+  await store.upsert('days', fullDays);
+  // A small catalogue collection, for the small GET.
+  await store.upsert('mindsets', [{ id: '1', data: { id: 1, text: 'I can do hard things.' } }]);
   console.log(
     `  loaded ${USERS} users and ${USERS * DAYS_PER_USER} days in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
@@ -203,9 +245,51 @@ async function measure(store: string, url: string, signingKey: string, pid: numb
   const updates = Array.from({ length: 16 }, (_, seed) => dayUpdate(seed));
   const json = (auth: string) => ({ authorization: auth, 'content-type': 'application/json' });
 
+  console.log(
+    `  full day: ${(Buffer.byteLength(JSON.stringify(fullDayDocument(0))) / 1024).toFixed(1)} KB, ${FULL_DAY_ROWS} rows`,
+  );
+  // Every connection ticks days of its own, so its ticks meet no conflict; it keeps each day's version
+  // and tick from the answers.
+  const versions = new Map<number, number>();
+  // autocannon clears a connection's context between its requests, so days go round all accounts:
+  // a day comes again only a thousand requests later, long after its last answer.
+  const turns = { next: 0 };
+  const tickedDay = (context: Record<string, unknown>) => {
+    const turn = turns.next++;
+    const i = turn % ACTIVE_USERS;
+    context.account = i;
+    const round = Math.floor(turn / ACTIVE_USERS);
+    return { i, row: round % FULL_DAY_ROWS, isSelected: round % 2 === 0 };
+  };
+  const keepVersion = (status: number, body: string, context: Record<string, unknown>) => {
+    const answer = JSON.parse(body) as { version?: number; document?: { version: number } };
+    const version = status === 409 ? answer.document?.version : answer.version;
+    if (version !== undefined) versions.set(context.account as number, version);
+  };
+  // Loaded once, then written over by the full day: version 2.
+  const versionOf = (i: number) => versions.get(i) ?? 2;
+  const fieldBodies = new Map<string, string>();
+  const wholeFieldBody = (row: number, isSelected: boolean) => {
+    const key = `${row}:${isSelected}`;
+    let body = fieldBodies.get(key);
+    if (body === undefined) {
+      const rows = plannedRows(FULL_DAY_ROWS, (n) => (n === row ? isSelected : n % 3 === 0));
+      body = JSON.stringify({ data: { userActivities: rows } });
+      fieldBodies.set(key, body);
+    }
+    return body;
+  };
+  const fullDayPath = (i: number) => `/v1/documents/days/${dayId(i, FULL_DAY)}`;
+
   const routes: {
     route: string;
-    request: () => { method: string; path: string; headers?: Record<string, string>; body?: string };
+    request: (context: Record<string, unknown>) => {
+      method: string;
+      path: string;
+      headers?: Record<string, string>;
+      body?: string;
+    };
+    onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
   }[] = [
     { route: 'no-op ceiling (GET /healthz)', request: () => ({ method: 'GET', path: '/healthz' }) },
     {
@@ -263,11 +347,52 @@ async function measure(store: string, url: string, signingKey: string, pid: numb
         };
       },
     },
+    {
+      route: 'small GET (a collection of one small document)',
+      request: () => ({
+        method: 'GET',
+        path: '/v1/documents/mindsets',
+        headers: { authorization: bearer[pick()] },
+      }),
+    },
+    {
+      route: 'tick as one operation (60-row day)',
+      request: (context) => {
+        const { i, row, isSelected } = tickedDay(context);
+        const ops = [
+          {
+            op: 'set',
+            path: ['userActivities', { id: `${row}1001-1-${row}walk for` }, 'isSelected'],
+            value: isSelected,
+          },
+        ];
+        return {
+          method: 'PATCH',
+          path: fullDayPath(i),
+          headers: json(bearer[i]),
+          body: JSON.stringify({ ops, baseVersion: versionOf(i) }),
+        };
+      },
+      onResponse: keepVersion,
+    },
+    {
+      route: 'tick as the whole field (60-row day)',
+      request: (context) => {
+        const { i, row, isSelected } = tickedDay(context);
+        return {
+          method: 'PATCH',
+          path: fullDayPath(i),
+          headers: json(bearer[i]),
+          body: wholeFieldBody(row, isSelected),
+        };
+      },
+      onResponse: keepVersion,
+    },
   ];
   console.log(`  update body: ${(Buffer.byteLength(updates[0]) / 1024).toFixed(1)} KB`);
 
   const figures: Figure[] = [];
-  for (const { route, request } of routes) {
+  for (const { route, request, onResponse } of routes) {
     if (ROUTES && !route.includes('no-op') && !ROUTES.some((part) => route.includes(part))) continue;
     for (const connections of CONNECTIONS) {
       const cpuBefore = cpuSecondsOf(pid);
@@ -275,7 +400,7 @@ async function measure(store: string, url: string, signingKey: string, pid: numb
         url,
         connections,
         duration: SECONDS,
-        requests: [{ setupRequest: (base) => ({ ...base, ...request() }) }],
+        requests: [{ setupRequest: (base, context) => ({ ...base, ...request(context) }), onResponse }],
       });
       figures.push({
         store,

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { ApiError, badRequest, unauthenticated } from '../errors';
 import { isPlainText } from '../plainText';
 import type { AccountRecord, AccountStore, RefreshTokenRecord } from './accountStore';
-import { normalisedAddress, withoutBidiControls } from './addressText';
+import { normalisedAddress, withoutHiddenCharacters } from './addressText';
 import { ID_TOKEN_LIFETIME_SECONDS, type IdTokenClaims, type IdTokens } from './idToken';
 import type { Mailer } from './mailer';
 import { createHashingQueue, HashingBusy, type HashingQueue } from './hashingQueue';
@@ -79,7 +79,7 @@ function storableIdentity(identity: ProviderIdentity): ProviderIdentity | null {
   return {
     ...identity,
     email: address,
-    displayName: displayName === null ? null : withoutBidiControls(displayName),
+    displayName: displayName === null ? null : withoutHiddenCharacters(displayName),
   };
 }
 

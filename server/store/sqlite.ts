@@ -4,7 +4,8 @@ import Database from 'better-sqlite3';
 
 import { newDocumentId } from './ids';
 import { INDEXED_FIELDS, indexedField, INDEXES } from './indexedFields';
-import { mergeFields } from './merge';
+import { DOCUMENT_CACHE_BYTES, DocumentCache, keptDocumentJson } from './documentCache';
+import { fieldsPlan, mergeFields } from './merge';
 import { FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './sqliteCheckpoints';
 import {
   type AddOptions,
@@ -17,9 +18,9 @@ import {
   type OwnedDocuments,
   type QueryValue,
   type StoredDocument,
-  type UpdateOptions,
+  type UpdatePlan,
   type VersionedDocument,
-  VersionConflictError,
+  WRITE_ID_LIFETIME_MS,
 } from './types';
 import { privateDatabaseFiles } from '../privateFiles';
 
@@ -49,8 +50,9 @@ function keysOf(data: DocumentData): (string | null)[] {
 /**
  * 1: key columns for the indexed fields, in place of indexes on `json_extract` of the document.
  * 2: a version per document.
+ * 3: the write ids applied to each document.
  */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /**
  * Creates the tables, or brings an older file up to date once: key columns
@@ -78,6 +80,13 @@ function prepareSchema(db: Database.Database): void {
         id TEXT NOT NULL,
         PRIMARY KEY (collection, key)
       );
+      CREATE TABLE IF NOT EXISTS applied_writes (
+        collection TEXT NOT NULL,
+        document_id TEXT NOT NULL,
+        write_id TEXT NOT NULL,
+        applied_at INTEGER NOT NULL,
+        PRIMARY KEY (collection, document_id, write_id)
+      ) WITHOUT ROWID;
     `);
     const columns = new Set(
       (db.pragma('table_info(documents)') as { name: string }[]).map((column) => column.name),
@@ -108,6 +117,11 @@ function prepareSchema(db: Database.Database): void {
   migrate.immediate();
 }
 
+export interface SqliteStoreOptions {
+  /** The clock write ids are remembered by. */
+  now?: () => number;
+}
+
 /** The file of the store inside the data folder. */
 export const SQLITE_FILE = 'documents.sqlite';
 
@@ -123,7 +137,7 @@ export const SQLITE_FILE = 'documents.sqlite';
  * its name among the document's top-level keys (`json_each`), so no input
  * ever becomes part of a path.
  */
-export function openSqliteStore(dataDir: string): DocumentStore {
+export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStoreOptions = {}): DocumentStore {
   const file = path.join(dataDir, SQLITE_FILE);
   const db = new Database(file);
   privateDatabaseFiles(file);
@@ -181,22 +195,75 @@ export function openSqliteStore(dataDir: string): DocumentStore {
     return { id, version: 1 };
   });
 
-  // A transaction of its own: the version compared is the one written over.
+  const selectApplied = db.prepare<[string, string, string], { write_id: string }>(
+    `SELECT write_id FROM applied_writes
+     WHERE collection = ? AND document_id = ? AND write_id IN (SELECT value FROM json_each(?))`,
+  );
+  const rememberWrite = db.prepare<[string, string, string, number]>(
+    'INSERT OR IGNORE INTO applied_writes (collection, document_id, write_id, applied_at) VALUES (?, ?, ?, ?)',
+  );
+  const forgetOldWrites = db.prepare<[string, string, number]>(
+    'DELETE FROM applied_writes WHERE collection = ? AND document_id = ? AND applied_at < ?',
+  );
+
+  const cache = new DocumentCache(DOCUMENT_CACHE_BYTES);
+  // The text only when the cache holds another row or version of the document.
+  const selectForUpdate = db.prepare<
+    [number, number, string, string],
+    { seq: number; version: number; data: string | null }
+  >(
+    `SELECT seq, version, CASE WHEN seq = ? AND version = ? THEN NULL ELSE data END AS data
+     FROM documents WHERE collection = ? AND id = ?`,
+  );
+
+  // A transaction of its own: the version the plan compares is the one written over.
   const update = db.transaction(
-    (collection: string, id: string, patch: DocumentData, { check, baseVersion }: UpdateOptions) => {
-      const row = selectOne.get(collection, id);
+    (collection: string, id: string, plan: UpdatePlan, writeIds: readonly string[]) => {
+      const held = cache.held(collection, id);
+      const row = selectForUpdate.get(Number(held?.seq ?? -1), held?.version ?? -1, collection, id);
       if (!row) throw new DocumentNotFoundError(collection, id);
-      const stored = JSON.parse(row.data) as DocumentData;
-      const merged = mergeFields(stored, patch);
-      check?.(stored, merged);
-      if (baseVersion !== undefined && baseVersion !== row.version) {
-        throw new VersionConflictError({ id, data: stored, version: row.version });
+      const data =
+        row.data === null
+          ? cache.get(collection, id, String(row.seq), row.version)!
+          : (JSON.parse(row.data) as DocumentData);
+      const stored: VersionedDocument = { id, data, version: row.version };
+      const applied = new Set(
+        writeIds.length === 0
+          ? []
+          : selectApplied.all(collection, id, JSON.stringify(writeIds)).map((found) => found.write_id),
+      );
+      const patch = plan(stored, applied);
+      let result = stored;
+      let toCache: { seq: string; bytes: number } | undefined;
+      if (Object.keys(patch).length > 0) {
+        const merged = mergeFields(stored.data, patch);
+        result = { id, data: merged, version: row.version + 1 };
+        const json = keptDocumentJson(merged);
+        replaceData.run(json, result.version, ...keysOf(merged), row.seq);
+        toCache = { seq: String(row.seq), bytes: json.length };
+      } else if (row.data !== null) {
+        toCache = { seq: String(row.seq), bytes: row.data.length };
       }
-      const version = row.version + 1;
-      replaceData.run(documentJson(merged), version, ...keysOf(merged), row.seq);
-      return version;
+      if (writeIds.length > applied.size) {
+        const time = now();
+        forgetOldWrites.run(collection, id, time - WRITE_ID_LIFETIME_MS);
+        for (const writeId of writeIds) rememberWrite.run(collection, id, writeId, time);
+      }
+      return { result, toCache };
     },
   );
+
+  /** Kept only once committed, so what the cache holds for a row and version is what was stored. */
+  async function updateCommitted(
+    collection: string,
+    id: string,
+    plan: UpdatePlan,
+    writeIds: readonly string[],
+  ) {
+    const { result, toCache } = await commits.write(() => update(collection, id, plan, writeIds));
+    if (toCache) cache.set(collection, id, toCache.seq, result.version, result.data, toCache.bytes);
+    return result;
+  }
 
   const deleteReceiptsOf = db.prepare<[string, string]>(
     'DELETE FROM add_receipts WHERE collection = ? AND id = ?',
@@ -204,16 +271,22 @@ export function openSqliteStore(dataDir: string): DocumentStore {
   const deleteReceiptsEndingIn = db.prepare<[number, string]>(
     'DELETE FROM add_receipts WHERE substr(key, -?) = ?',
   );
+  const deleteWritesOf = db.prepare<[string, string]>(
+    'DELETE FROM applied_writes WHERE collection = ? AND document_id = ?',
+  );
   const deleteRow = db.prepare<[number]>('DELETE FROM documents WHERE seq = ?');
   const deleteOwned = db.transaction((owners: OwnedDocuments[], receiptKeySuffix: string) => {
     let removed = 0;
     for (const { collection, field, value } of owners) {
       for (const row of queryRows(collection, [{ field, op: '==', value }])) {
         deleteReceiptsOf.run(collection, row.id);
+        deleteWritesOf.run(collection, row.id);
         removed += deleteRow.run(row.seq).changes;
       }
     }
     if (receiptKeySuffix !== '') deleteReceiptsEndingIn.run(receiptKeySuffix.length, receiptKeySuffix);
+    // Their texts go from memory too.
+    cache.clear();
     return removed;
   });
 
@@ -255,7 +328,10 @@ export function openSqliteStore(dataDir: string): DocumentStore {
       return documentsJson(queryRows(collection, where));
     },
     async update(collection, id, patch, options = {}) {
-      return commits.write(() => update(collection, id, patch, options));
+      return (await updateCommitted(collection, id, fieldsPlan(patch, options), [])).version;
+    },
+    async updateWith(collection, id, plan, { writeIds = [] } = {}) {
+      return updateCommitted(collection, id, plan, writeIds);
     },
     async upsert(collection, documents) {
       await commits.write(() => upsert(collection, documents));
