@@ -14,6 +14,8 @@ import { createAuthService, MESSAGES } from './auth/service';
 import { cloudPlaces, type StartCloud, type TestCloud, waitFor } from './auth/testSupport';
 import { LIMITS, memoryCounters } from './auth/throttle';
 import { clientKey } from './clientAddress';
+import { ACCOUNT_LIMITS } from './documents/quota';
+import { JSON_PAGE_ROWS } from './store/types';
 import { TEST_PASSWORD_HASH_COST, testConfig } from './config';
 
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -392,6 +394,98 @@ const cases: Case[] = [
         expect(await dropped.verify(token)).toBeNull();
       } finally {
         fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  ],
+  [
+    'quota: an account stores up to its quota (413 past it), writes up to its rate (429 past it), and others are untouched',
+    'every store',
+    async (start) => {
+      const cloud = await start({}, { accountStorageMiB: 2 });
+      try {
+        const ann = (await registerAnn(cloud)).json();
+        const bob = (
+          await inject(cloud, '/v1/auth/register', { email: 'bob@example.com', password: 'secret1' })
+        ).json();
+        const addDay = (who: { idToken: string; account: { uid: string } }, note: string) =>
+          cloud.app.inject({
+            method: 'POST',
+            url: '/v1/documents/days',
+            headers: { authorization: `Bearer ${who.idToken}` },
+            payload: { data: { userId: who.account.uid, date: '4.1.2027', note } },
+          });
+        const big = 'x'.repeat(900 * 1024);
+        expect((await addDay(ann, big)).statusCode).toBe(201);
+        expect((await addDay(ann, big)).statusCode).toBe(201);
+        const full = await addDay(ann, big);
+        expect(full.statusCode).toBe(413);
+        expect(full.json().error.code).toBe('quota-exceeded');
+        const days = await cloud.app.inject({
+          method: 'POST',
+          url: '/v1/documents/days/query',
+          headers: { authorization: `Bearer ${ann.idToken}` },
+          payload: { where: [{ field: 'userId', op: '==', value: ann.account.uid }] },
+        });
+        expect(days.json().documents).toHaveLength(2);
+        expect((await addDay(bob, big)).statusCode).toBe(201);
+
+        // One minute that does not pass, however long the writes take.
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+        const statuses: number[] = [];
+        try {
+          for (let i = 0; i <= ACCOUNT_LIMITS.writesPerMinute; i += 1)
+            statuses.push((await addDay(bob, 'a')).statusCode);
+        } finally {
+          vi.useRealTimers();
+        }
+        expect(statuses.slice(0, -2)).toEqual(Array(ACCOUNT_LIMITS.writesPerMinute - 1).fill(201));
+        expect(statuses.at(-1)).toBe(429);
+      } finally {
+        await cloud.close();
+      }
+    },
+  ],
+  [
+    'answers of any size: queries, whole collections and the export are sent page by page, never as one text',
+    'every store',
+    async (start) => {
+      const cloud = await start();
+      try {
+        const ann = (await registerAnn(cloud)).json();
+        const auth = { authorization: `Bearer ${ann.idToken}` };
+        const dates = Array.from(
+          { length: 3 * JSON_PAGE_ROWS + 5 },
+          (_, i) => `${(i % 28) + 1}.${Math.floor(i / 28) + 1}.2027`,
+        );
+        for (const date of dates) {
+          await cloud.app.inject({
+            method: 'POST',
+            url: '/v1/documents/days',
+            headers: auth,
+            payload: { data: { userId: ann.account.uid, date, recсurentActivities: [] } },
+          });
+        }
+        const query = await cloud.app.inject({
+          method: 'POST',
+          url: '/v1/documents/days/query',
+          headers: auth,
+          payload: { where: [{ field: 'userId', op: '==', value: ann.account.uid }] },
+        });
+        const exported = await cloud.app.inject({ url: '/v1/account/export', headers: auth });
+        const quotes = await cloud.app.inject({ url: '/v1/documents/quotes', headers: auth });
+        for (const answer of [query, exported, quotes]) {
+          expect(answer.statusCode).toBe(200);
+          expect(answer.headers['transfer-encoding']).toBe('chunked');
+          expect(answer.headers['content-length']).toBeUndefined();
+        }
+        expect(query.json().documents.map((d: { data: { date: string } }) => d.data.date)).toEqual(dates);
+        expect(exported.json().documents.days.map((d: { data: { date: string } }) => d.data.date)).toEqual(
+          dates,
+        );
+        // Laid out as one JSON.stringify(…, null, 2) of the whole file would be.
+        expect(exported.body).toBe(JSON.stringify(exported.json(), null, 2));
+      } finally {
+        await cloud.close();
       }
     },
   ],

@@ -24,6 +24,8 @@ export interface ServerConfig {
   auth?: AuthSettings;
   /** Origins beyond its own the web app reaches, for its Content Security Policy. */
   appOrigins?: AppOrigins;
+  /** What one account's documents may hold together, in MiB (ACCOUNT_STORAGE_MIB). */
+  accountStorageMiB?: number;
 }
 
 export interface OidcProviderSettings {
@@ -162,7 +164,22 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logLevel: env.LOG_LEVEL || 'info',
     auth: authSettingsFromEnv(env),
     appOrigins: appOriginsFromEnv(env),
+    accountStorageMiB: storageFrom(env.ACCOUNT_STORAGE_MIB),
   };
+}
+
+// Below 1 MiB not even one largest document fits.
+const STORAGE_RANGE = { min: 1, max: 1024 * 1024 };
+
+function storageFrom(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < STORAGE_RANGE.min || n > STORAGE_RANGE.max) {
+    throw new Error(
+      `ACCOUNT_STORAGE_MIB must be a whole number of MiB from ${STORAGE_RANGE.min} to ${STORAGE_RANGE.max}.`,
+    );
+  }
+  return n;
 }
 
 /** A config for in-process tests: a given data folder, no web build, quiet logs, cheap hashing. */

@@ -91,7 +91,7 @@ export const accountPlugin: FastifyPluginAsync<AccountPluginOptions> = async (ap
         .header('content-disposition', `attachment; filename="${exportFileName(new Date(now()))}"`)
         .header('cache-control', 'no-store')
         .type('application/json; charset=utf-8')
-        .send(JSON.stringify(exported, null, 2));
+        .send(exported);
     },
   );
 

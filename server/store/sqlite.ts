@@ -21,6 +21,8 @@ import {
   type UpdatePlan,
   type VersionedDocument,
   WRITE_ID_LIFETIME_MS,
+  documentEntryJson,
+  JSON_PAGE_ROWS,
 } from './types';
 import { privateDatabaseFiles } from '../privateFiles';
 
@@ -292,18 +294,22 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
 
   const commits = groupCommits(db);
 
-  function queryRows(collection: string, where: Condition[]): Row[] {
+  /** The matching rows, all of them or the page of them after the row `after.seq`. */
+  function queryRows(collection: string, where: Condition[], after?: { seq: number }): Row[] {
     const { sql, shape, params } = compileQuery(where);
-    let statement = queries.get(shape);
+    const key = after ? `page${shape}` : shape;
+    let statement = queries.get(key);
     if (!statement) {
       // Shapes are few in practice; the cap keeps odd clients from growing the cache without end.
       if (queries.size >= MAX_PREPARED_QUERIES) queries.clear();
       statement = db.prepare<unknown[], Row>(
-        `SELECT seq, id, data, version FROM documents WHERE collection = ?${sql} ORDER BY seq`,
+        after
+          ? `SELECT seq, id, data, version FROM documents WHERE collection = ? AND seq > ?${sql} ORDER BY seq LIMIT ${JSON_PAGE_ROWS}`
+          : `SELECT seq, id, data, version FROM documents WHERE collection = ?${sql} ORDER BY seq`,
       );
-      queries.set(shape, statement);
+      queries.set(key, statement);
     }
-    return statement.all(collection, ...params);
+    return after ? statement.all(collection, after.seq, ...params) : statement.all(collection, ...params);
   }
 
   return {
@@ -326,6 +332,28 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
     },
     async queryJson(collection, where) {
       return documentsJson(queryRows(collection, where));
+    },
+    async *queryJsonPages(collection, where) {
+      for (let seq = 0; ;) {
+        const rows = queryRows(collection, where, { seq });
+        if (rows.length === 0) return;
+        yield rows.map(documentEntryJson);
+        if (rows.length < JSON_PAGE_ROWS) return;
+        seq = rows[rows.length - 1].seq;
+      }
+    },
+    async ownedBytes(owners) {
+      let bytes = 0;
+      for (const { collection, field, value } of owners) {
+        const { sql, params } = compileQuery([{ field, op: '==', value }]);
+        const row = db
+          .prepare<unknown[], { n: number | null }>(
+            `SELECT sum(length(CAST(data AS BLOB))) AS n FROM documents WHERE collection = ?${sql}`,
+          )
+          .get(collection, ...params);
+        bytes += row?.n ?? 0;
+      }
+      return bytes;
     },
     async update(collection, id, patch, options = {}) {
       return (await updateCommitted(collection, id, fieldsPlan(patch, options), [])).version;

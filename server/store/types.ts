@@ -106,6 +106,14 @@ export interface DocumentStore {
   getAllJson(collection: string): Promise<string>;
   queryJson(collection: string, where: Condition[]): Promise<string>;
   /**
+   * The same results page after page: each page the JSON texts of the next entries `{ "id", "data",
+   * "version" }` (at most `JSON_PAGE_ROWS`), so an answer of any size is sent without ever being held
+   * whole. Each page is read on its own: a document written meanwhile may be in a later page.
+   */
+  queryJsonPages(collection: string, where: Condition[]): AsyncIterable<string[]>;
+  /** The bytes of stored JSON of every document of the given owners together. */
+  ownedBytes(owners: OwnedDocuments[]): Promise<number>;
+  /**
    * Replaces the given top-level fields and keeps the others, in one step with the checks, and answers
    * the new version; a missing document throws `DocumentNotFoundError`.
    */
@@ -152,11 +160,18 @@ export function documentJson(data: DocumentData): string {
   return json;
 }
 
+/** Entries of a page: documents are at most 1 MiB, so a page holds at most a few dozen MiB. */
+export const JSON_PAGE_ROWS = 32;
+
+type JsonEntryRow = { id: string; data: string; version: number | string };
+
+/** One `{ "id", "data", "version" }` as JSON text, from its identifier, stored JSON text and version. */
+export const documentEntryJson = (row: JsonEntryRow) =>
+  `{"id":${JSON.stringify(row.id)},"data":${row.data},"version":${Number(row.version)}}`;
+
 /** A list of `{ "id", "data", "version" }` as JSON text, from identifiers, stored JSON texts and versions. */
-export function documentsJson(rows: { id: string; data: string; version: number | string }[]): string {
-  const entry = (row: (typeof rows)[number]) =>
-    `{"id":${JSON.stringify(row.id)},"data":${row.data},"version":${Number(row.version)}}`;
-  return `[${rows.map(entry).join(',')}]`;
+export function documentsJson(rows: JsonEntryRow[]): string {
+  return `[${rows.map(documentEntryJson).join(',')}]`;
 }
 
 export class DocumentNotFoundError extends Error {
