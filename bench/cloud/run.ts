@@ -111,6 +111,9 @@ function plannedRows(count: number, selected: (n: number) => boolean) {
   }));
 }
 
+const HEAVY_ROWS = 80_000;
+const HEAVY_DAY = 'heavy0';
+
 const FULL_DAY_ROWS = 60;
 /** The day of every active account that holds a full plan: 60 rows, about 58 KB. */
 const FULL_DAY = DAYS_PER_USER - 1;
@@ -125,29 +128,7 @@ function fullDayDocument(i: number): DocumentData {
 
 /** A day as My Day writes it back: about 20 KB of rows. */
 function dayUpdate(seed: number): string {
-  const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
-    (text, id) => ({
-      id,
-      text,
-      isSelected: id % 2 === 0,
-    }),
-  );
-  const rows = Array.from({ length: 32 }, (_, n) => ({
-    id: `${n}1001-1-${n}walk for`,
-    originalId: `1001-1-${n}`,
-    name: `Walk for 20 min, row ${n}`,
-    isSelected: (n + seed) % 3 === 0,
-    activity: {
-      id: `1001-1-${n}`,
-      parentFA: '1001',
-      parentId: '1001-1',
-      name: 'Walk for ${a}',
-      defaultDuration: '20 min',
-      repeat: { perDay: 1, everyDay: false, week, daysPerWeek: 4 },
-      type: 'min',
-      reminderStatus: false,
-    },
-  }));
+  const rows = plannedRows(32, (n) => (n + seed) % 3 === 0);
   return JSON.stringify({ data: { reincarnatedActivities: rows, isPlanned: true, dayEnded: false } });
 }
 
@@ -167,6 +148,11 @@ async function preload(store: DocumentStore) {
   const fullDays = [];
   for (let i = 0; i < ACTIVE_USERS; i++) fullDays.push({ id: dayId(i, FULL_DAY), data: fullDayDocument(i) });
   await store.upsert('days', fullDays);
+  // A person's day with 80,000 small rows (about 1 MB), for the heavy operations.
+  const heavyRows = Array.from({ length: HEAVY_ROWS }, (_, id) => ({ id }));
+  await store.upsert('days', [
+    { id: HEAVY_DAY, data: { ...dayDocument(0, 0), date: '1.7.2025', rows: heavyRows } },
+  ]);
   // A small catalogue collection, for the small GET.
   await store.upsert('mindsets', [{ id: '1', data: { id: 1, text: 'I can do hard things.' } }]);
   console.log(
@@ -418,7 +404,63 @@ async function measure(store: string, url: string, signingKey: string, pid: numb
       );
     }
   }
+  await heavyOperations(url, bearer[0]);
   return figures;
+}
+
+/**
+ * One PATCH asking much work of the day with 80,000 rows, while `/healthz` is asked again and again:
+ * how long the PATCH takes to be answered, and the slowest `/healthz` meanwhile.
+ */
+async function heavyOperations(url: string, auth: string) {
+  const bodies: [string, unknown][] = [
+    [
+      '16 orders of 10,000 ids',
+      Array.from({ length: 16 }, (_, k) => ({
+        op: 'order',
+        path: ['rows'],
+        ids: Array.from({ length: 10_000 }, (_, n) => (n * 7 + k * 13) % HEAVY_ROWS),
+      })),
+    ],
+    ['2,000 removes', Array.from({ length: 2000 }, (_, n) => ({ op: 'remove', path: ['rows'], id: n * 3 }))],
+    [
+      '2,000 sets of missing rows',
+      Array.from({ length: 2000 }, (_, n) => ({ op: 'set', path: ['rows', { id: -n - 1 }, 'x'], value: 1 })),
+    ],
+  ];
+  /** Asks `/healthz` one request after another until `done`, and answers the slowest answer's time. */
+  const pollHealth = async (until: { done: boolean }) => {
+    let slowest = 0;
+    while (!until.done) {
+      const started = performance.now();
+      await fetch(`${url}/healthz`).then((res) => res.arrayBuffer());
+      slowest = Math.max(slowest, performance.now() - started);
+    }
+    return slowest;
+  };
+  const idle = { done: false };
+  const idlePoll = pollHealth(idle);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  idle.done = true;
+  console.log(`  slowest /healthz over 200 ms with nothing else asked: ${(await idlePoll).toFixed(1)} ms`);
+  for (const [what, ops] of bodies) {
+    const body = JSON.stringify({ ops, baseVersion: 1 });
+    const patching = { done: false };
+    const health = pollHealth(patching);
+    const started = performance.now();
+    const res = await fetch(`${url}/v1/documents/days/${HEAVY_DAY}`, {
+      method: 'PATCH',
+      headers: { authorization: auth, 'content-type': 'application/json' },
+      body,
+    });
+    const answeredIn = performance.now() - started;
+    await res.arrayBuffer();
+    patching.done = true;
+    const slowestHealth = await health;
+    console.log(
+      `  heavy PATCH, ${what} (${(body.length / 1024).toFixed(0)} KB) on ${HEAVY_ROWS} rows: ${res.status} in ${answeredIn.toFixed(0)} ms; slowest /healthz meanwhile ${slowestHealth.toFixed(1)} ms`,
+    );
+  }
 }
 
 function cpuPerRequest(before: number | null, after: number | null, requests: number): number | null {

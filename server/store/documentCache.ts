@@ -48,6 +48,16 @@ export function keptDocumentJson(data: DocumentData): string {
   return json;
 }
 
+/** A document as stored, for the cache: `bytes` is the length of its text. */
+export interface CachedDocument {
+  collection: string;
+  id: string;
+  seq: string;
+  version: number;
+  data: DocumentData;
+  bytes: number;
+}
+
 interface Entry {
   /** The row's number in the table, never used again: with the version it names one stored content. */
   seq: string;
@@ -88,7 +98,7 @@ export class DocumentCache {
     return entry.data;
   }
 
-  set(collection: string, id: string, seq: string, version: number, data: DocumentData, bytes: number) {
+  set({ collection, id, seq, version, data, bytes }: CachedDocument) {
     this.forget(collection, id);
     if (bytes > this.maxBytes) return;
     this.entries.set(DocumentCache.key(collection, id), { seq, version, data, bytes });

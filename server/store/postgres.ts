@@ -124,9 +124,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     plan: UpdatePlan,
     { writeIds = [] }: UpdateWithOptions = {},
   ): Promise<VersionedDocument> {
-    const client = await pool.connect();
-    try {
-      await client.query('BEGIN');
+    const { result, bytes, seq } = await inTransaction(pool, async (client) => {
       const held = cache.held(collection, id);
       // The text only when the cache holds another row or version of the document.
       const found = await client.query<{
@@ -145,12 +143,18 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       if (found.rowCount === 0) throw new DocumentNotFoundError(collection, id);
       const { seq, applied, data: text } = found.rows[0];
       const version = Number(found.rows[0].version);
-      const data =
-        text === null ? cache.get(collection, id, seq, version)! : (JSON.parse(text) as DocumentData);
+      let data: DocumentData;
+      if (text === null) {
+        data = cache.get(collection, id, seq, version)!;
+      } else {
+        data = JSON.parse(text) as DocumentData;
+        // Committed, and locked for this update: kept even when the plan refuses, so asking again is cheap.
+        cache.set({ collection, id, seq, version, data, bytes: text.length });
+      }
       const stored: VersionedDocument = { id, data, version };
       const patch = plan(stored, new Set(applied));
       let result = stored;
-      let bytes = text?.length;
+      let bytes: number | undefined;
       if (Object.keys(patch).length > 0) {
         const merged = mergeFields(stored.data, patch);
         result = { id, data: merged, version: version + 1 };
@@ -172,16 +176,12 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
           [collection, id, writeIds, time - WRITE_ID_LIFETIME_MS, time],
         );
       }
-      await client.query('COMMIT');
-      // Kept only once committed, so what the cache holds for a row and version is what was stored.
-      if (bytes !== undefined) cache.set(collection, id, seq, result.version, result.data, bytes);
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
+      return { result, bytes, seq };
+    });
+    // Kept only once committed, so what the cache holds for a row and version is what was stored.
+    if (bytes !== undefined)
+      cache.set({ collection, id, seq, version: result.version, data: result.data, bytes });
+    return result;
   }
 
   return {
@@ -298,10 +298,8 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return Number(result.rows[0].n);
     },
     async deleteOwned(owners, receiptKeySuffix) {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
-        let removed = 0;
+      const removed = await inTransaction(pool, async (client) => {
+        let count = 0;
         for (const { collection, field, value } of owners) {
           const { sql, params } = compileQuery(collection, [{ field, op: '==', value }], 'seq');
           const owned = `SELECT seq FROM (${sql}) AS owned`;
@@ -315,7 +313,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
              WHERE d.seq IN (${owned}) AND w.collection = d.collection AND w.document_id = d.id`,
             params,
           );
-          removed +=
+          count +=
             (await client.query(`DELETE FROM documents WHERE seq IN (${owned})`, params)).rowCount ?? 0;
         }
         if (receiptKeySuffix !== '') {
@@ -324,15 +322,10 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
             receiptKeySuffix,
           ]);
         }
-        await client.query('COMMIT');
-        cache.clear();
-        return removed;
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw error;
-      } finally {
-        client.release();
-      }
+        return count;
+      });
+      cache.clear();
+      return removed;
     },
     async close() {
       if (!pool.ended) await pool.end();
@@ -394,5 +387,21 @@ async function countStoredDocumentsAsFirstVersions(setup: pg.PoolClient): Promis
   } catch (error) {
     await setup.query('ROLLBACK').catch(() => {});
     throw error;
+  }
+}
+
+/** `work` in one transaction on a connection of its own: committed when it returns, rolled back when it throws. */
+async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
   }
 }

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 import { newDocumentId } from './ids';
 import { INDEXED_FIELDS, indexedField, INDEXES } from './indexedFields';
-import { DOCUMENT_CACHE_BYTES, DocumentCache, keptDocumentJson } from './documentCache';
+import { type CachedDocument, DOCUMENT_CACHE_BYTES, DocumentCache, keptDocumentJson } from './documentCache';
 import { fieldsPlan, mergeFields } from './merge';
 import { FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './sqliteCheckpoints';
 import {
@@ -209,6 +209,8 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
   );
 
   const cache = new DocumentCache(DOCUMENT_CACHE_BYTES);
+  /** Documents read by the writes of the batch being written, for the cache once it is committed. */
+  let readInBatch: CachedDocument[] = [];
   // The text only when the cache holds another row or version of the document.
   const selectForUpdate = db.prepare<
     [number, number, string, string],
@@ -224,10 +226,21 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
       const held = cache.held(collection, id);
       const row = selectForUpdate.get(Number(held?.seq ?? -1), held?.version ?? -1, collection, id);
       if (!row) throw new DocumentNotFoundError(collection, id);
-      const data =
-        row.data === null
-          ? cache.get(collection, id, String(row.seq), row.version)!
-          : (JSON.parse(row.data) as DocumentData);
+      let data: DocumentData;
+      if (row.data === null) {
+        data = cache.get(collection, id, String(row.seq), row.version)!;
+      } else {
+        data = JSON.parse(row.data) as DocumentData;
+        // Kept even when the plan refuses, so asking again costs no second reading, once committed.
+        readInBatch.push({
+          collection,
+          id,
+          seq: String(row.seq),
+          version: row.version,
+          data,
+          bytes: row.data.length,
+        });
+      }
       const stored: VersionedDocument = { id, data, version: row.version };
       const applied = new Set(
         writeIds.length === 0
@@ -243,8 +256,6 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
         const json = keptDocumentJson(merged);
         replaceData.run(json, result.version, ...keysOf(merged), row.seq);
         toCache = { seq: String(row.seq), bytes: json.length };
-      } else if (row.data !== null) {
-        toCache = { seq: String(row.seq), bytes: row.data.length };
       }
       if (writeIds.length > applied.size) {
         const time = now();
@@ -263,7 +274,7 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
     writeIds: readonly string[],
   ) {
     const { result, toCache } = await commits.write(() => update(collection, id, plan, writeIds));
-    if (toCache) cache.set(collection, id, toCache.seq, result.version, result.data, toCache.bytes);
+    if (toCache) cache.set({ collection, id, ...toCache, version: result.version, data: result.data });
     return result;
   }
 
@@ -292,7 +303,10 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
     return removed;
   });
 
-  const commits = groupCommits(db);
+  const commits = groupCommits(db, (committed) => {
+    if (committed) for (const read of readInBatch) cache.set(read);
+    readInBatch = [];
+  });
 
   /** The matching rows, all of them or the page of them after the row `after.seq`. */
   function queryRows(collection: string, where: Condition[], after?: { seq: number }): Row[] {
@@ -393,7 +407,7 @@ interface WriteJob {
  * acknowledged only after that commit. Every write is a transaction of its
  * own inside it (a savepoint), so one refused write leaves the others be.
  */
-function groupCommits(db: Database.Database) {
+function groupCommits(db: Database.Database, afterBatch: (committed: boolean) => void) {
   let pending: WriteJob[] = [];
   let scheduled = false;
   const runAll = db.transaction((jobs: WriteJob[]) =>
@@ -415,9 +429,11 @@ function groupCommits(db: Database.Database) {
       outcomes = runAll(jobs);
     } catch (error) {
       // The commit itself failed (disk full, I/O error): nothing of the batch is stored.
+      afterBatch(false);
       for (const job of jobs) job.reject(error);
       return;
     }
+    afterBatch(true);
     jobs.forEach((job, i) =>
       outcomes[i].ok ? job.resolve(outcomes[i].value) : job.reject(outcomes[i].value),
     );
