@@ -17,7 +17,7 @@ import {
   type UpdateWithOptions,
   type VersionedDocument,
   WRITE_ID_LIFETIME_MS,
-  documentEntryJson,
+  entryPages,
   JSON_PAGE_ROWS,
 } from './types';
 
@@ -242,17 +242,13 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       const { sql, params } = compileQuery(collection, where, `${TEXT} AS data, version`);
       return documentsJson((await pool.query<JsonRow>(sql, params)).rows);
     },
-    async *queryJsonPages(collection, where) {
-      for (let seq = '0'; ;) {
+    queryJsonPages(collection, where) {
+      return entryPages('0', async (afterSeq) => {
         const { sql, params } = compileQuery(collection, where, `${TEXT} AS data, version, seq`, {
-          afterSeq: seq,
+          afterSeq,
         });
-        const rows = (await pool.query<JsonRow & { seq: string }>(sql, params)).rows;
-        if (rows.length === 0) return;
-        yield rows.map(documentEntryJson);
-        if (rows.length < JSON_PAGE_ROWS) return;
-        seq = rows[rows.length - 1].seq;
-      }
+        return (await pool.query<JsonRow & { seq: string }>(sql, params)).rows;
+      });
     },
     async ownedBytes(owners) {
       let bytes = 0;

@@ -21,7 +21,7 @@ import {
   type UpdatePlan,
   type VersionedDocument,
   WRITE_ID_LIFETIME_MS,
-  documentEntryJson,
+  entryPages,
   JSON_PAGE_ROWS,
 } from './types';
 import { privateDatabaseFiles } from '../privateFiles';
@@ -347,14 +347,8 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
     async queryJson(collection, where) {
       return documentsJson(queryRows(collection, where));
     },
-    async *queryJsonPages(collection, where) {
-      for (let seq = 0; ;) {
-        const rows = queryRows(collection, where, { seq });
-        if (rows.length === 0) return;
-        yield rows.map(documentEntryJson);
-        if (rows.length < JSON_PAGE_ROWS) return;
-        seq = rows[rows.length - 1].seq;
-      }
+    queryJsonPages(collection, where) {
+      return entryPages(0, (seq) => queryRows(collection, where, { seq }));
     },
     async ownedBytes(owners) {
       let bytes = 0;

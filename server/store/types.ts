@@ -169,6 +169,23 @@ type JsonEntryRow = { id: string; data: string; version: number | string };
 export const documentEntryJson = (row: JsonEntryRow) =>
   `{"id":${JSON.stringify(row.id)},"data":${row.data},"version":${Number(row.version)}}`;
 
+/**
+ * Entries page after page: `readPage` gives the rows that follow the row with the given `seq` (the
+ * first page follows `first`), at most `JSON_PAGE_ROWS` of them, in creation order.
+ */
+export async function* entryPages<S>(
+  first: S,
+  readPage: (after: S) => Promise<(JsonEntryRow & { seq: S })[]> | (JsonEntryRow & { seq: S })[],
+): AsyncIterable<string[]> {
+  for (let after = first; ;) {
+    const rows = await readPage(after);
+    if (rows.length === 0) return;
+    yield rows.map(documentEntryJson);
+    if (rows.length < JSON_PAGE_ROWS) return;
+    after = rows[rows.length - 1].seq;
+  }
+}
+
 /** A list of `{ "id", "data", "version" }` as JSON text, from identifiers, stored JSON texts and versions. */
 export function documentsJson(rows: JsonEntryRow[]): string {
   return `[${rows.map(documentEntryJson).join(',')}]`;
