@@ -4,8 +4,11 @@
  * hashes run at once keeps the other threads free for them, however many sign-ins arrive.
  */
 export interface HashingQueue {
-  /** Runs `work` when a place is free; throws `HashingBusy` at once when too many wait already. */
-  run<T>(client: string, work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` when a place is free; throws `HashingBusy` at once when too many wait already, unless
+   * `always` (work that something scarce already paid for, like a used reset link) waits its turn anyway.
+   */
+  run<T>(client: string, work: () => Promise<T>, options?: { always?: boolean }): Promise<T>;
   /** Hashes running and waiting now. */
   load(): { running: number; waiting: number };
 }
@@ -42,9 +45,9 @@ export function createHashingQueue(options: HashingQueueOptions = {}): HashingQu
   };
 
   return {
-    async run(client, work) {
+    async run(client, work, { always = false } = {}) {
       const mine = byClient.get(client) ?? 0;
-      if (mine >= perClient || (running >= concurrency && waiting.length >= maxWaiting)) {
+      if (!always && (mine >= perClient || (running >= concurrency && waiting.length >= maxWaiting))) {
         throw new HashingBusy();
       }
       byClient.set(client, mine + 1);

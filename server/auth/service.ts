@@ -141,9 +141,9 @@ export function createAuthService(deps: AuthServiceDeps) {
   const hashing = deps.hashing ?? createHashingQueue();
   const closedListeners = new Set<(uid: string) => Promise<void>>();
   /** A hash in its turn; a full queue is a refusal to try again soon, never a wait without end. */
-  const hashed = async <T>(client: string, work: () => Promise<T>): Promise<T> => {
+  const hashed = async <T>(client: string, work: () => Promise<T>, always = false): Promise<T> => {
     try {
-      return await hashing.run(client, work);
+      return await hashing.run(client, work, { always });
     } catch (error) {
       if (error instanceof HashingBusy) throw tooMany(MESSAGES.hashingBusy);
       throw error;
@@ -341,10 +341,11 @@ export function createAuthService(deps: AuthServiceDeps) {
     },
 
     async resetPassword(token: string, password: string, client: string): Promise<void> {
-      // Hashed before the link is used up, so that a busy cloud leaves the link working for a second try.
-      const passwordHash = await hashed(client, () => hashPassword(password, logN));
       const uid = await store.useResetToken(sha256(token), now());
       if (!uid) throw new ApiError(400, 'invalid-reset-token', MESSAGES.resetLinkInvalid);
+      // The link is used up now, so its hash waits its turn however busy the queue is: only holders of a
+      // mailed link get this far.
+      const passwordHash = await hashed(client, () => hashPassword(password, logN), true);
       await store.resetPassword(uid, passwordHash);
       await store.useResetTokensOf(uid, now());
       await store.revokeRefreshTokensOf(uid, now());
