@@ -82,8 +82,11 @@ export class DocumentCache {
     return `${collection}\u0000${id}`;
   }
 
-  /** What the cache holds for the document, to name to the store so it sends the text only when it differs. */
-  held(collection: string, id: string): { seq: string; version: number } | undefined {
+  /**
+   * What the cache holds for the document, whichever version is stored now: to name to the store, so it
+   * sends the text only when it differs, or to try an update on, written only if that version is stored.
+   */
+  held(collection: string, id: string): { seq: string; version: number; data: DocumentData } | undefined {
     return this.entries.get(DocumentCache.key(collection, id));
   }
 

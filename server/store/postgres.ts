@@ -115,6 +115,40 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   const cache = new DocumentCache(DOCUMENT_CACHE_BYTES);
 
   /**
+   * An update whose plan, laid over the document this process holds, changes it and is written in one
+   * statement only if that version is still the stored one: one round trip, no lock. Anything else (a
+   * refusal, no change, another version stored, write ids to look up) is left to the locked update,
+   * which decides again from what is stored.
+   */
+  async function updateHeld(
+    collection: string,
+    id: string,
+    plan: UpdatePlan,
+  ): Promise<VersionedDocument | null> {
+    const held = cache.held(collection, id);
+    if (!held) return null;
+    let merged: DocumentData;
+    let json: string;
+    try {
+      const patch = plan({ id, data: held.data, version: held.version }, new Set());
+      if (Object.keys(patch).length === 0) return null;
+      merged = mergeFields(held.data, patch);
+      json = keptDocumentJson(merged);
+    } catch {
+      return null;
+    }
+    const written = await pool.query(
+      `UPDATE documents SET data = $1::text::jsonb, data_text = $1::text, version = version + 1
+       WHERE seq = $2 AND version = $3`,
+      [json, held.seq, held.version],
+    );
+    if (written.rowCount !== 1) return null;
+    const result = { id, data: merged, version: held.version + 1 };
+    cache.set({ collection, id, seq: held.seq, version: result.version, data: merged, bytes: json.length });
+    return result;
+  }
+
+  /**
    * The row is locked as it is read, so updates of one document take their turns (from any cloud process)
    * and the version the plan compares is the one written over: no lost race, no retry.
    */
@@ -124,6 +158,10 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     plan: UpdatePlan,
     { writeIds = [] }: UpdateWithOptions = {},
   ): Promise<VersionedDocument> {
+    if (writeIds.length === 0) {
+      const updated = await updateHeld(collection, id, plan);
+      if (updated) return updated;
+    }
     const { result, bytes, seq } = await inTransaction(pool, async (client) => {
       const held = cache.held(collection, id);
       // The text only when the cache holds another row or version of the document.
