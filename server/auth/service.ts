@@ -139,7 +139,6 @@ export function createAuthService(deps: AuthServiceDeps) {
   // Made at start, so that not even the first unknown address takes longer than a known one.
   void dummy();
   const hashing = deps.hashing ?? createHashingQueue();
-  const closedListeners = new Set<(uid: string) => Promise<void>>();
   /** A hash in its turn; a full queue is a refusal to try again soon, never a wait without end. */
   const hashed = async <T>(client: string, work: () => Promise<T>, always = false): Promise<T> => {
     try {
@@ -429,15 +428,6 @@ export function createAuthService(deps: AuthServiceDeps) {
     /** Whether the account was deleted and its deletion record is still kept. */
     async wasDeleted(uid: string): Promise<boolean> {
       return (await store.findDeletion(uid)) !== null;
-    },
-
-    /**
-     * Hears of accounts the service closes itself (an unproven address taken over by its owner), so
-     * their documents and analytics go as a deletion's would. A failure leaves the deletion record for
-     * the sweep.
-     */
-    onAccountClosed(listener: (uid: string) => Promise<void>) {
-      closedListeners.add(listener);
     },
 
     deletions: () => store.deletions(),
