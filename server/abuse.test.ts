@@ -71,8 +71,9 @@ const cases: Case[] = [
       // The newest keys stay counted; the oldest were the ones let go.
       expect(await counter.take('new-4999@example.com')).toBe(true);
       clock += LIMITS.failedLoginsPerAddress.windowMs;
-      await counter.take('after@example.com');
-      expect(counter.size()).toBe(1);
+      // Each new count drops a few ended windows, so they are gone before new ones fill the room.
+      for (let i = 0; i < 250; i += 1) await counter.take(`after-${i}@example.com`);
+      expect(counter.size()).toBe(250);
     },
   ],
   [

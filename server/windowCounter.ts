@@ -22,6 +22,9 @@ export interface Counter {
 /** Keys one limit holds in memory at most; past it the oldest window is forgotten first. */
 export const MAX_KEYS = 100_000;
 
+/** Ended windows dropped per count: more than one, so they go faster than new ones come. */
+const SWEEP_STEPS = 4;
+
 interface Window {
   key: string;
   count: number;
@@ -39,7 +42,8 @@ export interface MemoryCounter extends Counter {
 export function memoryCounter(limit: Limit, now: () => number, maxKeys = MAX_KEYS): MemoryCounter {
   const live = new Map<string, Window>();
   // Windows in the order they started. All windows of one limit are equally long, so the ended ones are
-  // at the front: a sweep looks at no more windows than it removes, whatever the number of keys.
+  // at the front: each count drops a few of them from there, whatever the number of keys, and a window
+  // that ended but is still held counts as gone.
   let started: Window[] = [];
   let head = 0;
   const dropOldest = () => {
@@ -52,7 +56,8 @@ export function memoryCounter(limit: Limit, now: () => number, maxKeys = MAX_KEY
     }
   };
   const sweep = (at: number) => {
-    while (head < started.length && started[head].resetAt <= at) dropOldest();
+    for (let step = 0; step < SWEEP_STEPS && head < started.length && started[head].resetAt <= at; step++)
+      dropOldest();
     while (live.size >= maxKeys) dropOldest();
   };
   return {
@@ -61,7 +66,7 @@ export function memoryCounter(limit: Limit, now: () => number, maxKeys = MAX_KEY
       const at = now();
       sweep(at);
       const entry = live.get(key);
-      if (entry) {
+      if (entry && entry.resetAt > at) {
         if (entry.count + amount > limit.max) return false;
         entry.count += amount;
         return true;
