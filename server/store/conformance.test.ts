@@ -285,6 +285,21 @@ describe.each(storeKinds())('the $name document store', (kind) => {
       }
     });
 
+    it('all go through when many without a base version meet on one document from four processes', async () => {
+      const others = await Promise.all([1, 2, 3].map(() => handle.openAnother()));
+      try {
+        const copies = [store, ...others];
+        const { id } = await store.add('ver', { n: 0 });
+        const results = await Promise.allSettled(
+          Array.from({ length: 200 }, (_, i) => copies[i % 4].update('ver', id, { [`f${i % 10}`]: i })),
+        );
+        expect(results.filter((result) => result.status === 'rejected')).toEqual([]);
+        expect((await store.get('ver', id))!.version).toBe(201);
+      } finally {
+        await Promise.all(others.map((other) => other.close()));
+      }
+    });
+
     it('answer a repeated add with the document’s version now', async () => {
       const first = await store.add('ver', { n: 1 }, { receiptKey: 'u1:ver-key' });
       await store.update('ver', first.id, { n: 2 });

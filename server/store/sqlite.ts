@@ -420,7 +420,9 @@ function groupCommits(db: Database.Database, afterBatch: (committed: boolean) =>
     if (jobs.length === 0) return;
     let outcomes: { ok: boolean; value: unknown }[];
     try {
-      outcomes = runAll(jobs);
+      // Immediate: the write lock is taken (waiting its turn behind another process) before anything is read,
+      // so a document read is never one another process writes over before this batch does.
+      outcomes = runAll.immediate(jobs);
     } catch (error) {
       // The commit itself failed (disk full, I/O error): nothing of the batch is stored.
       afterBatch(false);
