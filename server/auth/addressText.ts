@@ -1,8 +1,12 @@
 /**
  * Characters that make two addresses look the same while they differ, or make one look like another:
- * bidirectional controls (RLO and its kin), zero-width characters and the C1 controls (NEL among them).
+ * bidirectional controls (RLO and its kin), zero-width characters, the C1 controls (NEL among them), the
+ * soft hyphen, the combining grapheme joiner, the Hangul filler and the tag characters, all of which
+ * draw nothing.
  */
-const INVISIBLE = /[\u0080-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/;
+// (The grapheme joiner combines with what comes before it, so it stands outside the class.)
+const INVISIBLE =
+  /[\u0080-\u009f\u00ad\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\u3164\ufeff\u{e0000}-\u{e007f}]|\u034f/u;
 /**
  * What a name may not show: C1 controls and the format characters (zero-width space, byte-order mark,
  * soft hyphen, text-direction controls and their kin), all invisible or turning text around. The

@@ -232,15 +232,39 @@ describe('password reset', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Set a new password');
 
+    const signedIn = (idToken: string, url: string, method: 'GET' | 'POST' = 'GET') =>
+      cloud.app.inject({
+        method,
+        url,
+        headers: { authorization: `Bearer ${idToken}` },
+        ...(method === 'POST'
+          ? { payload: { data: { userId: session.account.uid, date: '1.1.2027' } } }
+          : {}),
+      });
+    // Read once before, so the documents API has the token's signature remembered.
+    expect((await signedIn(session.idToken, '/v1/documents/quotes')).statusCode).toBe(200);
     const confirm = await post('/v1/auth/password-reset/confirm', { token, password: 'newpass1' });
     expect(confirm.statusCode).toBe(200);
     expect((await post('/v1/auth/refresh', { refreshToken: session.refreshToken })).statusCode).toBe(401);
+    // The ID token still has most of its hour, but it is of the old password: nothing takes it.
+    for (const [url, method] of [
+      ['/v1/auth/account', 'GET'],
+      ['/v1/documents/quotes', 'GET'],
+      ['/v1/documents/days', 'POST'],
+    ] as const) {
+      const refused = await signedIn(session.idToken, url, method);
+      expect([url, refused.statusCode, refused.json().error.message]).toEqual([
+        url,
+        401,
+        MESSAGES.sessionEnded,
+      ]);
+    }
     expect((await post('/v1/auth/login', { email: 'ann@example.com', password: 'secret1' })).statusCode).toBe(
       400,
     );
-    expect(
-      (await post('/v1/auth/login', { email: 'ann@example.com', password: 'newpass1' })).statusCode,
-    ).toBe(200);
+    const again = await post('/v1/auth/login', { email: 'ann@example.com', password: 'newpass1' });
+    expect(again.statusCode).toBe(200);
+    expect((await signedIn(again.json().idToken, '/v1/documents/days', 'POST')).statusCode).toBe(201);
 
     const reuse = await post('/v1/auth/password-reset/confirm', { token, password: 'thirdpass' });
     expect(reuse.statusCode).toBe(400);

@@ -291,6 +291,12 @@ const LOOK_ALIKES: [string, string][] = [
   ['a byte-order mark', '\ufeffann@example.com'],
   ['a next-line control (NEL)', 'ann\u0085@example.com'],
   ['a C1 control', 'ann@example.com\u009b'],
+  ['a soft hyphen', 'an\u00adn@example.com'],
+  ['a combining grapheme joiner', 'ann\u034f@example.com'],
+  ['a Hangul filler', 'ann@\u3164example.com'],
+  ['the first tag character', 'ann\u{e0000}@example.com'],
+  ['a tag letter', 'ann@example.com\u{e0061}'],
+  ['the cancel tag', 'ann\u{e007f}@example.com'],
 ];
 
 describe.each(cloudPlaces())('look-alike account addresses, on %s', (_place, start) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { clientKey } from '../clientAddress';
 import { badRequest, forbidden, notFound } from '../errors';
 import { isPlainText, NOT_PLAIN_TEXT } from '../plainText';
 import { normalisedAddress, NOT_AN_ADDRESS_TEXT } from './addressText';
@@ -95,7 +96,7 @@ export function registerAuthRoutes(
   },
 ) {
   const { service, devProvider } = opts;
-  const clientOf = (request: FastifyRequest) => request.ip;
+  const clientOf = (request: FastifyRequest) => clientKey(request.ip);
   // Its pages and tokens are as missing to anyone else; a credential it signed is not taken from them.
   const devProviderServes = (request: FastifyRequest) => {
     if (!opts.devProviderAnswers(request)) throw notFound('No such sign-in page.');
@@ -132,7 +133,7 @@ export function registerAuthRoutes(
   app.post('/v1/auth/password-reset/confirm', routeOptions, async (request) => {
     const body = parse(schemas.resetConfirm, request.body, 'A reset token and a new password are needed.');
     checkNewPassword(body.password);
-    await service.resetPassword(body.token, body.password);
+    await service.resetPassword(body.token, body.password, clientOf(request));
     return { ok: true };
   });
 

@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -17,7 +19,9 @@ import {
   VersionConflictError,
 } from '../store/types';
 import { LIMITS } from './limits';
+import { createAccountQuota, DEFAULT_ACCOUNT_STORAGE_MIB } from './quota';
 import { rememberSignIns } from './signedIn';
+import { checkSession } from '../auth';
 import {
   checkCollectionName,
   checkDocumentId,
@@ -56,6 +60,27 @@ function conflictAnswer({ message, current }: VersionConflictError) {
   };
 }
 
+/**
+ * `{"documents":[…]}` sent page by page as the store reads it, so no answer is ever held as one text
+ * however much it holds.
+ */
+export function documentsAnswer(pages: AsyncIterable<string[]>): Readable {
+  return Readable.from(
+    (async function* () {
+      yield '{"documents":[';
+      let first = true;
+      for await (const page of pages) {
+        for (const entry of page) {
+          yield first ? entry : `,${entry}`;
+          first = false;
+        }
+      }
+      yield ']}';
+    })(),
+    { objectMode: false },
+  );
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** The documents of the cloud, for plugins that keep records of their own. */
@@ -90,11 +115,18 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
   }
 
   const accounts = new WeakMap<FastifyRequest, string>();
-  const accountOf = rememberSignIns((request) => app.authenticate(request));
+  const quota = createAccountQuota(store, {
+    maxBytes: (config.accountStorageMiB ?? DEFAULT_ACCOUNT_STORAGE_MIB) * 1024 * 1024,
+  });
+  // The signature is checked once per token; whether the token is of the account's current generation,
+  // every time, so a new password ends the sessions before it at once.
+  const claimsOf = rememberSignIns((request) => app.verifyIdToken(request));
 
   // Sign-in is checked before the body is even read, so strangers cost little and learn nothing.
   async function signedIn(request: FastifyRequest<{ Params: CollectionParams }>) {
-    accounts.set(request, await accountOf(request));
+    const claims = await claimsOf(request);
+    await checkSession(app.accounts, claims);
+    accounts.set(request, claims.uid);
     checkCollectionName(request.params.collection);
   }
 
@@ -171,6 +203,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
           const { collection } = request.params;
           const data = readDocumentBody(request.body);
           const uid = admit(request, { operation: 'add', collection, data });
+          await quota.admit(uid, Buffer.byteLength(JSON.stringify(data)));
           const receipt = request.headers['idempotency-key'];
           if (receipt !== undefined && (typeof receipt !== 'string' || !RECEIPT_KEY_PATTERN.test(receipt))) {
             throw badRequest('Idempotency-Key is 8 to 64 letters, digits, "_" or "-".');
@@ -189,7 +222,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
         async (request, reply) => {
           const { collection } = request.params;
           admit(request, { operation: 'getAll', collection });
-          return reply.type(JSON_TYPE).send(`{"documents":${await store.getAllJson(collection)}}`);
+          return reply.type(JSON_TYPE).send(documentsAnswer(store.queryJsonPages(collection, [])));
         },
       );
 
@@ -200,7 +233,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
           const { collection } = request.params;
           const where = readQueryBody(request.body);
           admit(request, { operation: 'query', collection, where });
-          return reply.type(JSON_TYPE).send(`{"documents":${await store.queryJson(collection, where)}}`);
+          return reply.type(JSON_TYPE).send(documentsAnswer(store.queryJsonPages(collection, where)));
         },
       );
 
@@ -219,6 +252,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
               stored: {},
               patch: 'data' in body ? body.data : {},
             });
+          await quota.admit(accounts.get(request)!, Buffer.byteLength(JSON.stringify(body)));
           try {
             if ('data' in body) {
               return {

@@ -3,7 +3,7 @@ import type { Agent } from 'node:https';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { loadSigningKey } from '../auth/idToken';
+import { loadSigningKeys } from '../auth/idToken';
 import type { ServerConfig } from '../config';
 import { unauthenticated } from '../errors';
 import { type ActionClaims, createActionTokens } from './actionToken';
@@ -59,7 +59,7 @@ const push: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config 
   const settings = config.push ?? {};
   const now = settings.now ?? Date.now;
   const vapid = loadVapidKeys(config.dataDir, config.publicBaseUrl, settings.vapid);
-  const tokens = createActionTokens(loadSigningKey(config));
+  const tokens = createActionTokens(loadSigningKeys(config).current);
   const store = config.databaseUrl
     ? await openPostgresPushStore(config.databaseUrl, config.databaseSchema)
     : openSqlitePushStore(config.dataDir);

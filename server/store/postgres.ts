@@ -17,6 +17,8 @@ import {
   type UpdateWithOptions,
   type VersionedDocument,
   WRITE_ID_LIFETIME_MS,
+  entryPages,
+  JSON_PAGE_ROWS,
 } from './types';
 
 export interface PostgresStoreOptions {
@@ -278,6 +280,30 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       const { sql, params } = compileQuery(collection, where, `${TEXT} AS data, version`);
       return documentsJson((await pool.query<JsonRow>(sql, params)).rows);
     },
+    queryJsonPages(collection, where) {
+      return entryPages('0', async (afterSeq) => {
+        const { sql, params } = compileQuery(collection, where, `${TEXT} AS data, version, seq`, {
+          afterSeq,
+        });
+        return (await pool.query<JsonRow & { seq: string }>(sql, params)).rows;
+      });
+    },
+    async ownedBytes(owners) {
+      let bytes = 0;
+      for (const { collection, field, value } of owners) {
+        const { sql, params } = compileQuery(
+          collection,
+          [{ field, op: '==', value }],
+          `octet_length(${TEXT}) AS n`,
+        );
+        const result = await pool.query<{ n: string | null }>(
+          `SELECT sum(n) AS n FROM (${sql}) AS owned`,
+          params,
+        );
+        bytes += Number(result.rows[0]?.n ?? 0);
+      }
+      return bytes;
+    },
     async update(collection, id, patch, options = {}) {
       return (await updateWith(collection, id, fieldsPlan(patch, options))).version;
     },
@@ -341,10 +367,20 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   };
 }
 
-function compileQuery(collection: string, where: Condition[], columns: string) {
+/** A query in creation order; with `afterSeq`, the page of it after that row. */
+function compileQuery(collection: string, where: Condition[], columns: string, page?: { afterSeq: string }) {
   const params: unknown[] = [collection];
-  const clauses = where.map((condition) => ` AND ${compileCondition(condition, params)}`).join('');
-  return { sql: `SELECT id, ${columns} FROM documents WHERE collection = $1${clauses} ORDER BY seq`, params };
+  let clauses = where.map((condition) => ` AND ${compileCondition(condition, params)}`).join('');
+  let limit = '';
+  if (page) {
+    params.push(page.afterSeq);
+    clauses += ` AND seq > $${params.length}::bigint`;
+    limit = ` LIMIT ${JSON_PAGE_ROWS}`;
+  }
+  return {
+    sql: `SELECT id, ${columns} FROM documents WHERE collection = $1${clauses} ORDER BY seq${limit}`,
+    params,
+  };
 }
 
 function compileCondition(condition: Condition, params: unknown[]): string {

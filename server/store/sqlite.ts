@@ -21,7 +21,10 @@ import {
   type UpdatePlan,
   type VersionedDocument,
   WRITE_ID_LIFETIME_MS,
+  entryPages,
+  JSON_PAGE_ROWS,
 } from './types';
+import { privateDatabaseFiles } from '../privateFiles';
 
 const MAX_PREPARED_QUERIES = 256;
 
@@ -139,6 +142,7 @@ export const SQLITE_FILE = 'documents.sqlite';
 export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStoreOptions = {}): DocumentStore {
   const file = path.join(dataDir, SQLITE_FILE);
   const db = new Database(file);
+  privateDatabaseFiles(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
@@ -304,18 +308,22 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
     readInBatch = [];
   });
 
-  function queryRows(collection: string, where: Condition[]): Row[] {
+  /** The matching rows, all of them or the page of them after the row `after.seq`. */
+  function queryRows(collection: string, where: Condition[], after?: { seq: number }): Row[] {
     const { sql, shape, params } = compileQuery(where);
-    let statement = queries.get(shape);
+    const key = after ? `page${shape}` : shape;
+    let statement = queries.get(key);
     if (!statement) {
       // Shapes are few in practice; the cap keeps odd clients from growing the cache without end.
       if (queries.size >= MAX_PREPARED_QUERIES) queries.clear();
       statement = db.prepare<unknown[], Row>(
-        `SELECT seq, id, data, version FROM documents WHERE collection = ?${sql} ORDER BY seq`,
+        after
+          ? `SELECT seq, id, data, version FROM documents WHERE collection = ? AND seq > ?${sql} ORDER BY seq LIMIT ${JSON_PAGE_ROWS}`
+          : `SELECT seq, id, data, version FROM documents WHERE collection = ?${sql} ORDER BY seq`,
       );
-      queries.set(shape, statement);
+      queries.set(key, statement);
     }
-    return statement.all(collection, ...params);
+    return after ? statement.all(collection, after.seq, ...params) : statement.all(collection, ...params);
   }
 
   return {
@@ -338,6 +346,22 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
     },
     async queryJson(collection, where) {
       return documentsJson(queryRows(collection, where));
+    },
+    queryJsonPages(collection, where) {
+      return entryPages(0, (seq) => queryRows(collection, where, { seq }));
+    },
+    async ownedBytes(owners) {
+      let bytes = 0;
+      for (const { collection, field, value } of owners) {
+        const { sql, params } = compileQuery([{ field, op: '==', value }]);
+        const row = db
+          .prepare<unknown[], { n: number | null }>(
+            `SELECT sum(length(CAST(data AS BLOB))) AS n FROM documents WHERE collection = ?${sql}`,
+          )
+          .get(collection, ...params);
+        bytes += row?.n ?? 0;
+      }
+      return bytes;
     },
     async update(collection, id, patch, options = {}) {
       return (await updateCommitted(collection, id, fieldsPlan(patch, options), [])).version;

@@ -106,6 +106,14 @@ export interface DocumentStore {
   getAllJson(collection: string): Promise<string>;
   queryJson(collection: string, where: Condition[]): Promise<string>;
   /**
+   * The same results page after page: each page the JSON texts of the next entries `{ "id", "data",
+   * "version" }` (at most `JSON_PAGE_ROWS`), so an answer of any size is sent without ever being held
+   * whole. Each page is read on its own: a document written meanwhile may be in a later page.
+   */
+  queryJsonPages(collection: string, where: Condition[]): AsyncIterable<string[]>;
+  /** The bytes of stored JSON of every document of the given owners together. */
+  ownedBytes(owners: OwnedDocuments[]): Promise<number>;
+  /**
    * Replaces the given top-level fields and keeps the others, in one step with the checks, and answers
    * the new version (an empty patch stores nothing and answers the version as it is); a missing
    * document throws `DocumentNotFoundError`. `updateWith` with a plan that answers `patch`.
@@ -154,11 +162,35 @@ export function documentJson(data: DocumentData): string {
   return json;
 }
 
+/** Entries of a page: documents are at most 1 MiB, so a page holds at most a few dozen MiB. */
+export const JSON_PAGE_ROWS = 32;
+
+type JsonEntryRow = { id: string; data: string; version: number | string };
+
+/** One `{ "id", "data", "version" }` as JSON text, from its identifier, stored JSON text and version. */
+export const documentEntryJson = (row: JsonEntryRow) =>
+  `{"id":${JSON.stringify(row.id)},"data":${row.data},"version":${Number(row.version)}}`;
+
+/**
+ * Entries page after page: `readPage` gives the rows that follow the row with the given `seq` (the
+ * first page follows `first`), at most `JSON_PAGE_ROWS` of them, in creation order.
+ */
+export async function* entryPages<S>(
+  first: S,
+  readPage: (after: S) => Promise<(JsonEntryRow & { seq: S })[]> | (JsonEntryRow & { seq: S })[],
+): AsyncIterable<string[]> {
+  for (let after = first; ;) {
+    const rows = await readPage(after);
+    if (rows.length === 0) return;
+    yield rows.map(documentEntryJson);
+    if (rows.length < JSON_PAGE_ROWS) return;
+    after = rows[rows.length - 1].seq;
+  }
+}
+
 /** A list of `{ "id", "data", "version" }` as JSON text, from identifiers, stored JSON texts and versions. */
-export function documentsJson(rows: { id: string; data: string; version: number | string }[]): string {
-  const entry = (row: (typeof rows)[number]) =>
-    `{"id":${JSON.stringify(row.id)},"data":${row.data},"version":${Number(row.version)}}`;
-  return `[${rows.map(entry).join(',')}]`;
+export function documentsJson(rows: JsonEntryRow[]): string {
+  return `[${rows.map(documentEntryJson).join(',')}]`;
 }
 
 export class DocumentNotFoundError extends Error {
