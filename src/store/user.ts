@@ -110,6 +110,8 @@ export const getAWeek = createAppAsyncThunk<
   }),
 );
 
+const sameAccount = (asked: string | number, held: string | number) => String(asked) === String(held);
+
 export const userSlice = createSlice({
   name: 'user',
   initialState: initialUserState,
@@ -246,6 +248,8 @@ export const userSlice = createSlice({
       })
       .addCase(readFirebaseUser.rejected, (state, action) => {
         state.isLoading = false;
+        // An abandoned read (its flow was cancelled) failed nothing.
+        if (action.meta.aborted) return;
         state.loadingError = { isError: true, message: action.error.message ?? '' };
       })
       .addCase(getQuoteForToday.fulfilled, (state, action) => {
@@ -253,11 +257,14 @@ export const userSlice = createSlice({
         state.user.quotesUsed = [...(state.user.quotesUsed ?? []), action.payload.quote.id];
         state.user.quoteOfTheDay = action.payload.quote;
       })
+      // A count or a week answered for an account the store no longer holds (a log-out meanwhile) is dropped.
       .addCase(getNumberOfPlannedDays.fulfilled, (state, action) => {
-        if (action.payload.success) state.user.numberOfPlannedDays = action.payload.daysNumber;
+        if (action.payload.success && sameAccount(action.meta.arg, state.user.uid))
+          state.user.numberOfPlannedDays = action.payload.daysNumber;
       })
       .addCase(getAWeek.fulfilled, (state, action) => {
-        if (action.payload.success) state.user.daysPlanned = action.payload.days;
+        if (action.payload.success && sameAccount(action.meta.arg.uid, state.user.uid))
+          state.user.daysPlanned = action.payload.days;
       })
       .addCase(documentArrived, (state, { payload }) => {
         if (payload.collection === 'users' && payload.id === state.user.firebaseId) {

@@ -19,12 +19,23 @@ export type CurrentDays = Record<DayKey, DayRecord>;
  */
 export function mergeReadUser(current: UserRecord, record: StoredUserRecord): UserRecord {
   // The device's session information is the cloud's to keep: holding it here would let every later
-  // whole-record write send an old app version or OS back over the fresh one.
-  const { sessionInfo: _sessionInfo, ...fields } = withoutMalformed(record);
+  // whole-record write send an old app version or OS back over the fresh one. The week's days are read
+  // beside the record, never from it: a stored list (a new account's empty one) would hide their moods.
+  const { sessionInfo: _sessionInfo, daysPlanned: _week, ...fields } = withoutMalformed(record);
   const selection = (fields.selectedFocusAreas ?? current.selectedFocusAreas).filter(
     (entry) => entry.icon !== 'Custom',
   );
   return { ...current, ...fields, selectedFocusAreas: [...selection, addTasksEntry()] };
+}
+
+/**
+ * The days a read answered, over the store's: a day the store changed while the read was on its way (the
+ * person's change, or a newer copy that arrived) keeps the store's copy, which is the later one.
+ */
+export function daysReadOver(asked: CurrentDays, now: CurrentDays, read: CurrentDays): CurrentDays {
+  const days = { ...read };
+  for (const [date, day] of Object.entries(now)) if (day !== asked[date]) days[date] = day;
+  return days;
 }
 
 const RECORD_FIELDS = ['profile', 'settings', 'notifications', 'quoteOfTheDay'] as const;
