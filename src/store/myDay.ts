@@ -1,3 +1,4 @@
+import { sameValue } from '../../common/documentOps';
 import { resolvePageAddress } from '../app/deploymentSettings';
 import type { ScreenNavigator } from '../app/navigation';
 import { today } from '../services/dates';
@@ -207,9 +208,11 @@ export function openMyDayScreen({
     const stops = [
       dispatch(watchForegroundForHints()),
       dispatch(
+        // A copy that arrives holds an offer of its own making: only a different one rebuilds the rows.
         watchState(
           (state) => state.day.offeredActivities,
           () => dispatch(rebuildRowsFromOffer()),
+          sameValue,
         ),
       ),
       dispatch(

@@ -14,10 +14,11 @@ import type { DayRecord, UserRecord } from '../types/records';
 import { downloadMyData, DOWNLOAD_INCOMPLETE } from './accountData';
 import { authActions } from './auth';
 import { dayActions, getActivitiesList } from './day';
-import { accountLeft } from './documentEvents';
+import { accountLeft, documentArrived } from './documentEvents';
 import { homeLeft, pressDayButton } from './home';
 import { makeStore, type RootState } from './index';
 import { logOutAnyway } from './logOut';
+import { openMyDayScreen } from './myDay';
 import { mindsetAppeared } from './mindset';
 import { abandonPlan } from './plan';
 import { saveFocusAreaChoice } from './focusAreaSave';
@@ -85,6 +86,34 @@ describe('the store saves every change, whatever screen is on top', () => {
     store.dispatch(userActions.currentDays({ [TODAY]: day(TODAY, { tasks: [] }) }));
     await act(async () => undefined);
     expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('a copy arriving while My Day is open', () => {
+  it('leaves ticked rows alone: no write, and the tick never drops', async () => {
+    const ticked = { id: 't1', name: 'Call mum', isTask: true as const, isSelected: true, isEdit: false };
+    const user = { ...person(), firstDayNotPlanned: false };
+    const { store, documents, open } = signedIn({ tasks: [ticked], reincarnatedActivities: [ticked] }, user);
+    const stop = store.dispatch(openMyDayScreen({ fromHome: false, componentId: 'MyDay' }));
+    await act(async () => undefined);
+    const ticks: boolean[] = [];
+    store.subscribe(() => ticks.push(store.getState().day.tasks[0].isSelected));
+    const change = vi.spyOn(documents, 'change');
+    const update = vi.spyOn(documents, 'update');
+    // Another tab's copy of the same day, as the cloud stores it.
+    store.dispatch(
+      documentArrived({
+        collection: 'days',
+        id: open.id!,
+        data: structuredClone(documents.snapshot('days')[0].data),
+      }),
+    );
+    await act(async () => undefined);
+    expect(change).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+    expect(ticks.every(Boolean)).toBe(true);
+    expect(store.getState().day.tasks[0].isSelected).toBe(true);
+    stop();
   });
 });
 

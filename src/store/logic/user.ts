@@ -7,6 +7,7 @@ import type {
   StoredUserRecord,
   UserRecord,
 } from '../../types/records';
+import { sameValue } from '../../../common/documentOps';
 import { addTasksEntry } from './defaults';
 import { replaceById } from '../../services/lists';
 
@@ -29,12 +30,13 @@ export function mergeReadUser(current: UserRecord, record: StoredUserRecord): Us
 }
 
 /**
- * The days a read answered, over the store's: a day the store changed while the read was on its way (the
- * person's change, or a newer copy that arrived) keeps the store's copy, which is the later one.
+ * The days a read answered, over the store's: a day whose content changed while the read was on its way
+ * (the person's change, or a newer copy that arrived) keeps the store's copy, which is the later one. A
+ * day only drawn again (new objects, same content) takes the read's.
  */
 export function daysReadOver(asked: CurrentDays, now: CurrentDays, read: CurrentDays): CurrentDays {
   const days = { ...read };
-  for (const [date, day] of Object.entries(now)) if (day !== asked[date]) days[date] = day;
+  for (const [date, day] of Object.entries(now)) if (!sameValue(day, asked[date])) days[date] = day;
   return days;
 }
 
