@@ -103,7 +103,6 @@ function device(person: AuthAccount = account) {
   const calls: { collection: string; answered: boolean; done: Promise<unknown> }[] = [];
   return {
     net,
-    calls,
     async start() {
       await appStorage.setItem('uid', person.uid);
       const personsToken = await app.idTokens.issue({ uid: person.uid });
@@ -148,6 +147,8 @@ function device(person: AuthAccount = account) {
       const made = calls.filter((call) => call.collection === collection);
       return made.length > 0 && made.every((call) => call.answered);
     },
+    /** Once every read of the latest start has answered: none of them can bring a later copy any more. */
+    readsAnswered: () => Promise.allSettled(calls.map((call) => call.done)),
     stop: () => clients.forEach((client) => client.stop()),
   };
 }
@@ -226,6 +227,7 @@ describe('start-up of a returning device', () => {
     const phone = device();
     await phone.start();
     expect(await landed()).toBe('MyDay');
+    await phone.readsAnswered();
     cleanup();
     // Another device ends today meanwhile.
     const [today] = await app.documents.query('days', [{ field: 'date', op: '==', value: '10.1.2024' }]);
@@ -257,6 +259,7 @@ describe('start-up of a returning device while the cloud’s copy is on its way'
     const phone = device(await seedPerson('u3', {}, [planned]));
     await phone.start();
     expect(await landed()).toBe('MyDay');
+    await phone.readsAnswered();
     cleanup();
     const users = gate();
     phone.net.held.users = users.closed;
@@ -281,17 +284,17 @@ describe('start-up of a returning device while the cloud’s copy is on its way'
     const phone = device(await seedPerson('u5', {}, [planned]));
     await phone.start();
     expect(await landed()).toBe('MyDay');
+    await phone.readsAnswered();
     cleanup();
     const cloud = gate();
     phone.net.answers = cloud.closed;
     const store = await phone.start();
     expect(await landed()).toBe('MyDay');
-    const made = phone.calls.length;
     await act(async () => void (await store.dispatch(logOutAnyway())));
     expect(getLayout().root?.screens.at(-1)?.name).toBe('OnBoarding');
     const signedOut = store.getState();
     cloud.open();
-    await Promise.allSettled(phone.calls.slice(0, made).map((call) => call.done));
+    await phone.readsAnswered();
     await settled();
     expect(store.getState()).toEqual(signedOut);
     expect(store.getState().user.user.uid).not.toBe('u5');
@@ -311,6 +314,7 @@ describe('start-up of a returning device while the cloud’s copy is on its way'
     await phone.start();
     expect(await landed()).toBe('Home');
     await waitFor(() => expect(mondayFace()).not.toBeNull());
+    await phone.readsAnswered();
     cleanup();
     setClock(() => new Date(2024, 0, 9, 19, 0));
     const users = gate();
