@@ -14,7 +14,7 @@ import type { DayRecord, UserRecord } from '../types/records';
 import { downloadMyData, DOWNLOAD_INCOMPLETE } from './accountData';
 import { authActions } from './auth';
 import { dayActions, getActivitiesList } from './day';
-import { accountLeft, documentArrived } from './documentEvents';
+import { accountLeft, documentArrived, FROM_CLOUD } from './documentEvents';
 import { homeLeft, pressDayButton } from './home';
 import { makeStore, type RootState } from './index';
 import { logOutAnyway } from './logOut';
@@ -86,6 +86,53 @@ describe('the store saves every change, whatever screen is on top', () => {
     store.dispatch(userActions.currentDays({ [TODAY]: day(TODAY, { tasks: [] }) }));
     await act(async () => undefined);
     expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('what came from the cloud is told apart by its mark, not by a list', () => {
+  const task = { id: 't9', name: 'From elsewhere', isTask: true as const, isSelected: false, isEdit: false };
+  const user = person();
+  const { firebaseId, daysPlanned: _week, ...stored } = user;
+  const otherTabsUser = { ...stored, haveSeenHome: !user.haveSeenHome };
+  const copyOfToday = (fields: Partial<DayRecord>) => ({
+    ...day(TODAY, { isPlanned: true, isNew: false }),
+    ...fields,
+  });
+
+  it.each([
+    [
+      'another tab’s day',
+      documentArrived({ collection: 'days', id: `day-${TODAY}`, data: copyOfToday({ tasks: [task] }) }),
+    ],
+    [
+      'another tab’s user record',
+      documentArrived({ collection: 'users', id: firebaseId!, data: otherTabsUser }),
+    ],
+    [
+      'the device’s copy of the user record',
+      userActions.readOnDevice({ ...otherTabsUser, firebaseId: firebaseId! }),
+    ],
+    ['the days a read answered', userActions.currentDays({ [TODAY]: copyOfToday({ tasks: [task] }) })],
+    [
+      'a day marked as the cloud’s',
+      { ...dayActions.setDay(copyOfToday({ tasks: [task] })), meta: FROM_CLOUD },
+    ],
+  ])('%s is folded in and not written', async (_name, action) => {
+    const { store, documents } = signedIn({}, user);
+    const before = store.getState();
+    const change = vi.spyOn(documents, 'change');
+    const update = vi.spyOn(documents, 'update');
+    store.dispatch(action);
+    expect(store.getState()).not.toBe(before);
+    await act(async () => undefined);
+    expect(change).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('the same change without the mark is the person’s, and is saved', async () => {
+    const { store, documents } = signedIn({}, user);
+    store.dispatch(dayActions.setDay(copyOfToday({ tasks: [task] })));
+    await waitFor(() => expect(storedDay(documents).tasks).toMatchObject([{ id: 't9' }]));
   });
 });
 
