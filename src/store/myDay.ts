@@ -1,4 +1,3 @@
-import { sameValue } from '../../common/documentOps';
 import { resolvePageAddress } from '../app/deploymentSettings';
 import type { ScreenNavigator } from '../app/navigation';
 import { today } from '../services/dates';
@@ -208,11 +207,9 @@ export function openMyDayScreen({
     const stops = [
       dispatch(watchForegroundForHints()),
       dispatch(
-        // A copy that arrives holds an offer of its own making: only a different one rebuilds the rows.
         watchState(
           (state) => state.day.offeredActivities,
           () => dispatch(rebuildRowsFromOffer()),
-          sameValue,
         ),
       ),
       dispatch(

@@ -16,7 +16,6 @@ import { type ResumeDecision, type ResumeMoment, resumeStep } from './logic/resu
 import { createAppAsyncThunk } from './operation';
 import { leaveAccount } from './leaveAccount';
 import { followSignedInReminders } from './reminders';
-import { daysReadOver } from './logic/user';
 import {
   getAWeek,
   getNumberOfPlannedDays,
@@ -193,16 +192,18 @@ async function resumeReadUser(run: FlowRun, api: FlowApi, daysRead?: DaysRead): 
  */
 async function refreshFromCloud(run: FlowRun, api: FlowApi, account: AuthAccount, shown: string | null) {
   const { dispatch, getState, extra } = api;
-  // A day the person changes while the reads are on their way keeps the change: the answer is older.
-  const asked = getState().user.currentDays;
-  const days = readDaysAroundToday(extra.documents, extra.log, account.uid);
+  // The days go into the store the moment they answer: the device's waiting changes are laid over them
+  // then, so they hold every change the person made so far, and a later one lands on them. Held back until
+  // the user record answered, they would undo what the person did meanwhile.
+  const days = readDaysAroundToday(extra.documents, extra.log, account.uid).then((found) => {
+    if (found && !run.signal.aborted) dispatch(userActions.currentDays(found));
+    return found;
+  });
   const read = await readUser(run, api, { uid: account.uid, userData: account });
   const found = await days;
   run.check();
   if (!read.success || !found) return;
-  const current = daysReadOver(asked, getState().user.currentDays, found);
-  dispatch(userActions.currentDays(current));
-  const step = resumeStep(current, getState().user.user, resumeMoment());
+  const step = resumeStep(getState().user.currentDays, getState().user.user, resumeMoment());
   if (placeOf(step) !== shown) openResumeStep(step, api);
 }
 

@@ -3,7 +3,6 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { DayRecord, FocusAreaRecord, UserRecord } from '../types/records';
 import { makeStore } from './index';
 import { addTasksEntry } from './logic/defaults';
-import { daysReadOver } from './logic/user';
 import { defaultWeekState, newDayFields } from '../services/dataService/records';
 import { testServices } from '../test/services';
 import {
@@ -187,41 +186,5 @@ describe('user section', () => {
     });
     store.dispatch(recordOfferedActivities());
     expect(store.getState().user.user.usedActivities).toEqual(['a1', 'a2']);
-  });
-});
-
-describe('the days a read answered, over the store’s', () => {
-  const task = (id: string, isSelected = false) => ({
-    id,
-    name: id,
-    isTask: true as const,
-    isSelected,
-    isEdit: false,
-  });
-  const withTasks = (...tasks: ReturnType<typeof task>[]) => ({ ...day('6.3.2024', 'd1'), tasks });
-  const asked = { '6.3.2024': withTasks(task('t1')) };
-
-  it.each([
-    [
-      'a day changed meanwhile keeps the change, with the cloud’s own',
-      withTasks(task('t1', true)),
-      withTasks(task('t1'), task('t2')),
-      withTasks(task('t1', true), task('t2')),
-    ],
-    [
-      'a day only drawn again takes the read’s',
-      withTasks(task('t1')),
-      withTasks(task('t1'), task('t2')),
-      withTasks(task('t1'), task('t2')),
-    ],
-  ])('%s', (_case, now, read, expected) => {
-    const days = daysReadOver(asked, { '6.3.2024': now }, { '6.3.2024': read });
-    expect(days['6.3.2024']).toEqual(expected);
-  });
-
-  it('a day the read lacks, created meanwhile, stays', () => {
-    const created = day('7.3.2024', 'd2');
-    const days = daysReadOver(asked, { ...asked, '7.3.2024': created }, asked);
-    expect(days['7.3.2024']).toBe(created);
   });
 });

@@ -7,7 +7,6 @@ import type {
   StoredUserRecord,
   UserRecord,
 } from '../../types/records';
-import { applyOps, diffDocument, sameValue } from '../../../common/documentOps';
 import { addTasksEntry } from './defaults';
 import { replaceById } from '../../services/lists';
 
@@ -27,29 +26,6 @@ export function mergeReadUser(current: UserRecord, record: StoredUserRecord): Us
     (entry) => entry.icon !== 'Custom',
   );
   return { ...current, ...fields, selectedFocusAreas: [...selection, addTasksEntry()] };
-}
-
-/**
- * The days a read answered, with what the store changed in them while the read was on its way (the
- * person's tick, say) laid over them, as the waiting writes are laid over the cloud's copy: the person's
- * change stays, and the cloud's own changes show too. A day only drawn again (new objects, same content)
- * takes the read's; a day the read lacks keeps the store's.
- */
-export function daysReadOver(asked: CurrentDays, now: CurrentDays, read: CurrentDays): CurrentDays {
-  const days = { ...read };
-  for (const [date, day] of Object.entries(now)) {
-    const before = asked[date];
-    if (sameValue(day, before)) continue;
-    const answered = read[date];
-    days[date] = before && answered && answered.id === day.id ? withChanges(answered, before, day) : day;
-  }
-  return days;
-}
-
-/** `copy` with the changes that turned `before` into `after` laid over it. */
-function withChanges(copy: DayRecord, before: DayRecord, after: DayRecord): DayRecord {
-  const fields = (day: DayRecord) => day as unknown as Record<string, unknown>;
-  return applyOps(fields(copy), diffDocument(fields(before), fields(after))) as unknown as DayRecord;
 }
 
 const RECORD_FIELDS = ['profile', 'settings', 'notifications', 'quoteOfTheDay'] as const;
