@@ -251,10 +251,12 @@ describe('start-up of a returning device while the cloud’s copy is on its way'
   const tickBox = () => within(screen.getByTestId('row-t1')).getByTestId('row-tick');
 
   it('keeps a tick made after the days were read and before the user record was', async () => {
+    // Two rows: ticking one leaves the day open.
+    const other = { ...TASK, id: 't2', name: 'Post the letter' };
     const planned = {
       ...dayInState('u3', '10.1.2024', 'planned')!,
-      tasks: [TASK],
-      reincarnatedActivities: [TASK],
+      tasks: [TASK, other],
+      reincarnatedActivities: [TASK, other],
     };
     const phone = device(await seedPerson('u3', {}, [planned]));
     await phone.start();
@@ -274,7 +276,10 @@ describe('start-up of a returning device while the cloud’s copy is on its way'
     expect(tickBox().getAttribute('aria-checked')).toBe('true');
     await waitFor(async () => {
       const [stored] = await app.documents.query('days', [{ field: 'userId', op: '==', value: 'u3' }]);
-      expect(stored.data.tasks).toMatchObject([{ id: 't1', isSelected: true }]);
+      expect(stored.data.tasks).toMatchObject([
+        { id: 't2', isSelected: false },
+        { id: 't1', isSelected: true },
+      ]);
     });
     phone.stop();
   });
