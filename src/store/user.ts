@@ -223,6 +223,13 @@ export const userSlice = createSlice({
       state.user.daysPlanned = next.daysPlanned;
       state.currentDays = next.currentDays;
     },
+    /** One of the person's days as a read answered it. */
+    dayRead: {
+      reducer(state, action: PayloadAction<DayRecord, string, FromCloud>) {
+        state.currentDays[action.payload.date] = action.payload;
+      },
+      prepare: (day: DayRecord) => ({ payload: day, meta: FROM_CLOUD }),
+    },
     updateCurrentDays(state, action: PayloadAction<DayRecord>) {
       state.currentDays[action.payload.date] = action.payload;
     },
