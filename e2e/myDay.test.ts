@@ -350,3 +350,30 @@ it('a mindset whose title takes two lines: the wave and the panel arrow stay cle
   await screenshot(page, 'myday-two-line-mindset-360');
   await page.context().close();
 });
+
+it('the browser’s Back on the first-day offer answers it as “no thanks”: the offer is not made again', async () => {
+  const email = `noa${++attempt}@example.com`;
+  const { uid, token } = await personWithPlannedDay(email, 'secret1');
+  const page = journey.watched(await journey.phonePage());
+  await signIn(page, email, 'secret1');
+  await page.getByText('Hooray! You planned your first day!').waitFor();
+  await page.goBack();
+  await page.getByTestId('screen-Popup').waitFor({ state: 'detached' });
+  await expect
+    .poll(async () => {
+      const found = await journey.cloud.app.inject({
+        method: 'POST',
+        url: '/v1/documents/users/query',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { where: [{ field: 'uid', op: '==', value: uid }] },
+      });
+      return found.json().documents[0].data.firstDayNotPlanned;
+    })
+    .toBe(false);
+  await page.reload();
+  await page.getByTestId('screen-MyDay').waitFor();
+  await page.getByTestId('my-day-rows').waitFor();
+  expect(await page.getByText('Hooray! You planned your first day!').count()).toBe(0);
+  await screenshot(page, 'myday-offer-closed-by-back');
+  await page.context().close();
+});

@@ -80,6 +80,8 @@ export interface StackNode {
 export interface ModalNode {
   key: string;
   stack: StackNode;
+  /** Runs once the modal is gone, however it went: its own close, Back, or a root change. */
+  onClose?: () => void;
 }
 
 export interface DrawerNode {
