@@ -271,20 +271,43 @@ describe('password reset', () => {
     expect(reuse.json().error.code).toBe('invalid-reset-token');
   });
 
-  it('answers the same, in about the same time, whether or not the address has an account', async () => {
+  it('answers the same whether or not the address has an account', async () => {
     await register();
-    const timed = async (email: string) => {
-      const start = performance.now();
-      const res = await ask(email);
-      return { status: res.statusCode, body: res.body, ms: performance.now() - start };
-    };
-    const known = [await timed('ann@example.com'), await timed('ann@example.com')];
-    const unknown = [await timed('nobody@example.com'), await timed('nobody@example.com')];
-    expect(new Set([...known, ...unknown].map((r) => `${r.status} ${r.body}`)).size).toBe(1);
-    const mean = (rs: { ms: number }[]) => rs.reduce((s, r) => s + r.ms, 0) / rs.length;
-    expect(Math.abs(mean(known) - mean(unknown))).toBeLessThan(50);
+    const answers = [
+      await ask('ann@example.com'),
+      await ask('ann@example.com'),
+      await ask('nobody@example.com'),
+      await ask('nobody@example.com'),
+    ];
+    expect(new Set(answers.map((r) => `${r.statusCode} ${r.body}`)).size).toBe(1);
     await waitFor(() => outboxMails(cloud.dataDir).length === 2);
     expect(outboxMails(cloud.dataDir).every((m) => m.to === 'ann@example.com')).toBe(true);
+  });
+
+  it('answers before it looks the address up, so a known address takes no longer than an unknown one', async () => {
+    const lookedUp: string[] = [];
+    await withService(
+      (store) => ({
+        store: {
+          ...store,
+          findByProvider: (provider, subject) => {
+            lookedUp.push(subject);
+            return store.findByProvider(provider, subject);
+          },
+        },
+      }),
+      async (service) => {
+        await service.register('ann@example.com', 'secret1', 'client');
+        lookedUp.length = 0;
+        for (const address of ['ann@example.com', 'nobody@example.com']) {
+          await service.requestPasswordReset(address, 'client');
+          // The answer is given; the look-up comes only after it, the same for either address.
+          expect(lookedUp).toEqual([]);
+          await waitFor(() => lookedUp.length === 1);
+          lookedUp.length = 0;
+        }
+      },
+    );
   });
 
   it('answers a known address without waiting for its token to be stored or its mail sent', async () => {
@@ -298,9 +321,10 @@ describe('password reset', () => {
       }),
       async (service) => {
         await service.register('ann@example.com', 'secret1', 'client');
-        const answer = service.requestPasswordReset('ann@example.com', 'client').then(() => 'answered');
-        const stalled = new Promise((resolve) => setTimeout(() => resolve('waited for the store'), 500));
-        expect(await Promise.race([answer, stalled])).toBe('answered');
+        // The store's write never finishes until the gate opens: an answer that waited for it never comes.
+        expect(await service.requestPasswordReset('ann@example.com', 'client').then(() => 'answered')).toBe(
+          'answered',
+        );
         expect(sent).toEqual([]);
         openGate();
         const [mail] = await waitFor(() => sent.length > 0 && sent);
