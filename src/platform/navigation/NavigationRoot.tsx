@@ -18,6 +18,7 @@ import { emitAppLaunched, emitScreenAppeared, emitScreenDisappeared } from './ev
 import { DrawerView } from './DrawerView';
 import { useFocusTrap } from './focusTrap';
 import { Inert, useInert, type ViewRef } from './Inert';
+import { useStackFocus } from './stackFocus';
 import { frontScreen, getLayout, goBack, hideDrawerOver, pop, subscribeLayout } from './layout';
 import { getComponent } from './registry';
 import { TOP_BAR_HEIGHT, TopBar } from './TopBar';
@@ -118,6 +119,30 @@ function ScreenView({ node, canPop, drawer, appear, size }: ScreenViewProps) {
   );
 }
 
+/** One screen of a stack: out of reach while covered, and keeping the keyboard's place across pushes. */
+function StackLayer({
+  isTop,
+  pushed,
+  inert,
+  style,
+  children,
+}: {
+  isTop: boolean;
+  pushed: boolean;
+  inert: boolean;
+  style: React.ComponentProps<typeof View>['style'];
+  children: ReactNode;
+}) {
+  const focus = useStackFocus(isTop, pushed);
+  return (
+    <View ref={focus as unknown as ViewRef} style={StyleSheet.absoluteFill}>
+      <Inert inert={inert} style={style}>
+        {children}
+      </Inert>
+    </View>
+  );
+}
+
 function StackView({
   stack,
   drawers,
@@ -139,8 +164,10 @@ function StackView({
         // Covered screens stay mounted (they keep their state and watchers). The
         // one right below the top is still drawn, so a push slides over it;
         // deeper ones are not drawn at all.
-        <Inert
+        <StackLayer
           key={node.key}
+          isTop={!covered && index === top}
+          pushed={index > 0}
           inert={covered || index < top}
           style={[StyleSheet.absoluteFill, index < top - 1 && styles.covered]}
         >
@@ -151,7 +178,7 @@ function StackView({
             appear={index === 0 ? firstAppear : 'slideFromRight'}
             size={size}
           />
-        </Inert>
+        </StackLayer>
       ))}
     </View>
   );
@@ -224,7 +251,7 @@ function useScreenEvents(layout: LayoutState) {
 }
 
 /**
- * Escape closes the top modal or drawer, as the platform's Back would; the layer's focus trap then hands
+ * Escape closes the top modal or drawer (or a screen that asks for it), as the platform's Back would; the layer's focus trap then hands
  * the focus back to the control that opened it. Alerts answer Escape themselves first, and a picker's
  * own dialog (the time picker) closes on its own.
  */
@@ -239,7 +266,7 @@ function useEscapeCloses(layout: LayoutState) {
       const now = latest.current;
       const front = frontScreen(now);
       const drawerOpen = !!front && now.drawers.some((drawer) => drawer.ownerKey === front.key);
-      if (!drawerOpen && now.modals.length === 0) return;
+      if (!drawerOpen && now.modals.length === 0 && !front?.options.closesOnEscape) return;
       event.preventDefault();
       goBack();
     };
