@@ -48,6 +48,9 @@ it.each([
   const page = await journey.phonePage();
   await page.setViewportSize(size);
   await page.goto(journey.cloud.url);
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  const sun = page.getByTestId('intro-get-started');
+  await expect.poll(() => sun.evaluate((el) => getComputedStyle(el).transform)).toMatch(/140, -80\)$/);
   const label = page.getByTestId('intro-get-started-label');
   await expect.poll(() => label.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   // The glyphs, not the label's box: the text is right-aligned in it.

@@ -44,7 +44,10 @@ function useDialogFocus(current: ShownAlert | undefined, card: React.RefObject<H
     if (!current) {
       const previous = returnTo.current;
       returnTo.current = null;
-      if (previous?.isConnected) focusForPerson(previous);
+      // Unless an answer has put the focus somewhere already (a step it opened).
+      const focused = document.activeElement;
+      const lost = !focused || focused === document.body || !focused.isConnected;
+      if (previous?.isConnected && lost) focusForPerson(previous);
       return;
     }
     const buttons = () => [...(card.current?.querySelectorAll<HTMLElement>(BUTTON_SELECTOR) ?? [])];

@@ -11,9 +11,13 @@ function watch(): void {
   if (watching || typeof document === 'undefined') return;
   watching = true;
   // Capture: a control that stops the event's travel must not hide it.
-  document.addEventListener('keydown', (event) => {
-    if (!event.metaKey && !event.ctrlKey) last = 'keyboard';
-  }, true);
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (!event.metaKey && !event.ctrlKey) last = 'keyboard';
+    },
+    true,
+  );
   document.addEventListener('pointerdown', () => (last = 'pointer'), true);
 }
 watch();

@@ -12,4 +12,9 @@ export interface FocusApi {
    * had it or it was lost, or to the first control matching `fallbackSelector` where the opener is gone.
    */
   rememberOpener(fallbackSelector?: string): (closing: unknown) => void;
+  /**
+   * Scrolls the part `container` (a view) into view and puts the focus in its control `testID`: a step
+   * that appears under the one the person answered, possibly below the window's edge.
+   */
+  revealAndFocus(container: unknown, testID: string): void;
 }

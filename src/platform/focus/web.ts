@@ -39,4 +39,12 @@ export const focus = {
       }, 0);
     };
   },
+  revealAndFocus(container, testID) {
+    const part = container as HTMLElement | null;
+    if (!part) return;
+    // Absent in a test's document, where nothing scrolls.
+    part.scrollIntoView?.({ block: 'nearest' });
+    const control = part.querySelector<HTMLElement>(`[data-testid="${testID}"]`);
+    control?.focus({ preventScroll: true });
+  },
 } satisfies FocusApi;

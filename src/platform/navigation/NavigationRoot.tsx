@@ -202,19 +202,38 @@ function modalAppear(options: Options): AppearKind {
   }
 }
 
+/**
+ * The modals that opened while another was on display: they show at once, since a fade would take the
+ * dim below them away and back (a step's card replacing the one before it, over the same dim).
+ */
+function useModalsOverModals(modals: readonly ModalNode[]): ReadonlySet<string> {
+  const shown = useRef<readonly string[]>([]);
+  const over = useRef(new Set<string>());
+  const keys = modals.map((modal) => modal.key);
+  if (keys.join() !== shown.current.join()) {
+    for (const key of keys)
+      if (shown.current.length > 0 && !shown.current.includes(key)) over.current.add(key);
+    for (const key of over.current) if (!keys.includes(key)) over.current.delete(key);
+    shown.current = keys;
+  }
+  return over.current;
+}
+
 function ModalView({
   modal,
   drawers,
   size,
   covered,
+  overAnother,
 }: {
   modal: ModalNode;
   drawers: readonly DrawerNode[];
   size: WindowSize;
   covered: boolean;
+  overAnother: boolean;
 }) {
   const first = modal.stack.screens[0];
-  const kind = modalAppear(first.options);
+  const kind = overAnother ? 'none' : modalAppear(first.options);
   const trap = useFocusTrap(!covered);
   return (
     <View ref={trap as unknown as ViewRef} style={StyleSheet.absoluteFill} testID="modal">
@@ -302,6 +321,7 @@ export function NavigationRoot({ size: fixedSize, browserBack = true, footer }: 
 
   useScreenEvents(layout);
   useEscapeCloses(layout);
+  const modalsOverModals = useModalsOverModals(layout.modals);
   useEffect(() => (browserBack ? connectBrowserBack() : undefined), [browserBack]);
   useEffect(() => {
     emitAppLaunched();
@@ -336,6 +356,7 @@ export function NavigationRoot({ size: fixedSize, browserBack = true, footer }: 
                 drawers={layout.drawers}
                 size={size}
                 covered={index < layout.modals.length - 1}
+                overAnother={modalsOverModals.has(modal.key)}
               />
             ))}
           </View>

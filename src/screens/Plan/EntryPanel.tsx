@@ -57,15 +57,18 @@ export default function EntryPanel({
     if (isTask) setValue(tasks.find((task) => task.isEdit)?.name ?? '');
   }, [isTask, tasks]);
 
-  // However it closes, the keyboard goes back to the control that opened it (the start button where that
-  // is gone); an empty "Add" keeps it in the field, where the person types next.
+  // However it closes, the keyboard goes back to the control that opened it ("ADD MORE TASKS" or the
+  // start button where that is gone); an empty "Add" keeps it in the field, where the person types next.
   const panel = useRef<unknown>(null);
   const input = useRef<{ focus(): void } | null>(null);
+  // Taken while rendering, before the field's own focus on mount.
+  const [giveBack] = useState(() =>
+    focus.rememberOpener('[data-testid="plan-add-task"], [data-testid="plan-sun-press"]'),
+  );
   useLayoutEffect(() => {
-    const giveBack = focus.rememberOpener('[data-testid="plan-sun-press"]');
     const node = panel.current;
     return () => giveBack(node);
-  }, []);
+  }, [giveBack]);
 
   const close = () => {
     setValue('');
