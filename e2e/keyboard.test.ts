@@ -195,10 +195,21 @@ it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day
   await expect.poll(() => great.getAttribute('aria-checked')).toBe('true');
   await page.keyboard.press('Tab');
   expect(await faces.evaluateAll((all) => all.some((el) => el === document.activeElement))).toBe(false);
+  const moodCard = (await page.getByTestId('mood-card').boundingBox())!;
   await tabTo(page, page.getByTestId('reflection-forward'));
   await page.keyboard.press('Enter');
   const top = page.getByTestId('top-activity-card').getByRole('checkbox').first();
   await top.waitFor();
+  // The next card takes the mood card's place over the same dim: no fade out and in, and the same size.
+  const seen = (el: Element) => {
+    let opacity = 1;
+    for (let at: Element | null = el; at; at = at.parentElement)
+      opacity *= Number(getComputedStyle(at).opacity);
+    return opacity;
+  };
+  expect(await page.getByTestId('top-activity-card').evaluate(seen)).toBe(1);
+  const topCard = (await page.getByTestId('top-activity-card').boundingBox())!;
+  expect([topCard.y, topCard.height]).toEqual([moodCard.y, moodCard.height]);
   await tabTo(page, top);
   await page.keyboard.press(' ');
   await screenshot(page, 'keyboard-top-activity');

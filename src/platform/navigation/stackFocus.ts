@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 
-import { focusForPerson } from '../focus/modality';
+import { focusForPerson, lastInput } from '../focus/modality';
 import { focusables } from './focusTrap';
 
 let rootsShown = 0;
@@ -46,6 +46,9 @@ export function useStackFocus(isTop: boolean, pushed: boolean) {
     }
     // The app's very first screen keeps what start-up gave it.
     if (before === null && !pushed && rootsShown++ === 0) return;
+    // Only the keyboard needs its place carried over: a finger goes where it likes, and a focus moved for
+    // it would open what the keyboard opens (a row's covered buttons, the on-screen keyboard of a field).
+    if (lastInput() !== 'keyboard') return;
     const back = before === false ? left.current : null;
     const atStart = document.activeElement;
     return whenReady(root, () => {
