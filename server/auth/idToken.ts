@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { jwtVerify, SignJWT } from 'jose';
+import { errors, jwtVerify, SignJWT } from 'jose';
 
 import type { ServerConfig } from '../config';
 
@@ -27,6 +27,8 @@ export interface IdTokens {
   issue(claims: IdTokenClaims, nowSeconds?: number): Promise<string>;
   /** The token's claims, or null when it is malformed, forged or expired. */
   verify(token: string): Promise<IdTokenClaims | null>;
+  /** Whom a token of ours was signed for, expired or not; null when it is malformed or forged. */
+  signedFor(token: string): Promise<string | null>;
 }
 
 /**
@@ -84,6 +86,18 @@ export function createIdTokens(key: Uint8Array): IdTokens {
         };
       } catch {
         return null;
+      }
+    },
+    async signedFor(token) {
+      const options = { issuer: ID_TOKEN_ISSUER, audience: ID_TOKEN_AUDIENCE, algorithms: ['HS256'] };
+      try {
+        const { payload } = await jwtVerify(token, key, options);
+        return typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : null;
+      } catch (error) {
+        // The signature was checked before the expiry was.
+        if (!(error instanceof errors.JWTExpired)) return null;
+        const subject = error.payload.sub;
+        return typeof subject === 'string' && subject !== '' ? subject : null;
       }
     },
   };
