@@ -104,6 +104,8 @@ it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day
   const activity = plan.getByRole('checkbox').first();
   await activity.waitFor();
   await expectFocusIn(page, plan);
+  // CUSTOM's small line is a full-size target for a finger.
+  expect((await plan.getByTestId('plan-custom').boundingBox())!.height).toBeGreaterThanOrEqual(44);
 
   // A task: an empty "Add" keeps the focus in the field, a real one hands it back to the button.
   await tabTo(page, plan.getByRole('tab', { name: /What else\?/ }));

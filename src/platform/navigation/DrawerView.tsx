@@ -69,7 +69,7 @@ export function DrawerView({ drawer, width, onClosed, children }: DrawerViewProp
       <Animated.View
         testID="drawer-backdrop"
         pointerEvents="none"
-        style={[styles.backdrop, { opacity: dim }]}
+        style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: dim }]}
       />
       <Animated.View
         ref={trap as unknown as ViewRef}
@@ -92,13 +92,5 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 3,
   },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 3,
-    backgroundColor: BACKDROP,
-  },
+  backdrop: { zIndex: 3, backgroundColor: BACKDROP },
 });
