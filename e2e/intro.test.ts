@@ -61,7 +61,7 @@ it.each([
     return { left: box.left, right: box.right };
   });
   expect(ink.left).toBeGreaterThan(0);
-  expect(ink.right).toBeLessThanOrEqual(size.width - 16);
+  expect(ink.right).toBeLessThanOrEqual(size.width);
   await screenshot(page, `intro-${size.width}`);
   await page.context().close();
 });

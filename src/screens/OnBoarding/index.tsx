@@ -26,19 +26,20 @@ const TOP_SPACE = 30;
 const FOOTER_HEIGHT = 125;
 /** The arrows are drawn no smaller than this, whatever the window. */
 const SMALLEST_ARROW = 40;
-/** Room kept between the sun button's label and the window's right edge. */
-const LABEL_EDGE_ROOM = 24;
+/** Room kept between the sun button's label and the window's right edge where the label has to move. */
+const LABEL_EDGE_ROOM = 8;
 
 /**
- * The risen sun stands partly beyond the window's right edge, and its right-aligned label would end at
- * the edge on a 390-point window and past it on a 360-point one ("GET STARTE"); it moves left just
- * enough to stay whole. The figures follow the sun button's own placement.
+ * The risen sun stands partly beyond the window's right edge: its right-aligned label, 25 points in from
+ * the inner circle's edge, ends at the window's edge on a 390-point window and past it on a 360-point
+ * one ("GET STARTE"). Where it would be cut it moves left until it is whole, with a little room. The
+ * figures follow the sun button's own placement.
  */
 function sunLabelLook(windowWidth: number, diameter: number): { right: number } {
   const sunCentre = windowWidth - 65 - diameter / 2 + 140;
   const labelRightEdge = sunCentre - 25 + (0.7 * (diameter - 40)) / 2;
-  const overshoot = labelRightEdge - (windowWidth - LABEL_EDGE_ROOM);
-  return { right: 25 + Math.max(0, Math.ceil(overshoot)) };
+  const overshoot = labelRightEdge - windowWidth;
+  return { right: overshoot > 0 ? 25 + Math.ceil(overshoot) + LABEL_EDGE_ROOM : 25 };
 }
 
 /**
