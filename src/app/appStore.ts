@@ -13,6 +13,7 @@ import { analyticsService } from '../services/analytics';
 import { consoleLog } from '../services/dataService/log';
 import { createDeviceStorage } from '../services/deviceStorage';
 import { type AppStore, makeStore } from '../store';
+import { watchAccountDeletedElsewhere } from '../store/deletedElsewhere';
 import { watchReminderResponses } from '../store/reminderActions';
 import { watchForegroundReminders, watchReminderProblems } from '../store/reminders';
 import type { AppServices } from '../store/services';
@@ -49,3 +50,5 @@ appStore.dispatch(watchReminderProblems());
 // foreground tops the schedule up.
 appStore.dispatch(watchReminderResponses());
 appStore.dispatch(watchForegroundReminders());
+// An account deleted on another device ends the session here with a word, not silently.
+appStore.dispatch(watchAccountDeletedElsewhere());
