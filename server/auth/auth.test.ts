@@ -115,6 +115,31 @@ describe('e-mail accounts', () => {
 });
 
 describe('tokens', () => {
+  it.each([
+    ['its own last ID token, expired', 'own', 'account-deleted', MESSAGES.accountDeleted],
+    ['an ID token signed by another key', 'forged', 'unauthenticated', MESSAGES.sessionEnded],
+    ['no ID token', 'none', 'unauthenticated', MESSAGES.sessionEnded],
+  ])(
+    'a refresh after the account was deleted, given %s, is answered %s',
+    async (_name, given, code, message) => {
+      const { idToken, refreshToken, account } = await register();
+      const deleted = await cloud.app.inject({
+        method: 'DELETE',
+        url: '/v1/account',
+        headers: { authorization: `Bearer ${idToken}` },
+      });
+      expect(deleted.statusCode).toBe(200);
+      const past = Math.floor(Date.now() / 1000) - 3601;
+      const last = {
+        own: await cloud.app.idTokens.issue({ uid: account.uid }, past),
+        forged: await createIdTokens(crypto.randomBytes(32)).issue({ uid: account.uid }, past),
+        none: undefined,
+      }[given];
+      const res = await post('/v1/auth/refresh', { refreshToken, ...(last ? { idToken: last } : {}) });
+      expect([res.statusCode, res.json().error]).toEqual([401, { code, message }]);
+    },
+  );
+
   it('issues one-hour ID tokens that the document API side accepts until they expire', async () => {
     const { idToken, expiresIn, account } = await register();
     const claims = decodeJwt(idToken);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { jwtVerify, SignJWT } from 'jose';
+import { errors, jwtVerify, SignJWT } from 'jose';
 
 import type { ServerConfig } from '../config';
 
@@ -29,6 +29,8 @@ export interface IdTokens {
   issue(claims: IdTokenClaims, nowSeconds?: number): Promise<string>;
   /** The token's claims, or null when it is malformed, forged or expired. */
   verify(token: string): Promise<IdTokenClaims | null>;
+  /** Whom a token of ours was signed for, expired or not; null when it is malformed or forged. */
+  signedFor(token: string): Promise<string | null>;
 }
 
 /** HS256 needs a key at least as long as its hash: 32 bytes. */
@@ -117,6 +119,18 @@ export function createIdTokens(keys: Uint8Array | SigningKeys): IdTokens {
         };
       } catch {
         return null;
+      }
+    },
+    async signedFor(token) {
+      const options = { issuer: ID_TOKEN_ISSUER, audience: ID_TOKEN_AUDIENCE, algorithms: ['HS256'] };
+      try {
+        const { payload } = await jwtVerify(token, key, options);
+        return typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : null;
+      } catch (error) {
+        // The signature was checked before the expiry was.
+        if (!(error instanceof errors.JWTExpired)) return null;
+        const subject = error.payload.sub;
+        return typeof subject === 'string' && subject !== '' ? subject : null;
       }
     },
   };

@@ -22,6 +22,8 @@ const schemas = {
   login: z.object({ email, password: z.string().min(1).max(1024) }),
   register: z.object({ email, password: z.string().max(1024) }),
   refresh: z.object({ refreshToken: token }),
+  // The session's last ID token, expired or not, says whose session it was.
+  renew: z.object({ refreshToken: token, idToken: token.optional() }),
   reset: z.object({ email }),
   resetConfirm: z.object({ token, password: z.string().max(1024) }),
   credential: z.discriminatedUnion('providerId', [
@@ -114,8 +116,8 @@ export function registerAuthRoutes(
   });
 
   app.post('/v1/auth/refresh', routeOptions, async (request) => {
-    const body = parse(schemas.refresh, request.body, 'A refresh token is needed.');
-    return service.refresh(body.refreshToken);
+    const body = parse(schemas.renew, request.body, 'A refresh token is needed.');
+    return service.refresh(body.refreshToken, body.idToken);
   });
 
   app.post('/v1/auth/signout', routeOptions, async (request) => {

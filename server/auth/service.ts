@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { ACCOUNT_DELETED } from '../../common/authCodes';
 import { ApiError, badRequest, unauthenticated } from '../errors';
 import { isPlainText } from '../plainText';
 import type { AccountRecord, AccountStore, RefreshTokenRecord } from './accountStore';
@@ -53,6 +54,7 @@ export const MESSAGES = {
   providerEmailHeld:
     'An account with this e-mail address already exists. Please sign in with your e-mail and password.',
   sessionEnded: 'Your sign-in has ended. Please sign in again.',
+  accountDeleted: 'This account has been deleted.',
   resetLinkInvalid: 'This link to set a new password is no longer valid. Please ask for a new one.',
   resetSent: 'If an account exists for this address, a mail with a link to set a new password is on its way.',
   tooManyFailures:
@@ -193,6 +195,17 @@ export function createAuthService(deps: AuthServiceDeps) {
 
   const sessionEnded = () => unauthenticated(MESSAGES.sessionEnded);
 
+  /**
+   * A refused refresh, said as it is: where the session's last ID token shows an account that was deleted
+   * (on another device, say), the device is told so rather than that its sign-in ended.
+   */
+  async function refused(lastIdToken: string | undefined): Promise<ApiError> {
+    const uid = lastIdToken ? await idTokens.signedFor(lastIdToken) : null;
+    if (uid && (await store.findDeletion(uid)))
+      return new ApiError(401, ACCOUNT_DELETED, MESSAGES.accountDeleted);
+    return sessionEnded();
+  }
+
   /** A token already replaced: the same successor within the grace period, else the end of the family. */
   async function replay(token: RefreshTokenRecord, refreshToken: string): Promise<SessionGrant> {
     if (token.usedAt === null || token.revokedAt !== null || now() - token.usedAt > REFRESH_REUSE_GRACE_MS) {
@@ -291,10 +304,10 @@ export function createAuthService(deps: AuthServiceDeps) {
      * Swaps a refresh token for its successor. The successor is derived from the token, so it is stored
      * before the token is marked used, and a second use racing this one finds it there.
      */
-    async refresh(refreshToken: string): Promise<SessionGrant> {
+    async refresh(refreshToken: string, lastIdToken?: string): Promise<SessionGrant> {
       const hash = sha256(refreshToken);
       const token = await store.findRefreshToken(hash);
-      if (!token) throw sessionEnded();
+      if (!token) throw await refused(lastIdToken);
       // A revoked token came back, or a replaced one after the grace period: someone holds a copy, and
       // every session of this sign-in ends.
       if (token.usedAt !== null || token.revokedAt !== null) return replay(token, refreshToken);

@@ -22,6 +22,7 @@ import { analyticsService } from '../services/analytics';
 import { consoleLog } from '../services/dataService/log';
 import { createDeviceStorage } from '../services/deviceStorage';
 import { type AppStore, makeStore } from '../store';
+import { watchAccountDeletedElsewhere } from '../store/deletedElsewhere';
 import { watchReminderResponses } from '../store/reminderActions';
 import {
   notificationPermissionActions,
@@ -88,3 +89,5 @@ if (pushReminders) {
 } else {
   appStore.dispatch(notificationPermissionActions.pushRead(false));
 }
+// An account deleted on another device ends the session here with a word, not silently.
+appStore.dispatch(watchAccountDeletedElsewhere());

@@ -1,7 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
 
 import type { NotificationPermission, NotificationProblem } from '../platform/notifications/types';
-import { today } from '../services/dates';
+import { now, today } from '../services/dates';
 import { notificationManagerFor, topUpReminders } from '../services/reminders';
 import { describeProblem } from '../services/reminders/notices';
 import type { DayRecord } from '../types/records';
@@ -86,7 +86,7 @@ export function readRefusal(extra: StoreServices): Promise<boolean> {
 /** Installed once at start: every problem of the schedule becomes a plain alert. */
 export const watchReminderProblems = (): AppThunk<() => void> => (_dispatch, _getState, extra) => {
   const subscription = extra.notifications.onProblem((problem: NotificationProblem) => {
-    const notice = describeProblem(problem);
+    const notice = describeProblem(problem, +now());
     extra.alerts.alert(notice.title, notice.message);
   });
   return () => subscription.remove();

@@ -14,6 +14,7 @@ import type { FlowRun } from './flowRuns';
 import type { AppDispatch, RootState, StoreServices } from './index';
 import { type ResumeDecision, type ResumeMoment, resumeStep } from './logic/resume';
 import { createAppAsyncThunk } from './operation';
+import { tellIfAccountDeleted } from './deletedElsewhere';
 import { leaveAccount } from './leaveAccount';
 import { followSignedInReminders } from './reminders';
 import {
@@ -235,6 +236,7 @@ export const startUp = createAppAsyncThunk('auth/startUp', async (_: void, api) 
     run.check();
     await dispatch(leaveAccount());
     extra.navigator.openOnboarding();
+    await dispatch(tellIfAccountDeleted());
     return;
   }
   // A returning person's first screen is drawn from the device's own copy at once; the cloud follows.
