@@ -1,5 +1,5 @@
 // Reads the JSON reports of scripts/test-repeat.sh (run-1.json ... run-N.json in the folder given
-// first, the runs' seeds after it) and prints per failing test how often it failed. Exits with 1 when
+// first, then the shuffle flags and the runs' seeds) and prints per failing test how often it failed. Exits with 1 when
 // any run failed.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,7 +9,7 @@ interface Report {
   testResults: { name: string; status: string; assertionResults: { fullName: string; status: string }[] }[];
 }
 
-const [folder, ...seeds] = process.argv.slice(2);
+const [folder, shuffle, ...seeds] = process.argv.slice(2);
 const failures = new Map<string, number>();
 const failedRuns: { run: number; seed: string }[] = [];
 
@@ -34,6 +34,6 @@ if (failedRuns.length > 0) {
   console.log(
     `Seeds of failing runs: ${failedRuns.map(({ run, seed }) => `${seed} (run ${run})`).join(', ')}`,
   );
-  console.log('Replay one with: npx vitest run --sequence.shuffle --sequence.seed=SEED');
+  console.log(`Replay one with: npx vitest run ${shuffle} --sequence.seed=SEED`);
   process.exit(1);
 }
