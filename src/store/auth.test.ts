@@ -219,13 +219,15 @@ describe('e-mail operations against the cloud', () => {
   it('restorePassword: a second tap while the first request runs sends nothing', async () => {
     await registerAtCloud();
     const store = newStore();
+    const requests = vi.spyOn(client, 'sendPasswordResetEmail');
     await Promise.all([
       store.dispatch(restorePassword('ann@example.com')),
       store.dispatch(restorePassword('ann@example.com')),
     ]);
     expect(auth(store).restore).toEqual({ inProgress: false, error: CLEARED, isDone: true });
+    // One request reached the cloud, so no second mail can follow the first.
+    expect(requests).toHaveBeenCalledTimes(1);
     await waitFor(() => outboxMails(cloud.dataDir).length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(outboxMails(cloud.dataDir)).toHaveLength(1);
   });
 

@@ -229,20 +229,22 @@ describe('start-up of a returning device', () => {
     expect(await landed()).toBe('MyDay');
     await phone.readsAnswered();
     cleanup();
-    // Another device ends today meanwhile.
+    // Another device ends today meanwhile; the other tests of this file find it planned again.
     const [today] = await app.documents.query('days', [{ field: 'date', op: '==', value: '10.1.2024' }]);
-    await app.documents.update('days', today.id, {
-      dayEnded: true,
-      isMoodDone: true,
-      isTopActivitiesDone: true,
-    });
-    let answer: () => void = () => undefined;
-    phone.net.answers = new Promise<void>((resolve) => (answer = resolve));
-    await phone.start();
-    expect(await landed()).toBe('MyDay');
-    answer();
-    await waitFor(() => expect(getLayout().root?.screens.at(-1)?.name).toBe('Home'));
-    phone.stop();
+    const ended = { dayEnded: true, isMoodDone: true, isTopActivitiesDone: true };
+    const before = Object.fromEntries(Object.keys(ended).map((field) => [field, today.data[field]]));
+    await app.documents.update('days', today.id, ended);
+    try {
+      let answer: () => void = () => undefined;
+      phone.net.answers = new Promise<void>((resolve) => (answer = resolve));
+      await phone.start();
+      expect(await landed()).toBe('MyDay');
+      answer();
+      await waitFor(() => expect(getLayout().root?.screens.at(-1)?.name).toBe('Home'));
+    } finally {
+      phone.stop();
+      await app.documents.update('days', today.id, before);
+    }
   });
 });
 

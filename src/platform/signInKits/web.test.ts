@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react';
+
 import { POPUP_BLOCKED } from './devPopup';
 import { isSignInCancelled } from './types';
 import { createWebSignInKits, type WebKitSettings } from './web';
@@ -102,7 +104,8 @@ describe('web sign-in kits with the development identity provider', () => {
     const { apple } = createWebSignInKits(dev, win);
     expect(apple.isSupported).toBe(true);
     const request = apple.performRequest({ requestedScopes: ['email', 'fullName'] });
-    await new Promise((r) => setTimeout(r, 20));
+    // The popup opens once the nonce is made.
+    await waitFor(() => expect(opened).toHaveLength(1));
     const sent = new URL(opened[0]).searchParams.get('nonce')!;
     const token = tokenWith({ sub: 'dev-apple-1' });
     answer({
@@ -130,23 +133,21 @@ describe('web sign-in kits with real providers configured', () => {
     document.head.querySelectorAll('script').forEach((s) => s.remove());
   });
 
-  /** The SDK's script is loaded on demand; here the test plays the loaded SDK. */
+  /**
+   * The SDK's script is loaded on demand; here the test plays the loaded SDK. Each SDK is fetched once
+   * per page, so only the first sign-in with it adds its script; the kit may still be preparing (a
+   * nonce, say) before it does, so this waits for the script itself.
+   */
+  const loadedSdks = new Set<string>();
   const loadSdk = async (src: string) => {
-    await tick();
-    // Each SDK is fetched once per page; a later test finds it loaded already.
-    // The kit may still be preparing (a nonce, say) before it adds the script,
-    // so give it a moment on a busy machine before taking the SDK as loaded.
-    const script = await vi
-      .waitFor(
-        () => {
-          const found = [...document.head.querySelectorAll('script')].find((s) => s.src === src);
-          if (!found) throw new Error(`no script ${src} yet`);
-          return found;
-        },
-        { timeout: 1500, interval: 20 },
-      )
-      .catch(() => undefined);
-    script?.dispatchEvent(new Event('load'));
+    if (loadedSdks.has(src)) return;
+    loadedSdks.add(src);
+    const script = await waitFor(() => {
+      const found = [...document.head.querySelectorAll('script')].find((s) => s.src === src);
+      if (!found) throw new Error(`no script ${src} yet`);
+      return found;
+    });
+    script.dispatchEvent(new Event('load'));
   };
 
   /** Google's SDK whose prompt reports `moment` and then, when one is given, hands over `credential`. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
 import { getLayout } from '../../platform/navigation';
+import { waitUntilEnabled } from '../../test/pressable';
 import { renderScreen } from '../../test/renderScreen';
 import { startSignInTestCloud, type SignInTestCloud } from '../accountForms/testCloud';
 
@@ -78,7 +79,7 @@ describe('EmailLogin form', () => {
     const { store } = renderScreen('EmailLogin', { extra: env.extra });
     type('email-input', 'ann@example.com');
     type('password-input', 'wrong-one');
-    await waitFor(() => expect(submitDisabled()).toBe(false));
+    await waitUntilEnabled(() => screen.getByTestId('submit-button'));
     fireEvent.click(screen.getByTestId('submit-button'));
     await waitFor(() => expect(text('request-error')).toBe('The e-mail address or password is not correct.'));
     expect(store.getState().auth.isLoggedIn).toBe(false);
@@ -92,7 +93,7 @@ describe('EmailLogin form', () => {
     const { store } = renderScreen('EmailLogin', { extra: env.extra });
     type('email-input', 'ann@example.com');
     type('password-input', 'secret1');
-    await waitFor(() => expect(submitDisabled()).toBe(false));
+    await waitUntilEnabled(() => screen.getByTestId('submit-button'));
     fireEvent.click(screen.getByTestId('submit-button'));
     await waitFor(() => expect(store.getState().auth).toMatchObject({ isLoggedIn: true, isNew: false }));
     await waitFor(() => expect(env.device.entries().uid).toBe(uid));

@@ -4,6 +4,7 @@ import { outboxMails } from '../../../server/auth/testSupport';
 import { pushToScreen } from '../../app/navigation';
 import { clearAlerts, getAlerts } from '../../platform/alerts/alertQueue';
 import { frontScreen, getLayout } from '../../platform/navigation';
+import { waitUntilEnabled } from '../../test/pressable';
 import { renderScreen } from '../../test/renderScreen';
 import { startSignInTestCloud, type SignInTestCloud } from '../accountForms/testCloud';
 
@@ -47,7 +48,7 @@ describe('ForgotPassword', () => {
     openRecovery();
     for (const round of [1, 2]) {
       fireEvent.change(recovery().getByTestId('email-input'), { target: { value: 'ann@example.com' } });
-      await waitFor(() => expect(button().getAttribute('aria-disabled')).toBeNull());
+      await waitUntilEnabled(button);
       fireEvent.click(button());
       await waitFor(() => expect(getAlerts()).toHaveLength(1));
       expect(
@@ -67,7 +68,7 @@ describe('ForgotPassword', () => {
   it('shows a refusal in the error line and stays; going back clears it', async () => {
     const { store } = openRecovery();
     fireEvent.change(recovery().getByTestId('email-input'), { target: { value: 'not an address' } });
-    await waitFor(() => expect(button().getAttribute('aria-disabled')).toBeNull());
+    await waitUntilEnabled(button);
     fireEvent.click(button());
     await waitFor(() =>
       expect(recovery().getByTestId('request-error').textContent).toBe('Please give a valid e-mail address.'),

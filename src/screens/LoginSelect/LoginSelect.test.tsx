@@ -250,7 +250,7 @@ describe('LoginSelect provider failures', () => {
     };
     const { store } = renderScreen('LoginSelect', { extra: services() });
     press('google-button');
-    await waitFor(() => expect(front()?.name).toBe('FocusArea'), { timeout: 5000 });
+    await waitFor(() => expect(front()?.name).toBe('FocusArea'));
     expect(env.auth.currentAccount()?.email).toBe('second@example.com');
     expect(env.device.entries().uid).toBe(store.getState().user.user.uid);
   });
@@ -293,7 +293,7 @@ describe('after a provider sign-in', () => {
     kit().next.google = { kind: 'success', value: await env.providerToken('google.com', 'new@example.com') };
     const { store } = renderScreen('LoginSelect', { extra: services() });
     press('google-button');
-    await waitFor(() => expect(front()?.name).toBe('FocusArea'), { timeout: 5000 });
+    await waitFor(() => expect(front()?.name).toBe('FocusArea'));
     expect(front()?.props).toMatchObject({ modify: false });
     const uid = store.getState().user.user.uid;
     expect(env.device.entries().uid).toBe(uid);
@@ -322,7 +322,7 @@ describe('after a provider sign-in', () => {
     kit().next.google = { kind: 'success', value: await env.providerToken('google.com', 'pat@example.com') };
     renderScreen('LoginSelect', { extra: services(), params: { isLogin: true } });
     press('google-button');
-    await waitFor(() => expect(front()?.name).toBe('FocusArea'), { timeout: 5000 });
+    await waitFor(() => expect(front()?.name).toBe('FocusArea'));
     expect(front()?.props).not.toHaveProperty('modify');
   });
 
@@ -347,7 +347,7 @@ describe('after a provider sign-in', () => {
     };
     const { store } = renderScreen('LoginSelect', { extra: services(flaky), params: { isLogin: true } });
     press('google-button');
-    await waitFor(() => expect(getAlerts()).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(getAlerts()).toHaveLength(1));
     const [problem] = getAlerts();
     expect([problem.title, problem.message, problem.buttons.map((b) => b.text)]).toEqual([
       DAYS_PROBLEM,
@@ -357,7 +357,7 @@ describe('after a provider sign-in', () => {
     expect(front()?.name).toBe('LoginSelect');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     act(() => answerAlert(problem.id, problem.buttons[0]));
-    await waitFor(() => expect(front()?.name).toBe('MyDay'), { timeout: 5000 });
+    await waitFor(() => expect(front()?.name).toBe('MyDay'));
     await waitFor(() =>
       expect(store.getState().user.user.daysPlanned?.map((d) => d.date)).toEqual(['9.1.2024']),
     );
@@ -382,7 +382,7 @@ describe('after a provider sign-in', () => {
       };
       const { store } = renderScreen('LoginSelect', { extra: services(), params: { isLogin: true } });
       press('google-button');
-      await waitFor(() => expect(front()?.name).toBe(screenName ?? 'Home'), { timeout: 5000 });
+      await waitFor(() => expect(front()?.name).toBe(screenName ?? 'Home'));
 
       const state = store.getState();
       expect(state.auth).toMatchObject({ isLoggedIn: true, isNew: false });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, createEvent, fireEvent, screen, waitFor } from '@testing-library/react';
 
 import { createMemoryDocuments } from '../../cloud/documents/memoryDocuments';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
@@ -26,28 +26,24 @@ const mindset = (id: string, isSelected = false): MindsetRecord => ({
 });
 
 /**
- * A finger dragged `dx` across the swipe surface, in touch events each stamped with its own time, so the
- * gestures layer measures the same distance and speed on every run.
+ * A finger dragged `dx` across the swipe surface, in touch events each stamped with its own time. The
+ * gestures layer reads an event's `timeStamp`, which the DOM otherwise sets from the wall clock, and it
+ * ignores a move stamped with the same millisecond as the touch before it; so each event carries its own
+ * time and the gesture measures the same distance and speed on every run.
  */
 function swipe(testId: string, dx: number) {
   const surface = screen.getByTestId(testId);
-  const touch = (x: number, timestamp: number) => {
-    const point = {
-      identifier: 1,
-      target: surface,
-      pageX: x,
-      pageY: 400,
-      clientX: x,
-      clientY: 400,
-      timestamp,
-    };
-    return { touches: [point], changedTouches: [point], timeStamp: timestamp };
+  const touchEvent = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, timeStamp: number) => {
+    const point = { identifier: 1, target: surface, pageX: x, pageY: 400, clientX: x, clientY: 400 };
+    const touches = type === 'touchEnd' ? [] : [point];
+    const event = createEvent[type](surface, { touches, changedTouches: [point] });
+    Object.defineProperty(event, 'timeStamp', { value: timeStamp });
+    fireEvent(surface, event);
   };
-  const lifted = (x: number, timestamp: number) => ({ ...touch(x, timestamp), touches: [] });
-  fireEvent.touchStart(surface, touch(200, 1000));
-  fireEvent.touchMove(surface, touch(200 + dx / 2, 1100));
-  fireEvent.touchMove(surface, touch(200 + dx, 1200));
-  fireEvent.touchEnd(surface, lifted(200 + dx, 1300));
+  touchEvent('touchStart', 200, 1000);
+  touchEvent('touchMove', 200 + dx / 2, 1100);
+  touchEvent('touchMove', 200 + dx, 1200);
+  touchEvent('touchEnd', 200 + dx, 1300);
 }
 
 describe('Mindset', () => {

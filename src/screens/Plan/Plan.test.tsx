@@ -4,6 +4,7 @@ import { pushToScreenWithOptions } from '../../app/navigation';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../../services/analytics/testDouble';
 import { today } from '../../services/dates';
 import type { AppStore } from '../../store';
+import { waitUntilEnabled } from '../../test/pressable';
 import { renderScreen } from '../../test/renderScreen';
 import type { ActivityRecord, DayRecord, TaskRecord } from '../../types/records';
 import {
@@ -128,7 +129,7 @@ describe('Plan against the real cloud', () => {
       });
       const rows = await screen.findAllByRole('checkbox', {}, { timeout: 10_000 });
       fireEvent.click(rows[0]);
-      await waitFor(() => expect(sunEnabled()).toBe(true));
+      await waitUntilEnabled(() => screen.getByTestId('plan-sun-press'));
       if (button === 'preview-start') fireEvent.click(screen.getByTestId('plan-preview'));
       fireEvent.click(await screen.findByTestId(button));
       await waitFor(() => expect(screensBesidesOffer()).toEqual(['screen-MyDay']));

@@ -5,6 +5,7 @@ import type { DocumentsClient } from '../../cloud/documents/types';
 import { answerAlert, clearAlerts, getAlerts } from '../../platform/alerts/alertQueue';
 import { frontScreen, getLayout } from '../../platform/navigation';
 import { ACCOUNT_PROBLEM } from '../../store/session';
+import { waitUntilEnabled } from '../../test/pressable';
 import { renderScreen } from '../../test/renderScreen';
 import { startSignInTestCloud, type SignInTestCloud } from '../accountForms/testCloud';
 
@@ -15,6 +16,8 @@ beforeEach(async () => {
 });
 afterEach(() => env.close());
 
+const submitButton = () => screen.getByTestId('submit-button');
+
 function type(id: string, value: string) {
   fireEvent.keyDown(screen.getByTestId(id), { key: value.slice(-1) });
   fireEvent.change(screen.getByTestId(id), { target: { value } });
@@ -23,8 +26,8 @@ function type(id: string, value: string) {
 async function signUp(email: string, password: string) {
   type('email-input', email);
   type('password-input', password);
-  await waitFor(() => expect(screen.getByTestId('submit-button').getAttribute('aria-disabled')).toBeNull());
-  fireEvent.click(screen.getByTestId('submit-button'));
+  await waitUntilEnabled(submitButton);
+  fireEvent.click(submitButton());
 }
 
 describe('Registration', () => {
@@ -67,7 +70,7 @@ describe('Registration', () => {
     const register = vi.spyOn(env.auth, 'registerWithEmail');
     type('email-input', 'quick@example.com');
     type('password-input', 'secret1');
-    await waitFor(() => expect(screen.getByTestId('submit-button').getAttribute('aria-disabled')).toBeNull());
+    await waitUntilEnabled(submitButton);
     const password = screen.getByTestId('password-input');
     fireEvent.keyDown(password, { key: 'Enter' });
     fireEvent.keyDown(password, { key: 'Enter' });

@@ -117,7 +117,7 @@ describe('log-out', () => {
 
   it('sends the writes still waiting before it forgets the account', async () => {
     let pending = 1;
-    let sent = () => undefined as void;
+    let sent: (() => void) | null = null;
     const documents = Object.assign(cloudWith(person()), {
       pendingCount: () => pending,
       whenIdle: () => new Promise<void>((resolve) => (sent = resolve)),
@@ -126,10 +126,11 @@ describe('log-out', () => {
     const { alerts } = showSettings(documents);
     fireEvent.click(screen.getByTestId('settings-logout'));
     alerts.press('Yes');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The log-out now waits for the writes to be sent.
+    await waitFor(() => expect(sent).not.toBeNull());
     expect(stack()).toEqual(['Home']);
     pending = 0;
-    sent();
+    sent!();
     await waitFor(() => expect(stack()).toEqual(['OnBoarding']));
     expect(alerts.shown.map((alert) => alert.title)).toEqual(['Log out']);
   });
