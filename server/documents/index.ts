@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 
 import { catalogueIsEmpty, loadCatalogue } from '../../catalogue/load';
 import { RECEIPT_KEY_PATTERN } from '../../common/documentLimits';
-import { applyOps, sameValue } from '../../common/documentOps';
+import { applyOps, DuplicateRowIdError, sameValue, TooMuchWorkError } from '../../common/documentOps';
 import type { ServerConfig } from '../config';
 import { ApiError, badRequest, forbidden, notFound, unauthenticated } from '../errors';
 import { type AccessRequest, decide, ownerFieldOf } from '../rules';
@@ -13,6 +13,7 @@ import {
   DocumentNotFoundError,
   type DocumentStore,
   DocumentTooLargeError,
+  type UpdatePlan,
   VersionConflictError,
 } from '../store/types';
 import { LIMITS } from './limits';
@@ -20,17 +21,14 @@ import { rememberSignIns } from './signedIn';
 import {
   checkCollectionName,
   checkDocumentId,
-  checkStorable,
-  type OpsUpdateBody,
   readDocumentBody,
   readQueryBody,
   readUpdateBody,
+  type UpdateBody,
+  type WritesUpdateBody,
 } from './validation';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-
-/** Operations that change nothing in the stored document: nothing is written, the version stays. */
-const UNCHANGED: DocumentData = Object.freeze({});
 
 /** The top-level fields of `next` that differ from `stored`. A field the operations removed stays. */
 function changedFields(stored: DocumentData, next: DocumentData): DocumentData {
@@ -43,6 +41,10 @@ function changedFields(stored: DocumentData, next: DocumentData): DocumentData {
 function refusedAsApiError(error: unknown): never {
   if (error instanceof DocumentNotFoundError) throw notFound(`No document ${error.collection}/${error.id}.`);
   if (error instanceof DocumentTooLargeError) throw new ApiError(413, 'document-too-large', error.message);
+  if (error instanceof TooMuchWorkError) {
+    throw badRequest(`${error.message} Send fewer operations, or the changed fields as "data".`);
+  }
+  if (error instanceof DuplicateRowIdError) throw badRequest(error.message);
   throw error;
 }
 
@@ -116,25 +118,48 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
   }
 
   /**
-   * The top-level fields the operations change, laid over the document as stored: the same code the app
-   * ran over its copy of that version, so both arrive at one document. Another version is a conflict,
-   * answered only once the rules let the caller see the document.
+   * The plan of an update made of writes: those not applied yet, laid over the document as stored, give
+   * the top-level fields to store (the same code the app ran over its copy of that version, so both arrive
+   * at one document). The rules come before the version, so only the owner ever sees the document in a
+   * conflict; writes all applied before answer the document as it is, whatever version they were made
+   * against.
    */
-  async function patchFromOps(
+  function writesPlan(
     request: FastifyRequest,
     collection: string,
-    id: string,
-    { ops, baseVersion }: OpsUpdateBody,
-  ): Promise<DocumentData> {
-    const stored = await store.get(collection, id);
-    if (!stored) throw new DocumentNotFoundError(collection, id);
-    // Stored values and checked ones only; the fields to store are checked once more below.
-    const next = applyOps(stored.data, ops) as DocumentData;
-    const patch = changedFields(stored.data, next);
-    admit(request, { operation: 'update', collection, stored: stored.data, patch });
-    if (stored.version !== baseVersion) throw new VersionConflictError(stored);
-    checkStorable(patch);
-    return Object.keys(patch).length === 0 ? UNCHANGED : patch;
+    { writes, baseVersion }: WritesUpdateBody,
+    outcome: { skipped: boolean },
+  ): UpdatePlan {
+    return (stored, applied) => {
+      // Whose document it is comes before anything about it, even how much work the writes would ask.
+      admit(request, { operation: 'update', collection, stored: stored.data, patch: {} });
+      const pending = applied.size === 0 ? writes : writes.filter((write) => !applied.has(write.id));
+      outcome.skipped = pending.length < writes.length;
+      // The operations' values were checked where they land, so what they make needs no second look.
+      const next = applyOps(
+        stored.data,
+        pending.flatMap((write) => write.ops),
+        { maxWork: LIMITS.opsWork, refuseDuplicateIds: true },
+      ) as DocumentData;
+      const patch = changedFields(stored.data, next);
+      admit(request, { operation: 'update', collection, stored: stored.data, patch });
+      if (pending.length === 0) return {};
+      if (stored.version !== baseVersion) throw new VersionConflictError(stored);
+      return patch;
+    };
+  }
+
+  /** Replaces the fields of `data`, as the caller may; `baseVersion`, when given, must be the stored one. */
+  function dataPlan(
+    request: FastifyRequest,
+    collection: string,
+    { data, baseVersion }: UpdateBody,
+  ): UpdatePlan {
+    return (stored) => {
+      admit(request, { operation: 'update', collection, stored: stored.data, patch: data });
+      if (baseVersion !== undefined && stored.version !== baseVersion) throw new VersionConflictError(stored);
+      return data;
+    };
   }
 
   await app.register(
@@ -195,14 +220,31 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
               patch: 'data' in body ? body.data : {},
             });
           try {
-            const patch = 'ops' in body ? await patchFromOps(request, collection, id, body) : body.data;
-            if (patch === UNCHANGED) return { version: body.baseVersion };
-            const version = await store.update(collection, id, patch, {
-              // The rules come before the version, so only the owner ever sees the document in a conflict.
-              check: (stored) => admit(request, { operation: 'update', collection, stored, patch }),
-              baseVersion: body.baseVersion,
-            });
-            return { version };
+            if ('data' in body) {
+              return {
+                version: (await store.updateWith(collection, id, dataPlan(request, collection, body)))
+                  .version,
+              };
+            }
+            // Plain operations are one write the cloud keeps no id of.
+            const writes =
+              'writes' in body
+                ? body
+                : { writes: [{ id: '', ops: body.ops }], baseVersion: body.baseVersion };
+            const outcome = { skipped: false };
+            const updated = await store.updateWith(
+              collection,
+              id,
+              writesPlan(request, collection, writes, outcome),
+              {
+                writeIds: 'writes' in body ? body.writes.map((write) => write.id) : [],
+              },
+            );
+            // The device cannot tell the stored content from its own writes when some were skipped or
+            // nothing moved, so it gets the document.
+            const unmoved = updated.version === writes.baseVersion && 'writes' in body;
+            if (!outcome.skipped && !unmoved) return { version: updated.version };
+            return { version: updated.version, document: updated };
           } catch (error) {
             if (error instanceof VersionConflictError) return reply.status(409).send(conflictAnswer(error));
             return refusedAsApiError(error);

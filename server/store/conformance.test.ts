@@ -2,7 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { storeKinds, type TestStore } from './testStores';
-import { type DocumentData, DocumentNotFoundError, type DocumentStore, VersionConflictError } from './types';
+import {
+  type DocumentData,
+  DocumentNotFoundError,
+  type DocumentStore,
+  type UpdatePlan,
+  VersionConflictError,
+  WRITE_ID_LIFETIME_MS,
+} from './types';
 
 describe.each(storeKinds())('the $name document store', (kind) => {
   let handle: TestStore;
@@ -271,6 +278,86 @@ describe.each(storeKinds())('the $name document store', (kind) => {
       expect((await store.get('verUpsert', 'c1'))!.version).toBe(1);
       await store.upsert('verUpsert', [{ id: 'c1', data: { name: 'b' } }]);
       expect(await store.get('verUpsert', 'c1')).toEqual({ id: 'c1', data: { name: 'b' }, version: 2 });
+    });
+  });
+
+  describe('write ids', () => {
+    /** A plan that counts one more tick for every write it has not seen, and notes what it was shown. */
+    const tick = (seen: string[][]) => {
+      const plan: UpdatePlan = (stored, applied) => {
+        seen.push([...applied].sort());
+        return { ticks: (stored.data.ticks as number) + 1 };
+      };
+      return plan;
+    };
+
+    it('are remembered with the update, shown to the next plan, and answered with the stored document', async () => {
+      const { id } = await store.add('writes', { owner: 'u1', ticks: 0 });
+      const seen: string[][] = [];
+      expect(
+        await store.updateWith('writes', id, tick(seen), { writeIds: ['write-aaa', 'write-bbb'] }),
+      ).toEqual({
+        id,
+        data: { owner: 'u1', ticks: 1 },
+        version: 2,
+      });
+      await store.updateWith('writes', id, tick(seen), { writeIds: ['write-bbb', 'write-ccc'] });
+      // Ids are the document's own: another document knows none of them.
+      const other = await store.add('writes', { owner: 'u1', ticks: 0 });
+      await store.updateWith('writes', other.id, tick(seen), { writeIds: ['write-aaa'] });
+      expect(seen).toEqual([[], ['write-bbb'], []]);
+    });
+
+    it('are not remembered when the plan refuses, and a plan that changes nothing keeps the version', async () => {
+      const { id } = await store.add('writes', { ticks: 0 });
+      const refuse: UpdatePlan = () => {
+        throw new Error('refused');
+      };
+      await expect(store.updateWith('writes', id, refuse, { writeIds: ['refused-1'] })).rejects.toThrow();
+      const seen: string[][] = [];
+      const idle: UpdatePlan = (_, applied) => {
+        seen.push([...applied]);
+        return {};
+      };
+      expect(await store.updateWith('writes', id, idle, { writeIds: ['refused-1'] })).toEqual({
+        id,
+        data: { ticks: 0 },
+        version: 1,
+      });
+      await store.updateWith('writes', id, idle, { writeIds: ['refused-1'] });
+      expect(seen).toEqual([[], ['refused-1']]);
+      await expect(store.updateWith('writes', 'missingDocument0000', idle)).rejects.toBeInstanceOf(
+        DocumentNotFoundError,
+      );
+    });
+
+    it('last a month, then go when their document is next written', async () => {
+      let time = Date.UTC(2027, 0, 1);
+      const clocked = await handle.openAnother({ now: () => time });
+      try {
+        const { id } = await clocked.add('writes', { ticks: 0 });
+        const seen: string[][] = [];
+        await clocked.updateWith('writes', id, tick(seen), { writeIds: ['old-write'] });
+        time += WRITE_ID_LIFETIME_MS - 1;
+        await clocked.updateWith('writes', id, tick(seen), { writeIds: ['old-write', 'new-write'] });
+        time += 2;
+        await clocked.updateWith('writes', id, tick(seen), { writeIds: ['other-write'] });
+        await clocked.updateWith('writes', id, tick(seen), { writeIds: ['old-write', 'new-write'] });
+        expect(seen).toEqual([[], ['old-write'], [], ['new-write']]);
+      } finally {
+        await clocked.close();
+      }
+    });
+
+    it('go with their documents when an owner’s documents are removed', async () => {
+      const { id } = await store.add('writes', { owner: 'gone', ticks: 0 });
+      const seen: string[][] = [];
+      await store.updateWith('writes', id, tick(seen), { writeIds: ['gone-write'] });
+      await store.deleteOwned([{ collection: 'writes', field: 'owner', value: 'gone' }], ':gone');
+      // A document under the same id later starts with no write ids.
+      await store.upsert('writes', [{ id, data: { owner: 'gone', ticks: 0 } }]);
+      await store.updateWith('writes', id, tick(seen), { writeIds: ['gone-write'] });
+      expect(seen).toEqual([[], []]);
     });
   });
 

@@ -2,7 +2,7 @@ import type pg from 'pg';
 
 import { newDocumentId } from './ids';
 import { indexedField, INDEXES } from './indexedFields';
-import { mergeFields } from './merge';
+import { fieldsPlan, mergeFields } from './merge';
 import { openPool, setUpLocked } from './pgPool';
 import {
   type AddOptions,
@@ -12,7 +12,10 @@ import {
   DocumentNotFoundError,
   documentsJson,
   type DocumentStore,
-  VersionConflictError,
+  type UpdatePlan,
+  type UpdateWithOptions,
+  type VersionedDocument,
+  WRITE_ID_LIFETIME_MS,
 } from './types';
 
 export interface PostgresStoreOptions {
@@ -20,10 +23,11 @@ export interface PostgresStoreOptions {
   /** A schema of its own (created when missing), so tests can share one server. */
   schema?: string;
   maxConnections?: number;
+  /** The clock write ids are remembered by. */
+  now?: () => number;
 }
 
 const UPSERT_BATCH = 1000;
-const MAX_UPDATE_ATTEMPTS = 100;
 
 interface Row {
   id: string;
@@ -66,6 +70,13 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
           id TEXT NOT NULL,
           PRIMARY KEY (collection, key)
         );
+        CREATE TABLE IF NOT EXISTS applied_writes (
+          collection TEXT NOT NULL,
+          document_id TEXT NOT NULL,
+          write_id TEXT NOT NULL,
+          applied_at BIGINT NOT NULL,
+          PRIMARY KEY (collection, document_id, write_id)
+        );
       `);
     await countStoredDocumentsAsFirstVersions(setup);
     for (const fields of INDEXES) {
@@ -87,6 +98,69 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       id,
       documentJson(data),
     ]);
+
+  const now = options.now ?? Date.now;
+
+  /**
+   * The row is locked as it is read, so updates of one document take their turns (from any cloud process)
+   * and the version the plan compares is the one written over: no lost race, no retry.
+   */
+  async function updateWith(
+    collection: string,
+    id: string,
+    plan: UpdatePlan,
+    { writeIds = [] }: UpdateWithOptions = {},
+  ): Promise<VersionedDocument> {
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      const found = await client.query<{
+        seq: string;
+        version: string;
+        data: DocumentData;
+        applied: string[];
+      }>(
+        `SELECT seq, version, data, ARRAY(
+           SELECT write_id FROM applied_writes
+           WHERE collection = $1 AND document_id = $2 AND write_id = ANY($3::text[])
+         ) AS applied
+         FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE`,
+        [collection, id, writeIds],
+      );
+      if (found.rowCount === 0) throw new DocumentNotFoundError(collection, id);
+      const { seq, data, applied } = found.rows[0];
+      const stored: VersionedDocument = { id, data, version: Number(found.rows[0].version) };
+      const patch = plan(stored, new Set(applied));
+      let result = stored;
+      if (Object.keys(patch).length > 0) {
+        const merged = mergeFields(stored.data, patch);
+        result = { id, data: merged, version: stored.version + 1 };
+        await client.query('UPDATE documents SET data = $1::jsonb, version = $2 WHERE seq = $3', [
+          documentJson(merged),
+          result.version,
+          seq,
+        ]);
+      }
+      if (writeIds.length > applied.length) {
+        const time = now();
+        await client.query(
+          `WITH forgotten AS (
+             DELETE FROM applied_writes WHERE collection = $1 AND document_id = $2 AND applied_at < $4
+           )
+           INSERT INTO applied_writes (collection, document_id, write_id, applied_at)
+           SELECT $1, $2, w, $5 FROM unnest($3::text[]) AS w ON CONFLICT DO NOTHING`,
+          [collection, id, writeIds, time - WRITE_ID_LIFETIME_MS, time],
+        );
+      }
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
 
   return {
     kind: 'postgres',
@@ -145,33 +219,10 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       const { sql, params } = compileQuery(collection, where, 'data::text AS data, version');
       return documentsJson((await pool.query<JsonRow>(sql, params)).rows);
     },
-    async update(collection, id, patch, { check, baseVersion } = {}) {
-      // Optimistic: read, check, then write only if nobody wrote in between (two round trips, no lock held).
-      // The version condition also makes the comparison with `baseVersion` hold at the moment of writing,
-      // whichever cloud process wrote in between.
-      for (let attempt = 0; attempt < MAX_UPDATE_ATTEMPTS; attempt++) {
-        const found = await pool.query<{ seq: string; version: string; data: DocumentData }>(
-          'SELECT seq, version, data FROM documents WHERE collection = $1 AND id = $2',
-          [collection, id],
-        );
-        if (found.rowCount === 0) throw new DocumentNotFoundError(collection, id);
-        const { seq, version, data: stored } = found.rows[0];
-        const merged = mergeFields(stored, patch);
-        check?.(stored, merged);
-        if (baseVersion !== undefined && baseVersion !== Number(version)) {
-          throw new VersionConflictError({ id, data: stored, version: Number(version) });
-        }
-        documentJson(merged);
-        // JSONB's || replaces the top-level fields it names and keeps the others.
-        const written = await pool.query<{ version: string }>(
-          `UPDATE documents SET data = data || $1::jsonb, version = version + 1
-           WHERE seq = $2 AND version = $3 RETURNING version`,
-          [JSON.stringify(patch), seq, version],
-        );
-        if (written.rowCount === 1) return Number(written.rows[0].version);
-      }
-      throw new Error(`The document ${collection}/${id} kept changing; the update was not written.`);
+    async update(collection, id, patch, options = {}) {
+      return (await updateWith(collection, id, fieldsPlan(patch, options))).version;
     },
+    updateWith,
     async upsert(collection, documents) {
       // One statement per batch; a statement may not touch one row twice, so the last of repeated ids wins.
       const latest = new Map(documents.map((doc) => [doc.id, doc.data]));
@@ -204,6 +255,11 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
           await client.query(
             `DELETE FROM add_receipts r USING documents d
              WHERE d.seq IN (${owned}) AND r.collection = d.collection AND r.id = d.id`,
+            params,
+          );
+          await client.query(
+            `DELETE FROM applied_writes w USING documents d
+             WHERE d.seq IN (${owned}) AND w.collection = d.collection AND w.document_id = d.id`,
             params,
           );
           removed +=

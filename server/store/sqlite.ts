@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 import { newDocumentId } from './ids';
 import { INDEXED_FIELDS, indexedField, INDEXES } from './indexedFields';
-import { mergeFields } from './merge';
+import { fieldsPlan, mergeFields } from './merge';
 import { FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './sqliteCheckpoints';
 import {
   type AddOptions,
@@ -17,9 +17,9 @@ import {
   type OwnedDocuments,
   type QueryValue,
   type StoredDocument,
-  type UpdateOptions,
+  type UpdatePlan,
   type VersionedDocument,
-  VersionConflictError,
+  WRITE_ID_LIFETIME_MS,
 } from './types';
 
 const MAX_PREPARED_QUERIES = 256;
@@ -48,8 +48,9 @@ function keysOf(data: DocumentData): (string | null)[] {
 /**
  * 1: key columns for the indexed fields, in place of indexes on `json_extract` of the document.
  * 2: a version per document.
+ * 3: the write ids applied to each document.
  */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /**
  * Creates the tables, or brings an older file up to date once: key columns
@@ -77,6 +78,13 @@ function prepareSchema(db: Database.Database): void {
         id TEXT NOT NULL,
         PRIMARY KEY (collection, key)
       );
+      CREATE TABLE IF NOT EXISTS applied_writes (
+        collection TEXT NOT NULL,
+        document_id TEXT NOT NULL,
+        write_id TEXT NOT NULL,
+        applied_at INTEGER NOT NULL,
+        PRIMARY KEY (collection, document_id, write_id)
+      ) WITHOUT ROWID;
     `);
     const columns = new Set(
       (db.pragma('table_info(documents)') as { name: string }[]).map((column) => column.name),
@@ -107,6 +115,11 @@ function prepareSchema(db: Database.Database): void {
   migrate.immediate();
 }
 
+export interface SqliteStoreOptions {
+  /** The clock write ids are remembered by. */
+  now?: () => number;
+}
+
 /** The file of the store inside the data folder. */
 export const SQLITE_FILE = 'documents.sqlite';
 
@@ -122,7 +135,7 @@ export const SQLITE_FILE = 'documents.sqlite';
  * its name among the document's top-level keys (`json_each`), so no input
  * ever becomes part of a path.
  */
-export function openSqliteStore(dataDir: string): DocumentStore {
+export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStoreOptions = {}): DocumentStore {
   const file = path.join(dataDir, SQLITE_FILE);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -179,20 +192,41 @@ export function openSqliteStore(dataDir: string): DocumentStore {
     return { id, version: 1 };
   });
 
-  // A transaction of its own: the version compared is the one written over.
+  const selectApplied = db.prepare<[string, string, string], { write_id: string }>(
+    `SELECT write_id FROM applied_writes
+     WHERE collection = ? AND document_id = ? AND write_id IN (SELECT value FROM json_each(?))`,
+  );
+  const rememberWrite = db.prepare<[string, string, string, number]>(
+    'INSERT OR IGNORE INTO applied_writes (collection, document_id, write_id, applied_at) VALUES (?, ?, ?, ?)',
+  );
+  const forgetOldWrites = db.prepare<[string, string, number]>(
+    'DELETE FROM applied_writes WHERE collection = ? AND document_id = ? AND applied_at < ?',
+  );
+
+  // A transaction of its own: the version the plan compares is the one written over.
   const update = db.transaction(
-    (collection: string, id: string, patch: DocumentData, { check, baseVersion }: UpdateOptions) => {
+    (collection: string, id: string, plan: UpdatePlan, writeIds: readonly string[]): VersionedDocument => {
       const row = selectOne.get(collection, id);
       if (!row) throw new DocumentNotFoundError(collection, id);
-      const stored = JSON.parse(row.data) as DocumentData;
-      const merged = mergeFields(stored, patch);
-      check?.(stored, merged);
-      if (baseVersion !== undefined && baseVersion !== row.version) {
-        throw new VersionConflictError({ id, data: stored, version: row.version });
+      const stored = toVersionedDocument(row);
+      const applied = new Set(
+        writeIds.length === 0
+          ? []
+          : selectApplied.all(collection, id, JSON.stringify(writeIds)).map((found) => found.write_id),
+      );
+      const patch = plan(stored, applied);
+      let result = stored;
+      if (Object.keys(patch).length > 0) {
+        const merged = mergeFields(stored.data, patch);
+        result = { id, data: merged, version: row.version + 1 };
+        replaceData.run(documentJson(merged), result.version, ...keysOf(merged), row.seq);
       }
-      const version = row.version + 1;
-      replaceData.run(documentJson(merged), version, ...keysOf(merged), row.seq);
-      return version;
+      if (writeIds.length > applied.size) {
+        const time = now();
+        forgetOldWrites.run(collection, id, time - WRITE_ID_LIFETIME_MS);
+        for (const writeId of writeIds) rememberWrite.run(collection, id, writeId, time);
+      }
+      return result;
     },
   );
 
@@ -202,12 +236,16 @@ export function openSqliteStore(dataDir: string): DocumentStore {
   const deleteReceiptsEndingIn = db.prepare<[number, string]>(
     'DELETE FROM add_receipts WHERE substr(key, -?) = ?',
   );
+  const deleteWritesOf = db.prepare<[string, string]>(
+    'DELETE FROM applied_writes WHERE collection = ? AND document_id = ?',
+  );
   const deleteRow = db.prepare<[number]>('DELETE FROM documents WHERE seq = ?');
   const deleteOwned = db.transaction((owners: OwnedDocuments[], receiptKeySuffix: string) => {
     let removed = 0;
     for (const { collection, field, value } of owners) {
       for (const row of queryRows(collection, [{ field, op: '==', value }])) {
         deleteReceiptsOf.run(collection, row.id);
+        deleteWritesOf.run(collection, row.id);
         removed += deleteRow.run(row.seq).changes;
       }
     }
@@ -253,7 +291,11 @@ export function openSqliteStore(dataDir: string): DocumentStore {
       return documentsJson(queryRows(collection, where));
     },
     async update(collection, id, patch, options = {}) {
-      return commits.write(() => update(collection, id, patch, options));
+      const updated = await commits.write(() => update(collection, id, fieldsPlan(patch, options), []));
+      return updated.version;
+    },
+    async updateWith(collection, id, plan, { writeIds = [] } = {}) {
+      return commits.write(() => update(collection, id, plan, writeIds));
     },
     async upsert(collection, documents) {
       await commits.write(() => upsert(collection, documents));

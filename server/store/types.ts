@@ -56,6 +56,25 @@ export interface UpdateOptions {
   baseVersion?: number;
 }
 
+/**
+ * Decides an update from the document as stored, read once inside the update's transaction, and the
+ * write ids of `UpdateWithOptions.writeIds` already remembered for it. It answers the top-level fields
+ * to replace (none: the data and version stay). Throwing stops the update and stores nothing.
+ */
+export type UpdatePlan = (stored: VersionedDocument, appliedWrites: ReadonlySet<string>) => DocumentData;
+
+export interface UpdateWithOptions {
+  /**
+   * Ids the caller's device gave its writes. Those already remembered for the document reach the plan;
+   * once it succeeds, the others are remembered with the update, in the same transaction, for at least
+   * `WRITE_ID_LIFETIME_MS`.
+   */
+  writeIds?: readonly string[];
+}
+
+/** A write id is remembered this long at least; older ones go when their document is next written. */
+export const WRITE_ID_LIFETIME_MS = 31 * 24 * 60 * 60 * 1000;
+
 /** The documents of one owner in one collection: those whose top-level `field` is the text `value`. */
 export interface OwnedDocuments {
   collection: string;
@@ -92,6 +111,17 @@ export interface DocumentStore {
    */
   update(collection: string, id: string, patch: DocumentData, options?: UpdateOptions): Promise<number>;
   /**
+   * The general update: one read of the document inside the transaction, `plan` decides the fields,
+   * and the document answered is the one stored afterwards. A missing document throws
+   * `DocumentNotFoundError`.
+   */
+  updateWith(
+    collection: string,
+    id: string,
+    plan: UpdatePlan,
+    options?: UpdateWithOptions,
+  ): Promise<VersionedDocument>;
+  /**
    * Writes documents under their own identifiers, each keeping its place in
    * creation order if it exists (catalogue loading, benchmark set-up); a
    * written document counts as a new version.
@@ -99,8 +129,8 @@ export interface DocumentStore {
   upsert(collection: string, documents: StoredDocument[]): Promise<void>;
   count(collection: string): Promise<number>;
   /**
-   * Removes, in one transaction, every document of the given owners, the add receipts of those
-   * documents and every receipt whose key ends in `receiptKeySuffix`; answers how many documents went.
+   * Removes, in one transaction, every document of the given owners, the add receipts and write ids of
+   * those documents and every receipt whose key ends in `receiptKeySuffix`; answers how many documents went.
    */
   deleteOwned(owners: OwnedDocuments[], receiptKeySuffix: string): Promise<number>;
   close(): Promise<void>;
