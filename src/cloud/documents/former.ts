@@ -1,7 +1,8 @@
+import { RECEIPT_KEY_PATTERN } from '../../../common/documentLimits';
 import type { DocumentOp } from '../../../common/documentOps';
 import type { ImmediateStorageApi } from '../../platform/storage/types';
 import type { KeyValueStorage } from './copies';
-import { type NewEntry, provisionalId } from './log';
+import { newWriteId, type NewEntry, provisionalId } from './log';
 import type { CollectionName } from './types';
 
 /** Where the version before kept each tab's waiting writes (the key, or the key and a tab's id). */
@@ -23,7 +24,8 @@ function readWrite(value: unknown, signedIn: string | null): (NewEntry & { creat
   // Writes kept before they carried an account go with whoever is signed in.
   const account = value.account === undefined ? signedIn : value.account;
   const base = {
-    id: value.key,
+    // The cloud takes 8 to 64 letters and digits for a write id, as the keys this device made were.
+    id: RECEIPT_KEY_PATTERN.test(value.key) ? value.key : newWriteId(),
     account,
     collection: value.collection as CollectionName,
     createdAt: typeof value.createdAt === 'number' ? value.createdAt : 0,

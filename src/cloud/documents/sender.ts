@@ -1,5 +1,5 @@
 import { MAX_OPS_PER_UPDATE } from '../../../common/documentLimits';
-import { applyOps, type DocumentOp, sameValue, withoutIdleEnsures } from '../../../common/documentOps';
+import { applyOps, sameValue, withoutIdleEnsures } from '../../../common/documentOps';
 import type { KnownCopy, ReadCache } from './copies';
 import { type AddEntry, type ChangeEntry, isProvisionalId, type LogEntry, type NewEntry } from './log';
 import { ConflictError, type DocumentsRequest, RetryableError, type Timers } from './request';
@@ -102,16 +102,21 @@ export function createSender(options: SenderOptions) {
     return together;
   }
 
+  /** The entries as the cloud's writes, each under its id; an ensure idle over the copy goes unsent. */
   function body(entries: ChangeEntry[], base: Record<string, unknown>, baseVersion: number) {
-    const ops: DocumentOp[] = entries.flatMap((entry) => entry.ops);
-    const toSend = withoutIdleEnsures(base, ops);
-    if (toSend.length > 0 && toSend.length <= MAX_OPS_PER_UPDATE) return { ops: toSend, baseVersion };
-    // A very long change goes as the fields it changes, which the cloud takes whatever their number.
-    const next = applyOps(base, ops);
+    let doc = base;
+    const writes = entries.map((entry) => {
+      const ops = withoutIdleEnsures(doc, entry.ops);
+      doc = applyOps(doc, entry.ops);
+      return { id: entry.id, ops };
+    });
+    if (writes.reduce((sum, write) => sum + write.ops.length, 0) <= MAX_OPS_PER_UPDATE)
+      return { writes, baseVersion };
+    // One very long change goes as the fields it changes, which the cloud takes whatever their number.
     const fields = Object.fromEntries(
-      Object.entries(next).filter(([field, value]) => !sameValue(value, base[field])),
+      Object.entries(doc).filter(([field, value]) => !sameValue(value, base[field])),
     );
-    return Object.keys(fields).length > 0 ? { data: fields, baseVersion } : { ops, baseVersion };
+    return { data: fields, baseVersion };
   }
 
   async function sendChanges(

@@ -126,7 +126,7 @@ const dayQuery = (uid: string, date: string) => [
 ];
 
 describe('what a change sends', () => {
-  it('is its operations and the version they were made against, not the lists they touch', async () => {
+  it('is its operations under its write id and the version they were made against, not the lists they touch', async () => {
     const id = await storedDay('1.6.2021');
     const phone = device();
     const docs = phone.open();
@@ -135,7 +135,9 @@ describe('what a change sends', () => {
     await docs.change('days', id, [{ op: 'ensure', path: ['tasks'], value: [] }, tick(2)]);
     await docs.whenIdle();
     const patches = phone.net.sent.filter((request) => request.method === 'PATCH');
-    expect(patches.map((request) => request.body)).toEqual([{ ops: [tick(2)], baseVersion: 1 }]);
+    expect(patches.map((request) => request.body)).toEqual([
+      { writes: [{ id: expect.stringMatching(/^[0-9a-f]{32}$/), ops: [tick(2)] }], baseVersion: 1 },
+    ]);
     expect((await stored(id)).tasks).toEqual([row(1), row(2, true), row(3)]);
     phone.closeAll();
   });
