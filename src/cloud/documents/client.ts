@@ -50,6 +50,8 @@ export interface DocumentsClientOptions {
   /** The signed-in account: its reads are kept, and only its waiting changes are sent, counted and shown. */
   account?: () => string | null;
   timers?: Timers;
+  /** Spreads the waits of the backoff; tests make it repeatable. */
+  random?: () => number;
 }
 
 export interface QueuedDocumentsClient extends DocumentsClient {
@@ -171,6 +173,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     },
     backoff: options.backoff ?? { firstMs: 500, maxMs: 10_000 },
     timers,
+    ...(options.random ? { random: options.random } : {}),
   });
 
   /** This tab's entries not yet in the log, in immediate storage: a tab closed the next instant keeps them. */
@@ -257,7 +260,11 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
   const stopHearing = tabs?.onAnnouncement((message: TabMessage) => {
     if (stopped) return;
     if (message.kind === 'settled') void refresh(async () => learnSettled(message));
-    else if (message.kind === 'discarded') {
+    else if (message.kind === 'confirmed') {
+      void refresh(async () => {
+        for (const copy of message.copies) copies.learned(copy.collection, copy.id, copy);
+      });
+    } else if (message.kind === 'discarded') {
       for (const [id, waiter] of waiters) {
         if (view.unfiled().includes(waiter.entry)) continue;
         waiters.delete(id);
@@ -292,7 +299,18 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     }).then(() => undefined);
   }
 
-  const reads = createReads({ request, cache: copies, view, account, ready });
+  const reads = createReads({
+    request,
+    cache: copies,
+    view,
+    account,
+    ready,
+    announce(documents, collection) {
+      const known = documents.filter((doc) => doc.version !== undefined);
+      if (known.length > 0)
+        tabs?.announce({ kind: 'confirmed', copies: known.map((doc) => ({ collection, ...doc })) });
+    },
+  });
   let copiesLoaded = false;
   void copies.loaded.then(() => (copiesLoaded = true));
 

@@ -16,13 +16,15 @@ export interface ReadsOptions {
   account: () => string | null;
   /** Settles once the device's log is read, so reads show what waits in it. */
   ready: Promise<unknown>;
+  /** Tells the other tabs of the copies a read brought. */
+  announce: (copies: VersionedDocument[], collection: CollectionName) => void;
 }
 
 export type Reads = Pick<DocumentsClient, 'getAll' | 'whereEqual' | 'whereIn' | 'query'> &
   Required<Pick<DocumentsClient, 'queryOnDevice'>>;
 
 /** The client's reads: the cloud's answer, or the device's last one, with the waiting writes laid over. */
-export function createReads({ request, cache, view, account, ready }: ReadsOptions): Reads {
+export function createReads({ request, cache, view, account, ready, announce }: ReadsOptions): Reads {
   /**
    * A read answers what the person did: the account's waiting entries over what the cloud said, or, when
    * the cloud cannot be reached, over its last answer to the same read. Without such an answer the
@@ -41,6 +43,7 @@ export function createReads({ request, cache, view, account, ready }: ReadsOptio
       };
       await cache.loaded;
       cache.remember(account(), collection, where, payload.documents);
+      announce(payload.documents, collection);
       // The version is this client's business; callers get the documents as they are stored.
       documents = payload.documents.map(({ id, data }) => ({ id, data: data as T }));
     } catch (error) {

@@ -48,6 +48,8 @@ export function createSender(options: SenderOptions) {
   let delay = 0;
   let wake: (() => void) | null = null;
   let inFlight: AbortController | null = null;
+  /** The request on its way was given up to be sent again now: no backoff before it. */
+  let hurried = false;
 
   function sleep(ms: number) {
     return new Promise<void>((resolve) => {
@@ -203,7 +205,8 @@ export function createSender(options: SenderOptions) {
       } catch (error) {
         if (stopped) return;
         if (error instanceof RetryableError) {
-          await waitOutBackoff();
+          if (hurried) hurried = false;
+          else await waitOutBackoff();
           continue;
         }
         // Refused for good (bad input, no permission, no such document): retrying cannot help. The rest
@@ -238,7 +241,10 @@ export function createSender(options: SenderOptions) {
     hurry() {
       delay = 0;
       wake?.();
-      inFlight?.abort();
+      if (inFlight) {
+        hurried = true;
+        inFlight.abort();
+      }
     },
     stop() {
       stopped = true;

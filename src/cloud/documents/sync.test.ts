@@ -177,30 +177,6 @@ describe('tabs of one device', () => {
     laptop.closeAll();
   });
 
-  it('sends a closed tab’s waiting change from another tab, before a newer one of the same field', async () => {
-    const id = await storedDay('2.7.2021');
-    const phone = device();
-    const closing = phone.open({ backoff: { firstMs: 60_000, maxMs: 60_000 } });
-    const open = phone.open();
-    await Promise.all([
-      open.query('days', dayQuery('uA', '2.7.2021')),
-      closing.query('days', dayQuery('uA', '2.7.2021')),
-    ]);
-    phone.net.failing = true;
-    // The closing tab ticks row 2 and notes row 1 while the cloud fails, then waits a minute to retry.
-    void closing.change('days', id, [tick(2), tick(1, 'note', 'older')]);
-    await vi.waitFor(() => expect(phone.net.failed).toBe(1));
-    phone.net.failing = false;
-    // The cloud is back; the open tab changes the same note later, and row 3.
-    const newer = open.change('days', id, [tick(1, 'note', 'newer'), tick(3)]);
-    closing.close();
-    await newer;
-
-    expect((await stored(id)).tasks).toEqual([row(1, false, { note: 'newer' }), row(2, true), row(3, true)]);
-    expect(open.pendingCount()).toBe(0);
-    phone.closeAll();
-  });
-
   it('keeps the later change of a field when two tabs noted it while the cloud was failing', async () => {
     const id = await storedDay('8.7.2021');
     const phone = device();

@@ -21,6 +21,8 @@ export type TabMessage =
       cloudIds: Record<string, string>;
       refused: { entryId: string; account: string | null; write: RefusedWrite }[];
     }
+  /** Copies a read brought: the newest the device knows. */
+  | { kind: 'confirmed'; copies: ConfirmedCopy[] }
   /** Every waiting entry was dropped. */
   | { kind: 'discarded' };
 
