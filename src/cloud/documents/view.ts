@@ -35,6 +35,8 @@ export function createView({
   /** This tab's entries on their way into the log. */
   let unfiled: NewEntry[] = [];
   const listeners = new Set<(change: DocumentArrival) => void>();
+  /** What the watchers were last told of each document (or took as this tab's own change). */
+  const told = new Map<string, string | undefined>();
 
   function entries(): NewEntry[] {
     const filed = new Set(logged.map((entry) => entry.id));
@@ -95,6 +97,7 @@ export function createView({
   function shown(refs: Iterable<DocRef>) {
     const all = new Map<string, DocRef & { data: string | undefined }>();
     for (const ref of refs) {
+      if (all.has(refKey(ref))) continue;
       const data = document(ref.collection, ref.id);
       all.set(refKey(ref), { ...ref, data: data && JSON.stringify(data) });
     }
@@ -113,7 +116,13 @@ export function createView({
     addWaiting: (id: string) => entries().some((entry) => entry.kind === 'add' && entry.doc === id),
     /** This tab's own entry: shown at once, and no news to its own watchers. */
     addUnfiled(entry: NewEntry) {
+      const ref = { collection: entry.collection, id: cloudId(entry.doc) };
+      const before = shown([ref]).get(refKey(ref))?.data;
       unfiled = [...unfiled, entry];
+      // The watchers know the document as it was unless something they were not told changed it meanwhile.
+      if (!told.has(refKey(ref)) || told.get(refKey(ref)) === before) {
+        told.set(refKey(ref), shown([ref]).get(refKey(ref))?.data);
+      }
     },
     unfiled: () => unfiled,
     dropUnfiled(filed: readonly NewEntry[]) {
@@ -121,7 +130,7 @@ export function createView({
     },
     /**
      * Runs `change` (new confirmed copies, a newer reading of the log), then tells the watchers of each
-     * document of `refs` or of the log that looks different now.
+     * document of `refs` or of the log that looks different from what they were last told.
      */
     async update(
       change: () => Promise<LogContent | undefined> | LogContent | undefined,
@@ -135,7 +144,10 @@ export function createView({
       }
       const after = shown([...before.values(), ...refsOfEntries()]);
       for (const [key, now] of after) {
-        if (now.data === undefined || before.get(key)?.data === now.data) continue;
+        // What they were told, or else what they saw before this change (read along with it).
+        const known = told.has(key) ? told.get(key) : before.get(key)?.data;
+        if (now.data === undefined || known === now.data) continue;
+        told.set(key, now.data);
         const arrival = {
           collection: now.collection,
           id: now.id,
