@@ -141,7 +141,8 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       }
       status.notify();
       if (view.owned().length === 0) idleWaiters.splice(0).forEach((resolve) => resolve());
-      else void sender.pump();
+      // Only what the log holds can be sent: another tab's entries on their way are its to file.
+      if (entries.some(owns)) void sender.pump();
       return entries;
     });
     refreshing = run.catch(() => undefined);
@@ -194,6 +195,8 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
   function file(): Promise<void> {
     filing = filing.then(async () => {
       await ready;
+      // A closed tab does nothing more: what it kept in immediate storage waits for another tab.
+      if (stopped) return;
       const batch = view.unfiled();
       if (batch.length === 0) return;
       try {
@@ -221,8 +224,11 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     return filing;
   }
 
-  /** What an earlier run left outside the log (a tab closed before the log held its last change). */
-  async function foldLeftovers() {
+  /**
+   * What a tab closed before the log held its last change left in immediate storage, and (at start) what
+   * the version before left waiting: taken into this tab's entries, to be filed.
+   */
+  async function foldLeftovers(withFormer: boolean) {
     const live = tabs ? await tabs.liveTabs() : new Set<string>();
     const found: NewEntry[] = [];
     let keys: string[] = [];
@@ -238,18 +244,21 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       } catch {
         // Unreadable: nothing in it could be sent.
       }
-      if (key !== unfiledKey) leftovers.push({ key, lasting: false });
+      if (key !== unfiledKey && !leftovers.some((left) => left.key === key))
+        leftovers.push({ key, lasting: false });
     }
-    const former = await formerEntries({ storage, immediate, account: account() });
-    found.push(...former.entries);
-    leftovers = [...leftovers, ...former.keys];
-    if (Object.keys(former.ids).length > 0) await log.settle([], former.ids).catch(() => {});
-    for (const entry of found) view.addUnfiled(entry);
+    if (withFormer) {
+      const former = await formerEntries({ storage, immediate, account: account() });
+      found.push(...former.entries);
+      leftovers = [...leftovers, ...former.keys];
+      if (Object.keys(former.ids).length > 0) await log.settle([], former.ids).catch(() => {});
+    }
+    for (const entry of found) if (!view.holds(entry.id)) view.addUnfiled(entry);
     keptNow = keepUnfiled() || !immediate;
   }
 
   const ready: Promise<void> = copies.loaded
-    .then(foldLeftovers)
+    .then(() => foldLeftovers(true))
     .then(() => refresh())
     .then(
       () => undefined,
@@ -357,8 +366,11 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     retryNow() {
       status.notify();
       sender.hurry();
-      void file();
-      void ready.then(() => refresh()).catch(() => {});
+      void ready
+        .then(() => foldLeftovers(false))
+        .then(file)
+        .then(() => refresh())
+        .catch(() => {});
     },
     stop() {
       stopped = true;

@@ -55,6 +55,8 @@ type Step =
   | { do: 'offline' | 'online'; device: number }
   | { do: 'fault'; device: number; fault: Fault }
   | { do: 'reload' | 'close'; device: number; tab: number }
+  /** An edit, and the tab closes at once: before the log could take it. */
+  | { do: 'crash'; device: number; tab: number; edit: Edit }
   | { do: 'open'; device: number }
   | { do: 'wait'; ticks: number }
   | { do: 'retryNow'; device: number }
@@ -281,8 +283,10 @@ function randomSchedule(seed: number): Step[] {
     else if (roll < 0.75)
       steps.push({ do: 'fault', device, fault: faults[Math.floor(pick() * faults.length)] });
     else if (roll < 0.8) steps.push({ do: 'reload', device, tab });
-    else if (roll < 0.83) steps.push({ do: 'close', device, tab });
-    else if (roll < 0.86) steps.push({ do: 'open', device });
+    else if (roll < 0.82) steps.push({ do: 'close', device, tab });
+    else if (roll < 0.84)
+      steps.push({ do: 'crash', device, tab, edit: edits[Math.floor(pick() * edits.length)] });
+    else if (roll < 0.87) steps.push({ do: 'open', device });
     else steps.push({ do: 'wait', ticks: 1 + Math.floor(pick() * 4) });
   }
   return steps;
@@ -323,6 +327,7 @@ async function run(steps: Step[], seed = 0): Promise<Record<string, unknown>> {
   async function change(
     where: { device: number; tab: number },
     ops: (day: Record<string, unknown>) => DocumentOp[],
+    then?: () => void,
   ) {
     const at = tabAt(where);
     if (at < 0) return;
@@ -340,12 +345,19 @@ async function run(steps: Step[], seed = 0): Promise<Record<string, unknown>> {
       id: string;
     }[];
     made.set(unfiled.at(-1)!.id, { device: where.device, tab: tab.tabId, ops: made_ });
+    then?.();
   }
 
   for (const step of steps) {
     const owner = 'device' in step ? devices[step.device] : undefined;
     if (step.do === 'edit') await change(step, (day) => editOps(step.edit, day, pick, () => rowIds++));
-    else if (step.do === 'ops') await change(step, () => structuredClone(step.ops));
+    else if (step.do === 'crash') {
+      await change(
+        step,
+        (day) => editOps(step.edit, day, pick, () => rowIds++),
+        () => owner!.close(tabAt(step)),
+      );
+    } else if (step.do === 'ops') await change(step, () => structuredClone(step.ops));
     else if (step.do === 'offline') owner!.net.online = false;
     else if (step.do === 'online') owner!.net.online = true;
     else if (step.do === 'fault') owner!.net.faults.push(step.fault);

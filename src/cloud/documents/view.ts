@@ -125,6 +125,9 @@ export function createView({
       }
     },
     unfiled: () => unfiled,
+    /** Whether the log (as last read) or this tab's own entries on their way hold the entry. */
+    holds: (id: string) =>
+      logged.some((entry) => entry.id === id) || unfiled.some((entry) => entry.id === id),
     dropUnfiled(filed: readonly NewEntry[]) {
       unfiled = unfiled.filter((entry) => !filed.includes(entry));
     },
