@@ -126,8 +126,9 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       let entries: LogEntry[] = [];
       await view.update(async () => {
         await change?.();
-        const content = await log.read();
-        entries = content.entries;
+        // Unreadable for now (storage refused): the last reading stands.
+        const content = await log.read().catch(() => undefined);
+        entries = content?.entries ?? view.logged();
         return content;
       });
       const waiting = new Set(view.entries().map((entry) => entry.id));

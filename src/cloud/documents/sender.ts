@@ -234,7 +234,7 @@ export function createSender(options: SenderOptions) {
       return options.exclusive(async () => {
         // A pump asked for from now on takes another turn: it may bring an entry this one has not read.
         queued = false;
-        await sendAll();
+        await sendAll().catch((error: unknown) => console.warn('documents sending stopped', error));
       });
     },
     /** Forgets the backoff, ends its wait and gives up the request on its way: it is sent again at once. */

@@ -125,6 +125,8 @@ export function createView({
       }
     },
     unfiled: () => unfiled,
+    /** The log as last read. */
+    logged: () => logged,
     /** Whether the log (as last read) or this tab's own entries on their way hold the entry. */
     holds: (id: string) =>
       logged.some((entry) => entry.id === id) || unfiled.some((entry) => entry.id === id),
