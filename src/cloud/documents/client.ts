@@ -2,16 +2,8 @@ import { type DocumentOp, sameValue } from '../../../common/documentOps';
 import { storage as deviceStorage } from '../../platform/storage';
 import type { ImmediateStorageApi } from '../../platform/storage/types';
 import { createReadCache, type KeyValueStorage } from './copies';
-import { formerEntries } from './former';
-import {
-  keyValueLog,
-  LOG_KEY,
-  type LogEntry,
-  type LogStore,
-  newWriteId,
-  type NewEntry,
-  provisionalId,
-} from './log';
+import { createFiling, othersUnfiled, unfiledKeyOf } from './filing';
+import { keyValueLog, type LogEntry, type LogStore, newWriteId, type NewEntry, provisionalId } from './log';
 import { createReads } from './reads';
 import { createDocumentsRequest, realTimers, type Timers } from './request';
 import { createSender, type Settled } from './sender';
@@ -68,7 +60,6 @@ export interface QueuedDocumentsClient extends DocumentsClient {
 }
 
 const DISCARDED = 'The write was dropped before it reached the cloud.';
-const UNFILED = `${LOG_KEY}.unfiled.`;
 
 interface Waiter {
   entry: NewEntry;
@@ -104,7 +95,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
   });
   const copies = createReadCache(storage);
   const owns = (entry: { account: string | null }) => entry.account === account();
-  const unfiledKey = `${UNFILED}${tabs?.tabId ?? 'device'}`;
+  const unfiledKey = unfiledKeyOf(tabs);
   const view = createView({ copies, owns, othersUnfiled: () => othersUnfiled(immediate, unfiledKey) });
   const status = createSyncStatus(() => view.owned().length, owns);
   const waiters = new Map<string, Waiter>();
@@ -113,11 +104,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
   const idleWaiters: (() => void)[] = [];
   /** Refusals of this tab's entries, told to their callers once the entries are out of the view. */
   const refusals = new Map<string, DocumentsError>();
-  /** Keys of what an earlier run left outside the log, removed once the log holds it. */
-  let leftovers: { key: string; lasting: boolean }[] = [];
-  let keptNow = true;
   let stopped = false;
-  let retryFiling: unknown = null;
 
   let refreshing: Promise<unknown> = Promise.resolve();
   /** Reads the log again (after `change`), tells the watchers, and settles the callers of what left it. */
@@ -178,94 +165,29 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     ...(options.random ? { random: options.random } : {}),
   });
 
-  /** This tab's entries not yet in the log, in immediate storage: a tab closed the next instant keeps them. */
-  function keepUnfiled(): boolean {
-    if (!immediate) return false;
-    try {
-      if (view.unfiled().length === 0) immediate.removeItem(unfiledKey);
-      else immediate.setItem(unfiledKey, JSON.stringify(view.unfiled()));
-      return true;
-    } catch {
-      // Full or refused: the log may still keep it, a moment later.
-      return false;
-    }
-  }
-
-  let filing: Promise<void> = Promise.resolve();
-  /** Moves this tab's new entries into the device's log, in the order they were made. */
-  function file(): Promise<void> {
-    filing = filing.then(async () => {
-      await ready;
-      // A closed tab does nothing more: what it kept in immediate storage waits for another tab.
-      if (stopped) return;
-      const batch = view.unfiled();
-      if (batch.length === 0) return;
-      try {
-        await log.append(batch);
-      } catch {
-        status.kept(keptNow);
-        if (!retryFiling && !stopped) {
-          retryFiling = timers.setTimeout(() => {
-            retryFiling = null;
-            void file();
-          }, options.saveRetryMs ?? 2_000);
-        }
-        return;
-      }
-      view.dropUnfiled(batch);
-      keptNow = keepUnfiled() || !immediate;
-      for (const { key, lasting } of leftovers.splice(0)) {
-        immediate?.removeItem(key);
-        if (lasting) await storage.removeItem?.(key).catch(() => {});
-      }
-      status.kept(true);
-      tabs?.announce({ kind: 'appended' });
-      await refresh();
-    });
-    return filing;
-  }
-
-  /**
-   * What a tab closed before the log held its last change left in immediate storage, and (at start) what
-   * the version before left waiting: taken into this tab's entries, to be filed.
-   */
-  async function foldLeftovers(withFormer: boolean) {
-    const live = tabs ? await tabs.liveTabs() : new Set<string>();
-    const found: NewEntry[] = [];
-    let keys: string[] = [];
-    try {
-      keys = immediate?.keys() ?? [];
-    } catch {
-      // No immediate storage to look in.
-    }
-    for (const key of keys.filter((candidate) => candidate.startsWith(UNFILED))) {
-      if (tabs && live.has(key.slice(UNFILED.length))) continue;
-      try {
-        found.push(...(JSON.parse(immediate?.getItem(key) ?? '[]') as NewEntry[]));
-      } catch {
-        // Unreadable: nothing in it could be sent.
-      }
-      if (key !== unfiledKey && !leftovers.some((left) => left.key === key))
-        leftovers.push({ key, lasting: false });
-    }
-    if (withFormer) {
-      const former = await formerEntries({ storage, immediate, account: account() });
-      found.push(...former.entries);
-      leftovers = [...leftovers, ...former.keys];
-      if (Object.keys(former.ids).length > 0) await log.settle([], former.ids).catch(() => {});
-    }
-    for (const entry of found) if (!view.holds(entry.id)) view.addUnfiled(entry);
-    keptNow = keepUnfiled() || !immediate;
-  }
-
+  const filing = createFiling({
+    log,
+    view,
+    status,
+    storage,
+    immediate,
+    tabs,
+    timers,
+    retryMs: options.saveRetryMs ?? 2_000,
+    account,
+    refresh: () => refresh(),
+    stopped: () => stopped,
+  });
   const ready: Promise<void> = copies.loaded
-    .then(() => foldLeftovers(true))
+    .then(() => filing.foldLeftovers(true))
     .then(() => refresh())
     .then(
       () => undefined,
       () => undefined,
     );
-  void ready.then(() => file());
+  /** Files this tab's new entries once the log is read (what was left before them goes first). */
+  const file = () => ready.then(() => filing.file());
+  void file();
 
   const stopHearing = tabs?.onAnnouncement((message: TabMessage) => {
     if (stopped) return;
@@ -291,7 +213,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     );
     madeHere.add(entry.id);
     view.addUnfiled(entry);
-    keptNow = keepUnfiled();
+    filing.keep();
     status.notify();
     void file();
     return result;
@@ -368,23 +290,23 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       status.notify();
       sender.hurry();
       void ready
-        .then(() => foldLeftovers(false))
+        .then(() => filing.foldLeftovers(false))
         .then(file)
         .then(() => refresh())
         .catch(() => {});
     },
     stop() {
       stopped = true;
-      if (retryFiling) timers.clearTimeout(retryFiling);
+      filing.stop();
       stopHearing?.();
       sender.stop();
     },
     async discardPending() {
       await ready;
-      await filing;
+      await filing.settled();
       // A closed tab's changes too: whoever made them is signed out of this device.
       view.dropUnfiled(view.unfiled());
-      keepUnfiled();
+      filing.keep();
       await log.clear().catch(() => {});
       for (const [id, waiter] of waiters) {
         waiters.delete(id);
@@ -394,7 +316,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
       await refresh();
     },
     flush() {
-      keepUnfiled();
+      filing.keep();
       void file();
     },
     watchSync: (listener: (status: SyncStatus) => void) => status.watch(listener),
@@ -404,28 +326,6 @@ export function createDocumentsClient(options: DocumentsClientOptions): QueuedDo
     },
     dismissRefused: (key: string) => status.dismiss(key),
   };
-}
-
-const parsedUnfiled = new Map<string, { text: string; entries: NewEntry[] }>();
-
-/** The entries other tabs keep in immediate storage until the log holds them. */
-function othersUnfiled(immediate: ImmediateStorageApi | null, own: string): NewEntry[] {
-  if (!immediate) return [];
-  try {
-    return immediate
-      .keys()
-      .filter((key) => key.startsWith(UNFILED) && key !== own)
-      .flatMap((key) => {
-        const text = immediate.getItem(key) ?? '[]';
-        const kept = parsedUnfiled.get(key);
-        if (kept?.text === text) return kept.entries;
-        const entries = JSON.parse(text) as NewEntry[];
-        parsedUnfiled.set(key, { text, entries });
-        return entries;
-      });
-  } catch {
-    return [];
-  }
 }
 
 /** One sender at a time within a page that has no other tabs. */
