@@ -195,20 +195,21 @@ describe('applyOps', () => {
     expect(renamed).toEqual({ tasks: [t(1), t(3)] });
   });
 
-  it('stops at the work it may take, counted in rows, not operations', () => {
-    const doc = { tasks: Array.from({ length: 1000 }, (_, i) => t(i)) };
-    const removes: DocumentOp[] = Array.from({ length: 50 }, (_, i) => ({
-      op: 'remove',
-      path: ['tasks'],
-      id: i,
-    }));
-    expect(() => applyOps(doc, removes, { maxWork: 20_000 })).toThrow(TooMuchWorkError);
-    const ticks: DocumentOp[] = Array.from({ length: 500 }, (_, i) => ({
-      op: 'set',
-      path: ['tasks', { id: i }, 'done'],
-      value: true,
-    }));
-    expect((applyOps(doc, ticks, { maxWork: 20_000 }).tasks as { done: boolean }[])[499].done).toBe(true);
+  it('counts the work asked as the rows of each list touched times the operations left, before doing it', () => {
+    const doc = { tasks: Array.from({ length: 1000 }, (_, i) => t(i)), small: [t(1), t(2)] };
+    const ticks = (count: number, list = 'tasks'): DocumentOp[] =>
+      Array.from({ length: count }, (_, i) => ({
+        op: 'set',
+        path: [list, { id: i % 2 }, 'done'],
+        value: true,
+      }));
+    expect(() => applyOps(doc, ticks(19), { maxWork: 20_000 })).not.toThrow();
+    expect(() => applyOps(doc, ticks(21), { maxWork: 20_000 })).toThrow(TooMuchWorkError);
+    // A long list left alone costs nothing.
+    expect(() => applyOps(doc, ticks(2000, 'small'), { maxWork: 20_000 })).not.toThrow();
+    // Operations before the first that touches the list do not count for it.
+    const late = [...ticks(100, 'small'), ...ticks(15)];
+    expect(() => applyOps(doc, late, { maxWork: 20_000 })).not.toThrow();
   });
 
   it('keeps both tabs’ ticks of different rows of one list', () => {

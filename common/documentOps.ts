@@ -152,7 +152,9 @@ const kindOf = (value: unknown) =>
 /** Laying operations over a document asked more work than it may; nothing of them is kept. */
 export class TooMuchWorkError extends Error {
   constructor(readonly limit: number) {
-    super(`These operations ask more work than ${limit} row steps.`);
+    super(
+      `These operations ask more work than ${limit} row steps (rows of the lists they touch × operations).`,
+    );
   }
 }
 
@@ -165,12 +167,19 @@ export class DuplicateRowIdError extends Error {
 
 export interface ApplyOptions {
   /**
-   * Most row steps (rows copied or indexed, rows moved, ids named) the operations may take together;
-   * past it `TooMuchWorkError` is thrown.
+   * Most row steps the operations may ask together, counted before the work is done: a list they touch
+   * counts its rows once for every operation from the first that touches it on (any one of them may
+   * have to go over all its rows), an order also the ids it names. Past it `TooMuchWorkError` is thrown.
    */
   maxWork?: number;
   /** Throw `DuplicateRowIdError` where an operation would give a row an `id` another row of its list has. */
   refuseDuplicateIds?: boolean;
+}
+
+/** The first place of every row id of a list, and whether some id is held by more than one row. */
+interface RowIndex {
+  byId: Map<RowId, number>;
+  repeats: boolean;
 }
 
 /**
@@ -181,8 +190,12 @@ class Draft {
   /** Containers copied in this run, so changing them in place touches nothing of the caller's. */
   private readonly own = new WeakSet<object>();
   /** The first place of every row id of a list; dropped when rows shift, built again when asked. */
-  private readonly indexes = new WeakMap<unknown[], Map<RowId, number>>();
+  private readonly indexes = new WeakMap<unknown[], RowIndex>();
   private work = 0;
+  /** Lists whose rows were counted for every operation left. */
+  private readonly counted = new WeakSet<unknown[]>();
+  /** Operations not laid yet, this one among them. */
+  opsLeft = 0;
   root: Data;
 
   constructor(
@@ -201,7 +214,7 @@ class Draft {
   private copy<T extends object>(value: T): T {
     const copied = (Array.isArray(value) ? value.slice() : { ...value }) as T;
     if (Array.isArray(value)) {
-      this.spend(value.length);
+      if (this.counted.has(value)) this.counted.add(copied as unknown[]);
       const index = this.indexes.get(value);
       if (index) this.indexes.set(copied as unknown[], index);
     }
@@ -209,23 +222,38 @@ class Draft {
     return copied;
   }
 
-  private indexOf(list: unknown[]): Map<RowId, number> {
+  private indexOf(list: unknown[]): RowIndex {
+    if (!this.counted.has(list)) {
+      this.spend(list.length * this.opsLeft);
+      this.counted.add(list);
+    }
     let index = this.indexes.get(list);
     if (!index) {
-      this.spend(list.length);
-      index = new Map();
+      const byId = new Map<RowId, number>();
+      let repeats = false;
       for (let at = 0; at < list.length; at++) {
         const row = list[at];
-        if (isRecord(row) && isRowId(row.id) && !index.has(row.id)) index.set(row.id, at);
+        if (!isRecord(row) || !isRowId(row.id)) continue;
+        if (byId.has(row.id)) repeats = true;
+        else byId.set(row.id, at);
       }
+      index = { byId, repeats };
       this.indexes.set(list, index);
     }
     return index;
   }
 
+  /** The rows of `list` at `places` were given other places among them; `places` follow list order. */
+  moved(list: unknown[], places: number[]) {
+    const index = this.indexes.get(list);
+    // With a repeated id the first row of each may have changed: built again when next asked.
+    if (!index || index.repeats) return this.reindex(list);
+    for (const place of places) index.byId.set((list[place] as Data).id as RowId, place);
+  }
+
   /** Where the first row of `list` with this id is; -1 when none is. */
   rowAt(list: unknown[], id: RowId): number {
-    return this.indexOf(list).get(id) ?? -1;
+    return this.indexOf(list).byId.get(id) ?? -1;
   }
 
   /** The rows of `list` moved or changed their ids: the index is built again when next asked. */
@@ -347,7 +375,7 @@ function applyOne(draft: Draft, op: DocumentOp): void {
     }
     places.sort((a, b) => a - b);
     places.forEach((place, i) => (list[place] = rows[i]));
-    if (places.length > 0) draft.reindex(list);
+    draft.moved(list, places);
   }
 }
 
@@ -358,7 +386,10 @@ function applyOne(draft: Draft, op: DocumentOp): void {
  */
 export function applyOps(doc: Data, ops: readonly DocumentOp[], options: ApplyOptions = {}): Data {
   const draft = new Draft(doc, options);
-  for (const op of ops) applyOne(draft, op);
+  ops.forEach((op, at) => {
+    draft.opsLeft = ops.length - at;
+    applyOne(draft, op);
+  });
   return draft.root;
 }
 

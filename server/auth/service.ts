@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { ApiError, badRequest, unauthenticated } from '../errors';
 import { isPlainText } from '../plainText';
 import type { AccountRecord, AccountStore, RefreshTokenRecord } from './accountStore';
-import { normalisedAddress, withoutBidiControls } from './addressText';
+import { normalisedAddress, withoutHiddenCharacters } from './addressText';
 import { ID_TOKEN_LIFETIME_SECONDS, type IdTokens } from './idToken';
 import type { Mailer } from './mailer';
 import { hashPassword, SCRYPT_LOG_N, verifyPassword } from './passwords';
@@ -77,7 +77,7 @@ function storableIdentity(identity: ProviderIdentity): ProviderIdentity | null {
   return {
     ...identity,
     email: address,
-    displayName: displayName === null ? null : withoutBidiControls(displayName),
+    displayName: displayName === null ? null : withoutHiddenCharacters(displayName),
   };
 }
 

@@ -25,10 +25,12 @@ export const LIMITS = {
   /** Rows named by one reordering. */
   rowsPerOrder: 10_000,
   /**
-   * Row steps one update's operations may take together over the stored document (rows copied or
-   * indexed, rows moved, ids named): about 20 ms of work, hundreds of times a day's tick.
+   * Row steps one update's operations may ask over the stored document: the rows of each list they touch
+   * times the operations from the first that touches it, plus the ids of orders. Hundreds of times a
+   * day's ticks; a list of tens of thousands of rows takes a few operations at most. Counted before the
+   * work, so a request past it is refused at once.
    */
-  opsWork: 250_000,
+  opsWork: 500_000,
   /** Writes of one update, each with its own id. */
   writesPerUpdate: 200,
 } as const;

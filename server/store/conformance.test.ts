@@ -38,13 +38,17 @@ describe.each(storeKinds())('the $name document store', (kind) => {
       recсurentActivities: [{ id: 'a', repeat: { week: [{ id: 0, text: 'Monday', isSelected: true }] } }],
       'emoji 🌞 and spaces': 'ok',
       quote: 'It’s “fine” \\ / \n\t',
-      nested: { deep: { deeper: [null, true, false, 0, -1.5, 1e21, ''] } },
+      nested: { deep: { deeper: [null, true, false, 0, -1.5, 1e21, 5e-324, -1e-300, ''] } },
       empty: {},
       list: [],
     };
     const id = await addId('roundtrip', data);
     const stored = await store.get('roundtrip', id);
     expect(stored).toEqual({ id, data, version: 1 });
+    // Answered as written: no spaces added, no number written out in full.
+    expect(await store.getAllJson('roundtrip')).toBe(
+      `[{"id":"${id}","data":${JSON.stringify(data)},"version":1}]`,
+    );
     expect(Object.keys(stored!.data)).toContain('rec\u0441urentActivities');
     expect(Object.keys(stored!.data)).not.toContain('recurentActivities'.replace('rec', 'recc'));
   });
@@ -261,6 +265,38 @@ describe.each(storeKinds())('the $name document store', (kind) => {
         expect(await store.get('ver', id)).toEqual({ id, data: { tick: `w${winners[0]}` }, version: 3 });
       } finally {
         await another.close();
+      }
+    });
+
+    it('build on what another process wrote in between, never on what this one last wrote', async () => {
+      const another = await handle.openAnother();
+      try {
+        const { id } = await store.add('ver', { rows: [{ id: 1, n: 1 }], mood: 1 });
+        await store.update('ver', id, { mood: 2 });
+        await another.update('ver', id, { rows: [{ id: 1, n: 9 }] });
+        expect(await store.update('ver', id, { mood: 3 }, { baseVersion: 3 })).toBe(4);
+        const stored = { id, data: { rows: [{ id: 1, n: 9 }], mood: 3 }, version: 4 };
+        expect(await store.get('ver', id)).toEqual(stored);
+        expect(
+          JSON.parse(await another.getAllJson('ver')).find((doc: { id: string }) => doc.id === id),
+        ).toEqual(stored);
+      } finally {
+        await another.close();
+      }
+    });
+
+    it('all go through when many without a base version meet on one document from four processes', async () => {
+      const others = await Promise.all([1, 2, 3].map(() => handle.openAnother()));
+      try {
+        const copies = [store, ...others];
+        const { id } = await store.add('ver', { n: 0 });
+        const results = await Promise.allSettled(
+          Array.from({ length: 200 }, (_, i) => copies[i % 4].update('ver', id, { [`f${i % 10}`]: i })),
+        );
+        expect(results.filter((result) => result.status === 'rejected')).toEqual([]);
+        expect((await store.get('ver', id))!.version).toBe(201);
+      } finally {
+        await Promise.all(others.map((other) => other.close()));
       }
     });
 

@@ -18,7 +18,7 @@ const ownValue = (value: unknown): PropertyDescriptor => ({
 /** The plan of a plain update: `patch` over the stored fields, after the check and the version. */
 export function fieldsPlan(patch: DocumentData, { check, baseVersion }: UpdateOptions): UpdatePlan {
   return (stored) => {
-    check?.(stored.data, mergeFields(stored.data, patch));
+    if (check) check(stored.data, mergeFields(stored.data, patch));
     if (baseVersion !== undefined && baseVersion !== stored.version) throw new VersionConflictError(stored);
     return patch;
   };

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 
 import { newDocumentId } from './ids';
 import { INDEXED_FIELDS, indexedField, INDEXES } from './indexedFields';
+import { type CachedDocument, DOCUMENT_CACHE_BYTES, DocumentCache, keptDocumentJson } from './documentCache';
 import { fieldsPlan, mergeFields } from './merge';
 import { FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './sqliteCheckpoints';
 import {
@@ -203,12 +204,40 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
     'DELETE FROM applied_writes WHERE collection = ? AND document_id = ? AND applied_at < ?',
   );
 
+  const cache = new DocumentCache(DOCUMENT_CACHE_BYTES);
+  /** Documents read by the writes of the batch being written, for the cache once it is committed. */
+  let readInBatch: CachedDocument[] = [];
+  // The text only when the cache holds another row or version of the document.
+  const selectForUpdate = db.prepare<
+    [number, number, string, string],
+    { seq: number; version: number; data: string | null }
+  >(
+    `SELECT seq, version, CASE WHEN seq = ? AND version = ? THEN NULL ELSE data END AS data
+     FROM documents WHERE collection = ? AND id = ?`,
+  );
+
   // A transaction of its own: the version the plan compares is the one written over.
   const update = db.transaction(
-    (collection: string, id: string, plan: UpdatePlan, writeIds: readonly string[]): VersionedDocument => {
-      const row = selectOne.get(collection, id);
+    (collection: string, id: string, plan: UpdatePlan, writeIds: readonly string[]) => {
+      const held = cache.held(collection, id);
+      const row = selectForUpdate.get(Number(held?.seq ?? -1), held?.version ?? -1, collection, id);
       if (!row) throw new DocumentNotFoundError(collection, id);
-      const stored = toVersionedDocument(row);
+      let data: DocumentData;
+      if (row.data === null) {
+        data = cache.get(collection, id, String(row.seq), row.version)!;
+      } else {
+        data = JSON.parse(row.data) as DocumentData;
+        // Kept even when the plan refuses, so asking again costs no second reading, once committed.
+        readInBatch.push({
+          collection,
+          id,
+          seq: String(row.seq),
+          version: row.version,
+          data,
+          bytes: row.data.length,
+        });
+      }
+      const stored: VersionedDocument = { id, data, version: row.version };
       const applied = new Set(
         writeIds.length === 0
           ? []
@@ -216,19 +245,34 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
       );
       const patch = plan(stored, applied);
       let result = stored;
+      let toCache: { seq: string; bytes: number } | undefined;
       if (Object.keys(patch).length > 0) {
         const merged = mergeFields(stored.data, patch);
         result = { id, data: merged, version: row.version + 1 };
-        replaceData.run(documentJson(merged), result.version, ...keysOf(merged), row.seq);
+        const json = keptDocumentJson(merged);
+        replaceData.run(json, result.version, ...keysOf(merged), row.seq);
+        toCache = { seq: String(row.seq), bytes: json.length };
       }
       if (writeIds.length > applied.size) {
         const time = now();
         forgetOldWrites.run(collection, id, time - WRITE_ID_LIFETIME_MS);
         for (const writeId of writeIds) rememberWrite.run(collection, id, writeId, time);
       }
-      return result;
+      return { result, toCache };
     },
   );
+
+  /** Kept only once committed, so what the cache holds for a row and version is what was stored. */
+  async function updateCommitted(
+    collection: string,
+    id: string,
+    plan: UpdatePlan,
+    writeIds: readonly string[],
+  ) {
+    const { result, toCache } = await commits.write(() => update(collection, id, plan, writeIds));
+    if (toCache) cache.set({ collection, id, ...toCache, version: result.version, data: result.data });
+    return result;
+  }
 
   const deleteReceiptsOf = db.prepare<[string, string]>(
     'DELETE FROM add_receipts WHERE collection = ? AND id = ?',
@@ -250,10 +294,15 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
       }
     }
     if (receiptKeySuffix !== '') deleteReceiptsEndingIn.run(receiptKeySuffix.length, receiptKeySuffix);
+    // Their texts go from memory too.
+    cache.clear();
     return removed;
   });
 
-  const commits = groupCommits(db);
+  const commits = groupCommits(db, (committed) => {
+    if (committed) for (const read of readInBatch) cache.set(read);
+    readInBatch = [];
+  });
 
   function queryRows(collection: string, where: Condition[]): Row[] {
     const { sql, shape, params } = compileQuery(where);
@@ -291,11 +340,10 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
       return documentsJson(queryRows(collection, where));
     },
     async update(collection, id, patch, options = {}) {
-      const updated = await commits.write(() => update(collection, id, fieldsPlan(patch, options), []));
-      return updated.version;
+      return (await updateCommitted(collection, id, fieldsPlan(patch, options), [])).version;
     },
     async updateWith(collection, id, plan, { writeIds = [] } = {}) {
-      return commits.write(() => update(collection, id, plan, writeIds));
+      return updateCommitted(collection, id, plan, writeIds);
     },
     async upsert(collection, documents) {
       await commits.write(() => upsert(collection, documents));
@@ -329,7 +377,7 @@ interface WriteJob {
  * acknowledged only after that commit. Every write is a transaction of its
  * own inside it (a savepoint), so one refused write leaves the others be.
  */
-function groupCommits(db: Database.Database) {
+function groupCommits(db: Database.Database, afterBatch: (committed: boolean) => void) {
   let pending: WriteJob[] = [];
   let scheduled = false;
   const runAll = db.transaction((jobs: WriteJob[]) =>
@@ -348,12 +396,16 @@ function groupCommits(db: Database.Database) {
     if (jobs.length === 0) return;
     let outcomes: { ok: boolean; value: unknown }[];
     try {
-      outcomes = runAll(jobs);
+      // Immediate: the write lock is taken (waiting its turn behind another process) before anything is read,
+      // so a document read is never one another process writes over before this batch does.
+      outcomes = runAll.immediate(jobs);
     } catch (error) {
       // The commit itself failed (disk full, I/O error): nothing of the batch is stored.
+      afterBatch(false);
       for (const job of jobs) job.reject(error);
       return;
     }
+    afterBatch(true);
     jobs.forEach((job, i) =>
       outcomes[i].ok ? job.resolve(outcomes[i].value) : job.reject(outcomes[i].value),
     );

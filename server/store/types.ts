@@ -107,13 +107,15 @@ export interface DocumentStore {
   queryJson(collection: string, where: Condition[]): Promise<string>;
   /**
    * Replaces the given top-level fields and keeps the others, in one step with the checks, and answers
-   * the new version; a missing document throws `DocumentNotFoundError`.
+   * the new version (an empty patch stores nothing and answers the version as it is); a missing
+   * document throws `DocumentNotFoundError`. `updateWith` with a plan that answers `patch`.
    */
   update(collection: string, id: string, patch: DocumentData, options?: UpdateOptions): Promise<number>;
   /**
    * The general update: one read of the document inside the transaction, `plan` decides the fields,
    * and the document answered is the one stored afterwards. A missing document throws
-   * `DocumentNotFoundError`.
+   * `DocumentNotFoundError`. The plan may run more than once (PostgreSQL first tries it on the copy
+   * this process holds) and must leave the document it is shown as it is: it is shared with the store.
    */
   updateWith(
     collection: string,
