@@ -300,6 +300,15 @@ const DELETES: Action[] = [
   ['B', 'delete', 'Drink water'],
 ];
 const TWO_GONE = { ticked: [], gone: ['Call mum', 'Drink water'] };
+const TAB_DELETES: Action[] = [
+  ['A', 'delete', 'Call mum'],
+  ['B', 'delete', 'Drink water'],
+  ['B', 'tap', 'Pay the rent'],
+];
+const TAB_SEES: Action[] = [
+  ['B', 'sees ticked', 'Stretch'],
+  ['B', 'tap', 'Stretch'],
+];
 // Ticking the last row leaves the order as it is: the drag is the only move.
 const MOVES: Action[] = [
   ['A', 'move', 'Stretch'],
@@ -313,20 +322,22 @@ describe('two tabs and two devices change one day at once', () => {
     ['ticks of different rows', 'tabs', false, DIFFERENT_ROWS, ALL_FOUR],
     ['ticks of different rows', 'devices', true, DIFFERENT_ROWS, ALL_FOUR],
     ['ticks of different rows', 'devices', false, DIFFERENT_ROWS, ALL_FOUR],
-    // B unticks the row last, so it ends unticked: B saw A's tick, or ticked it itself first.
+    // B unticks the row last, so it ends unticked: B saw A's tick, or ticked it itself first. Tabs of one
+    // browser show each other's waiting changes, offline too.
     [
       'ticks of one row, the later wins',
       'tabs',
       true,
-      [
-        ['A', 'tap', 'Stretch'],
-        ['A', 'settled'],
-        ['B', 'sees ticked', 'Stretch'],
-        ['B', 'tap', 'Stretch'],
-      ],
+      [['A', 'tap', 'Stretch'], ['A', 'settled'], ...TAB_SEES],
       { ticked: [] },
     ],
-    ['ticks of one row, the later wins', 'tabs', false, ONE_ROW, { ticked: [] }],
+    [
+      'ticks of one row, the later wins',
+      'tabs',
+      false,
+      [['A', 'tap', 'Stretch'], ...TAB_SEES],
+      { ticked: [] },
+    ],
     [
       'ticks of one row, the later wins',
       'devices',
@@ -339,19 +350,10 @@ describe('two tabs and two devices change one day at once', () => {
     ['adds', 'tabs', false, ADDS, TWO_ADDED],
     ['adds', 'devices', true, ADDS, TWO_ADDED],
     ['adds', 'devices', false, ADDS, TWO_ADDED],
-    // A tab that is online sees the delete at once; elsewhere a tick of the deleted row is dropped.
-    [
-      'deletes',
-      'tabs',
-      true,
-      [
-        ['A', 'delete', 'Call mum'],
-        ['B', 'delete', 'Drink water'],
-        ['B', 'tap', 'Pay the rent'],
-      ],
-      { ticked: ['Pay the rent'], gone: ['Call mum', 'Drink water'] },
-    ],
-    ['deletes', 'tabs', false, DELETES, TWO_GONE],
+    // Another tab of the browser sees the delete at once; on another device a tick of the deleted row is
+    // dropped.
+    ['deletes', 'tabs', true, TAB_DELETES, { ticked: ['Pay the rent'], gone: ['Call mum', 'Drink water'] }],
+    ['deletes', 'tabs', false, TAB_DELETES, { ticked: ['Pay the rent'], gone: ['Call mum', 'Drink water'] }],
     ['deletes', 'devices', true, DELETES, TWO_GONE],
     ['deletes', 'devices', false, DELETES, TWO_GONE],
     ['moves', 'tabs', true, MOVES, MOVED],

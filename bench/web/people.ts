@@ -3,7 +3,7 @@
 import type { BrowserContextOptions } from 'playwright-core';
 
 import { daytimeZone, localDayKey, type RunningCloud } from '../../e2e/support';
-import { READ_CACHE_KEY } from '../../src/cloud/documents/readCache';
+import { READ_CACHE_KEY } from '../../src/cloud/documents/copies';
 export { daytimeZone, signedInDevice } from '../../e2e/support';
 
 const PASSWORD = 'secret12';

@@ -9,7 +9,7 @@ import { buildServer } from '../../../server/app';
 import { testConfig } from '../../../server/config';
 import { createStorageDouble } from '../../platform/storage/testDouble';
 import { createDocumentsClient, type DocumentsClientOptions } from './client';
-import { PENDING_WRITES_KEY } from './pendingWrites';
+import { LOG_KEY } from './log';
 import { DocumentsError } from './types';
 
 let dir: string;
@@ -126,12 +126,12 @@ describe('documents client', () => {
     expect(await first).toMatch(/^[A-Za-z0-9]{20}$/);
     await vi.waitFor(() => expect(sent).toBe(2));
     before.stop();
-    expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!).writes).toHaveLength(2);
+    expect(JSON.parse((await storage.getItem(LOG_KEY))!).entries).toHaveLength(2);
 
     const after = client({ storage });
     await after.whenIdle();
     for (const date of ['10.3.2021', '11.3.2021', '12.3.2021']) expect(await ownDays(date)).toHaveLength(1);
-    expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!).writes).toEqual([]);
+    expect(JSON.parse((await storage.getItem(LOG_KEY))!).entries).toEqual([]);
     after.stop();
   });
 
@@ -143,7 +143,7 @@ describe('documents client', () => {
     const signedOut = client({ storage, idToken: async () => null });
     void signedOut.add('users', { uid: 'u1', from: 'first page' }, { receiptKey: 'account-doc-1' });
     await vi.waitFor(async () =>
-      expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!).writes).toHaveLength(1),
+      expect(JSON.parse((await storage.getItem(LOG_KEY))!).entries).toHaveLength(1),
     );
     signedOut.stop();
 
@@ -187,9 +187,9 @@ describe('documents client', () => {
     const reads = await docs.getAll('quotes').catch((error: unknown) => error);
     expect(reads).toMatchObject({ code: 'unavailable' });
     await new Promise((resolve) => setTimeout(resolve, 300));
-    // The add, one update of the day and one of the user: repeated updates fold together while waiting.
-    expect(docs.pendingCount()).toBe(3);
-    expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!).writes).toHaveLength(3);
+    // The add and every update wait as entries of their own, in the order they were made.
+    expect(docs.pendingCount()).toBe(7);
+    expect(JSON.parse((await storage.getItem(LOG_KEY))!).entries).toHaveLength(7);
 
     await startCloud();
     docs.retryNow();

@@ -9,7 +9,7 @@ import { buildServer } from '../../../server/app';
 import { testConfig } from '../../../server/config';
 import { createStorageDouble } from '../../platform/storage/testDouble';
 import { createDocumentsClient } from './client';
-import { PENDING_WRITES_KEY } from './pendingWrites';
+import { LOG_KEY } from './log';
 
 // Dropping the writes of an account that is being deleted, against the real cloud.
 
@@ -49,7 +49,7 @@ it('drops every waiting write, in memory and in storage, and refuses their calle
   await docs.discardPending();
   await expect(Promise.all(writes)).rejects.toMatchObject({ code: 'cancelled' });
   expect(docs.pendingCount()).toBe(0);
-  expect(JSON.parse((await storage.getItem(PENDING_WRITES_KEY))!).writes).toEqual([]);
+  expect(JSON.parse((await storage.getItem(LOG_KEY))!).entries).toEqual([]);
   await docs.whenIdle();
   docs.stop();
 });

@@ -1,7 +1,8 @@
 import { indexedDbStorage, storage as deviceStorage, webImmediateStorage } from '../../platform/storage';
 import { authClient } from '../auth';
 import { createDocumentsClient, type QueuedDocumentsClient } from './client';
-import { READ_CACHE_KEY } from './readCache';
+import { READ_CACHE_KEY } from './copies';
+import { indexedDbLog } from './log';
 import { webTabCoordination } from './tabs';
 
 export { createDocumentsClient, type DocumentsClientOptions, type QueuedDocumentsClient } from './client';
@@ -13,7 +14,7 @@ export {
   type PathSegment,
   type RowId,
 } from '../../../common/documentOps';
-export { PENDING_WRITES_KEY } from './pendingWrites';
+export { isProvisionalId } from './log';
 export * from './types';
 
 const lasting = indexedDbStorage();
@@ -25,6 +26,7 @@ export const documentsClient: QueuedDocumentsClient = createDocumentsClient({
   baseUrl: (import.meta.env.VITE_CLOUD_URL ?? '').replace(/\/+$/, ''),
   idToken: authClient.idTokenSource,
   ...(lasting ? { storage: lasting } : {}),
+  ...(lasting ? { log: indexedDbLog() ?? undefined } : {}),
   immediate: webImmediateStorage(),
   tabs: webTabCoordination(),
   account: () => authClient.currentAccount()?.uid ?? null,
@@ -33,7 +35,7 @@ export const documentsClient: QueuedDocumentsClient = createDocumentsClient({
 authClient.onAccountChange((account) => {
   // What was read for one account is not kept on the device once nobody is signed in.
   if (!account) documentsClient.forgetReads();
-  // The writes waiting are now another account's to send (or to keep aside).
+  // The changes waiting are now another account's to send (or to keep aside).
   documentsClient.retryNow();
 });
 

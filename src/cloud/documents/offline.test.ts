@@ -214,7 +214,7 @@ describe('nothing done offline is lost', () => {
     void docs.update('days', id, { dayEnded: true });
     // Nothing awaited: a tab closed this instant still has it.
     const saved = [...phone.immediate.items.values()].flatMap(
-      (text) => (JSON.parse(text) as { writes: { ops: unknown }[] }).writes,
+      (text) => JSON.parse(text) as { ops: unknown }[],
     );
     expect(saved.map((write) => write.ops)).toEqual([[{ op: 'set', path: ['dayEnded'], value: true }]]);
     phone.closeAll();

@@ -1,6 +1,4 @@
-import type { DeviceView } from './deviceView';
-import { mergePendingWrites } from './mergeReads';
-import type { ReadCache } from './readCache';
+import type { ReadCache } from './copies';
 import { type DocumentsRequest, RetryableError, type VersionedDocument } from './request';
 import {
   type CollectionName,
@@ -9,23 +7,26 @@ import {
   type StoredDocument,
   type WhereCondition,
 } from './types';
+import type { View } from './view';
 
 export interface ReadsOptions {
   request: DocumentsRequest;
   cache: ReadCache;
-  view: DeviceView;
+  view: View;
   account: () => string | null;
-  /** Settles once the writes other tabs left are in the queue, so reads show them too. */
+  /** Settles once the device's log is read, so reads show what waits in it. */
   ready: Promise<unknown>;
+  /** Tells the other tabs of the copies a read brought. */
+  announce: (copies: VersionedDocument[], collection: CollectionName) => void;
 }
 
 export type Reads = Pick<DocumentsClient, 'getAll' | 'whereEqual' | 'whereIn' | 'query'> &
   Required<Pick<DocumentsClient, 'queryOnDevice'>>;
 
 /** The client's reads: the cloud's answer, or the device's last one, with the waiting writes laid over. */
-export function createReads({ request, cache, view, account, ready }: ReadsOptions): Reads {
+export function createReads({ request, cache, view, account, ready, announce }: ReadsOptions): Reads {
   /**
-   * A read answers what the person did: the account's waiting writes over what the cloud said, or, when
+   * A read answers what the person did: the account's waiting entries over what the cloud said, or, when
    * the cloud cannot be reached, over its last answer to the same read. Without such an answer the
    * failure is surfaced as it is.
    */
@@ -42,6 +43,7 @@ export function createReads({ request, cache, view, account, ready }: ReadsOptio
       };
       await cache.loaded;
       cache.remember(account(), collection, where, payload.documents);
+      announce(payload.documents, collection);
       // The version is this client's business; callers get the documents as they are stored.
       documents = payload.documents.map(({ id, data }) => ({ id, data: data as T }));
     } catch (error) {
@@ -55,7 +57,7 @@ export function createReads({ request, cache, view, account, ready }: ReadsOptio
       documents = kept;
     }
     await ready;
-    return mergePendingWrites(collection, where, documents, view.allPending(), view.cloudId);
+    return view.overRead(collection, where, documents);
   }
 
   /** The device's own copy of a read: its last answer for the signed-in account, waiting writes laid over. */
@@ -67,7 +69,7 @@ export function createReads({ request, cache, view, account, ready }: ReadsOptio
     const kept = cache.recall<T>(account(), collection, where);
     if (!kept) return undefined;
     await ready;
-    return mergePendingWrites(collection, where, kept, view.allPending(), view.cloudId);
+    return view.overRead(collection, where, kept);
   }
 
   return {

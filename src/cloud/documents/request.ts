@@ -22,17 +22,31 @@ export class ConflictError extends DocumentsError {
   }
 }
 
+/** The timers the client waits with; tests hand in their own clock. */
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface RequestOptions {
   baseUrl: string;
   idToken: IdTokenSource;
   fetch: typeof fetch;
+  /** How long a request may go unanswered before it counts as lost (ms). */
+  timeoutMs: number;
+  timers: Timers;
 }
 
 export type DocumentsRequest = (
   method: string,
   path: string,
   body?: unknown,
-  headers?: Record<string, string>,
+  options?: { headers?: Record<string, string>; signal?: AbortSignal },
 ) => Promise<Record<string, unknown>>;
 
 interface ErrorPayload {
@@ -40,13 +54,18 @@ interface ErrorPayload {
   document?: VersionedDocument;
 }
 
-/** Calls the cloud's documents API as the signed-in account, and sorts its failures. */
+/**
+ * Calls the cloud's documents API as the signed-in account, and sorts its failures. A request unanswered
+ * after `timeoutMs`, or given up through `signal`, fails as an unreachable cloud does.
+ */
 export function createDocumentsRequest({
   baseUrl,
   idToken,
   fetch: doFetch,
+  timeoutMs,
+  timers,
 }: RequestOptions): DocumentsRequest {
-  return async (method, path, body, headers = {}) => {
+  return async (method, path, body, { headers = {}, signal } = {}) => {
     let token: string | null;
     try {
       token = await idToken();
@@ -55,7 +74,13 @@ export function createDocumentsRequest({
       throw new RetryableError(UNREACHABLE, 'unavailable');
     }
     if (!token) throw new RetryableError('Sign-in required.', 'unauthenticated');
+    const controller = new AbortController();
+    const giveUp = () => controller.abort();
+    const timer = timers.setTimeout(giveUp, timeoutMs);
+    signal?.addEventListener('abort', giveUp);
+    if (signal?.aborted) giveUp();
     let response: Response;
+    let payload: (Record<string, unknown> & ErrorPayload) | null;
     try {
       response = await doFetch(`${baseUrl}/v1/documents/${path}`, {
         method,
@@ -65,12 +90,18 @@ export function createDocumentsRequest({
           ...headers,
         },
         body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
       });
+      payload = (await response.json().catch(() => {
+        if (controller.signal.aborted) throw new Error('aborted');
+        return null;
+      })) as (Record<string, unknown> & ErrorPayload) | null;
     } catch {
       throw new RetryableError(UNREACHABLE, 'unavailable');
+    } finally {
+      timers.clearTimeout(timer);
+      signal?.removeEventListener('abort', giveUp);
     }
-    const payload = (await response.json().catch(() => null)) as
-      (Record<string, unknown> & ErrorPayload) | null;
     if (response.ok) return payload ?? {};
     const code = payload?.error?.code ?? `http-${response.status}`;
     const message = payload?.error?.message ?? `The cloud answered ${response.status}.`;

@@ -1,22 +1,21 @@
 import { applyOps, topField } from '../../../common/documentOps';
-import type { PendingWrite } from './pendingWrites';
-import type { WriteQueue } from './queue';
+import type { NewEntry } from './log';
 import type { DocumentsError, RefusedWrite, SyncStatus } from './types';
 
-type Owns = (write: { account?: string | null }) => boolean;
+type Owns = (entry: { account: string | null }) => boolean;
 
 /**
  * What the person is told about their writes: how many wait, which the cloud refused (until dismissed),
- * and whether the device refused to keep the queue. Counted and shown for the signed-in account only.
+ * and whether the device refused to keep the last change made here. Counted and shown for the signed-in account only.
  */
-export function createSyncStatus(queue: WriteQueue, owns: Owns) {
-  let refused: { account: string | null | undefined; write: RefusedWrite }[] = [];
+export function createSyncStatus(pending: () => number, owns: Owns) {
+  let refused: { account: string | null; write: RefusedWrite }[] = [];
   let storageFull = false;
   const listeners = new Set<(status: SyncStatus) => void>();
 
   function now(): SyncStatus {
     return {
-      pending: queue.owned().length,
+      pending: pending(),
       refused: refused.filter(owns).map((entry) => entry.write),
       storageFull,
     };
@@ -34,7 +33,7 @@ export function createSyncStatus(queue: WriteQueue, owns: Owns) {
       listener(now());
       return () => void listeners.delete(listener);
     },
-    /** Whether the device kept the last save of the queue; told only when that changes. */
+    /** Whether the device kept the last entry made here; told only when that changes. */
     kept(ok: boolean) {
       if (storageFull === ok) {
         storageFull = !ok;
@@ -42,7 +41,7 @@ export function createSyncStatus(queue: WriteQueue, owns: Owns) {
       }
     },
     /** Kept until the person has seen it; told with the next notice. */
-    refuse(account: string | null | undefined, write: RefusedWrite) {
+    refuse(account: string | null, write: RefusedWrite) {
       refused = [...refused, { account, write }];
     },
     dismiss(key: string) {
@@ -59,7 +58,7 @@ export type SyncStatusKeeper = ReturnType<typeof createSyncStatus>;
  * fields it touched. `known` is the document a change was meant for, as this device knows it.
  */
 export function refusedWrite(
-  write: PendingWrite,
+  write: NewEntry,
   error: DocumentsError,
   known: Record<string, unknown> | undefined,
 ): RefusedWrite {
@@ -69,7 +68,7 @@ export function refusedWrite(
       : [...new Set(write.ops.map(topField).filter((f) => f !== undefined))];
   const date = write.kind === 'add' ? write.data.date : applyOps(known ?? {}, write.ops).date;
   return {
-    key: write.key,
+    key: write.id,
     collection: write.collection,
     ...(typeof date === 'string' ? { date } : {}),
     fields,

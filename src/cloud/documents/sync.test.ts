@@ -10,7 +10,8 @@ import { testConfig } from '../../../server/config';
 import { createImmediateStorageDouble, createStorageDouble } from '../../platform/storage/testDouble';
 import { createDocumentsClient, type DocumentsClientOptions, type QueuedDocumentsClient } from './client';
 import type { DocumentOp } from '../../../common/documentOps';
-import { PENDING_WRITES_KEY } from './pendingWrites';
+import { PENDING_WRITES_KEY } from './former';
+import { keyValueLog, LOG_KEY } from './log';
 import { createTabsDouble } from './tabs';
 import type { DocumentArrival, SyncStatus } from './types';
 
@@ -65,10 +66,12 @@ function device() {
     failing: false,
     failed: 0,
     conflicts: 0,
+    held: 0,
     sent: [] as { method: string; url: string; body: unknown }[],
   };
   const storage = createStorageDouble();
   const immediate = createImmediateStorageDouble();
+  const log = keyValueLog(storage);
   const tabs = createTabsDouble();
   const session = { uid: 'uA' as string | null };
   const pages: QueuedDocumentsClient[] = [];
@@ -85,17 +88,20 @@ function device() {
         idToken: async () => (session.uid ? tokens[session.uid] : null),
         account: () => session.uid,
         storage,
+        log,
         immediate,
         tabs: tab,
         backoff: { firstMs: 20, maxMs: 100 },
-        takeOverEveryMs: 100,
         fetch: async (input, init) => {
           if (!net.online) throw new TypeError('Failed to fetch');
           if (net.failing) {
             net.failed += 1;
             return new Response('{}', { status: 503 });
           }
-          if (init?.method === 'PATCH' && holdUpdates) await holdUpdates;
+          if (init?.method === 'PATCH' && holdUpdates) {
+            net.held += 1;
+            await holdUpdates;
+          }
           net.sent.push({
             method: init?.method ?? 'GET',
             url: String(input),
@@ -120,7 +126,7 @@ const dayQuery = (uid: string, date: string) => [
 ];
 
 describe('what a change sends', () => {
-  it('is its operations and the version they were made against, not the lists they touch', async () => {
+  it('is its operations under its write id and the version they were made against, not the lists they touch', async () => {
     const id = await storedDay('1.6.2021');
     const phone = device();
     const docs = phone.open();
@@ -129,76 +135,49 @@ describe('what a change sends', () => {
     await docs.change('days', id, [{ op: 'ensure', path: ['tasks'], value: [] }, tick(2)]);
     await docs.whenIdle();
     const patches = phone.net.sent.filter((request) => request.method === 'PATCH');
-    expect(patches.map((request) => request.body)).toEqual([{ ops: [tick(2)], baseVersion: 1 }]);
+    expect(patches.map((request) => request.body)).toEqual([
+      { writes: [{ id: expect.stringMatching(/^[0-9a-f]{32}$/), ops: [tick(2)] }], baseVersion: 1 },
+    ]);
     expect((await stored(id)).tasks).toEqual([row(1), row(2, true), row(3)]);
     phone.closeAll();
   });
 });
 
 describe('tabs of one device', () => {
-  it('keeps both tabs’ ticks of different rows of one list when one was based on an older copy', async () => {
+  it('keeps both devices’ ticks of different rows of one list when one was based on an older copy', async () => {
     const id = await storedDay('1.7.2021');
     const phone = device();
+    const laptop = device();
     let release!: () => void;
-    const left = phone.open();
-    const right = phone.open({ holdUpdates: new Promise<void>((resolve) => (release = resolve)) });
-    await Promise.all([
-      left.query('days', dayQuery('uA', '1.7.2021')),
-      right.query('days', dayQuery('uA', '1.7.2021')),
-    ]);
-    const heardLeft: DocumentArrival[] = [];
-    const heardRight: DocumentArrival[] = [];
-    left.watchDocuments((change) => heardLeft.push(change));
-    right.watchDocuments((change) => heardRight.push(change));
+    const sending = phone.open({ holdUpdates: new Promise<void>((resolve) => (release = resolve)) });
+    const other = phone.open();
+    const desk = laptop.open();
+    await Promise.all([sending, other, desk].map((docs) => docs.query('days', dayQuery('uA', '1.7.2021'))));
+    const heardSending: DocumentArrival[] = [];
+    const heardOther: DocumentArrival[] = [];
+    sending.watchDocuments((change) => heardSending.push(change));
+    other.watchDocuments((change) => heardOther.push(change));
 
-    // The right tab's tick is on its way, based on the copy both read, when the left one's is stored.
-    const rightTick = right.change('days', id, [tick(3)]);
-    await vi.waitFor(() => expect(right.pendingCount()).toBe(1));
-    await left.change('days', id, [tick(1)]);
+    // The phone's tick is on its way, based on the copy every tab read, when the laptop's is stored.
+    const phoneTick = sending.change('days', id, [tick(3)]);
+    await vi.waitFor(() => expect(phone.net.held).toBe(1));
+    await desk.change('days', id, [tick(1)]);
     release();
-    await rightTick;
+    await phoneTick;
 
+    const both = [row(1, true), row(2), row(3, true)];
     expect(phone.net.conflicts).toBe(1);
-    expect((await stored(id)).tasks).toEqual([row(1, true), row(2), row(3, true)]);
-    // Each tab learned the copy it did not make: the right one from the cloud's answer, the left one
-    // from the right's announcement; neither heard of its own.
-    expect(heardRight[0]).toMatchObject({ id, data: { tasks: [row(1, true), row(2), row(3, true)] } });
-    await vi.waitFor(() =>
-      expect(heardLeft.at(-1)).toMatchObject({ id, data: { tasks: [row(1, true), row(2), row(3, true)] } }),
-    );
-    expect(heardLeft.every((change) => (change.data.tasks as { done: boolean }[])[2].done)).toBe(true);
+    expect((await stored(id)).tasks).toEqual(both);
+    // Both phone tabs learn the copy the cloud answered: the one that sent it and the other one, which
+    // had been shown the waiting tick from the start and never saw it go.
+    expect(heardSending.at(-1)).toMatchObject({ id, data: { tasks: both } });
+    await vi.waitFor(() => expect(heardOther.at(-1)).toMatchObject({ id, data: { tasks: both } }));
+    expect(heardOther.every((change) => (change.data.tasks as { done: boolean }[])[2].done)).toBe(true);
     phone.closeAll();
+    laptop.closeAll();
   });
 
-  it('takes over a closed tab’s waiting change within seconds without undoing a newer one', async () => {
-    const id = await storedDay('2.7.2021');
-    const phone = device();
-    const open = phone.open();
-    const closing = phone.open({ backoff: { firstMs: 60_000, maxMs: 60_000 } });
-    await Promise.all([
-      open.query('days', dayQuery('uA', '2.7.2021')),
-      closing.query('days', dayQuery('uA', '2.7.2021')),
-    ]);
-    phone.net.failing = true;
-    // The closing tab ticks row 2 and notes row 1 while the cloud fails, then waits a minute to retry.
-    void closing.change('days', id, [tick(2), tick(1, 'note', 'older')]);
-    await vi.waitFor(() => expect(phone.net.failed).toBe(1));
-    phone.net.failing = false;
-    // The cloud is back; the open tab changes the same note later, and row 3.
-    await open.change('days', id, [tick(1, 'note', 'newer'), tick(3)]);
-    closing.close();
-
-    const started = Date.now();
-    await vi.waitFor(async () => expect((await stored(id)).tasks).toContainEqual(row(2, true)), {
-      timeout: 3_000,
-    });
-    expect(Date.now() - started).toBeLessThan(3_000);
-    expect((await stored(id)).tasks).toEqual([row(1, false, { note: 'newer' }), row(2, true), row(3, true)]);
-    expect(open.pendingCount()).toBe(0);
-    phone.closeAll();
-  });
-
-  it('keeps the later change of a field when another open tab’s older one reaches the cloud after it', async () => {
+  it('keeps the later change of a field when two tabs noted it while the cloud was failing', async () => {
     const id = await storedDay('8.7.2021');
     const phone = device();
     const slow = phone.open({ backoff: { firstMs: 400, maxMs: 400 } });
@@ -277,10 +256,8 @@ describe('device storage', () => {
     state.full = false;
     phone.storage.state.failing = false;
     await vi.waitFor(() => expect(statuses.at(-1)).toMatchObject({ pending: 1, storageFull: false }));
-    const kept = JSON.parse((await phone.storage.getItem(`${PENDING_WRITES_KEY}.tab1`))!) as {
-      writes: unknown[];
-    };
-    expect(kept.writes).toHaveLength(1);
+    const kept = JSON.parse((await phone.storage.getItem(LOG_KEY))!) as { entries: unknown[] };
+    expect(kept.entries).toHaveLength(1);
     phone.net.online = true;
     docs.retryNow();
     await docs.whenIdle();
@@ -364,7 +341,7 @@ describe('waiting changes belong to the account that made them', () => {
     phone.session.uid = 'uA';
     docs.retryNow();
     await docs.whenIdle();
-    expect(JSON.parse(phone.immediate.getItem(`${PENDING_WRITES_KEY}.tab1`)!).writes).toEqual([]);
+    expect(JSON.parse((await phone.storage.getItem(LOG_KEY))!).entries).toEqual([]);
     expect((await stored(dayA)).tasks).toEqual([row(1), row(2), row(3)]);
     expect((await stored(dayB)).tasks).toEqual([row(1), row(2), row(3)]);
     phone.closeAll();

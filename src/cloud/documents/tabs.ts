@@ -1,50 +1,60 @@
-import type { DocumentOp } from '../../../common/documentOps';
-import { newWriteKey } from './pendingWrites';
-import type { CollectionName } from './types';
+import type { KnownCopy } from './copies';
+import { newWriteId } from './log';
+import type { CollectionName, RefusedWrite } from './types';
 
-/** A write the cloud confirmed, as one tab tells the others. */
-export interface ConfirmedWrite {
+/** A document as the cloud confirmed it. */
+export interface ConfirmedCopy extends KnownCopy {
   collection: CollectionName;
   id: string;
-  version?: number;
-  data: Record<string, unknown>;
-  /** For an add made under a provisional id: that id, so other tabs send their changes to `id`. */
-  provisionalId?: string;
-  /** For a change: its operations and when they were made, so an older one of another tab loses to them. */
-  ops?: DocumentOp[];
-  changedAt?: number;
 }
 
+/** What one tab tells the others of the device's log. */
+export type TabMessage =
+  /** Entries joined the log. */
+  | { kind: 'appended' }
+  /** Entries left the log: confirmed (with the copies the cloud answered) or refused. */
+  | {
+      kind: 'settled';
+      ids: string[];
+      copies: ConfirmedCopy[];
+      /** The cloud's ids of adds made under a provisional id. */
+      cloudIds: Record<string, string>;
+      refused: { entryId: string; account: string | null; write: RefusedWrite }[];
+    }
+  /** Copies a read brought: the newest the device knows. */
+  | { kind: 'confirmed'; copies: ConfirmedCopy[] }
+  /** Every waiting entry was dropped. */
+  | { kind: 'discarded' };
+
 /**
- * How the open tabs of the app on one device learn of each other: the writes left by a tab that was
- * closed are taken over by exactly one tab that is still open, and each confirmed write is told to the
- * others so their copies stay current.
+ * How the open tabs of the app on one device work together: one of them at a time sends the log, and
+ * each tells the others what joined or left it.
  */
 export interface TabCoordination {
   tabId: string;
   /** The ids of the tabs open now, this one included. */
   liveTabs(): Promise<Set<string>>;
-  /** Runs `task` while no other tab runs one. */
+  /** Runs `task` while no other tab runs one: the one sender of the device. */
   exclusive<T>(task: () => Promise<T>): Promise<T>;
-  /** Tells the other open tabs (never this one) of a confirmed write. */
-  announce(write: ConfirmedWrite): void;
-  /** Hears the other tabs' confirmed writes; answers the way to stop. */
-  onAnnouncement(listener: (write: ConfirmedWrite) => void): () => void;
+  /** Tells the other open tabs (never this one). */
+  announce(message: TabMessage): void;
+  /** Hears the other tabs; answers the way to stop. */
+  onAnnouncement(listener: (message: TabMessage) => void): () => void;
 }
 
 export const DOCUMENTS_CHANNEL = 'brivelot.documents';
 const TAB_LOCK_PREFIX = 'brivelot.tab.';
-const TAKE_OVER_LOCK = 'brivelot.pendingWrites.takeOver';
+const SENDER_LOCK = 'brivelot.documents.sender';
 
 /**
  * Through the browser's Web Locks and a BroadcastChannel: each tab holds a lock named after it for as
- * long as it is open, so a tab is open exactly when its lock is held. Null where the browser has no Web
- * Locks.
+ * long as it is open, so a tab is open exactly when its lock is held, and the sender holds one more
+ * (released by the browser when its tab closes). Null where the browser has no Web Locks.
  */
 export function webTabCoordination(): TabCoordination | null {
   const locks = (globalThis.navigator as Navigator | undefined)?.locks;
   if (!locks) return null;
-  const tabId = newWriteKey().slice(0, 12);
+  const tabId = newWriteId().slice(0, 12);
   void locks.request(`${TAB_LOCK_PREFIX}${tabId}`, () => new Promise<void>(() => {}));
   const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(DOCUMENTS_CHANNEL);
   return {
@@ -57,13 +67,13 @@ export function webTabCoordination(): TabCoordination | null {
         .map((name) => name.slice(TAB_LOCK_PREFIX.length));
       return new Set([tabId, ...ids]);
     },
-    exclusive: (task) => locks.request(TAKE_OVER_LOCK, task),
-    announce(write) {
-      channel?.postMessage(write);
+    exclusive: (task) => locks.request(SENDER_LOCK, task),
+    announce(message) {
+      channel?.postMessage(message);
     },
     onAnnouncement(listener) {
       if (!channel) return () => undefined;
-      const hear = (event: MessageEvent<ConfirmedWrite>) => listener(event.data);
+      const hear = (event: MessageEvent<TabMessage>) => listener(event.data);
       channel.addEventListener('message', hear);
       return () => channel.removeEventListener('message', hear);
     },
@@ -73,7 +83,7 @@ export function webTabCoordination(): TabCoordination | null {
 /** Tabs of one device in memory, for tests: `open()` makes a tab, `close(tab)` closes it. */
 export function createTabsDouble() {
   const open = new Set<string>();
-  const hearers = new Map<string, Set<(write: ConfirmedWrite) => void>>();
+  const hearers = new Map<string, Set<(message: TabMessage) => void>>();
   let chain: Promise<unknown> = Promise.resolve();
   let next = 1;
   return {
@@ -85,18 +95,18 @@ export function createTabsDouble() {
         tabId,
         liveTabs: async () => new Set(open),
         exclusive<T>(task: () => Promise<T>) {
-          const run = chain.then(task);
+          const run = chain.then(() => task());
           chain = run.catch(() => undefined);
           return run;
         },
-        announce(write) {
+        announce(message) {
           // Later, and a copy, as a message between tabs is.
-          const copy = structuredClone(write);
-          setTimeout(() => {
+          const copy = structuredClone(message);
+          queueMicrotask(() => {
             for (const [other, listeners] of hearers) {
               if (other !== tabId && open.has(other)) listeners.forEach((listener) => listener(copy));
             }
-          }, 0);
+          });
         },
         onAnnouncement(listener) {
           hearers.get(tabId)!.add(listener);

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/app';
 import { testConfig } from '../../../server/config';
 import { createDocumentsClient, type QueuedDocumentsClient } from '../../cloud/documents/client';
-import { PENDING_WRITES_KEY } from '../../cloud/documents/pendingWrites';
+import { LOG_KEY } from '../../cloud/documents/log';
 import { createStorageDouble } from '../../platform/storage/testDouble';
 import { makeStore } from '../../store';
 import { readFirebaseUser } from '../../store/user';
@@ -56,8 +56,7 @@ function page(storage: ReturnType<typeof createStorageDouble>, token: string | n
 }
 
 const queued = async (storage: ReturnType<typeof createStorageDouble>) =>
-  (JSON.parse((await storage.getItem(PENDING_WRITES_KEY)) ?? '{"writes":[]}') as { writes: unknown[] })
-    .writes;
+  (JSON.parse((await storage.getItem(LOG_KEY)) ?? '{"entries":[]}') as { entries: unknown[] }).entries;
 
 describe('a new account’s user document', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { isProvisionalId } from '../../cloud/documents/mergeReads';
+import { isProvisionalId } from '../../cloud/documents/log';
 import type { StoredDocument } from '../../cloud/documents/types';
 import type {
   ActivityRecord,

@@ -1,6 +1,10 @@
-import type { PendingWritesStorage } from './pendingWrites';
+import type { StorageApi } from '../../platform/storage/types';
 import type { CollectionName, StoredDocument, WhereCondition } from './types';
 import { matchesWhere } from './values';
+
+/** Storage the device keeps texts in (IndexedDB in a browser). */
+export type KeyValueStorage = Pick<StorageApi, 'getItem' | 'setItem'> &
+  Partial<Pick<StorageApi, 'removeItem' | 'getAllKeys'>>;
 
 export const READ_CACHE_KEY = 'brivelot.readCache';
 /** The most recent reads kept: the app reads a few dates and the catalogue, so this is plenty. */
@@ -46,7 +50,7 @@ function isCacheContent(value: unknown): value is CacheContent {
  * opens and works offline on what it already saw. It is also the known copy (and version) of each
  * document that a change is laid over before it is sent.
  */
-export function createReadCache(storage: PendingWritesStorage, key = READ_CACHE_KEY) {
+export function createReadCache(storage: KeyValueStorage, key = READ_CACHE_KEY) {
   let content: CacheContent = empty(null);
   let saving: Promise<void> = Promise.resolve();
 

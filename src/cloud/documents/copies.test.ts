@@ -1,5 +1,5 @@
 import { createStorageDouble } from '../../platform/storage/testDouble';
-import { createReadCache, MAX_KEPT_READS, MAX_LOOSE_DOCUMENTS } from './readCache';
+import { createReadCache, MAX_KEPT_READS, MAX_LOOSE_DOCUMENTS } from './copies';
 
 const dayRead = (n: number) => [{ field: 'date', op: '==' as const, value: `${n}.1.2021` }];
 
