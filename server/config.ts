@@ -30,6 +30,8 @@ export interface ServerConfig {
   push?: PushSettings;
   /** What one account's documents may hold together, in MiB (ACCOUNT_STORAGE_MIB). */
   accountStorageMiB?: number;
+  /** How often one account may write a minute on this copy; 600 unless a test with a clock of its own says more. */
+  accountWritesPerMinute?: number;
 }
 
 export interface OidcProviderSettings {

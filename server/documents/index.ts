@@ -117,6 +117,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
   const accounts = new WeakMap<FastifyRequest, string>();
   const quota = createAccountQuota(store, {
     maxBytes: (config.accountStorageMiB ?? DEFAULT_ACCOUNT_STORAGE_MIB) * 1024 * 1024,
+    ...(config.accountWritesPerMinute ? { writesPerMinute: config.accountWritesPerMinute } : {}),
   });
   // The signature is checked once per token; whether the token is of the account's current generation,
   // every time, so a new password ends the sessions before it at once.

@@ -33,9 +33,13 @@ export interface AccountQuota {
  */
 export function createAccountQuota(
   store: DocumentStore,
-  { maxBytes, now = Date.now }: { maxBytes: number; now?: () => number },
+  {
+    maxBytes,
+    writesPerMinute = ACCOUNT_LIMITS.writesPerMinute,
+    now = Date.now,
+  }: { maxBytes: number; writesPerMinute?: number; now?: () => number },
 ): AccountQuota {
-  const writes = memoryCounter({ max: ACCOUNT_LIMITS.writesPerMinute, windowMs: 60_000 }, now);
+  const writes = memoryCounter({ max: writesPerMinute, windowMs: 60_000 }, now);
   const usage = new Map<string, { bytes: number; measuredAt: number }>();
 
   async function usageOf(uid: string) {
@@ -54,7 +58,7 @@ export function createAccountQuota(
         throw new ApiError(
           429,
           'too-many-requests',
-          `This account wrote more than ${ACCOUNT_LIMITS.writesPerMinute} changes in a minute. Please wait a moment.`,
+          `This account wrote more than ${writesPerMinute} changes in a minute. Please wait a moment.`,
         );
       }
       const held = await usageOf(uid);

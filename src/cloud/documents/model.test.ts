@@ -29,7 +29,9 @@ const UID = 'uModel';
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivelot-model-'));
-  app = await buildServer(testConfig(dir, { loadCatalogue: false }));
+  // The schedules keep a clock of their own, while the cloud's write rate counts real minutes: a thousand
+  // schedules of one account write far more in a minute than a person could.
+  app = await buildServer(testConfig(dir, { loadCatalogue: false, accountWritesPerMinute: 1_000_000 }));
   await app.ready();
   token = await app.idTokens.issue({ uid: UID });
 });
