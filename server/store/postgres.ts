@@ -186,10 +186,11 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
         );
       }
     },
-    async count(collection) {
+    async count(collection, where = []) {
+      const { clauses, params } = compileWhere(collection, where);
       const result = await pool.query<{ n: string }>(
-        'SELECT count(*) AS n FROM documents WHERE collection = $1',
-        [collection],
+        `SELECT count(*) AS n FROM documents WHERE collection = $1${clauses}`,
+        params,
       );
       return Number(result.rows[0].n);
     },
@@ -231,9 +232,14 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
 }
 
 function compileQuery(collection: string, where: Condition[], columns: string) {
+  const { clauses, params } = compileWhere(collection, where);
+  return { sql: `SELECT id, ${columns} FROM documents WHERE collection = $1${clauses} ORDER BY seq`, params };
+}
+
+function compileWhere(collection: string, where: Condition[]) {
   const params: unknown[] = [collection];
   const clauses = where.map((condition) => ` AND ${compileCondition(condition, params)}`).join('');
-  return { sql: `SELECT id, ${columns} FROM documents WHERE collection = $1${clauses} ORDER BY seq`, params };
+  return { clauses, params };
 }
 
 function compileCondition(condition: Condition, params: unknown[]): string {

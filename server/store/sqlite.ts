@@ -166,7 +166,7 @@ export function openSqliteStore(dataDir: string): DocumentStore {
   const countAll = db.prepare<[string], { n: number }>(
     'SELECT count(*) AS n FROM documents WHERE collection = ?',
   );
-  const queries = new Map<string, Database.Statement<unknown[], Row>>();
+  const queries = new Map<string, Database.Statement<unknown[], unknown>>();
 
   const add = db.transaction((collection: string, data: DocumentData, receiptKey?: string) => {
     if (receiptKey !== undefined) {
@@ -218,17 +218,29 @@ export function openSqliteStore(dataDir: string): DocumentStore {
   const commits = groupCommits(db);
 
   function queryRows(collection: string, where: Condition[]): Row[] {
+    const { statement, params } = prepared('SELECT seq, id, data, version', where, ' ORDER BY seq');
+    return statement.all(collection, ...params) as Row[];
+  }
+
+  function countRows(collection: string, where: Condition[]): number {
+    const { statement, params } = prepared('SELECT count(*) AS n', where, '');
+    return (statement.get(collection, ...params) as { n: number }).n;
+  }
+
+  /** The statement of one query shape (prepared once), with the parameters of these conditions. */
+  function prepared(select: string, where: Condition[], order: string) {
     const { sql, shape, params } = compileQuery(where);
-    let statement = queries.get(shape);
+    const key = `${select}${shape}`;
+    let statement = queries.get(key);
     if (!statement) {
       // Shapes are few in practice; the cap keeps odd clients from growing the cache without end.
       if (queries.size >= MAX_PREPARED_QUERIES) queries.clear();
-      statement = db.prepare<unknown[], Row>(
-        `SELECT seq, id, data, version FROM documents WHERE collection = ?${sql} ORDER BY seq`,
+      statement = db.prepare<unknown[], unknown>(
+        `${select} FROM documents WHERE collection = ?${sql}${order}`,
       );
-      queries.set(shape, statement);
+      queries.set(key, statement);
     }
-    return statement.all(collection, ...params);
+    return { statement, params };
   }
 
   return {
@@ -258,8 +270,8 @@ export function openSqliteStore(dataDir: string): DocumentStore {
     async upsert(collection, documents) {
       await commits.write(() => upsert(collection, documents));
     },
-    async count(collection) {
-      return countAll.get(collection)?.n ?? 0;
+    async count(collection, where = []) {
+      return where.length === 0 ? (countAll.get(collection)?.n ?? 0) : countRows(collection, where);
     },
     async deleteOwned(owners, receiptKeySuffix) {
       const removed = await commits.write(() => deleteOwned(owners, receiptKeySuffix));

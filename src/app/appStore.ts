@@ -1,5 +1,6 @@
 import { accountDataClient } from '../cloud/account';
 import { authClient } from '../cloud/auth';
+import { countsClient } from '../cloud/counts';
 import { documentsClient } from '../cloud/documents';
 import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
@@ -22,6 +23,7 @@ import { askOnPopup } from './askOnPopup';
 /** The device's and the cloud's own services, as the app's operations use them. */
 export const appServices: AppServices = {
   documents: documentsClient,
+  counts: countsClient,
   auth: authClient,
   storage: createDeviceStorage(),
   log: consoleLog,
