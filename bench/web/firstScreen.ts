@@ -29,7 +29,7 @@ export interface Visit {
 
 // Runs in the page before any of its scripts: notes when the screen first enters the page and the
 // frame after it, without polling from outside. A string, so the page gets it as written here.
-const watchFor = (testId: string) => `(() => {
+export const watchFor = (testId: string) => `(() => {
   const observer = new MutationObserver(() => {
     if (window.__firstScreen || !document.querySelector('[data-testid="${testId}"]')) return;
     const mark = { at: performance.now(), painted: undefined };
