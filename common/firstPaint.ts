@@ -7,6 +7,8 @@ export const FIRST_PAINT_ID = 'first-paint';
 export const RETURNING_CLASS = 'returning';
 /** The attribute of the drawn intro's controls, naming what a tap on them asks for. */
 export const TAP_ATTRIBUTE = 'data-first-paint-tap';
+/** The page's list of the app's scripts: its entry first, then the modules the entry imports. */
+export const APP_SCRIPTS_META = 'app-scripts';
 /** Where a tap on the drawn intro waits for the app. */
 export const PENDING_TAP = '__firstPaintTap';
 
@@ -14,9 +16,17 @@ export type FirstPaintTap = 'getStarted' | 'existingUser';
 
 /**
  * Runs in the page's head, before anything is drawn: a device that stored an account skips the drawn
- * intro (its start-up decides where it resumes), and a tap on the drawn intro is kept for the app.
+ * intro (its start-up decides where it resumes), and a tap on the drawn intro is kept for the app. The
+ * app's scripts are asked for once the page is parsed, and where the intro is drawn only after it has
+ * been painted, so the intro never waits for them.
  */
 export const FIRST_PAINT_SCRIPT =
-  `try{if(localStorage.getItem('uid'))document.documentElement.classList.add('${RETURNING_CLASS}')}catch(e){}` +
+  `(function(){var r=false;try{r=!!localStorage.getItem('uid')}catch(e){}` +
+  `if(r)document.documentElement.classList.add('${RETURNING_CLASS}');` +
   `document.addEventListener('click',function(e){var t=e.target&&e.target.closest&&e.target.closest('[${TAP_ATTRIBUTE}]');` +
-  `if(t){window.${PENDING_TAP}=t.getAttribute('${TAP_ATTRIBUTE}');e.preventDefault();}},true);`;
+  `if(t){window.${PENDING_TAP}=t.getAttribute('${TAP_ATTRIBUTE}');e.preventDefault();}},true);` +
+  `function load(){var m=document.querySelector('meta[name="${APP_SCRIPTS_META}"]');if(!m)return;var f=m.content.split(' ');` +
+  `f.slice(1).forEach(function(u){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=u;document.head.appendChild(l)});` +
+  `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=f[0];document.head.appendChild(s)}` +
+  `function parsed(){if(r)load();else requestAnimationFrame(function(){setTimeout(load,0)})}` +
+  `if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',parsed);else parsed()})();`;

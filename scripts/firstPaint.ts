@@ -6,7 +6,13 @@ import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin } from 'vite';
 
-import { FIRST_PAINT_ID, FIRST_PAINT_SCRIPT, RETURNING_CLASS, TAP_ATTRIBUTE } from '../common/firstPaint';
+import {
+  APP_SCRIPTS_META,
+  FIRST_PAINT_ID,
+  FIRST_PAINT_SCRIPT,
+  RETURNING_CLASS,
+  TAP_ATTRIBUTE,
+} from '../common/firstPaint';
 import type { DrawnIntro } from '../src/firstPaint/render';
 
 interface BuildSettings {
@@ -29,7 +35,8 @@ html:not(.${RETURNING_CLASS}) #splash{display:none}
 
 /**
  * The page with the intro drawn into it: its markup and styles, the fonts it uses fetched at once, and
- * the head script that skips it on a signed-in device and keeps a tap for the app. The copy's test
+ * the head script that skips it on a signed-in device, keeps a tap for the app and asks for the app's
+ * scripts. The copy's test
  * names are renamed, so only the app's own controls answer to them.
  */
 export function pageWithIntro(page: string, drawn: DrawnIntro): string {
@@ -37,7 +44,15 @@ export function pageWithIntro(page: string, drawn: DrawnIntro): string {
     .replaceAll('data-testid="', 'data-first-paint="')
     .replace('data-first-paint="intro-get-started-press"', `$& ${TAP_ATTRIBUTE}="getStarted"`)
     .replace('data-first-paint="intro-existing-user"', `$& ${TAP_ATTRIBUTE}="existingUser"`);
+  // The app's scripts are named for the head script to ask for, rather than asked for by the page.
+  const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
+  if (!entry) throw new Error('index.html has no entry script');
+  const preloads = [...page.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
+  let rest = page.replace(entry[0], '');
+  for (const preload of preloads) rest = rest.replace(preload[0], '');
+  const scripts = [entry[1], ...preloads.map((preload) => preload[1])].join(' ');
   const head = [
+    `<meta name="${APP_SCRIPTS_META}" content="${scripts}" />`,
     `<script>${FIRST_PAINT_SCRIPT}</script>`,
     ...drawn.fonts.map(
       (font) => `<link rel="preload" href="${font}" as="font" type="font/woff2" crossorigin />`,
@@ -47,10 +62,10 @@ export function pageWithIntro(page: string, drawn: DrawnIntro): string {
     `<style>${FIRST_PAINT_CSS}</style>`,
   ].join('\n    ');
   const body = `<div id="${FIRST_PAINT_ID}">${markup}</div>`;
-  if (!page.includes('</head>') || !page.includes('<div id="root"></div>')) {
+  if (!rest.includes('</head>') || !rest.includes('<div id="root"></div>')) {
     throw new Error('index.html has no head or no empty root to draw the intro beside');
   }
-  return page
+  return rest
     .replace('</head>', `    ${head}\n  </head>`)
     .replace('<div id="root"></div>', `<div id="root"></div>\n    ${body}`);
 }
