@@ -57,7 +57,8 @@ async function startChromium(): Promise<{ port: number; stop(): void }> {
     port,
     stop() {
       chromium.kill();
-      fs.rmSync(profile, { recursive: true, force: true });
+      // The browser may still be writing its profile as it goes.
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
