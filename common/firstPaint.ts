@@ -9,6 +9,10 @@ export const RETURNING_CLASS = 'returning';
 export const TAP_ATTRIBUTE = 'data-first-paint-tap';
 /** The page's list of the app's scripts: its entry first, then the modules the entry imports. */
 export const APP_SCRIPTS_META = 'app-scripts';
+/** The width and height the intro is drawn at: the reference phone. */
+export const DRAWN_SIZE = { width: 390, height: 844 };
+/** The CSS variable the head script sets to the scale that fits the drawn intro to the window. */
+export const SCALE_VARIABLE = '--first-paint-scale';
 /** Where a tap on the drawn intro waits for the app. */
 export const PENDING_TAP = '__firstPaintTap';
 
@@ -16,13 +20,17 @@ export type FirstPaintTap = 'getStarted' | 'existingUser';
 
 /**
  * Runs in the page's head, before anything is drawn: a device that stored an account skips the drawn
- * intro (its start-up decides where it resumes), and a tap on the drawn intro is kept for the app. The
+ * intro (its start-up decides where it resumes), the drawn intro is scaled to the window, and a tap on
+ * it is kept for the app. The
  * app's scripts are asked for once the page is parsed, and where the intro is drawn only after it has
  * been painted, so the intro never waits for them.
  */
 export const FIRST_PAINT_SCRIPT =
   `(function(){var r=false;try{r=!!localStorage.getItem('uid')}catch(e){}` +
   `if(r)document.documentElement.classList.add('${RETURNING_CLASS}');` +
+  // A phone's window is filled as far as the drawn size allows; a desktop's frame only shrinks to fit.
+  `var w=innerWidth,h=innerHeight,s=w>600?Math.min(1,h/${DRAWN_SIZE.height}):Math.min(w/${DRAWN_SIZE.width},h/${DRAWN_SIZE.height});` +
+  `document.documentElement.style.setProperty('${SCALE_VARIABLE}',String(s));` +
   `document.addEventListener('click',function(e){var t=e.target&&e.target.closest&&e.target.closest('[${TAP_ATTRIBUTE}]');` +
   `if(t){window.${PENDING_TAP}=t.getAttribute('${TAP_ATTRIBUTE}');e.preventDefault();}},true);` +
   `function load(){var m=document.querySelector('meta[name="${APP_SCRIPTS_META}"]');if(!m)return;var f=m.content.split(' ');` +

@@ -38,6 +38,27 @@ it('draws the intro with scripts switched off', async () => {
   await context.close();
 });
 
+it('fits the drawn intro into a small phone’s window, before the app has run', async () => {
+  const context = await journey.browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  await holdAppScript(page);
+  await page.goto(journey.cloud.url, { waitUntil: 'commit' });
+  const drawn = page.locator('#first-paint');
+  await drawn.waitFor();
+  // Top to bottom without overlapping (drawn unscaled, the tagline ran into the first step and the link
+  // into the third), all inside the window.
+  const names = ['intro-tagline', 'intro-step-1', 'intro-step-2', 'intro-step-3', 'intro-existing-user'];
+  const boxes = await Promise.all(
+    names.map(async (name) => (await drawn.locator(`[data-first-paint="${name}"]`).boundingBox())!),
+  );
+  for (const [i, box] of boxes.entries()) {
+    expect(box.y + box.height, names[i]).toBeLessThanOrEqual(640);
+    if (i > 0) expect(box.y, names[i]).toBeGreaterThanOrEqual(boxes[i - 1].y + boxes[i - 1].height);
+  }
+  await screenshot(page, 'first-paint-360x640');
+  await context.close();
+});
+
 it('keeps a tap on the drawn intro until the app arrives, and acts on it then', async () => {
   const page = await journey.phonePage();
   const script = await holdAppScript(page);

@@ -8,9 +8,11 @@ import { build, type Plugin } from 'vite';
 
 import {
   APP_SCRIPTS_META,
+  DRAWN_SIZE,
   FIRST_PAINT_ID,
   FIRST_PAINT_SCRIPT,
   RETURNING_CLASS,
+  SCALE_VARIABLE,
   TAP_ATTRIBUTE,
 } from '../common/firstPaint';
 import type { DrawnIntro } from '../src/firstPaint/render';
@@ -22,12 +24,15 @@ interface BuildSettings {
   define: Record<string, string>;
 }
 
-/** The page's own rules for the drawn intro: it covers the window like the app's frame does. */
+/**
+ * The page's own rules for the drawn intro: it covers the window like the app's frame does, drawn at the
+ * reference size and scaled to the window (a smaller phone sees it smaller, never overlapping).
+ */
 const FIRST_PAINT_CSS = `
-#${FIRST_PAINT_ID}{position:fixed;inset:0;z-index:999;display:flex;flex-direction:column;background:#f3f5f5}
-#${FIRST_PAINT_ID}>div{flex:1}
-@media (min-width:601px){#${FIRST_PAINT_ID}{align-items:center;justify-content:center}
-#${FIRST_PAINT_ID}>div{flex:none;width:390px;height:min(844px,100vh);border-radius:24px;overflow:hidden;box-shadow:0px 8px 32px rgba(0,0,0,0.18)}}
+#${FIRST_PAINT_ID}{position:fixed;inset:0;z-index:999;display:flex;justify-content:center;align-items:flex-start;overflow:hidden;background:#fff}
+#${FIRST_PAINT_ID}>div{flex:none;width:${DRAWN_SIZE.width}px;height:${DRAWN_SIZE.height}px;transform:scale(var(${SCALE_VARIABLE},1));transform-origin:top center}
+@media (min-width:601px){#${FIRST_PAINT_ID}{align-items:center;background:#f3f5f5}
+#${FIRST_PAINT_ID}>div{border-radius:24px;overflow:hidden;box-shadow:0px 8px 32px rgba(0,0,0,0.18);transform-origin:center}}
 .${RETURNING_CLASS} #${FIRST_PAINT_ID}{display:none}
 html:not(.${RETURNING_CLASS}) #splash{display:none}
 [data-first-paint="intro-get-started"]{transform:translateX(140px) translateY(-80px)!important}

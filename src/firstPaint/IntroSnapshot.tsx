@@ -2,7 +2,8 @@ import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
 
-import { DESKTOP_FRAME, FrameSizeProvider } from '../platform/navigation/windowSize';
+import { DRAWN_SIZE } from '../../common/firstPaint';
+import { FrameSizeProvider } from '../platform/navigation/windowSize';
 import OnBoarding from '../screens/OnBoarding';
 import { APP_BACKGROUND_COLOR } from '../theme';
 
@@ -16,7 +17,7 @@ const inertStore = configureStore({ reducer: () => null });
 export function IntroSnapshot() {
   return (
     <Provider store={inertStore}>
-      <FrameSizeProvider size={DESKTOP_FRAME}>
+      <FrameSizeProvider size={DRAWN_SIZE}>
         <View style={styles.frame}>
           <OnBoarding componentId="first-paint" />
         </View>
