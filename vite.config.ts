@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import type { ClientRequest, IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -61,6 +62,20 @@ function definitionsOnly(): Plugin {
   };
 }
 
+/**
+ * The dev server passes on requests from other machines (when started with `--host`) marked as
+ * forwarded: the cloud's development sign-in serves only this machine, and the proxy's own connection
+ * to it comes from this machine whoever asked.
+ */
+function markRequestsFromElsewhere(proxy: {
+  on(event: 'proxyReq', listener: (proxyReq: ClientRequest, req: IncomingMessage) => void): unknown;
+}) {
+  proxy.on('proxyReq', (proxyReq, req) => {
+    const from = req.socket.remoteAddress ?? '';
+    if (!/^(127\.|::1$|::ffff:127\.)/.test(from)) proxyReq.setHeader('x-forwarded-for', from || 'unknown');
+  });
+}
+
 const webDefines = (mode: string) => ({
   __DEV__: JSON.stringify(mode !== 'production'),
   'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
@@ -82,6 +97,9 @@ export default defineConfig(({ mode }) => ({
     precompressBuild(),
   ],
   resolve: { alias: webAliases, extensions: webExtensions, dedupe: webDedupe },
+  // The dev server bundles dependencies ahead with a resolver of its own, which must pick the web files
+  // and the stand-ins for native modules too.
+  optimizeDeps: { rolldownOptions: { resolve: { alias: webAliases, extensions: webExtensions } } },
   define: webDefines(mode),
   build: {
     outDir: 'dist',
@@ -96,5 +114,11 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: { port: 5173, proxy: { '/v1': 'http://localhost:8080', '/pages': 'http://localhost:8080' } },
+  server: {
+    port: 5173,
+    proxy: {
+      '/v1': { target: 'http://localhost:8080', configure: markRequestsFromElsewhere },
+      '/pages': 'http://localhost:8080',
+    },
+  },
 }));

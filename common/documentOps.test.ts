@@ -1,4 +1,11 @@
-import { applyOps, diffDocument, type DocumentOp, withoutIdleEnsures } from './documentOps';
+import {
+  applyOps,
+  diffDocument,
+  type DocumentOp,
+  DuplicateRowIdError,
+  TooMuchWorkError,
+  withoutIdleEnsures,
+} from './documentOps';
 
 const t = (id: number, done = false, extra: Record<string, unknown> = {}) => ({ id, done, ...extra });
 
@@ -139,6 +146,70 @@ describe('applyOps', () => {
     const doc = day();
     expect(applyOps(doc, ops)).toEqual(expected);
     expect(doc).toEqual(day());
+  });
+
+  it('orders a list holding a repeated id by the first row with each id, leaving no hole', () => {
+    const a1 = t(1, false, { n: 1 });
+    const a3 = t(1, false, { n: 3 });
+    const doc = { tasks: [a1, t(2), a3] };
+    expect(applyOps(doc, [{ op: 'order', path: ['tasks'], ids: [2, 1] }])).toEqual({ tasks: [t(2), a1, a3] });
+    // And it stays reorderable.
+    const twice = applyOps(doc, [
+      { op: 'order', path: ['tasks'], ids: [2, 1] },
+      { op: 'order', path: ['tasks'], ids: [1, 2] },
+    ]);
+    expect(twice).toEqual(doc);
+  });
+
+  it('copies only the path it changes and shares the rest with the document given', () => {
+    const doc = { tasks: [t(1), t(2)], settings: { on: true }, mood: 1 };
+    const next = applyOps(doc, [{ op: 'set', path: ['tasks', { id: 2 }, 'done'], value: true }]);
+    expect(next.settings).toBe(doc.settings);
+    expect((next.tasks as unknown[])[0]).toBe(doc.tasks[0]);
+    expect(next.tasks).not.toBe(doc.tasks);
+    expect(doc.tasks[1]).toEqual(t(2));
+  });
+
+  it('refuses, when asked, operations that give two rows of one list the same id', () => {
+    const refuse = { refuseDuplicateIds: true };
+    const doc = { tasks: [t(1), t(2)] };
+    const cases: DocumentOp[] = [
+      { op: 'set', path: ['tasks', { id: 2 }], value: t(1) },
+      { op: 'set', path: ['tasks', { id: 2 }, 'id'], value: 1 },
+    ];
+    for (const op of cases) {
+      expect(() => applyOps(doc, [op], refuse)).toThrow(DuplicateRowIdError);
+      // Without the option it is laid as it always was.
+      expect(() => applyOps(doc, [op])).not.toThrow();
+    }
+    // A row keeping its own id, or taking a free one, is fine; the new id is found afterwards.
+    const renamed = applyOps(
+      doc,
+      [
+        { op: 'set', path: ['tasks', { id: 2 }], value: t(2, true) },
+        { op: 'set', path: ['tasks', { id: 2 }, 'id'], value: 3 },
+        { op: 'set', path: ['tasks', { id: 3 }, 'done'], value: false },
+      ],
+      refuse,
+    );
+    expect(renamed).toEqual({ tasks: [t(1), t(3)] });
+  });
+
+  it('counts the work asked as the rows of each list touched times the operations left, before doing it', () => {
+    const doc = { tasks: Array.from({ length: 1000 }, (_, i) => t(i)), small: [t(1), t(2)] };
+    const ticks = (count: number, list = 'tasks'): DocumentOp[] =>
+      Array.from({ length: count }, (_, i) => ({
+        op: 'set',
+        path: [list, { id: i % 2 }, 'done'],
+        value: true,
+      }));
+    expect(() => applyOps(doc, ticks(19), { maxWork: 20_000 })).not.toThrow();
+    expect(() => applyOps(doc, ticks(21), { maxWork: 20_000 })).toThrow(TooMuchWorkError);
+    // A long list left alone costs nothing.
+    expect(() => applyOps(doc, ticks(2000, 'small'), { maxWork: 20_000 })).not.toThrow();
+    // Operations before the first that touches the list do not count for it.
+    const late = [...ticks(100, 'small'), ...ticks(15)];
+    expect(() => applyOps(doc, late, { maxWork: 20_000 })).not.toThrow();
   });
 
   it('keeps both tabs’ ticks of different rows of one list', () => {

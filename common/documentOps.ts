@@ -149,58 +149,248 @@ function resolve(doc: unknown, path: DocumentPath): unknown {
 const kindOf = (value: unknown) =>
   value === undefined ? 'missing' : Array.isArray(value) ? 'list' : isRecord(value) ? 'record' : 'value';
 
-const rowIndex = (list: unknown[], id: RowId) => list.findIndex((row) => isRecord(row) && row.id === id);
+/** Laying operations over a document asked more work than it may; nothing of them is kept. */
+export class TooMuchWorkError extends Error {
+  constructor(readonly limit: number) {
+    super(
+      `These operations ask more work than ${limit} row steps (rows of the lists they touch × operations).`,
+    );
+  }
+}
 
-function applyOne(doc: Data, op: DocumentOp): Data {
-  if (op.op === 'ensure') {
-    const parent = resolve(doc, op.path.slice(0, -1));
-    const last = op.path[op.path.length - 1];
-    if (isRecord(parent) && typeof last === 'string' && kindOf(parent[last]) !== kindOf(op.value))
-      parent[last] = structuredClone(op.value);
-    return doc;
+/** An operation would give two rows of one list the same `id`. */
+export class DuplicateRowIdError extends Error {
+  constructor(readonly id: RowId) {
+    super(`Two rows of one list would share the id ${JSON.stringify(id)}.`);
   }
-  if (op.op === 'set' || op.op === 'unset') {
-    if (op.path.length === 0) return op.op === 'set' && isRecord(op.value) ? structuredClone(op.value) : doc;
-    const parent = resolve(doc, op.path.slice(0, -1));
-    const last = op.path[op.path.length - 1];
-    if (typeof last === 'string') {
-      if (!isRecord(parent)) return doc;
-      if (op.op === 'set') parent[last] = structuredClone(op.value);
-      else delete parent[last];
-    } else if (Array.isArray(parent)) {
-      const at = rowIndex(parent, last.id);
-      if (at === -1) return doc;
-      if (op.op === 'set') parent[at] = structuredClone(op.value);
-      else parent.splice(at, 1);
-    }
-    return doc;
-  }
-  const list = resolve(doc, op.path);
-  if (!Array.isArray(list)) return doc;
-  if (op.op === 'insert') {
-    if (!isRowId(op.row.id) || rowIndex(list, op.row.id) !== -1) return doc;
-    const after = op.after === null ? -1 : rowIndex(list, op.after);
-    const at = op.after === null ? 0 : after === -1 ? list.length : after + 1;
-    list.splice(at, 0, structuredClone(op.row));
-  } else if (op.op === 'remove') {
-    const at = rowIndex(list, op.id);
-    if (at !== -1) list.splice(at, 1);
-  } else {
-    const named = [...new Set(op.ids)].filter((id) => rowIndex(list, id) !== -1);
-    const chosen = new Set(named);
-    const places = list.flatMap((row, at) => (isRecord(row) && chosen.has(row.id as RowId) ? [at] : []));
-    const rows = named.map((id) => list[rowIndex(list, id)]);
-    places.forEach((place, i) => (list[place] = rows[i]));
-  }
-  return doc;
+}
+
+export interface ApplyOptions {
+  /**
+   * Most row steps the operations may ask together, counted before the work is done: a list they touch
+   * counts its rows once for every operation from the first that touches it on (any one of them may
+   * have to go over all its rows), an order also the ids it names. Past it `TooMuchWorkError` is thrown.
+   */
+  maxWork?: number;
+  /** Throw `DuplicateRowIdError` where an operation would give a row an `id` another row of its list has. */
+  refuseDuplicateIds?: boolean;
+}
+
+/** The first place of every row id of a list, and whether some id is held by more than one row. */
+interface RowIndex {
+  byId: Map<RowId, number>;
+  repeats: boolean;
 }
 
 /**
- * `doc` with `ops` laid over it, as a new document (`doc` stays as it was). An operation whose row or
- * parent is gone is skipped: a row deleted elsewhere stays deleted, and a tick of it is dropped.
+ * One run of `applyOps`: the document is copied only along the paths the operations change (the rest is
+ * shared with the document given), and each list gets an index by row id, built when first needed.
  */
-export function applyOps(doc: Data, ops: readonly DocumentOp[]): Data {
-  return ops.reduce<Data>((current, op) => applyOne(current, op), structuredClone(doc));
+class Draft {
+  /** Containers copied in this run, so changing them in place touches nothing of the caller's. */
+  private readonly own = new WeakSet<object>();
+  /** The first place of every row id of a list; dropped when rows shift, built again when asked. */
+  private readonly indexes = new WeakMap<unknown[], RowIndex>();
+  private work = 0;
+  /** Lists whose rows were counted for every operation left. */
+  private readonly counted = new WeakSet<unknown[]>();
+  /** Operations not laid yet, this one among them. */
+  opsLeft = 0;
+  root: Data;
+
+  constructor(
+    doc: Data,
+    private readonly options: ApplyOptions,
+  ) {
+    this.root = this.copy(doc);
+  }
+
+  spend(steps: number) {
+    this.work += steps;
+    const limit = this.options.maxWork;
+    if (limit !== undefined && this.work > limit) throw new TooMuchWorkError(limit);
+  }
+
+  private copy<T extends object>(value: T): T {
+    const copied = (Array.isArray(value) ? value.slice() : { ...value }) as T;
+    if (Array.isArray(value)) {
+      if (this.counted.has(value)) this.counted.add(copied as unknown[]);
+      const index = this.indexes.get(value);
+      if (index) this.indexes.set(copied as unknown[], index);
+    }
+    this.own.add(copied);
+    return copied;
+  }
+
+  private indexOf(list: unknown[]): RowIndex {
+    if (!this.counted.has(list)) {
+      this.spend(list.length * this.opsLeft);
+      this.counted.add(list);
+    }
+    let index = this.indexes.get(list);
+    if (!index) {
+      const byId = new Map<RowId, number>();
+      let repeats = false;
+      for (let at = 0; at < list.length; at++) {
+        const row = list[at];
+        if (!isRecord(row) || !isRowId(row.id)) continue;
+        if (byId.has(row.id)) repeats = true;
+        else byId.set(row.id, at);
+      }
+      index = { byId, repeats };
+      this.indexes.set(list, index);
+    }
+    return index;
+  }
+
+  /** The rows of `list` at `places` were given other places among them; `places` follow list order. */
+  moved(list: unknown[], places: number[]) {
+    const index = this.indexes.get(list);
+    // With a repeated id the first row of each may have changed: built again when next asked.
+    if (!index || index.repeats) return this.reindex(list);
+    for (const place of places) index.byId.set((list[place] as Data).id as RowId, place);
+  }
+
+  /** Where the first row of `list` with this id is; -1 when none is. */
+  rowAt(list: unknown[], id: RowId): number {
+    return this.indexOf(list).byId.get(id) ?? -1;
+  }
+
+  /** The rows of `list` moved or changed their ids: the index is built again when next asked. */
+  reindex(list: unknown[]) {
+    this.indexes.delete(list);
+  }
+
+  /**
+   * The container at `path`, copied (with every container on the way) so it may be changed in place;
+   * undefined when a field or row on the way is gone. `list` is the list holding it, when it is a row.
+   */
+  open(path: DocumentPath): { at: unknown; list?: unknown[] } {
+    let current: unknown = this.root;
+    let list: unknown[] | undefined;
+    for (const segment of path) {
+      this.spend(1);
+      let child: unknown;
+      let key: string | number;
+      if (typeof segment === 'string') {
+        if (!isRecord(current) || !Object.prototype.hasOwnProperty.call(current, segment))
+          return { at: undefined };
+        key = segment;
+        child = current[segment];
+        list = undefined;
+      } else {
+        if (!Array.isArray(current)) return { at: undefined };
+        key = this.rowAt(current, segment.id);
+        if (key === -1) return { at: undefined };
+        child = current[key];
+        list = current;
+      }
+      if (typeof child === 'object' && child !== null && !this.own.has(child)) {
+        child = this.copy(child);
+        (current as Record<string | number, unknown>)[key] = child;
+      }
+      current = child;
+    }
+    return { at: current, list };
+  }
+
+  /** A value from an operation, as the document's own. */
+  adopt(value: unknown): unknown {
+    const copied = structuredClone(value);
+    if (typeof copied === 'object' && copied !== null) this.own.add(copied);
+    return copied;
+  }
+
+  /** The place of the row named `id`, to be given `next` (a row's new value or a field's new `id`). */
+  checkNewId(list: unknown[], place: number, next: unknown) {
+    if (!this.options.refuseDuplicateIds || !isRowId(next)) return;
+    const first = this.rowAt(list, next);
+    if (first !== -1 && first !== place) throw new DuplicateRowIdError(next);
+  }
+}
+
+function applyOne(draft: Draft, op: DocumentOp): void {
+  if (op.path.length === 0) {
+    if (op.op === 'set' && isRecord(op.value)) draft.root = draft.adopt(op.value) as Data;
+    return;
+  }
+  if (op.op === 'ensure' || op.op === 'set' || op.op === 'unset') {
+    const { at: parent, list } = draft.open(op.path.slice(0, -1));
+    const last = op.path[op.path.length - 1];
+    if (typeof last === 'string') {
+      if (!isRecord(parent)) return;
+      if (op.op === 'ensure' && kindOf(parent[last]) === kindOf(op.value)) return;
+      // A row's id changing moves it in its list's index.
+      if (last === 'id' && list) {
+        if (op.op !== 'unset') draft.checkNewId(list, draft.rowAt(list, parent.id as RowId), op.value);
+        draft.reindex(list);
+      }
+      if (op.op === 'unset') delete parent[last];
+      else parent[last] = draft.adopt(op.value);
+      return;
+    }
+    if (op.op === 'ensure' || !Array.isArray(parent)) return;
+    const at = draft.rowAt(parent, last.id);
+    if (at === -1) return;
+    if (op.op === 'unset') {
+      parent.splice(at, 1);
+      draft.reindex(parent);
+      return;
+    }
+    const nextId = isRecord(op.value) ? op.value.id : undefined;
+    if (nextId !== last.id) {
+      draft.checkNewId(parent, at, nextId);
+      draft.reindex(parent);
+    }
+    parent[at] = draft.adopt(op.value);
+    return;
+  }
+  const { at: list } = draft.open(op.path);
+  if (!Array.isArray(list)) return;
+  if (op.op === 'insert') {
+    if (!isRowId(op.row.id) || draft.rowAt(list, op.row.id) !== -1) return;
+    const after = op.after === null ? -1 : draft.rowAt(list, op.after);
+    const at = op.after === null ? 0 : after === -1 ? list.length : after + 1;
+    list.splice(at, 0, draft.adopt(op.row));
+    draft.reindex(list);
+  } else if (op.op === 'remove') {
+    const at = draft.rowAt(list, op.id);
+    if (at === -1) return;
+    list.splice(at, 1);
+    draft.reindex(list);
+  } else {
+    // The rows named take, in the order named, the places their ids name (the first row with each id);
+    // a later row repeating an id stays where it is.
+    const places: number[] = [];
+    const rows: unknown[] = [];
+    const seen = new Set<RowId>();
+    draft.spend(op.ids.length);
+    for (const id of op.ids) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const at = draft.rowAt(list, id);
+      if (at === -1) continue;
+      places.push(at);
+      rows.push(list[at]);
+    }
+    places.sort((a, b) => a - b);
+    places.forEach((place, i) => (list[place] = rows[i]));
+    draft.moved(list, places);
+  }
+}
+
+/**
+ * `doc` with `ops` laid over it, as a new document (`doc` stays as it was; the parts no operation
+ * changed are shared with it, so neither is to be changed in place afterwards). An operation whose row
+ * or parent is gone is skipped: a row deleted elsewhere stays deleted, and a tick of it is dropped.
+ */
+export function applyOps(doc: Data, ops: readonly DocumentOp[], options: ApplyOptions = {}): Data {
+  const draft = new Draft(doc, options);
+  ops.forEach((op, at) => {
+    draft.opsLeft = ops.length - at;
+    applyOne(draft, op);
+  });
+  return draft.root;
 }
 
 /**
@@ -208,15 +398,15 @@ export function applyOps(doc: Data, ops: readonly DocumentOp[]): Data {
  * its kind. Over that same document they give the same result, with less to send.
  */
 export function withoutIdleEnsures(doc: Data, ops: readonly DocumentOp[]): DocumentOp[] {
-  let current = structuredClone(doc);
+  const draft = new Draft(doc, {});
   return ops.filter((op) => {
     if (op.op === 'ensure') {
-      const parent = resolve(current, op.path.slice(0, -1));
+      const parent = resolve(draft.root, op.path.slice(0, -1));
       const last = op.path[op.path.length - 1];
       const idle = !isRecord(parent) || typeof last !== 'string' || kindOf(parent[last]) === kindOf(op.value);
       if (idle) return false;
     }
-    current = applyOne(current, op);
+    applyOne(draft, op);
     return true;
   });
 }

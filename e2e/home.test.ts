@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { expect, it } from 'vitest';
 
 import { dayKey } from '../src/services/dates';
@@ -67,6 +67,8 @@ async function seedPerson(morning: Date) {
         { id: '1005', name: 'Wellness', icon: 'Wellness', isSelected: true, goals: [] },
       ],
       quoteOfTheDay: { id: 'q1', text: 'Well begun is half done.', author: 'Aristotle' },
+      // As a new account's record stores it; the week's days are read beside the record.
+      daysPlanned: [],
     }),
   });
   const day = (date: Date, fields: object) =>
@@ -146,12 +148,21 @@ it('a returning person’s Home in the morning and the evening, the settings pan
   await screenshot(page, 'home-morning');
   await checkAccessibility(page, 'home-morning');
 
-  // Evening: plan today or tomorrow. A reload starts the app again at the new time.
+  // Evening: plan today or tomorrow. A reload starts the app again at the new time, from the device's
+  // copy; the user record answering after the week leaves the week's moods as they are.
   await page.clock.setSystemTime(at(18));
+  const heldUser: Route[] = [];
+  await page.route('**/v1/documents/users/query', (route) => void heldUser.push(route));
   await page.reload();
   await page.getByTestId('screen-Home').waitFor();
+  await page.getByTestId('week-face-1-Great').waitFor();
+  await page.unroute('**/v1/documents/users/query');
+  const userAnswered = page.waitForResponse((response) => response.url().endsWith('/users/query'));
+  for (const route of heldUser.splice(0)) await route.continue().catch(() => undefined);
+  await userAnswered;
   await expect.poll(() => label(page, 'left')).toBe('Plan today');
   expect(await label(page, 'right')).toBe('Plan tomorrow');
+  expect(await page.getByTestId('week-face-1-Great').count()).toBe(1);
   await page.waitForTimeout(400);
   await screenshot(page, 'home-evening');
   await checkAccessibility(page, 'home-evening');

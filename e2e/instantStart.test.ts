@@ -28,7 +28,10 @@ it('draws My Day from the device’s copy while the cloud has not answered, then
         dayEnded: false,
         offeredActivities: [],
         userActivities: [],
-        tasks: [{ id: 't1', name: 'Water the plants', isTask: true, isEdit: false, isSelected: false }],
+        tasks: [
+          { id: 't1', name: 'Water the plants', isTask: true, isEdit: false, isSelected: false },
+          { id: 't2', name: 'Call the bank', isTask: true, isEdit: false, isSelected: false },
+        ],
       },
     ],
   ] as const) {
@@ -59,9 +62,11 @@ it('draws My Day from the device’s copy while the cloud has not answered, then
   const held: Route[] = [];
   await page.route('**/v1/documents/**', (route) => void held.push(route));
   const [day] = await journey.cloud.app.documents.query('days', [{ field: 'userId', op: '==', value: uid }]);
-  await journey.cloud.app.documents.update('days', day.id, {
-    tasks: [{ id: 't1', name: 'Water the garden', isTask: true, isEdit: false, isSelected: false }],
-  });
+  const renamed = (name: string) => [
+    { id: 't1', name, isTask: true, isEdit: false, isSelected: false },
+    { id: 't2', name: 'Call the bank', isTask: true, isEdit: false, isSelected: false },
+  ];
+  await journey.cloud.app.documents.update('days', day.id, { tasks: renamed('Water the garden') });
   await page.reload();
   await page.getByTestId('screen-MyDay').waitFor({ timeout: 5000 });
   await page.getByText('Water the plants').waitFor();
@@ -74,5 +79,39 @@ it('draws My Day from the device’s copy while the cloud has not answered, then
   await page.getByText('Water the garden').waitFor();
   // The same screen, updated in place: no second screen opened.
   expect(await page.getByTestId('screen-MyDay').count()).toBe(1);
+
+  // Started again with only the user record held back (another device renamed the task meanwhile), a
+  // tick made before it answers stays on screen and reaches the cloud.
+  const [current] = await journey.cloud.app.documents.query('days', [
+    { field: 'userId', op: '==', value: uid },
+  ]);
+  await journey.cloud.app.documents.update('days', current.id, {
+    tasks: renamed('Water the roses'),
+    reincarnatedActivities: renamed('Water the roses'),
+  });
+  const heldUser: Route[] = [];
+  await page.route('**/v1/documents/users/query', (route) => void heldUser.push(route));
+  await page.reload();
+  await page.getByTestId('screen-MyDay').waitFor();
+  await page.getByText('Water the roses').waitFor();
+  const tick = page.getByTestId('row-t2').getByTestId('row-tick');
+  await tick.click();
+  await expect.poll(() => tick.getAttribute('aria-checked')).toBe('true');
+  expect(heldUser.length).toBeGreaterThan(0);
+  await page.unroute('**/v1/documents/users/query');
+  const userAnswered = page.waitForResponse((response) => response.url().endsWith('/users/query'));
+  for (const route of heldUser.splice(0)) await route.continue().catch(() => undefined);
+  await userAnswered;
+  await expect
+    .poll(async () => {
+      const [stored] = await journey.cloud.app.documents.query('days', [
+        { field: 'userId', op: '==', value: uid },
+      ]);
+      return (stored.data.tasks as { id: string; isSelected: boolean }[]).find((task) => task.id === 't2')
+        ?.isSelected;
+    })
+    .toBe(true);
+  expect(await tick.getAttribute('aria-checked')).toBe('true');
+  await screenshot(page, 'instant-start-tick-kept');
   await page.context().close();
 });

@@ -41,6 +41,31 @@ it('a fresh device lands on the intro; "Existing User? Log In" leads to the sign
   await page.context().close();
 });
 
+it.each([
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+])('the risen sun shows "GET STARTED" whole at $width × $height', async (size) => {
+  const page = await journey.phonePage();
+  await page.setViewportSize(size);
+  await page.goto(journey.cloud.url);
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  const sun = page.getByTestId('intro-get-started');
+  await expect.poll(() => sun.evaluate((el) => getComputedStyle(el).transform)).toMatch(/140, -80\)$/);
+  const label = page.getByTestId('intro-get-started-label');
+  await expect.poll(() => label.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  // The glyphs, not the label's box: the text is right-aligned in it.
+  const ink = await label.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const box = range.getBoundingClientRect();
+    return { left: box.left, right: box.right };
+  });
+  expect(ink.left).toBeGreaterThan(0);
+  expect(ink.right).toBeLessThanOrEqual(size.width);
+  await screenshot(page, `intro-${size.width}`);
+  await page.context().close();
+});
+
 it('"Get started" opens the sign-in choice in sign-up mode', async () => {
   const page = await journey.phonePage();
   await page.goto(journey.cloud.url);

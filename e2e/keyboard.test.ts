@@ -29,6 +29,15 @@ async function tabTo(page: Page, locator: Locator, limit = 60): Promise<void> {
   throw new Error(`Tab never reached ${locator.toString()}; the focus is on ${at}`);
 }
 
+/** Waits until the focus is inside the container: where an action has sent the person next. */
+async function expectFocusIn(page: Page, container: Locator): Promise<void> {
+  await expect
+    .poll(() => container.evaluate((el) => el.contains(document.activeElement)), {
+      message: `the focus is in ${container.toString()}`,
+    })
+    .toBe(true);
+}
+
 /** Tabs forwards and backwards for a while and checks that the focus never leaves the container. */
 async function expectFocusKeptIn(page: Page, container: Locator, presses = 12): Promise<void> {
   for (const key of ['Tab', 'Shift+Tab']) {
@@ -50,6 +59,8 @@ it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day
 
   await tabTo(page, page.getByTestId('intro-get-started-press'));
   await page.keyboard.press('Enter');
+  // Each push takes the focus along to the new screen.
+  await expectFocusIn(page, page.getByTestId('screen-LoginSelect'));
   const emailButton = page.getByRole('button', { name: 'Sign up with Email' });
   await emailButton.waitFor();
   await tabTo(page, emailButton);
@@ -57,6 +68,7 @@ it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day
 
   const form = page.getByTestId('screen-Registration');
   await form.waitFor();
+  await expectFocusIn(page, form);
   await tabTo(page, form.getByTestId('email-input'));
   await page.keyboard.type(`keys.${Date.now()}@example.com`);
   await tabTo(page, form.getByTestId('password-input'));
@@ -91,6 +103,37 @@ it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day
   const plan = page.getByTestId('screen-Plan');
   const activity = plan.getByRole('checkbox').first();
   await activity.waitFor();
+  await expectFocusIn(page, plan);
+  // CUSTOM's small line is a full-size target for a finger.
+  expect((await plan.getByTestId('plan-custom').boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+  // A task: an empty "Add" keeps the focus in the field, a real one hands it back to the button.
+  await tabTo(page, plan.getByRole('tab', { name: /What else\?/ }));
+  await page.keyboard.press('Enter');
+  const addTask = plan.getByTestId('plan-add-task');
+  await tabTo(page, addTask);
+  await page.keyboard.press('Enter');
+  const entry = page.getByTestId('entry-panel-input');
+  await expect.poll(() => isFocused(entry)).toBe(true);
+  await tabTo(page, page.getByTestId('entry-panel-add'));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('entry-panel-problem').waitFor();
+  await expect.poll(() => isFocused(entry)).toBe(true);
+  await page.keyboard.type('Call Ana');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('entry-panel').waitFor({ state: 'detached' });
+  await plan.getByText('Call Ana').waitFor();
+  await expect.poll(() => isFocused(plan.getByTestId('plan-add-task'))).toBe(true);
+  // Deleted again (a task left open would keep the day from ending below); the focus stays on the plan.
+  await tabTo(page, plan.getByTestId(/^plan-task-edit-/));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByTestId('entry-panel-delete'));
+  await page.keyboard.press('Enter');
+  await plan.getByText('Call Ana').waitFor({ state: 'detached' });
+  await expectFocusIn(page, plan);
+  await tabTo(page, plan.getByRole('tab', { name: 'Fitness' }));
+  await page.keyboard.press('Enter');
+  await activity.waitFor();
   await tabTo(page, activity);
   await page.keyboard.press(' ');
   await expect.poll(() => activity.getAttribute('aria-checked')).toBe('true');
@@ -114,6 +157,7 @@ it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day
   await tabTo(page, noThanks);
   await page.keyboard.press('Enter');
   await page.getByTestId('screen-Popup').waitFor({ state: 'detached' });
+  await expectFocusIn(page, page.getByTestId('screen-MyDay'));
   // A row's covered delete button slides into view when Tab reaches it.
   const bin = page.getByTestId('screen-MyDay').getByRole('button', { name: 'Delete' }).first();
   await tabTo(page, bin);
@@ -140,13 +184,34 @@ it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day
   await expect
     .poll(() => page.getByTestId('mood-card').evaluate((el) => el.contains(document.activeElement)))
     .toBe(true);
-  await tabTo(page, great);
-  await page.keyboard.press(' ');
+  // The faces are one radio group: a single Tab stop, the arrows choose (and go round).
+  const faces = page.getByTestId('mood-card').getByRole('radio');
+  await tabTo(page, faces.first());
+  expect(await faces.evaluateAll((all) => all.filter((el) => el.tabIndex === 0).length)).toBe(1);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => isFocused(great)).toBe(true);
   await expect.poll(() => great.getAttribute('aria-checked')).toBe('true');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => faces.first().getAttribute('aria-checked')).toBe('true');
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => great.getAttribute('aria-checked')).toBe('true');
+  await page.keyboard.press('Tab');
+  expect(await faces.evaluateAll((all) => all.some((el) => el === document.activeElement))).toBe(false);
+  const moodCard = (await page.getByTestId('mood-card').boundingBox())!;
   await tabTo(page, page.getByTestId('reflection-forward'));
   await page.keyboard.press('Enter');
   const top = page.getByTestId('top-activity-card').getByRole('checkbox').first();
   await top.waitFor();
+  // The next card takes the mood card's place over the same dim: no fade out and in, and the same size.
+  const seen = (el: Element) => {
+    let opacity = 1;
+    for (let at: Element | null = el; at; at = at.parentElement)
+      opacity *= Number(getComputedStyle(at).opacity);
+    return opacity;
+  };
+  expect(await page.getByTestId('top-activity-card').evaluate(seen)).toBe(1);
+  const topCard = (await page.getByTestId('top-activity-card').boundingBox())!;
+  expect([topCard.y, topCard.height]).toEqual([moodCard.y, moodCard.height]);
   await tabTo(page, top);
   await page.keyboard.press(' ');
   await screenshot(page, 'keyboard-top-activity');
@@ -154,6 +219,30 @@ it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day
   await tabTo(page, page.getByTestId('reflection-forward'));
   await page.keyboard.press('Enter');
   await page.getByTestId('screen-Home').waitFor();
+
+  // "Your week": the focus goes in, its weeks are tabs for the arrows, Escape closes it and the focus is
+  // back on the link.
+  const reviewLink = page.getByTestId('week-review-link');
+  await tabTo(page, reviewLink);
+  await page.keyboard.press('Enter');
+  const review = page.getByTestId('screen-WeekReview');
+  await review.waitFor();
+  await expectFocusIn(page, review);
+  const thisWeek = review.getByRole('tab', { name: 'This week' });
+  const lastWeek = review.getByRole('tab', { name: 'Last week' });
+  await tabTo(page, thisWeek);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => lastWeek.getAttribute('aria-selected')).toBe('true');
+  await expect.poll(() => isFocused(lastWeek)).toBe(true);
+  await page.keyboard.press('Home');
+  await expect.poll(() => thisWeek.getAttribute('aria-selected')).toBe('true');
+  // One Tab stop for the two.
+  expect(await lastWeek.getAttribute('tabindex')).toBe('-1');
+  await screenshot(page, 'keyboard-week-review');
+  await checkAccessibility(page, 'keyboard-week-review');
+  await page.keyboard.press('Escape');
+  await review.waitFor({ state: 'detached' });
+  await expect.poll(() => isFocused(reviewLink)).toBe(true);
 
   // The settings drawer holds the keyboard and gives it back to the button that opened it.
   const settings = page.getByRole('button', { name: 'Settings' });
@@ -223,6 +312,26 @@ it('signs up by e-mail, chooses a focus area with a goal, plans and ends the day
   const monday = page.getByTestId('weekday-0');
   await tabTo(page, monday);
   await page.keyboard.press(' ');
+  // The time picker's wheels turn with the arrows.
+  const timeField = activityScreen.getByTestId('reminder-time');
+  const before12 = await timeField.getAttribute('aria-label');
+  await tabTo(page, timeField);
+  await page.keyboard.press('Enter');
+  const hour = page.getByRole('spinbutton', { name: 'Hour' });
+  await tabTo(page, hour);
+  const hourBefore = await hour.getAttribute('aria-valuetext');
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => hour.getAttribute('aria-valuetext')).not.toBe(hourBefore);
+  const minute = page.getByRole('spinbutton', { name: 'Minute' });
+  await tabTo(page, minute);
+  await page.keyboard.press('ArrowDown');
+  await screenshot(page, 'keyboard-time-picker');
+  await tabTo(page, page.getByTestId('time-picker-confirm'));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('time-picker').waitFor({ state: 'detached' });
+  // Its sheet fades out before it leaves the page.
+  await page.locator('[role="dialog"][aria-modal="true"]').waitFor({ state: 'detached' });
+  await expect.poll(() => timeField.getAttribute('aria-label')).not.toBe(before12);
   await screenshot(page, 'keyboard-activity-reminder');
   await checkAccessibility(page, 'keyboard-activity-reminder');
   await tabTo(page, page.getByTestId('update-activity'));

@@ -350,3 +350,73 @@ it('a mindset whose title takes two lines: the wave and the panel arrow stay cle
   await screenshot(page, 'myday-two-line-mindset-360');
   await page.context().close();
 });
+
+it('the browser’s Back on the first-day offer answers it as “no thanks”: the offer is not made again', async () => {
+  const email = `noa${++attempt}@example.com`;
+  const { uid, token } = await personWithPlannedDay(email, 'secret1');
+  const page = journey.watched(await journey.phonePage());
+  await signIn(page, email, 'secret1');
+  await page.getByText('Hooray! You planned your first day!').waitFor();
+  await page.goBack();
+  await page.getByTestId('screen-Popup').waitFor({ state: 'detached' });
+  await expect
+    .poll(async () => {
+      const found = await journey.cloud.app.inject({
+        method: 'POST',
+        url: '/v1/documents/users/query',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { where: [{ field: 'uid', op: '==', value: uid }] },
+      });
+      return found.json().documents[0].data.firstDayNotPlanned;
+    })
+    .toBe(false);
+  await page.reload();
+  await page.getByTestId('screen-MyDay').waitFor();
+  await page.getByTestId('my-day-rows').waitFor();
+  expect(await page.getByText('Hooray! You planned your first day!').count()).toBe(0);
+  await screenshot(page, 'myday-offer-closed-by-back');
+  await page.context().close();
+});
+
+it.each([
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+])(
+  'by touch alone at $width × $height, the popups take the focus without drawing the keyboard’s ring',
+  async (size) => {
+    const email = `tap${size.width}.${++attempt}@example.com`;
+    await personWithPlannedDay(email, 'secret1');
+    const page = journey.watched(await journey.phonePage());
+    await page.setViewportSize(size);
+    await page.goto(journey.cloud.url);
+    await page.getByTestId('screen-OnBoarding').waitFor();
+    await page.getByText('Existing User? Log In').tap();
+    await page.getByText('Sign in with Email').tap();
+    const form = page.getByTestId('screen-EmailLogin');
+    // Typed in as a phone's keyboard does: no key events reach the page.
+    await form.getByTestId('email-input').tap();
+    await form.getByTestId('email-input').fill(email);
+    await form.getByTestId('password-input').tap();
+    await form.getByTestId('password-input').fill('secret1');
+    await page.getByTestId('submit-button').tap();
+
+    const focusShows = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        return focused && focused !== document.body ? focused.matches(':focus-visible') : null;
+      });
+    const firstDay = page.getByTestId('screen-Popup');
+    await firstDay.getByText('Add a daily reminder').waitFor();
+    await expect.poll(() => firstDay.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expect(await focusShows()).toBe(false);
+    await screenshot(page, `my-day-first-day-popup-tapped-${size.width}`);
+
+    await firstDay.getByText('Add a daily reminder').tap();
+    const reminder = page.getByTestId('screen-PlanDayPopup');
+    await reminder.waitFor();
+    await expect.poll(() => reminder.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expect(await focusShows()).toBe(false);
+    await screenshot(page, `plan-day-popup-tapped-${size.width}`);
+    await page.context().close();
+  },
+);

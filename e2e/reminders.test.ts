@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
 import { dayKey } from '../src/services/dates';
+import { submitEmailSignIn } from './reminderJourney';
 import { checkAccessibility, PHONE, screenshot, setUpJourney, storedUser, watchErrors } from './support';
 
 // Reminders in Chromium with notification permission granted, reached through the app itself: the
@@ -122,13 +123,7 @@ async function openSettings(page: Page) {
 }
 
 async function signIn(page: Page, email: string) {
-  await page.goto(journey.cloud.url);
-  await page.getByText('Existing User? Log In').click();
-  await page.getByText('Sign in with Email').click();
-  const form = page.getByTestId('screen-EmailLogin');
-  await form.getByTestId('email-input').pressSequentially(email);
-  await form.getByTestId('password-input').pressSequentially('secret1');
-  await form.getByTestId('password-input').press('Enter');
+  await submitEmailSignIn(page, journey.cloud.url, email);
   await page.getByTestId('screen-MyDay').waitFor();
 }
 

@@ -2,7 +2,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
 import { dayKey } from '../src/services/dates';
-import { PHONE, screenshot, setUpJourney, storedUser, watchErrors } from './support';
+import {
+  activeWorker,
+  dayWithRun,
+  RUN_REMINDER,
+  runnerUser,
+  submitEmailSignIn,
+  tapInWorker,
+} from './reminderJourney';
+import { PHONE, screenshot, setUpJourney, watchErrors } from './support';
 
 // What a browser can do for reminders, tried in Chromium with notification permission granted and the
 // page's clock in the journey's hand: one reminder across two tabs, a jump of the wall clock, a change of
@@ -18,50 +26,12 @@ const yesterdayAt = (hour: number, minute: number) => {
   moment.setUTCHours(hour, minute, 0, 0);
   return moment;
 };
-const everyDay = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
-  (text, id) => ({ id, text, isSelected: true }),
-);
-const RUN_REMINDER = "it's time for Go for a run";
-
 /** A person whose today is planned with a daily run that has a reminder at noon. */
 async function personWithRun(email: string, today: Date) {
   const { app } = journey.cloud;
   const { uid, add } = await journey.seedPerson(email, { password: 'secret1' });
-  const run = {
-    id: 'run',
-    parentFA: '1001',
-    parentId: null,
-    name: 'Go for a run',
-    isSelected: true,
-    reminderStatus: true,
-    reminder: { id: 'rrun', text: '12:00' },
-    repeat: { perDay: 1, everyDay: true, daysPerWeek: 7, week: everyDay },
-  };
-  const fitness = { isSelected: true, id: '1001', icon: 'Fitness', goals: [], name: 'Fitness' };
-  await add(
-    'users',
-    storedUser(uid, {
-      isNew: false,
-      haveSeenHome: true,
-      haveSeenMyDay: true,
-      firstDayNotPlanned: false,
-      numberOfPlannedDays: 1,
-      selectedFocusAreas: [fitness],
-      recсurentActivities: [run],
-    }),
-  );
-  await add('days', {
-    userId: uid,
-    date: dayKey(today, 'UTC'),
-    isNew: false,
-    isPlanned: true,
-    dayEnded: false,
-    offeredActivities: { '1001': [run] },
-    userActivities: [],
-    reincarnatedActivities: [],
-    topActivities: [],
-    tasks: [],
-  });
+  await add('users', runnerUser(uid));
+  await add('days', dayWithRun(uid, dayKey(today, 'UTC')));
   /** Today's day as the cloud keeps it. */
   const storedDay = async () => {
     const answer = await app.inject({
@@ -127,13 +97,7 @@ const shown = (page: Page) =>
   );
 
 async function signIn(page: Page, email: string) {
-  await page.goto(journey.cloud.url);
-  await page.getByText('Existing User? Log In').click();
-  await page.getByText('Sign in with Email').click();
-  const form = page.getByTestId('screen-EmailLogin');
-  await form.getByTestId('email-input').pressSequentially(email);
-  await form.getByTestId('password-input').pressSequentially('secret1');
-  await form.getByTestId('password-input').press('Enter');
+  await submitEmailSignIn(page, journey.cloud.url, email);
   await page.getByTestId('screen-MyDay').waitFor();
 }
 
@@ -149,33 +113,6 @@ const schedule = (page: Page) =>
 
 async function scheduledRun(page: Page) {
   await expect.poll(async () => (await schedule(page)).ids).toContain('rrun');
-}
-
-/** The active service worker of the context, once the page has one. */
-async function activeWorker(context: BrowserContext, page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  const [worker] = context.serviceWorkers();
-  return worker ?? (await context.waitForEvent('serviceworker'));
-}
-
-/** A tap on a notification (or on its button `action`), delivered to the worker's own listener. */
-function tapInWorker(worker: Awaited<ReturnType<typeof activeWorker>>, action: string, data: unknown) {
-  return worker.evaluate(
-    ([tapped, shownData]) => {
-      // A script cannot make a trusted notification event; this one carries what the listener reads.
-      const event = new Event('notificationclick');
-      let wait: Promise<unknown> = Promise.resolve();
-      let closed = false;
-      Object.assign(event, {
-        action: tapped,
-        notification: { data: shownData, close: () => void (closed = true) },
-        waitUntil: (promise: Promise<unknown>) => void (wait = promise),
-      });
-      self.dispatchEvent(event);
-      return wait.then(() => ({ closed }));
-    },
-    [action, data] as const,
-  );
 }
 
 it('two open tabs show one notification between them, and the second takes over when the first closes', async () => {

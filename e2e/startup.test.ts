@@ -14,8 +14,8 @@ it('loads the app from the cloud, where the start-up screen hands a fresh device
   expect(await page.getByTestId('top-bar').count()).toBe(0);
   await screenshot(page, 'startup');
   await checkAccessibility(page, 'startup');
-  // The display name is the registered app name.
-  expect(await page.title()).toBe('brivelot');
+  // The tab shows the app's name as people write it (the registered name stays "brivelot").
+  expect(await page.title()).toBe('Brivelot');
 });
 
 it('shows the app in a centred portrait frame on a desktop window', async () => {

@@ -320,10 +320,41 @@ function recordWaivedContrasts(entries: WaivedContrast[]): void {
 const axeSource = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
 
 /**
+ * Waits until no element's opacity changes over a few frames, counted in frames rather than time:
+ * axe measures colours as drawn, so a popup still fading in reads as blended colours. A screen that
+ * animates for ever (a breathing circle) goes ahead after a few hundred frames.
+ */
+async function untilFadesSettle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const opacities = () =>
+          Array.from(
+            document.querySelectorAll('body *'),
+            (element) => getComputedStyle(element).opacity,
+          ).join();
+        let last = opacities();
+        let still = 0;
+        let frames = 0;
+        const next = () => {
+          const now = opacities();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          frames += 1;
+          if (still >= 3 || frames >= 300) resolve();
+          else requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      }),
+  );
+}
+
+/**
  * Runs axe on what the page shows and fails on any serious or critical finding, apart from
  * the colour-contrast findings on the described-colour texts above.
  */
 export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  await untilFadesSettle(page);
   // Evaluated rather than added as a script tag: the cloud's own pages forbid inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const { findings, waived } = await page.evaluate(
@@ -414,6 +445,9 @@ export const BROWSER_NOTES: readonly RegExp[] = [
   // A change based on a copy another tab or device changed meanwhile is answered 409 with the current
   // copy and laid again over it: the sync working, of which the browser takes note all the same.
   /^Failed to load resource: the server responded with a status of 409 \(Conflict\)$/,
+  // The test's browser contexts are private windows, where Chromium has no push service and says so when
+  // the app looks for a subscription; the app's reminders then come from the open tab alone.
+  /^Chrome currently does not support the Push API in incognito mode/,
 ];
 
 /**

@@ -293,9 +293,10 @@ it('offers last week on Home, opens this week from the link, toggles, works by k
   await screenshot(page, 'week-review-this-week');
   await checkAccessibility(page, 'week-review-this-week');
 
-  // The keyboard reaches the toggle, switches to last week with it, and reaches the close button.
-  await tabTo(page, review(page).getByTestId('week-review-last'));
-  await page.keyboard.press('Enter');
+  // The keyboard reaches the toggle (one stop, the shown week), switches to last week with the arrow,
+  // and reaches the close button.
+  await tabTo(page, review(page).getByTestId('week-review-this'));
+  await page.keyboard.press('ArrowRight');
   await expect.poll(() => selectedTab(page)).toBe('Last week');
   expect(await readWeek(page)).toEqual(LAST_WEEK);
   await page.waitForTimeout(300);

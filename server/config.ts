@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { PushSettings } from './push';
+import { vapidSettingsFromEnv } from './push/vapid';
 import { type AppOrigins, originOf } from './securityHeaders';
 
 export interface ServerConfig {
@@ -24,6 +26,10 @@ export interface ServerConfig {
   auth?: AuthSettings;
   /** Origins beyond its own the web app reaches, for its Content Security Policy. */
   appOrigins?: AppOrigins;
+  /** Reminders pushed to browsers: the VAPID keys and, in tests, the clock and a local push service. */
+  push?: PushSettings;
+  /** What one account's documents may hold together, in MiB (ACCOUNT_STORAGE_MIB). */
+  accountStorageMiB?: number;
 }
 
 export interface OidcProviderSettings {
@@ -58,32 +64,35 @@ export const TEST_PASSWORD_HASH_COST = 12;
 /** Stored hashes above 2^20 are refused when checked, and below 2^10 scrypt is no real barrier. */
 const HASH_COST_RANGE = { min: 10, max: 20 };
 
-function hashCostFrom(value: string | undefined): number {
-  if (value === undefined || value === '') return DEFAULT_PASSWORD_HASH_COST;
+/** A whole number within `range` from a setting, or undefined when it is not set. */
+function wholeNumberFrom(
+  name: string,
+  value: string | undefined,
+  range: { min: number; max: number },
+  words: { unit?: string; note?: string } = {},
+): number | undefined {
+  if (value === undefined || value === '') return undefined;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < HASH_COST_RANGE.min || n > HASH_COST_RANGE.max) {
-    throw new Error(
-      `PASSWORD_HASH_COST must be a whole number from ${HASH_COST_RANGE.min} to ${HASH_COST_RANGE.max} (log2 of scrypt's N).`,
-    );
+  if (!Number.isInteger(n) || n < range.min || n > range.max) {
+    const unit = words.unit ? ` of ${words.unit}` : '';
+    const note = words.note ? ` (${words.note})` : '';
+    throw new Error(`${name} must be a whole number${unit} from ${range.min} to ${range.max}${note}.`);
   }
   return n;
 }
+
+const hashCostFrom = (value: string | undefined) =>
+  wholeNumberFrom('PASSWORD_HASH_COST', value, HASH_COST_RANGE, { note: "log2 of scrypt's N" }) ??
+  DEFAULT_PASSWORD_HASH_COST;
 
 /** Deleting an account needs a sign-in this recent; the app asks for one again after it. */
 export const DEFAULT_RECENT_SIGN_IN_SECONDS = 5 * 60;
 // Below a few seconds nobody could delete at all; past an hour the ID token has expired anyway.
 const RECENT_SIGN_IN_RANGE = { min: 1, max: 3600 };
 
-function recentSignInFrom(value: string | undefined): number {
-  if (value === undefined || value === '') return DEFAULT_RECENT_SIGN_IN_SECONDS;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < RECENT_SIGN_IN_RANGE.min || n > RECENT_SIGN_IN_RANGE.max) {
-    throw new Error(
-      `RECENT_SIGN_IN_SECONDS must be a whole number of seconds from ${RECENT_SIGN_IN_RANGE.min} to ${RECENT_SIGN_IN_RANGE.max}.`,
-    );
-  }
-  return n;
-}
+const recentSignInFrom = (value: string | undefined) =>
+  wholeNumberFrom('RECENT_SIGN_IN_SECONDS', value, RECENT_SIGN_IN_RANGE, { unit: 'seconds' }) ??
+  DEFAULT_RECENT_SIGN_IN_SECONDS;
 
 function listFrom(value: string | undefined): string[] {
   return (value ?? '')
@@ -162,8 +171,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logLevel: env.LOG_LEVEL || 'info',
     auth: authSettingsFromEnv(env),
     appOrigins: appOriginsFromEnv(env),
+    push: { vapid: vapidSettingsFromEnv(env) },
+    accountStorageMiB: storageFrom(env.ACCOUNT_STORAGE_MIB),
   };
 }
+
+// Below 1 MiB not even one largest document fits.
+const STORAGE_RANGE = { min: 1, max: 1024 * 1024 };
+
+const storageFrom = (value: string | undefined) =>
+  wholeNumberFrom('ACCOUNT_STORAGE_MIB', value, STORAGE_RANGE, { unit: 'MiB' });
 
 /** A config for in-process tests: a given data folder, no web build, quiet logs, cheap hashing. */
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {

@@ -72,16 +72,25 @@ export function contentSecurityPolicy(
   ].join('; ');
 }
 
+/** The headers every answer carries; a route's own stricter policy or referrer policy is kept. */
+export function securityHeaders(policy: string): Record<string, string> {
+  return {
+    'content-security-policy': policy,
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-content-type-options': 'nosniff',
+  };
+}
+
 /**
  * Headers on every answer of the cloud. A route that sends a stricter policy of its own (the maker's
  * pages, the sign-in pages) keeps it.
  */
 export function addSecurityHeaders(app: FastifyInstance, policy: string): void {
+  const headers = securityHeaders(policy);
   app.addHook('onSend', async (_request, reply, payload) => {
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
-    if (!reply.hasHeader('referrer-policy'))
-      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    reply.header('x-content-type-options', 'nosniff');
+    for (const [name, value] of Object.entries(headers)) {
+      if (name === 'x-content-type-options' || !reply.hasHeader(name)) reply.header(name, value);
+    }
     return payload;
   });
 }

@@ -5,7 +5,9 @@ declare module 'autocannon' {
     path?: string;
     headers?: Record<string, string>;
     body?: string;
-    setupRequest?: (request: RequestOptions) => RequestOptions;
+    /** `context` is one object per connection, kept across its requests. */
+    setupRequest?: (request: RequestOptions, context: Record<string, unknown>) => RequestOptions;
+    onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
   }
   interface Options {
     url: string;

@@ -4,7 +4,9 @@
  * second one with the same signed-in JSON framing as the document routes), the
  * user query by `uid`, the three-day query and a day update of about 20 KB,
  * at 1, 50 and 200 connections, with 10,000 users and 30 days each loaded
- * first. Prints figures, with the server's CPU time per request (steadier than
+ * first. Beside them, on the 60-row day every active account has: a tick sent
+ * as one operation, the same tick sent as the whole changed field, and a small
+ * GET, to compare in one run. Prints figures, with the server's CPU time per request (steadier than
  * throughput on a shared machine); never fails a run on them.
  *
  *   npm run bench:cloud            both stores (PostgreSQL from BENCH_DATABASE_URL, or a throwaway server)
@@ -86,20 +88,16 @@ function dayDocument(i: number, d: number): DocumentData {
   };
 }
 
-/** A day as My Day writes it back: about 20 KB of rows. */
-function dayUpdate(seed: number): string {
+/** Rows of a planned day, about 600 bytes each, as My Day keeps them. */
+function plannedRows(count: number, selected: (n: number) => boolean) {
   const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
-    (text, id) => ({
-      id,
-      text,
-      isSelected: id % 2 === 0,
-    }),
+    (text, id) => ({ id, text, isSelected: id % 2 === 0 }),
   );
-  const rows = Array.from({ length: 32 }, (_, n) => ({
+  return Array.from({ length: count }, (_, n) => ({
     id: `${n}1001-1-${n}walk for`,
     originalId: `1001-1-${n}`,
     name: `Walk for 20 min, row ${n}`,
-    isSelected: (n + seed) % 3 === 0,
+    isSelected: selected(n),
     activity: {
       id: `1001-1-${n}`,
       parentFA: '1001',
@@ -111,6 +109,26 @@ function dayUpdate(seed: number): string {
       reminderStatus: false,
     },
   }));
+}
+
+const HEAVY_ROWS = 80_000;
+const HEAVY_DAY = 'heavy0';
+
+const FULL_DAY_ROWS = 60;
+/** The day of every active account that holds a full plan: 60 rows, about 58 KB. */
+const FULL_DAY = DAYS_PER_USER - 1;
+
+function fullDayDocument(i: number): DocumentData {
+  return {
+    ...dayDocument(i, FULL_DAY),
+    userActivities: plannedRows(FULL_DAY_ROWS, (n) => n % 3 === 0),
+    reincarnatedActivities: plannedRows(36, () => false),
+  };
+}
+
+/** A day as My Day writes it back: about 20 KB of rows. */
+function dayUpdate(seed: number): string {
+  const rows = plannedRows(32, (n) => (n + seed) % 3 === 0);
   return JSON.stringify({ data: { reincarnatedActivities: rows, isPlanned: true, dayEnded: false } });
 }
 
@@ -127,6 +145,16 @@ async function preload(store: DocumentStore) {
     await store.upsert('users', users);
     await store.upsert('days', days);
   }
+  const fullDays = [];
+  for (let i = 0; i < ACTIVE_USERS; i++) fullDays.push({ id: dayId(i, FULL_DAY), data: fullDayDocument(i) });
+  await store.upsert('days', fullDays);
+  // A person's day with 80,000 small rows (about 1 MB), for the heavy operations.
+  const heavyRows = Array.from({ length: HEAVY_ROWS }, (_, id) => ({ id }));
+  await store.upsert('days', [
+    { id: HEAVY_DAY, data: { ...dayDocument(0, 0), date: '1.7.2025', rows: heavyRows } },
+  ]);
+  // A small catalogue collection, for the small GET.
+  await store.upsert('mindsets', [{ id: '1', data: { id: 1, text: 'I can do hard things.' } }]);
   console.log(
     `  loaded ${USERS} users and ${USERS * DAYS_PER_USER} days in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
@@ -203,9 +231,51 @@ async function measure(store: string, url: string, signingKey: string, pid: numb
   const updates = Array.from({ length: 16 }, (_, seed) => dayUpdate(seed));
   const json = (auth: string) => ({ authorization: auth, 'content-type': 'application/json' });
 
+  console.log(
+    `  full day: ${(Buffer.byteLength(JSON.stringify(fullDayDocument(0))) / 1024).toFixed(1)} KB, ${FULL_DAY_ROWS} rows`,
+  );
+  // Every connection ticks days of its own, so its ticks meet no conflict; it keeps each day's version
+  // and tick from the answers.
+  const versions = new Map<number, number>();
+  // autocannon clears a connection's context between its requests, so days go round all accounts:
+  // a day comes again only a thousand requests later, long after its last answer.
+  const turns = { next: 0 };
+  const tickedDay = (context: Record<string, unknown>) => {
+    const turn = turns.next++;
+    const i = turn % ACTIVE_USERS;
+    context.account = i;
+    const round = Math.floor(turn / ACTIVE_USERS);
+    return { i, row: round % FULL_DAY_ROWS, isSelected: round % 2 === 0 };
+  };
+  const keepVersion = (status: number, body: string, context: Record<string, unknown>) => {
+    const answer = JSON.parse(body) as { version?: number; document?: { version: number } };
+    const version = status === 409 ? answer.document?.version : answer.version;
+    if (version !== undefined) versions.set(context.account as number, version);
+  };
+  // Loaded once, then written over by the full day: version 2.
+  const versionOf = (i: number) => versions.get(i) ?? 2;
+  const fieldBodies = new Map<string, string>();
+  const wholeFieldBody = (row: number, isSelected: boolean) => {
+    const key = `${row}:${isSelected}`;
+    let body = fieldBodies.get(key);
+    if (body === undefined) {
+      const rows = plannedRows(FULL_DAY_ROWS, (n) => (n === row ? isSelected : n % 3 === 0));
+      body = JSON.stringify({ data: { userActivities: rows } });
+      fieldBodies.set(key, body);
+    }
+    return body;
+  };
+  const fullDayPath = (i: number) => `/v1/documents/days/${dayId(i, FULL_DAY)}`;
+
   const routes: {
     route: string;
-    request: () => { method: string; path: string; headers?: Record<string, string>; body?: string };
+    request: (context: Record<string, unknown>) => {
+      method: string;
+      path: string;
+      headers?: Record<string, string>;
+      body?: string;
+    };
+    onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
   }[] = [
     { route: 'no-op ceiling (GET /healthz)', request: () => ({ method: 'GET', path: '/healthz' }) },
     {
@@ -263,11 +333,52 @@ async function measure(store: string, url: string, signingKey: string, pid: numb
         };
       },
     },
+    {
+      route: 'small GET (a collection of one small document)',
+      request: () => ({
+        method: 'GET',
+        path: '/v1/documents/mindsets',
+        headers: { authorization: bearer[pick()] },
+      }),
+    },
+    {
+      route: 'tick as one operation (60-row day)',
+      request: (context) => {
+        const { i, row, isSelected } = tickedDay(context);
+        const ops = [
+          {
+            op: 'set',
+            path: ['userActivities', { id: `${row}1001-1-${row}walk for` }, 'isSelected'],
+            value: isSelected,
+          },
+        ];
+        return {
+          method: 'PATCH',
+          path: fullDayPath(i),
+          headers: json(bearer[i]),
+          body: JSON.stringify({ ops, baseVersion: versionOf(i) }),
+        };
+      },
+      onResponse: keepVersion,
+    },
+    {
+      route: 'tick as the whole field (60-row day)',
+      request: (context) => {
+        const { i, row, isSelected } = tickedDay(context);
+        return {
+          method: 'PATCH',
+          path: fullDayPath(i),
+          headers: json(bearer[i]),
+          body: wholeFieldBody(row, isSelected),
+        };
+      },
+      onResponse: keepVersion,
+    },
   ];
   console.log(`  update body: ${(Buffer.byteLength(updates[0]) / 1024).toFixed(1)} KB`);
 
   const figures: Figure[] = [];
-  for (const { route, request } of routes) {
+  for (const { route, request, onResponse } of routes) {
     if (ROUTES && !route.includes('no-op') && !ROUTES.some((part) => route.includes(part))) continue;
     for (const connections of CONNECTIONS) {
       const cpuBefore = cpuSecondsOf(pid);
@@ -275,7 +386,7 @@ async function measure(store: string, url: string, signingKey: string, pid: numb
         url,
         connections,
         duration: SECONDS,
-        requests: [{ setupRequest: (base) => ({ ...base, ...request() }) }],
+        requests: [{ setupRequest: (base, context) => ({ ...base, ...request(context) }), onResponse }],
       });
       figures.push({
         store,
@@ -293,7 +404,63 @@ async function measure(store: string, url: string, signingKey: string, pid: numb
       );
     }
   }
+  await heavyOperations(url, bearer[0]);
   return figures;
+}
+
+/**
+ * One PATCH asking much work of the day with 80,000 rows, while `/healthz` is asked again and again:
+ * how long the PATCH takes to be answered, and the slowest `/healthz` meanwhile.
+ */
+async function heavyOperations(url: string, auth: string) {
+  const bodies: [string, unknown][] = [
+    [
+      '16 orders of 10,000 ids',
+      Array.from({ length: 16 }, (_, k) => ({
+        op: 'order',
+        path: ['rows'],
+        ids: Array.from({ length: 10_000 }, (_, n) => (n * 7 + k * 13) % HEAVY_ROWS),
+      })),
+    ],
+    ['2,000 removes', Array.from({ length: 2000 }, (_, n) => ({ op: 'remove', path: ['rows'], id: n * 3 }))],
+    [
+      '2,000 sets of missing rows',
+      Array.from({ length: 2000 }, (_, n) => ({ op: 'set', path: ['rows', { id: -n - 1 }, 'x'], value: 1 })),
+    ],
+  ];
+  /** Asks `/healthz` one request after another until `done`, and answers the slowest answer's time. */
+  const pollHealth = async (until: { done: boolean }) => {
+    let slowest = 0;
+    while (!until.done) {
+      const started = performance.now();
+      await fetch(`${url}/healthz`).then((res) => res.arrayBuffer());
+      slowest = Math.max(slowest, performance.now() - started);
+    }
+    return slowest;
+  };
+  const idle = { done: false };
+  const idlePoll = pollHealth(idle);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  idle.done = true;
+  console.log(`  slowest /healthz over 200 ms with nothing else asked: ${(await idlePoll).toFixed(1)} ms`);
+  for (const [what, ops] of bodies) {
+    const body = JSON.stringify({ ops, baseVersion: 1 });
+    const patching = { done: false };
+    const health = pollHealth(patching);
+    const started = performance.now();
+    const res = await fetch(`${url}/v1/documents/days/${HEAVY_DAY}`, {
+      method: 'PATCH',
+      headers: { authorization: auth, 'content-type': 'application/json' },
+      body,
+    });
+    const answeredIn = performance.now() - started;
+    await res.arrayBuffer();
+    patching.done = true;
+    const slowestHealth = await health;
+    console.log(
+      `  heavy PATCH, ${what} (${(body.length / 1024).toFixed(0)} KB) on ${HEAVY_ROWS} rows: ${res.status} in ${answeredIn.toFixed(0)} ms; slowest /healthz meanwhile ${slowestHealth.toFixed(1)} ms`,
+    );
+  }
 }
 
 function cpuPerRequest(before: number | null, after: number | null, requests: number): number | null {

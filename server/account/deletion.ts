@@ -19,16 +19,18 @@ export interface AccountDeletionDeps {
   accounts: AuthService;
   documents: DocumentStore;
   analytics: AnalyticsStore;
+  /** The devices that take pushed reminders. */
+  push?: { forgetAccount(uid: string): Promise<void> };
   now?: () => number;
 }
 
 export type AccountDeletion = ReturnType<typeof createAccountDeletion>;
 
 /**
- * Deleting an account touches three stores, each in one transaction of its own: the accounts first (the
+ * Deleting an account touches four stores, each in one transaction of its own: the accounts first (the
  * account, its tokens, and a deletion record in their place), then its documents with their add
- * receipts, then the analytics. From the first commit on, the account cannot sign in and its address is
- * free; the deletion record says what still has to go, so a failure or a crash after it is finished by
+ * receipts, then the analytics, then the browsers that take its pushed reminders. From the first commit
+ * on, the account cannot sign in and its address is free; the deletion record says what still has to go, so a failure or a crash after it is finished by
  * asking again, at the next start, or by the sweep that drops the record once the account's last ID
  * token has expired (which also takes any document written with that token in the meantime).
  */
@@ -36,12 +38,14 @@ export function createAccountDeletion({
   accounts,
   documents,
   analytics,
+  push,
   now = Date.now,
 }: AccountDeletionDeps) {
   async function purge(uid: string): Promise<void> {
     // Add receipts are kept per account as "<key>:<uid>".
     await documents.deleteOwned(ownedBy(uid), `:${uid}`);
     await analytics.forget(uid);
+    await push?.forgetAccount(uid);
   }
 
   return {

@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { AnalyticsStore } from '../analytics/store';
+import { clientKey } from '../clientAddress';
 import { DEFAULT_RECENT_SIGN_IN_SECONDS } from '../config';
 import { ApiError, unauthenticated } from '../errors';
 import { type AccountDeletion, createAccountDeletion } from './deletion';
@@ -42,7 +43,7 @@ function clientAndAccount(request: FastifyRequest): string {
   } catch {
     // No readable token: the address alone.
   }
-  return `${request.ip} ${subject}`;
+  return `${clientKey(request.ip)} ${subject}`;
 }
 const DEFAULT_SWEEP_MS = 15 * 60_000;
 
@@ -57,6 +58,7 @@ export const accountPlugin: FastifyPluginAsync<AccountPluginOptions> = async (ap
     accounts: app.accounts,
     documents: app.documents,
     analytics: options.analytics,
+    push: app.hasDecorator('push') ? app.push : undefined,
     now,
   });
   app.decorate('accountDeletion', deletion);
@@ -90,7 +92,7 @@ export const accountPlugin: FastifyPluginAsync<AccountPluginOptions> = async (ap
         .header('content-disposition', `attachment; filename="${exportFileName(new Date(now()))}"`)
         .header('cache-control', 'no-store')
         .type('application/json; charset=utf-8')
-        .send(JSON.stringify(exported, null, 2));
+        .send(exported);
     },
   );
 

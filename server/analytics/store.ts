@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
+import readline from 'node:readline';
 
 export type StoredAnalyticsRecord = Record<string, unknown> & {
   service: 'product' | 'cloud';
@@ -53,7 +55,7 @@ export function createJsonLinesStore(file: string): AnalyticsStore {
       const text = records.map((record) => JSON.stringify(record) + '\n').join('');
       return serial(async () => {
         if (!folderReady) {
-          await fs.promises.mkdir(path.dirname(file), { recursive: true });
+          await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
           folderReady = true;
         }
         await fs.promises.appendFile(file, text, { encoding: 'utf8', mode: 0o600 });
@@ -61,24 +63,40 @@ export function createJsonLinesStore(file: string): AnalyticsStore {
     },
     forget(userId) {
       return serial(async () => {
-        let text: string;
+        // Line by line from one file into the other, so the file's size never matters.
+        let input: fs.ReadStream;
         try {
-          text = await fs.promises.readFile(file, 'utf8');
+          input = await openForReading(file);
         } catch (error) {
           if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
           throw error;
         }
         const anonymousDevice = `deleted-${crypto.randomBytes(12).toString('hex')}`;
-        const lines = text.split('\n').filter((line) => line !== '');
-        const kept = lines.map((line) => withoutAccount(line, userId, anonymousDevice));
-        if (kept.every((line, i) => line === lines[i])) return;
         // Written beside the file and renamed over it: a crash leaves the old file or the new one.
         const next = `${file}.${process.pid}.tmp`;
-        const out = kept
-          .filter((line) => line !== null)
-          .map((line) => line + '\n')
-          .join('');
-        await fs.promises.writeFile(next, out, { encoding: 'utf8', mode: 0o600 });
+        const output = fs.createWriteStream(next, { encoding: 'utf8', mode: 0o600 });
+        let changed = false;
+        try {
+          for await (const line of readline.createInterface({ input, crlfDelay: Infinity })) {
+            if (line === '') continue;
+            const kept = withoutAccount(line, userId, anonymousDevice);
+            if (kept !== line) changed = true;
+            if (kept !== null && !output.write(kept + '\n')) await once(output, 'drain');
+          }
+          await new Promise<void>((resolve, reject) =>
+            output.end((error?: Error | null) => (error ? reject(error) : resolve())),
+          );
+        } catch (error) {
+          output.destroy();
+          await fs.promises.rm(next, { force: true });
+          throw error;
+        } finally {
+          input.destroy();
+        }
+        if (!changed) {
+          await fs.promises.rm(next, { force: true });
+          return;
+        }
         const handle = await fs.promises.open(next, 'r');
         await handle.sync();
         await handle.close();
@@ -86,4 +104,10 @@ export function createJsonLinesStore(file: string): AnalyticsStore {
       });
     },
   };
+}
+
+/** A read stream that has opened its file, so a missing one is an error here and not mid-way. */
+async function openForReading(file: string): Promise<fs.ReadStream> {
+  const handle = await fs.promises.open(file, 'r');
+  return handle.createReadStream({ encoding: 'utf8' });
 }

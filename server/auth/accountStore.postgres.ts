@@ -14,6 +14,7 @@ CREATE TABLE IF NOT EXISTS auth_accounts (
   created_at BIGINT NOT NULL,
   UNIQUE (provider_id, subject)
 );
+ALTER TABLE auth_accounts ADD COLUMN IF NOT EXISTS token_generation INTEGER NOT NULL DEFAULT 0;
 CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL,
@@ -53,6 +54,7 @@ const toAccount = (r: Record<string, unknown>): AccountRecord => ({
   emailVerified: r.email_verified === true,
   passwordHash: (r.password_hash as string | null) ?? null,
   createdAt: num(r.created_at),
+  tokenGeneration: num(r.token_generation ?? 0),
 });
 
 const toRefresh = (r: Record<string, unknown>): RefreshTokenRecord => ({
@@ -106,8 +108,46 @@ export async function openPostgresAccountStore(databaseUrl: string, schema?: str
       ]);
       return row ? toAccount(row) : null;
     },
-    async setPasswordHash(uid, hash) {
-      await pool.query('UPDATE auth_accounts SET password_hash = $1 WHERE uid = $2', [hash, uid]);
+    async passToProvider(uid, identity, now) {
+      const { providerId, subject, email, displayName, photoURL } = identity;
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const passed = await client.query(
+          `UPDATE auth_accounts SET provider_id = $2, subject = $3, email = $4,
+             display_name = COALESCE($5, display_name), photo_url = $6, email_verified = TRUE,
+             password_hash = NULL, token_generation = token_generation + 1
+           WHERE uid = $1 AND provider_id = 'password' AND email_verified = FALSE`,
+          [uid, providerId, subject, email, displayName, photoURL],
+        );
+        if (passed.rowCount === 0) {
+          await client.query('ROLLBACK');
+          return false;
+        }
+        await client.query(
+          'UPDATE auth_refresh_tokens SET revoked_at = $1 WHERE uid = $2 AND revoked_at IS NULL',
+          [now, uid],
+        );
+        await client.query('UPDATE auth_reset_tokens SET used_at = $1 WHERE uid = $2 AND used_at IS NULL', [
+          now,
+          uid,
+        ]);
+        await client.query('COMMIT');
+        return true;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {});
+        // Another sign-in of the same identity made its account meanwhile.
+        if ((error as { code?: string }).code === '23505') return false;
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async resetPassword(uid, hash) {
+      await pool.query(
+        'UPDATE auth_accounts SET password_hash = $1, email_verified = TRUE, token_generation = token_generation + 1 WHERE uid = $2',
+        [hash, uid],
+      );
     },
     async addRefreshToken(t) {
       await pool.query(

@@ -1,9 +1,10 @@
-import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { privateDatabaseFiles, privateFolder } from '../privateFiles';
 import type { AccountRecord, AccountStore, DeletionRecord, RefreshTokenRecord } from './accountStore';
+import type { ProviderIdentity } from './providers';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS auth_accounts (
@@ -16,6 +17,7 @@ CREATE TABLE IF NOT EXISTS auth_accounts (
   email_verified INTEGER NOT NULL DEFAULT 0,
   password_hash TEXT,
   created_at INTEGER NOT NULL,
+  token_generation INTEGER NOT NULL DEFAULT 0,
   UNIQUE (provider_id, subject)
 );
 CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
@@ -52,6 +54,7 @@ interface AccountRow {
   email_verified: number;
   password_hash: string | null;
   created_at: number;
+  token_generation: number;
 }
 
 interface RefreshRow {
@@ -74,6 +77,7 @@ const toAccount = (r: AccountRow): AccountRecord => ({
   emailVerified: r.email_verified === 1,
   passwordHash: r.password_hash,
   createdAt: r.created_at,
+  tokenGeneration: r.token_generation,
 });
 
 const toRefresh = (r: RefreshRow): RefreshTokenRecord => ({
@@ -88,12 +92,11 @@ const toRefresh = (r: RefreshRow): RefreshTokenRecord => ({
 
 /** Accounts in `accounts.sqlite` under the data folder, beside (not inside) the document store. */
 export function openSqliteAccountStore(dataDir: string): AccountStore {
-  fs.mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   const file = path.join(dataDir, 'accounts.sqlite');
   const db = new Database(file);
-  // Password hashes and token hashes: readable by the cloud's own user only. SQLite gives its -wal and
-  // -shm files the same permissions.
-  fs.chmodSync(file, 0o600);
+  // Password hashes and token hashes: readable by the cloud's own user only.
+  privateDatabaseFiles(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   // Removed rows are overwritten, so a deleted person's address does not linger in free pages.
@@ -102,6 +105,10 @@ export function openSqliteAccountStore(dataDir: string): AccountStore {
   const refreshColumns = db.pragma('table_info(auth_refresh_tokens)') as { name: string }[];
   if (!refreshColumns.some((column) => column.name === 'auth_time')) {
     db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN auth_time INTEGER');
+  }
+  const accountColumns = db.pragma('table_info(auth_accounts)') as { name: string }[];
+  if (!accountColumns.some((column) => column.name === 'token_generation')) {
+    db.exec('ALTER TABLE auth_accounts ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0');
   }
 
   const q = {
@@ -114,7 +121,16 @@ export function openSqliteAccountStore(dataDir: string): AccountStore {
     byProvider: db.prepare<[string, string], AccountRow>(
       'SELECT * FROM auth_accounts WHERE provider_id = ? AND subject = ?',
     ),
-    setPassword: db.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ?'),
+    resetPassword: db.prepare(
+      'UPDATE auth_accounts SET password_hash = ?, email_verified = 1, token_generation = token_generation + 1 WHERE uid = ?',
+    ),
+    passToProvider: db.prepare(
+      `UPDATE auth_accounts SET provider_id = @providerId, subject = @subject, email = @email,
+         display_name = COALESCE(@displayName, display_name), photo_url = @photoURL, email_verified = 1,
+         password_hash = NULL, token_generation = token_generation + 1
+       WHERE uid = @uid AND provider_id = 'password' AND email_verified = 0
+         AND NOT EXISTS (SELECT 1 FROM auth_accounts WHERE provider_id = @providerId AND subject = @subject)`,
+    ),
     insertRefresh: db.prepare(
       `INSERT INTO auth_refresh_tokens (token_hash, uid, family_id, expires_at, auth_time) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT DO NOTHING`,
@@ -153,6 +169,14 @@ export function openSqliteAccountStore(dataDir: string): AccountStore {
     dropDeletion: db.prepare('DELETE FROM auth_deletions WHERE uid = ?'),
   };
 
+  const passToProvider = db.transaction((uid: string, identity: ProviderIdentity, now: number) => {
+    const { providerId, subject, email, displayName, photoURL } = identity;
+    if (q.passToProvider.run({ uid, providerId, subject, email, displayName, photoURL }).changes === 0)
+      return false;
+    q.revokeOf.run(now, uid);
+    q.useResetOf.run(now, uid);
+    return true;
+  });
   const deleteAccount = db.transaction((uid: string, now: number) => {
     if (q.deleteAccount.run(uid).changes === 0) return false;
     q.deleteRefreshOf.run(uid);
@@ -177,8 +201,11 @@ export function openSqliteAccountStore(dataDir: string): AccountStore {
       const row = q.byProvider.get(providerId, subject);
       return row ? toAccount(row) : null;
     },
-    async setPasswordHash(uid, hash) {
-      q.setPassword.run(hash, uid);
+    async passToProvider(uid, identity, now) {
+      return passToProvider.immediate(uid, identity, now);
+    },
+    async resetPassword(uid, hash) {
+      q.resetPassword.run(hash, uid);
     },
     async addRefreshToken(t) {
       q.insertRefresh.run(t.tokenHash, t.uid, t.familyId, t.expiresAt, t.authTime);

@@ -47,6 +47,7 @@ const account = (over: Partial<AccountRecord> = {}): AccountRecord => ({
   emailVerified: false,
   passwordHash: 'scrypt$x',
   createdAt: 1_700_000_000_000,
+  tokenGeneration: 0,
   ...over,
 });
 
@@ -76,8 +77,12 @@ describe.each(backends)('account store on %s', (_name, makeBackend) => {
     expect(await store.findByProvider('password', 'ann@example.com')).toEqual(account());
     expect(await store.findByUid('g1')).toEqual(google);
     expect(await store.findByProvider('google.com', 'ann@example.com')).toBeNull();
-    await store.setPasswordHash('u1', 'scrypt$y');
-    expect((await store.findByUid('u1'))!.passwordHash).toBe('scrypt$y');
+    await store.resetPassword('u1', 'scrypt$y');
+    expect(await store.findByUid('u1')).toMatchObject({
+      passwordHash: 'scrypt$y',
+      emailVerified: true,
+      tokenGeneration: 1,
+    });
   });
 
   it('takes text with quotes and Cyrillic letters as data', async () => {

@@ -1,3 +1,5 @@
+import type { ProviderIdentity } from './providers';
+
 /** What the cloud keeps about an account. Passwords and tokens only ever as hashes. */
 export interface AccountRecord {
   uid: string;
@@ -12,6 +14,11 @@ export interface AccountRecord {
   /** scrypt hash in the form written by passwords.ts; null for provider accounts. */
   passwordHash: string | null;
   createdAt: number;
+  /**
+   * Tokens carry the generation they were issued in; a new password starts the next one, and every ID
+   * token of an earlier one stops counting.
+   */
+  tokenGeneration: number;
 }
 
 export interface RefreshTokenRecord {
@@ -48,7 +55,19 @@ export interface AccountStore {
   createAccount(account: AccountRecord): Promise<boolean>;
   findByUid(uid: string): Promise<AccountRecord | null>;
   findByProvider(providerId: string, subject: string): Promise<AccountRecord | null>;
-  setPasswordHash(uid: string, passwordHash: string): Promise<void>;
+  /**
+   * A new password set through a mailed link: the hash, the address proven (whoever set it read the
+   * mail) and the next token generation, in one step.
+   */
+  resetPassword(uid: string, passwordHash: string): Promise<void>;
+
+  /**
+   * In one step, an e-mail account whose address was never proven becomes the account of a provider
+   * sign-in with that address: the provider and subject, names and a proven address from the identity,
+   * no password, no live refresh or reset token, and the next token generation. false when the account
+   * is no longer an unproven e-mail account (or the identity has an account already).
+   */
+  passToProvider(uid: string, identity: ProviderIdentity, now: number): Promise<boolean>;
 
   /** Adding a token that is already there changes nothing (two rotations racing add the same successor). */
   addRefreshToken(token: Omit<RefreshTokenRecord, 'usedAt' | 'revokedAt'>): Promise<void>;

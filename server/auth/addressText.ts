@@ -1,9 +1,18 @@
 /**
  * Characters that make two addresses look the same while they differ, or make one look like another:
- * bidirectional controls (RLO and its kin), zero-width characters and the C1 controls (NEL among them).
+ * bidirectional controls (RLO and its kin), zero-width characters, the C1 controls (NEL among them), the
+ * soft hyphen, the combining grapheme joiner, the Hangul filler and the tag characters, all of which
+ * draw nothing.
  */
-const INVISIBLE = /[\u0080-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/;
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// (The grapheme joiner combines with what comes before it, so it stands outside the class.)
+const INVISIBLE =
+  /[\u0080-\u009f\u00ad\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\u3164\ufeff\u{e0000}-\u{e007f}]|\u034f/u;
+/**
+ * What a name may not show: C1 controls and the format characters (zero-width space, byte-order mark,
+ * soft hyphen, text-direction controls and their kin), all invisible or turning text around. The
+ * zero-width joiner and non-joiner stay, as do emoji tags: scripts and emoji are written with them.
+ */
+const NOT_SHOWN_IN_NAMES = /[\u0080-\u009f]|(?!\u200c|\u200d|[\u{e0020}-\u{e007f}])\p{Cf}/gu;
 
 export const NOT_AN_ADDRESS_TEXT = 'cannot hold invisible characters or text-direction controls';
 
@@ -16,5 +25,5 @@ export function normalisedAddress(address: string): string | null {
   return INVISIBLE.test(nfc) ? null : nfc;
 }
 
-/** A provider's display name without the controls that could turn the text around on screen. */
-export const withoutBidiControls = (name: string) => name.replace(BIDI_CONTROLS, '');
+/** A provider's display name without the characters that hide on screen or turn the text around. */
+export const withoutHiddenCharacters = (name: string) => name.replace(NOT_SHOWN_IN_NAMES, '');

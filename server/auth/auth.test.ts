@@ -115,6 +115,31 @@ describe('e-mail accounts', () => {
 });
 
 describe('tokens', () => {
+  it.each([
+    ['its own last ID token, expired', 'own', 'account-deleted', MESSAGES.accountDeleted],
+    ['an ID token signed by another key', 'forged', 'unauthenticated', MESSAGES.sessionEnded],
+    ['no ID token', 'none', 'unauthenticated', MESSAGES.sessionEnded],
+  ])(
+    'a refresh after the account was deleted, given %s, is answered %s',
+    async (_name, given, code, message) => {
+      const { idToken, refreshToken, account } = await register();
+      const deleted = await cloud.app.inject({
+        method: 'DELETE',
+        url: '/v1/account',
+        headers: { authorization: `Bearer ${idToken}` },
+      });
+      expect(deleted.statusCode).toBe(200);
+      const past = Math.floor(Date.now() / 1000) - 3601;
+      const last = {
+        own: await cloud.app.idTokens.issue({ uid: account.uid }, past),
+        forged: await createIdTokens(crypto.randomBytes(32)).issue({ uid: account.uid }, past),
+        none: undefined,
+      }[given];
+      const res = await post('/v1/auth/refresh', { refreshToken, ...(last ? { idToken: last } : {}) });
+      expect([res.statusCode, res.json().error]).toEqual([401, { code, message }]);
+    },
+  );
+
   it('issues one-hour ID tokens that the document API side accepts until they expire', async () => {
     const { idToken, expiresIn, account } = await register();
     const claims = decodeJwt(idToken);
@@ -232,35 +257,82 @@ describe('password reset', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Set a new password');
 
+    const signedIn = (idToken: string, url: string, method: 'GET' | 'POST' = 'GET') =>
+      cloud.app.inject({
+        method,
+        url,
+        headers: { authorization: `Bearer ${idToken}` },
+        ...(method === 'POST'
+          ? { payload: { data: { userId: session.account.uid, date: '1.1.2027' } } }
+          : {}),
+      });
+    // Read once before, so the documents API has the token's signature remembered.
+    expect((await signedIn(session.idToken, '/v1/documents/quotes')).statusCode).toBe(200);
     const confirm = await post('/v1/auth/password-reset/confirm', { token, password: 'newpass1' });
     expect(confirm.statusCode).toBe(200);
     expect((await post('/v1/auth/refresh', { refreshToken: session.refreshToken })).statusCode).toBe(401);
+    // The ID token still has most of its hour, but it is of the old password: nothing takes it.
+    for (const [url, method] of [
+      ['/v1/auth/account', 'GET'],
+      ['/v1/documents/quotes', 'GET'],
+      ['/v1/documents/days', 'POST'],
+    ] as const) {
+      const refused = await signedIn(session.idToken, url, method);
+      expect([url, refused.statusCode, refused.json().error.message]).toEqual([
+        url,
+        401,
+        MESSAGES.sessionEnded,
+      ]);
+    }
     expect((await post('/v1/auth/login', { email: 'ann@example.com', password: 'secret1' })).statusCode).toBe(
       400,
     );
-    expect(
-      (await post('/v1/auth/login', { email: 'ann@example.com', password: 'newpass1' })).statusCode,
-    ).toBe(200);
+    const again = await post('/v1/auth/login', { email: 'ann@example.com', password: 'newpass1' });
+    expect(again.statusCode).toBe(200);
+    expect((await signedIn(again.json().idToken, '/v1/documents/days', 'POST')).statusCode).toBe(201);
 
     const reuse = await post('/v1/auth/password-reset/confirm', { token, password: 'thirdpass' });
     expect(reuse.statusCode).toBe(400);
     expect(reuse.json().error.code).toBe('invalid-reset-token');
   });
 
-  it('answers the same, in about the same time, whether or not the address has an account', async () => {
+  it('answers the same whether or not the address has an account', async () => {
     await register();
-    const timed = async (email: string) => {
-      const start = performance.now();
-      const res = await ask(email);
-      return { status: res.statusCode, body: res.body, ms: performance.now() - start };
-    };
-    const known = [await timed('ann@example.com'), await timed('ann@example.com')];
-    const unknown = [await timed('nobody@example.com'), await timed('nobody@example.com')];
-    expect(new Set([...known, ...unknown].map((r) => `${r.status} ${r.body}`)).size).toBe(1);
-    const mean = (rs: { ms: number }[]) => rs.reduce((s, r) => s + r.ms, 0) / rs.length;
-    expect(Math.abs(mean(known) - mean(unknown))).toBeLessThan(50);
+    const answers = [
+      await ask('ann@example.com'),
+      await ask('ann@example.com'),
+      await ask('nobody@example.com'),
+      await ask('nobody@example.com'),
+    ];
+    expect(new Set(answers.map((r) => `${r.statusCode} ${r.body}`)).size).toBe(1);
     await waitFor(() => outboxMails(cloud.dataDir).length === 2);
     expect(outboxMails(cloud.dataDir).every((m) => m.to === 'ann@example.com')).toBe(true);
+  });
+
+  it('answers before it looks the address up, so a known address takes no longer than an unknown one', async () => {
+    const lookedUp: string[] = [];
+    await withService(
+      (store) => ({
+        store: {
+          ...store,
+          findByProvider: (provider, subject) => {
+            lookedUp.push(subject);
+            return store.findByProvider(provider, subject);
+          },
+        },
+      }),
+      async (service) => {
+        await service.register('ann@example.com', 'secret1', 'client');
+        lookedUp.length = 0;
+        for (const address of ['ann@example.com', 'nobody@example.com']) {
+          await service.requestPasswordReset(address, 'client');
+          // The answer is given; the look-up comes only after it, the same for either address.
+          expect(lookedUp).toEqual([]);
+          await waitFor(() => lookedUp.length === 1);
+          lookedUp.length = 0;
+        }
+      },
+    );
   });
 
   it('answers a known address without waiting for its token to be stored or its mail sent', async () => {
@@ -274,9 +346,10 @@ describe('password reset', () => {
       }),
       async (service) => {
         await service.register('ann@example.com', 'secret1', 'client');
-        const answer = service.requestPasswordReset('ann@example.com', 'client').then(() => 'answered');
-        const stalled = new Promise((resolve) => setTimeout(() => resolve('waited for the store'), 500));
-        expect(await Promise.race([answer, stalled])).toBe('answered');
+        // The store's write never finishes until the gate opens: an answer that waited for it never comes.
+        expect(await service.requestPasswordReset('ann@example.com', 'client').then(() => 'answered')).toBe(
+          'answered',
+        );
         expect(sent).toEqual([]);
         openGate();
         const [mail] = await waitFor(() => sent.length > 0 && sent);

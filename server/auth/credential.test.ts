@@ -3,7 +3,14 @@ import type { AuthSettings } from '../config';
 import { devProviderChoice } from './index';
 import { hashNonce } from './providers';
 import { MESSAGES } from './service';
-import { startTestCloud, type TestCloud } from './testSupport';
+import {
+  cloudPlaces,
+  outboxMails,
+  resetTokenIn,
+  startTestCloud,
+  type TestCloud,
+  waitFor,
+} from './testSupport';
 
 let cloud: TestCloud;
 beforeEach(async () => {
@@ -62,19 +69,6 @@ describe('sign-in with a provider credential through the development identity pr
       nonce: 'n',
     });
     expect(g.json().account.uid).not.toBe(a.json().account.uid);
-  });
-
-  it('does not silently merge into an e-mail account holding the same address', async () => {
-    await post('/v1/auth/register', { email: 'Pat@example.com', password: 'secret1' });
-    const res = await post('/v1/auth/credential', {
-      providerId: 'google.com',
-      idToken: await devToken('google.com', 'pat@example.com'),
-    });
-    expect(res.statusCode).toBe(409);
-    expect(res.json().error).toEqual({
-      code: 'account-exists-with-different-credential',
-      message: MESSAGES.providerEmailHeld,
-    });
   });
 
   it.each([
@@ -208,5 +202,55 @@ describe('where the development identity provider runs', () => {
     } finally {
       await publicCloud.close();
     }
+  });
+});
+
+describe.each(cloudPlaces())('an address someone else typed first, on %s', (_place, start) => {
+  beforeEach(async () => {
+    await cloud.close();
+    cloud = await start();
+  });
+
+  it('passes an e-mail account whose address nobody proved to the provider, and shuts its other holder out', async () => {
+    const stranger = await post('/v1/auth/register', { email: 'Pat@example.com', password: 'secret1' });
+    const { idToken, refreshToken, account } = stranger.json();
+    const owner = await post('/v1/auth/credential', {
+      providerId: 'google.com',
+      idToken: await devToken('google.com', 'pat@example.com'),
+    });
+    expect(owner.statusCode).toBe(200);
+    expect(owner.json()).toMatchObject({
+      isNew: false,
+      account: { uid: account.uid, providerId: 'google.com', emailVerified: true },
+    });
+    // The password, the refresh token and the ID token of whoever typed the address first are all over.
+    expect((await post('/v1/auth/login', { email: 'pat@example.com', password: 'secret1' })).statusCode).toBe(
+      400,
+    );
+    expect((await post('/v1/auth/refresh', { refreshToken })).statusCode).toBe(401);
+    const read = (token: string) =>
+      cloud.app.inject({ url: '/v1/auth/account', headers: { authorization: `Bearer ${token}` } });
+    expect((await read(idToken)).statusCode).toBe(401);
+    expect((await read(owner.json().idToken)).statusCode).toBe(200);
+  });
+
+  it('does not merge into an e-mail account whose address was proven', async () => {
+    await post('/v1/auth/register', { email: 'Pat@example.com', password: 'secret1' });
+    await post('/v1/auth/password-reset', { email: 'pat@example.com' });
+    const [mail] = await waitFor(() => outboxMails(cloud.dataDir).length > 0 && outboxMails(cloud.dataDir));
+    const reset = await post('/v1/auth/password-reset/confirm', {
+      token: resetTokenIn(mail.text),
+      password: 'secret2',
+    });
+    expect(reset.statusCode).toBe(200);
+    const res = await post('/v1/auth/credential', {
+      providerId: 'google.com',
+      idToken: await devToken('google.com', 'pat@example.com'),
+    });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toEqual({
+      code: 'account-exists-with-different-credential',
+      message: MESSAGES.providerEmailHeld,
+    });
   });
 });

@@ -97,46 +97,61 @@ describe('a default deployment reached from another machine', () => {
     },
   );
 
-  it.each([
-    ['another address', { remoteAddress: '203.0.113.9' }],
+  type From = { remoteAddress?: string; headers?: Record<string, string> };
+  const local = (headers: Record<string, string>): From => ({ headers });
+  it.each<[string, From, 'serves' | 'refuses']>([
+    ['a loopback peer asking for localhost', {}, 'serves'],
+    ['::1', { remoteAddress: '::1', headers: { host: '[::1]:8080' } }, 'serves'],
+    ['an IPv4-mapped loopback peer', { remoteAddress: '::ffff:127.0.0.1' }, 'serves'],
     [
-      'a loopback peer passing on a request from elsewhere',
-      { headers: { 'x-forwarded-for': '203.0.113.9' } },
+      'a loopback Host by number, from a page of this machine',
+      local({ host: '127.0.0.1:8080', origin: 'http://localhost:5173' }),
+      'serves',
     ],
-    ['a loopback peer naming a forwarded client', { headers: { forwarded: 'for=203.0.113.9' } }],
-  ])('refuses the development sign-in to %s', async (_name, from) => {
+    ['another address', { remoteAddress: '203.0.113.9' }, 'refuses'],
+    ['a rebound name as Host', local({ host: 'rebind.attacker.example:8080' }), 'refuses'],
+    ['a Host hiding another name', local({ host: 'localhost:8080@rebind.attacker.example' }), 'refuses'],
+    ['a page elsewhere as Origin', local({ origin: 'https://rebind.attacker.example' }), 'refuses'],
+    ['an opaque Origin', local({ origin: 'null' }), 'refuses'],
+    ...[
+      ['x-forwarded-for', '203.0.113.9'],
+      ['forwarded', 'for=203.0.113.9'],
+      ['x-real-ip', '203.0.113.9'],
+      ['via', '1.1 vite'],
+      ['x-forwarded-host', 'brivelot.example'],
+      ['x-forwarded-proto', 'https'],
+      ['true-client-ip', '203.0.113.9'],
+      ['cf-connecting-ip', '203.0.113.9'],
+      ['x-client-ip', '203.0.113.9'],
+    ].map(([name, value]): [string, From, 'refuses'] => [
+      `a loopback peer with ${name}`,
+      local({ [name]: value }),
+      'refuses',
+    ]),
+  ])('the development sign-in to %s: %s', async (_name, from, answer) => {
     const { app } = deployment;
-    expect((await app.inject({ url: devPage, ...from })).statusCode).toBe(404);
     const token = await app.inject({
       method: 'POST',
       url: '/v1/auth/dev-provider/token',
       payload: devTokenBody,
       ...from,
     });
-    expect(token.statusCode).toBe(404);
     const credential = await app.inject({
       method: 'POST',
       url: '/v1/auth/credential',
       payload: { providerId: 'google.com', idToken: await localDevToken(app) },
       ...from,
     });
-    expect(credential.statusCode).toBe(403);
+    const statuses = [
+      (await app.inject({ url: devPage, ...from })).statusCode,
+      token.statusCode,
+      credential.statusCode,
+    ];
+    expect(statuses).toEqual(answer === 'serves' ? [200, 200, 200] : [404, 404, 403]);
   });
 
-  it('serves it on this machine, and warns about mail links only once', async () => {
+  it('warns about mail links only once', async () => {
     const { app } = deployment;
-    const local = [
-      { remoteAddress: '127.0.0.1' },
-      { remoteAddress: '::1' },
-      { remoteAddress: '::ffff:127.0.0.1' },
-    ];
-    for (const from of local) expect((await app.inject({ url: devPage, ...from })).statusCode).toBe(200);
-    const signIn = await app.inject({
-      method: 'POST',
-      url: '/v1/auth/credential',
-      payload: { providerId: 'google.com', idToken: await localDevToken(app) },
-    });
-    expect(signIn.statusCode).toBe(200);
     for (let i = 0; i < 3; i++) await app.inject({ url: '/healthz', remoteAddress: '198.51.100.7' });
     expect(mailLinkWarnings(deployment)).toHaveLength(1);
   });

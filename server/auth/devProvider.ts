@@ -31,17 +31,53 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '::1';
 }
 
-// Headers a proxy adds: through one, a loopback peer speaks for someone elsewhere.
-const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
+// Headers a proxy or a content network adds: through one, a loopback peer speaks for someone elsewhere.
+const FORWARDING_HEADERS = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-real-ip',
+  'via',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'true-client-ip',
+  'cf-connecting-ip',
+  'x-client-ip',
+];
+
+/** Whether a `Host` header names this machine: a loopback name, with a port or without. */
+function isLoopbackHostHeader(host: unknown): boolean {
+  if (typeof host !== 'string' || !/^[A-Za-z0-9.[\]:-]+$/.test(host)) return false;
+  try {
+    return isLoopbackHost(new URL(`http://${host}`).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether an `Origin` header is a page of this machine (an opaque "null" origin is not). */
+function isLoopbackOrigin(origin: unknown): boolean {
+  if (typeof origin !== 'string') return false;
+  try {
+    const url = new URL(origin);
+    return url.origin === origin && isLoopbackHost(url.hostname);
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Whether a request really comes from this machine: its connection's peer is a loopback address (never
- * a header the client chose) and no proxy on this machine passed it on.
+ * a header the client chose), no proxy on this machine passed it on, and it was sent to this machine by
+ * name. A page elsewhere that had its own name point at 127.0.0.1 (DNS rebinding) reaches the cloud with
+ * that name as its `Host` and, from a browser, its own `Origin`.
  */
 export function fromThisMachine(request: FastifyRequest): boolean {
+  const { host, origin } = request.headers;
   return (
     isLoopbackAddress(request.socket.remoteAddress) &&
-    FORWARDING_HEADERS.every((name) => request.headers[name] === undefined)
+    FORWARDING_HEADERS.every((name) => request.headers[name] === undefined) &&
+    isLoopbackHostHeader(host) &&
+    (origin === undefined || isLoopbackOrigin(origin))
   );
 }
 

@@ -258,6 +258,19 @@ describe.each(cloudPlaces())('what a provider vouches for, on %s', (_place, star
     expect(res.json().account).toMatchObject({ displayName: 'Patevil', email: 'ren\u00e9@example.com' });
   });
 
+  it.each([
+    ['NEL, a C1 control', 'Ada \u0085gnp.exe', 'Ada gnp.exe'],
+    ['a zero-width space', 'Ada\u200b Lovelace', 'Ada Lovelace'],
+    ['a byte-order mark', '\ufeffAda', 'Ada'],
+    ['a soft hyphen and a word joiner', 'Love\u00adla\u2060ce', 'Lovelace'],
+    ['an isolate around the name', '\u2068Ada\u2069', 'Ada'],
+    ['joined emoji, which stay', 'Ada \u{1f469}\u200d\u{1f4bb}', 'Ada \u{1f469}\u200d\u{1f4bb}'],
+  ])('keeps a provider’s name without %s', async (_, name, shown) => {
+    const res = await signIn({ sub: `google-subject-${name.length}-${shown.length}`, name });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().account.displayName).toBe(shown);
+  });
+
   it('signs in with the same kind of token when its texts are plain', async () => {
     const res = await signIn({ sub: 'google-subject-plain', name: 'Pat Tester' });
     expect(res.statusCode).toBe(200);
@@ -278,6 +291,12 @@ const LOOK_ALIKES: [string, string][] = [
   ['a byte-order mark', '\ufeffann@example.com'],
   ['a next-line control (NEL)', 'ann\u0085@example.com'],
   ['a C1 control', 'ann@example.com\u009b'],
+  ['a soft hyphen', 'an\u00adn@example.com'],
+  ['a combining grapheme joiner', 'ann\u034f@example.com'],
+  ['a Hangul filler', 'ann@\u3164example.com'],
+  ['the first tag character', 'ann\u{e0000}@example.com'],
+  ['a tag letter', 'ann@example.com\u{e0061}'],
+  ['the cancel tag', 'ann\u{e007f}@example.com'],
 ];
 
 describe.each(cloudPlaces())('look-alike account addresses, on %s', (_place, start) => {

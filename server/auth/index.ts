@@ -14,18 +14,20 @@ import {
   fromThisMachine,
   isLoopbackUrl,
 } from './devProvider';
-import { createIdTokens, type IdTokenClaims, type IdTokens, loadSigningKey } from './idToken';
+import { createIdTokens, type IdTokenClaims, type IdTokens, loadSigningKeys } from './idToken';
 import { type Mailer, outboxMailer, smtpMailer } from './mailer';
 import { appleCheck, type CredentialVerifiers, googleCheck, httpFacebookGraph } from './providers';
 import { registerAuthRoutes } from './routes';
-import { type AuthService, createAuthService } from './service';
+import { type AuthService, createAuthService, MESSAGES } from './service';
 import { type CounterStore, memoryCounters } from './throttle';
 import { openPostgresCounters } from './throttle.postgres';
 
 declare module 'fastify' {
   interface FastifyInstance {
     idTokens: IdTokens;
-    /** The signed-in account of a request, from its `Authorization: Bearer` ID token; throws 401. */
+    /** The claims of a request's `Authorization: Bearer` ID token, checked cryptographically; throws 401. */
+    verifyIdToken(request: FastifyRequest): Promise<IdTokenClaims>;
+    /** The signed-in account of a request: a valid ID token of its current generation; throws 401. */
     authenticate(request: FastifyRequest): Promise<IdTokenClaims>;
     accounts: AuthService;
   }
@@ -87,10 +89,11 @@ function realVerifiers(s: AuthSettings): CredentialVerifiers {
 
 const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }) => {
   const settings = config.auth ?? {};
-  const signingKey = loadSigningKey(config);
-  const idTokens = createIdTokens(signingKey);
+  const signingKeys = loadSigningKeys(config);
+  const signingKey = signingKeys.current;
+  const idTokens = createIdTokens(signingKeys);
   app.decorate('idTokens', idTokens);
-  app.decorate('authenticate', async (request: FastifyRequest) => {
+  app.decorate('verifyIdToken', async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9._-]+)$/.exec(header) : null;
     if (!match) throw unauthenticated();
@@ -130,6 +133,11 @@ const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config 
       app.log.warn({ code: (error as { code?: string })?.code ?? 'unknown' }, 'password reset mail not sent'),
   });
   app.decorate('accounts', service);
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const claims = await app.verifyIdToken(request);
+    await checkSession(service, claims);
+    return claims;
+  });
   registerAuthRoutes(app, {
     service,
     devProvider,
@@ -154,6 +162,11 @@ const auth: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config 
     await Promise.all([store.close(), counters.close()]);
   });
 };
+
+/** Throws 401 when the token was issued before the account's password last changed. */
+export async function checkSession(service: AuthService, claims: IdTokenClaims): Promise<void> {
+  if (!(await service.sessionHolds(claims))) throw unauthenticated(MESSAGES.sessionEnded);
+}
 
 // Decorations are shared with the rest of the server, hence fastify-plugin.
 export const authPlugin = fp(auth, { name: 'auth' });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { clientKey } from '../clientAddress';
 import { badRequest, forbidden, notFound } from '../errors';
 import { isPlainText, NOT_PLAIN_TEXT } from '../plainText';
 import { normalisedAddress, NOT_AN_ADDRESS_TEXT } from './addressText';
@@ -21,6 +22,8 @@ const schemas = {
   login: z.object({ email, password: z.string().min(1).max(1024) }),
   register: z.object({ email, password: z.string().max(1024) }),
   refresh: z.object({ refreshToken: token }),
+  // The session's last ID token, expired or not, says whose session it was.
+  renew: z.object({ refreshToken: token, idToken: token.optional() }),
   reset: z.object({ email }),
   resetConfirm: z.object({ token, password: z.string().max(1024) }),
   credential: z.discriminatedUnion('providerId', [
@@ -95,7 +98,7 @@ export function registerAuthRoutes(
   },
 ) {
   const { service, devProvider } = opts;
-  const clientOf = (request: FastifyRequest) => request.ip;
+  const clientOf = (request: FastifyRequest) => clientKey(request.ip);
   // Its pages and tokens are as missing to anyone else; a credential it signed is not taken from them.
   const devProviderServes = (request: FastifyRequest) => {
     if (!opts.devProviderAnswers(request)) throw notFound('No such sign-in page.');
@@ -113,8 +116,8 @@ export function registerAuthRoutes(
   });
 
   app.post('/v1/auth/refresh', routeOptions, async (request) => {
-    const body = parse(schemas.refresh, request.body, 'A refresh token is needed.');
-    return service.refresh(body.refreshToken);
+    const body = parse(schemas.renew, request.body, 'A refresh token is needed.');
+    return service.refresh(body.refreshToken, body.idToken);
   });
 
   app.post('/v1/auth/signout', routeOptions, async (request) => {
@@ -132,7 +135,7 @@ export function registerAuthRoutes(
   app.post('/v1/auth/password-reset/confirm', routeOptions, async (request) => {
     const body = parse(schemas.resetConfirm, request.body, 'A reset token and a new password are needed.');
     checkNewPassword(body.password);
-    await service.resetPassword(body.token, body.password);
+    await service.resetPassword(body.token, body.password, clientOf(request));
     return { ok: true };
   });
 

@@ -1,11 +1,13 @@
 import crypto from 'node:crypto';
 
+import { ACCOUNT_DELETED } from '../../common/authCodes';
 import { ApiError, badRequest, unauthenticated } from '../errors';
 import { isPlainText } from '../plainText';
 import type { AccountRecord, AccountStore, RefreshTokenRecord } from './accountStore';
-import { normalisedAddress, withoutBidiControls } from './addressText';
-import { ID_TOKEN_LIFETIME_SECONDS, type IdTokens } from './idToken';
+import { normalisedAddress, withoutHiddenCharacters } from './addressText';
+import { ID_TOKEN_LIFETIME_SECONDS, type IdTokenClaims, type IdTokens } from './idToken';
 import type { Mailer } from './mailer';
+import { createHashingQueue, HashingBusy, type HashingQueue } from './hashingQueue';
 import { hashPassword, SCRYPT_LOG_N, verifyPassword } from './passwords';
 import {
   CredentialRefused,
@@ -52,12 +54,14 @@ export const MESSAGES = {
   providerEmailHeld:
     'An account with this e-mail address already exists. Please sign in with your e-mail and password.',
   sessionEnded: 'Your sign-in has ended. Please sign in again.',
+  accountDeleted: 'This account has been deleted.',
   resetLinkInvalid: 'This link to set a new password is no longer valid. Please ask for a new one.',
   resetSent: 'If an account exists for this address, a mail with a link to set a new password is on its way.',
   tooManyFailures:
     'Too many failed sign-in attempts. Please wait 15 minutes and try again, or reset your password.',
   tooManyRegistrations: 'Too many accounts were created from this network. Please try again in an hour.',
   tooManyResets: 'Too many requests for a new password. Please wait an hour and try again.',
+  hashingBusy: 'Too many sign-ins are being checked right now. Please try again in a few seconds.',
   identityNotStorable:
     'The name or e-mail address given by this sign-in holds control characters, invisible characters or broken Unicode. Please sign in another way.',
 };
@@ -77,9 +81,11 @@ function storableIdentity(identity: ProviderIdentity): ProviderIdentity | null {
   return {
     ...identity,
     email: address,
-    displayName: displayName === null ? null : withoutBidiControls(displayName),
+    displayName: displayName === null ? null : withoutHiddenCharacters(displayName),
   };
 }
+
+const pairKey = (subject: string, client: string) => `${subject}\n${client}`;
 
 const tooMany = (message: string) => new ApiError(429, 'too-many-requests', message);
 
@@ -109,6 +115,8 @@ export interface AuthServiceDeps {
   scryptLogN?: number;
   /** Where the sign-in limits are counted; this process alone unless given. */
   counters?: CounterStore;
+  /** Where password hashes wait their turn; a queue of its own unless given. */
+  hashing?: HashingQueue;
   /** Reports a reset mail that could not be stored or sent; never given the mail itself. */
   onMailFailure?: (error: unknown) => void;
   now?: () => number;
@@ -122,6 +130,7 @@ export function createAuthService(deps: AuthServiceDeps) {
   const logN = deps.scryptLogN ?? SCRYPT_LOG_N;
   const counters = deps.counters ?? memoryCounters();
   const failedByAddress = counters.counter('failedLoginsPerAddress', now);
+  const failedByAddressAndClient = counters.counter('failedLoginsPerAddressAndClient', now);
   const failedByClient = counters.counter('failedSignInsPerClient', now);
   const registrationsByClient = counters.counter('registrationsPerClient', now);
   const resetsByAddress = counters.counter('resetRequestsPerAddress', now);
@@ -131,6 +140,16 @@ export function createAuthService(deps: AuthServiceDeps) {
   const dummy = () => (dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), logN));
   // Made at start, so that not even the first unknown address takes longer than a known one.
   void dummy();
+  const hashing = deps.hashing ?? createHashingQueue();
+  /** A hash in its turn; a full queue is a refusal to try again soon, never a wait without end. */
+  const hashed = async <T>(client: string, work: () => Promise<T>, always = false): Promise<T> => {
+    try {
+      return await hashing.run(client, work, { always });
+    } catch (error) {
+      if (error instanceof HashingBusy) throw tooMany(MESSAGES.hashingBusy);
+      throw error;
+    }
+  };
 
   /** The ID token and answer for a refresh token; issued at `issuedAtMs`, so a replay gets the same token. */
   async function sessionOf(
@@ -146,6 +165,7 @@ export function createAuthService(deps: AuthServiceDeps) {
         email: account.email,
         providerId: account.providerId,
         authTime: Math.floor(authTimeMs / 1000),
+        generation: account.tokenGeneration,
       },
       issuedAt,
     );
@@ -174,6 +194,17 @@ export function createAuthService(deps: AuthServiceDeps) {
       .digest('base64url');
 
   const sessionEnded = () => unauthenticated(MESSAGES.sessionEnded);
+
+  /**
+   * A refused refresh, said as it is: where the session's last ID token shows an account that was deleted
+   * (on another device, say), the device is told so rather than that its sign-in ended.
+   */
+  async function refused(lastIdToken: string | undefined): Promise<ApiError> {
+    const uid = lastIdToken ? await idTokens.signedFor(lastIdToken) : null;
+    if (uid && (await store.findDeletion(uid)))
+      return new ApiError(401, ACCOUNT_DELETED, MESSAGES.accountDeleted);
+    return sessionEnded();
+  }
 
   /** A token already replaced: the same successor within the grace period, else the end of the family. */
   async function replay(token: RefreshTokenRecord, refreshToken: string): Promise<SessionGrant> {
@@ -205,6 +236,9 @@ export function createAuthService(deps: AuthServiceDeps) {
   }
 
   return {
+    /** The queue the account's password hashes wait in (its load shows how busy sign-in is). */
+    hashing,
+
     async register(email: string, password: string, client: string): Promise<SessionGrant> {
       // Every attempt counts, address taken or free, so the answer cannot be used to try addresses without end.
       if (!(await registrationsByClient.take(client))) throw tooMany(MESSAGES.tooManyRegistrations);
@@ -219,8 +253,9 @@ export function createAuthService(deps: AuthServiceDeps) {
         displayName: null,
         photoURL: null,
         emailVerified: false,
-        passwordHash: await hashPassword(password, logN),
+        passwordHash: await hashed(client, () => hashPassword(password, logN)),
         createdAt: now(),
+        tokenGeneration: 0,
       };
       // The unique key settles two registrations racing for one address.
       if (!(await store.createAccount(account)))
@@ -230,27 +265,38 @@ export function createAuthService(deps: AuthServiceDeps) {
 
     async login(email: string, password: string, client: string): Promise<SessionGrant> {
       const subject = email.toLowerCase();
+      const pair = pairKey(subject, client);
       // Every attempt counts as failed until the password has been checked, so that guesses sent in
-      // parallel are all counted before the first check ends.
-      if (!(await failedByAddress.take(subject))) throw tooMany(MESSAGES.tooManyFailures);
-      if (!(await failedByClient.take(client))) {
-        await failedByAddress.release(subject);
-        throw tooMany(MESSAGES.tooManyFailures);
+      // parallel are all counted before the first check ends. The client comes first: a client past its
+      // limit leaves no trace under the addresses it tries.
+      const counted = [
+        [failedByClient, client],
+        [failedByAddressAndClient, pair],
+        [failedByAddress, subject],
+      ] as const;
+      const taken: (typeof counted)[number][] = [];
+      const giveBack = () => Promise.all(taken.map(([counter, key]) => counter.release(key)));
+      for (const step of counted) {
+        if (!(await step[0].take(step[1]))) {
+          await giveBack();
+          throw tooMany(MESSAGES.tooManyFailures);
+        }
+        taken.push(step);
       }
-      const giveBack = () => Promise.all([failedByAddress.release(subject), failedByClient.release(client)]);
       let account: AccountRecord | null;
       let ok: boolean;
       try {
         account = await store.findByProvider('password', subject);
-        ok = await verifyPassword(password, account?.passwordHash ?? (await dummy()));
+        const stored = account?.passwordHash ?? (await dummy());
+        ok = await hashed(client, () => verifyPassword(password, stored));
       } catch (error) {
-        // Our own fault, not a guess.
+        // Our own fault or a full queue, not a guess.
         await giveBack();
         throw error;
       }
       if (!account || !ok) throw new ApiError(400, 'invalid-credentials', MESSAGES.wrongCredentials);
       await giveBack();
-      await failedByAddress.clear(subject);
+      await failedByAddressAndClient.clear(pair);
       return grant(account);
     },
 
@@ -258,10 +304,10 @@ export function createAuthService(deps: AuthServiceDeps) {
      * Swaps a refresh token for its successor. The successor is derived from the token, so it is stored
      * before the token is marked used, and a second use racing this one finds it there.
      */
-    async refresh(refreshToken: string): Promise<SessionGrant> {
+    async refresh(refreshToken: string, lastIdToken?: string): Promise<SessionGrant> {
       const hash = sha256(refreshToken);
       const token = await store.findRefreshToken(hash);
-      if (!token) throw sessionEnded();
+      if (!token) throw await refused(lastIdToken);
       // A revoked token came back, or a replaced one after the grace period: someone holds a copy, and
       // every session of this sign-in ends.
       if (token.usedAt !== null || token.revokedAt !== null) return replay(token, refreshToken);
@@ -300,20 +346,27 @@ export function createAuthService(deps: AuthServiceDeps) {
         await resetsByAddress.release(subject);
         throw tooMany(MESSAGES.tooManyResets);
       }
-      // Not awaited: only a known address has a token to store and a mail to send, so waiting for either
-      // would make its answer slower than an unknown one's.
-      mailResetLink(subject).catch((error) => deps.onMailFailure?.(error));
+      // Not awaited, and not even started before the answer has gone: only a known address has a token
+      // to store and a mail to send, and a store that answers at once would otherwise still write the
+      // token before the answer is sent, making it slower than an unknown one's.
+      setImmediate(() => void mailResetLink(subject).catch((error) => deps.onMailFailure?.(error)));
     },
 
-    async resetPassword(token: string, password: string): Promise<void> {
+    async resetPassword(token: string, password: string, client: string): Promise<void> {
       const uid = await store.useResetToken(sha256(token), now());
       if (!uid) throw new ApiError(400, 'invalid-reset-token', MESSAGES.resetLinkInvalid);
-      await store.setPasswordHash(uid, await hashPassword(password, logN));
+      // The link is used up now, so its hash waits its turn however busy the queue is: only holders of a
+      // mailed link get this far.
+      const passwordHash = await hashed(client, () => hashPassword(password, logN), true);
+      await store.resetPassword(uid, passwordHash);
       await store.useResetTokensOf(uid, now());
       await store.revokeRefreshTokensOf(uid, now());
       // Whoever could read the mail owns the address: let them sign in at once.
       const account = await store.findByUid(uid);
-      if (account) await failedByAddress.clear(account.subject);
+      if (account) {
+        await failedByAddress.clear(account.subject);
+        await failedByAddressAndClient.clear(pairKey(account.subject, client));
+      }
     },
 
     async signInWithCredential(
@@ -341,8 +394,19 @@ export function createAuthService(deps: AuthServiceDeps) {
       if (known) return { ...(await grant(known)), isNew: false };
       // Never join a provider sign-in to an e-mail account silently: that would hand the account to
       // whoever controls the provider account with that address.
-      if (identity.email && (await store.findByProvider('password', identity.email.toLowerCase()))) {
+      const holder = identity.email
+        ? await store.findByProvider('password', identity.email.toLowerCase())
+        : null;
+      if (holder && (holder.emailVerified || !identity.emailVerified)) {
         throw new ApiError(409, 'account-exists-with-different-credential', MESSAGES.providerEmailHeld);
+      }
+      // An address nobody ever proved (no reset link was ever used) is the provider's to vouch for: the
+      // account passes to the provider's sign-in, its password goes and every session of it ends, so
+      // whoever typed the address first is shut out.
+      if (holder) {
+        const taken = await store.passToProvider(holder.uid, identity, now());
+        const account = taken ? await store.findByUid(holder.uid) : null;
+        if (account) return { ...(await grant(account)), isNew: false };
       }
       // A first provider sign-in makes a new account as a registration does, and counts the same.
       if (!(await registrationsByClient.take(client))) throw tooMany(MESSAGES.tooManyRegistrations);
@@ -356,6 +420,7 @@ export function createAuthService(deps: AuthServiceDeps) {
         emailVerified: identity.emailVerified,
         passwordHash: null,
         createdAt: now(),
+        tokenGeneration: 0,
       };
       if (await store.createAccount(account)) return { ...(await grant(account)), isNew: true };
       // A second sign-in of the same person won the race; it made the account, this one did not.
@@ -386,6 +451,15 @@ export function createAuthService(deps: AuthServiceDeps) {
       const account = await store.findByUid(uid);
       if (!account) throw unauthenticated(MESSAGES.sessionEnded);
       return { ...profileOf(account), createdAt: new Date(account.createdAt).toISOString() };
+    },
+
+    /**
+     * Whether a verified ID token still speaks for its account: one issued before the password last
+     * changed does not. An account already gone is left to its deletion record.
+     */
+    async sessionHolds(claims: IdTokenClaims): Promise<boolean> {
+      const account = await store.findByUid(claims.uid);
+      return account === null || (claims.generation ?? 0) === account.tokenGeneration;
     },
 
     async account(uid: string): Promise<AccountProfile> {

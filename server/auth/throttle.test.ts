@@ -130,15 +130,16 @@ describe.skipIf(!pgUrl)('sign-in counters shared in PostgreSQL', () => {
     const login = (cloud: TestCloud, password: string) =>
       post(cloud, '/v1/auth/login', { email: 'ann@example.com', password });
 
-    it('share the failed sign-in limit of an address, even for attempts sent to both at once', async () => {
+    it('share the failed sign-in limit of an address and client, even for attempts sent to both at once', async () => {
       expect(
         (await post(a, '/v1/auth/register', { email: 'ann@example.com', password: 'secret1' })).statusCode,
       ).toBe(200);
       const statuses = await Promise.all(
         Array.from({ length: 24 }, (_, i) => login(i % 2 ? a : b, `wrong${i}`).then((res) => res.statusCode)),
       );
-      expect(statuses.filter((s) => s === 400)).toHaveLength(LIMITS.failedLoginsPerAddress.max);
-      expect(statuses.filter((s) => s === 429)).toHaveLength(24 - LIMITS.failedLoginsPerAddress.max);
+      const { max } = LIMITS.failedLoginsPerAddressAndClient;
+      expect(statuses.filter((s) => s === 400)).toHaveLength(max);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(24 - max);
       for (const cloud of [a, b]) {
         const blocked = await login(cloud, 'secret1');
         expect(blocked.statusCode).toBe(429);

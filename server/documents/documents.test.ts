@@ -347,6 +347,86 @@ describe.each(storeKinds())('the document API on $name', (kind) => {
     });
   });
 
+  describe('writes', () => {
+    const patchDay = (id: string, body: unknown, token: Token = 'u1') =>
+      call({ method: 'PATCH', url: `/v1/documents/days/${id}`, body, token });
+    const rows = [
+      { id: 1, name: 'Run', isSelected: false },
+      { id: 2, name: 'Read', isSelected: false },
+    ];
+    const tick = (row: number, isSelected = true) => ({
+      op: 'set',
+      path: ['userActivities', { id: row }, 'isSelected'],
+      value: isSelected,
+    });
+    const ticked = (...selected: number[]) =>
+      rows.map((row) => ({ ...row, isSelected: selected.includes(row.id) }));
+
+    it('are applied once: a resend is skipped and answered with the stored document, whatever its base', async () => {
+      const id = await add('days', { userId: 'u1', date: '1.3.2022', userActivities: rows });
+      const first = { id: 'write-run-1', ops: [tick(1)] };
+      const res = await patchDay(id, { writes: [first], baseVersion: 1 });
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.json()).toEqual({ version: 2 });
+
+      const stored = { id, data: { userId: 'u1', date: '1.3.2022', userActivities: ticked(1) }, version: 2 };
+      for (const baseVersion of [1, 2, 9]) {
+        const again = await patchDay(id, { writes: [first], baseVersion });
+        expect(again.statusCode, again.body).toBe(200);
+        expect(again.json()).toEqual({ version: 2, document: stored });
+      }
+      // One already applied, one new: the new one is laid over the stored version alone.
+      const mixed = await patchDay(id, {
+        writes: [first, { id: 'write-read-1', ops: [tick(2)] }],
+        baseVersion: 2,
+      });
+      expect(mixed.json()).toEqual({
+        version: 3,
+        document: { ...stored, data: { ...stored.data, userActivities: ticked(1, 2) }, version: 3 },
+      });
+    });
+
+    it('that change nothing keep the version, are remembered, and answer the document', async () => {
+      const id = await add('days', { userId: 'u1', date: '2.3.2022', userActivities: rows });
+      const current = { id, data: { userId: 'u1', date: '2.3.2022', userActivities: rows }, version: 1 };
+      const idle = { writes: [{ id: 'write-idle-1', ops: [tick(1, false)] }], baseVersion: 1 };
+      expect((await patchDay(id, idle)).json()).toEqual({ version: 1, document: current });
+      // Remembered: after a change elsewhere the resend is still skipped, not a conflict.
+      await patchDay(id, { data: { mood: 2 } });
+      const again = await patchDay(id, idle);
+      expect(again.statusCode).toBe(200);
+      expect(again.json()).toEqual({
+        version: 2,
+        document: { ...current, data: { ...current.data, mood: 2 }, version: 2 },
+      });
+    });
+
+    it('made against another version get 409 with the document, store nothing, and are not remembered', async () => {
+      const id = await add('days', { userId: 'u1', date: '3.3.2022', userActivities: rows });
+      await patchDay(id, { data: { mood: 3 } });
+      const stale = { writes: [{ id: 'write-stale-1', ops: [tick(1)] }], baseVersion: 1 };
+      const refused = await patchDay(id, stale);
+      expect(refused.statusCode).toBe(409);
+      expect(refused.json()).toMatchObject({ error: { code: 'conflict' }, document: { id, version: 2 } });
+      const stranger = await patchDay(id, { ...stale, baseVersion: 2 }, 'u2');
+      expect(stranger.statusCode).toBe(403);
+      expect(stranger.json()).not.toHaveProperty('document');
+      // Rebased onto version 2 under the same id, it applies.
+      const rebased = await patchDay(id, { ...stale, baseVersion: 2 });
+      expect(rebased.json()).toEqual({ version: 3 });
+      expect((await app.documents.get('days', id))!.data.userActivities).toEqual(ticked(1));
+    });
+
+    it('already applied are not shown to another account', async () => {
+      const id = await add('days', { userId: 'u1', date: '4.3.2022', userActivities: rows });
+      const write = { writes: [{ id: 'write-mine-1', ops: [tick(1)] }], baseVersion: 1 };
+      await patchDay(id, write);
+      const stranger = await patchDay(id, write, 'u2');
+      expect(stranger.statusCode).toBe(403);
+      expect(stranger.body).not.toContain('Run');
+    });
+  });
+
   describe('bad input', () => {
     let victimDay: string;
     let victimUser: string;
@@ -766,6 +846,59 @@ describe.each(storeKinds())('the document API on $name', (kind) => {
         ] as const
       ).map(([what, body]): [string, () => Call, number, string] => [
         `operations: ${what}`,
+        () => ({ method: 'PATCH', url: ownDayUrl(), body }),
+        400,
+        'invalid-argument',
+      ]),
+      ...(
+        [
+          ['not a list', { writes: { id: 'write-0001', ops: [TICK] }, baseVersion: 1 }],
+          ['an empty list', { writes: [], baseVersion: 1 }],
+          ['without the base version', { writes: [{ id: 'write-0001', ops: [TICK] }] }],
+          [
+            'with ops beside them',
+            { writes: [{ id: 'write-0001', ops: [TICK] }], ops: [TICK], baseVersion: 1 },
+          ],
+          ['an id too short', { writes: [{ id: 'short', ops: [TICK] }], baseVersion: 1 }],
+          ['an id with a slash', { writes: [{ id: 'write/0001', ops: [TICK] }], baseVersion: 1 }],
+          [
+            'one id twice',
+            {
+              writes: [
+                { id: 'write-0001', ops: [TICK] },
+                { id: 'write-0001', ops: [TICK] },
+              ],
+              baseVersion: 1,
+            },
+          ],
+          [
+            'a write with an unknown field',
+            { writes: [{ id: 'write-0001', ops: [TICK], at: 1 }], baseVersion: 1 },
+          ],
+          ['a bad operation', { writes: [{ id: 'write-0001', ops: [{ op: 'merge' }] }], baseVersion: 1 }],
+          [
+            'too many',
+            {
+              writes: Array.from({ length: LIMITS.writesPerUpdate + 1 }, (_, i) => ({
+                id: `write-${i}-xx`,
+                ops: [TICK],
+              })),
+              baseVersion: 1,
+            },
+          ],
+          [
+            'more operations together than one update has',
+            {
+              writes: [1, 2].map((n) => ({
+                id: `write-000${n}`,
+                ops: Array.from({ length: LIMITS.opsPerUpdate / 2 + 1 }, () => TICK),
+              })),
+              baseVersion: 1,
+            },
+          ],
+        ] as const
+      ).map(([what, body]): [string, () => Call, number, string] => [
+        `writes: ${what}`,
         () => ({ method: 'PATCH', url: ownDayUrl(), body }),
         400,
         'invalid-argument',

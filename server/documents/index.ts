@@ -1,9 +1,11 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { catalogueIsEmpty, loadCatalogue } from '../../catalogue/load';
 import { RECEIPT_KEY_PATTERN } from '../../common/documentLimits';
-import { applyOps, sameValue } from '../../common/documentOps';
+import { applyOps, DuplicateRowIdError, sameValue, TooMuchWorkError } from '../../common/documentOps';
 import type { ServerConfig } from '../config';
 import { ApiError, badRequest, forbidden, notFound, unauthenticated } from '../errors';
 import { type AccessRequest, decide, ownerFieldOf } from '../rules';
@@ -13,24 +15,24 @@ import {
   DocumentNotFoundError,
   type DocumentStore,
   DocumentTooLargeError,
+  type UpdatePlan,
   VersionConflictError,
 } from '../store/types';
 import { LIMITS } from './limits';
+import { createAccountQuota, DEFAULT_ACCOUNT_STORAGE_MIB } from './quota';
 import { rememberSignIns } from './signedIn';
+import { checkSession } from '../auth';
 import {
   checkCollectionName,
   checkDocumentId,
-  checkStorable,
-  type OpsUpdateBody,
   readDocumentBody,
   readQueryBody,
   readUpdateBody,
+  type UpdateBody,
+  type WritesUpdateBody,
 } from './validation';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-
-/** Operations that change nothing in the stored document: nothing is written, the version stays. */
-const UNCHANGED: DocumentData = Object.freeze({});
 
 /** The top-level fields of `next` that differ from `stored`. A field the operations removed stays. */
 function changedFields(stored: DocumentData, next: DocumentData): DocumentData {
@@ -43,6 +45,10 @@ function changedFields(stored: DocumentData, next: DocumentData): DocumentData {
 function refusedAsApiError(error: unknown): never {
   if (error instanceof DocumentNotFoundError) throw notFound(`No document ${error.collection}/${error.id}.`);
   if (error instanceof DocumentTooLargeError) throw new ApiError(413, 'document-too-large', error.message);
+  if (error instanceof TooMuchWorkError) {
+    throw badRequest(`${error.message} Send fewer operations, or the changed fields as "data".`);
+  }
+  if (error instanceof DuplicateRowIdError) throw badRequest(error.message);
   throw error;
 }
 
@@ -52,6 +58,27 @@ function conflictAnswer({ message, current }: VersionConflictError) {
     error: { code: 'conflict', message },
     document: { id: current.id, data: current.data, version: current.version },
   };
+}
+
+/**
+ * `{"documents":[…]}` sent page by page as the store reads it, so no answer is ever held as one text
+ * however much it holds.
+ */
+export function documentsAnswer(pages: AsyncIterable<string[]>): Readable {
+  return Readable.from(
+    (async function* () {
+      yield '{"documents":[';
+      let first = true;
+      for await (const page of pages) {
+        for (const entry of page) {
+          yield first ? entry : `,${entry}`;
+          first = false;
+        }
+      }
+      yield ']}';
+    })(),
+    { objectMode: false },
+  );
 }
 
 declare module 'fastify' {
@@ -88,11 +115,18 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
   }
 
   const accounts = new WeakMap<FastifyRequest, string>();
-  const accountOf = rememberSignIns((request) => app.authenticate(request));
+  const quota = createAccountQuota(store, {
+    maxBytes: (config.accountStorageMiB ?? DEFAULT_ACCOUNT_STORAGE_MIB) * 1024 * 1024,
+  });
+  // The signature is checked once per token; whether the token is of the account's current generation,
+  // every time, so a new password ends the sessions before it at once.
+  const claimsOf = rememberSignIns((request) => app.verifyIdToken(request));
 
   // Sign-in is checked before the body is even read, so strangers cost little and learn nothing.
   async function signedIn(request: FastifyRequest<{ Params: CollectionParams }>) {
-    accounts.set(request, await accountOf(request));
+    const claims = await claimsOf(request);
+    await checkSession(app.accounts, claims);
+    accounts.set(request, claims.uid);
     checkCollectionName(request.params.collection);
   }
 
@@ -116,25 +150,48 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
   }
 
   /**
-   * The top-level fields the operations change, laid over the document as stored: the same code the app
-   * ran over its copy of that version, so both arrive at one document. Another version is a conflict,
-   * answered only once the rules let the caller see the document.
+   * The plan of an update made of writes: those not applied yet, laid over the document as stored, give
+   * the top-level fields to store (the same code the app ran over its copy of that version, so both arrive
+   * at one document). The rules come before the version, so only the owner ever sees the document in a
+   * conflict; writes all applied before answer the document as it is, whatever version they were made
+   * against.
    */
-  async function patchFromOps(
+  function writesPlan(
     request: FastifyRequest,
     collection: string,
-    id: string,
-    { ops, baseVersion }: OpsUpdateBody,
-  ): Promise<DocumentData> {
-    const stored = await store.get(collection, id);
-    if (!stored) throw new DocumentNotFoundError(collection, id);
-    // Stored values and checked ones only; the fields to store are checked once more below.
-    const next = applyOps(stored.data, ops) as DocumentData;
-    const patch = changedFields(stored.data, next);
-    admit(request, { operation: 'update', collection, stored: stored.data, patch });
-    if (stored.version !== baseVersion) throw new VersionConflictError(stored);
-    checkStorable(patch);
-    return Object.keys(patch).length === 0 ? UNCHANGED : patch;
+    { writes, baseVersion }: WritesUpdateBody,
+    outcome: { skipped: boolean },
+  ): UpdatePlan {
+    return (stored, applied) => {
+      // Whose document it is comes before anything about it, even how much work the writes would ask.
+      admit(request, { operation: 'update', collection, stored: stored.data, patch: {} });
+      const pending = applied.size === 0 ? writes : writes.filter((write) => !applied.has(write.id));
+      outcome.skipped = pending.length < writes.length;
+      // The operations' values were checked where they land, so what they make needs no second look.
+      const next = applyOps(
+        stored.data,
+        pending.flatMap((write) => write.ops),
+        { maxWork: LIMITS.opsWork, refuseDuplicateIds: true },
+      ) as DocumentData;
+      const patch = changedFields(stored.data, next);
+      admit(request, { operation: 'update', collection, stored: stored.data, patch });
+      if (pending.length === 0) return {};
+      if (stored.version !== baseVersion) throw new VersionConflictError(stored);
+      return patch;
+    };
+  }
+
+  /** Replaces the fields of `data`, as the caller may; `baseVersion`, when given, must be the stored one. */
+  function dataPlan(
+    request: FastifyRequest,
+    collection: string,
+    { data, baseVersion }: UpdateBody,
+  ): UpdatePlan {
+    return (stored) => {
+      admit(request, { operation: 'update', collection, stored: stored.data, patch: data });
+      if (baseVersion !== undefined && stored.version !== baseVersion) throw new VersionConflictError(stored);
+      return data;
+    };
   }
 
   await app.register(
@@ -146,6 +203,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
           const { collection } = request.params;
           const data = readDocumentBody(request.body);
           const uid = admit(request, { operation: 'add', collection, data });
+          await quota.admit(uid, Buffer.byteLength(JSON.stringify(data)));
           const receipt = request.headers['idempotency-key'];
           if (receipt !== undefined && (typeof receipt !== 'string' || !RECEIPT_KEY_PATTERN.test(receipt))) {
             throw badRequest('Idempotency-Key is 8 to 64 letters, digits, "_" or "-".');
@@ -164,7 +222,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
         async (request, reply) => {
           const { collection } = request.params;
           admit(request, { operation: 'getAll', collection });
-          return reply.type(JSON_TYPE).send(`{"documents":${await store.getAllJson(collection)}}`);
+          return reply.type(JSON_TYPE).send(documentsAnswer(store.queryJsonPages(collection, [])));
         },
       );
 
@@ -177,7 +235,7 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
           admit(request, { operation: 'query', collection, where });
           // A count answers the number alone, so a tally of years of documents costs a few bytes.
           if (count) return { count: await store.count(collection, where) };
-          return reply.type(JSON_TYPE).send(`{"documents":${await store.queryJson(collection, where)}}`);
+          return reply.type(JSON_TYPE).send(documentsAnswer(store.queryJsonPages(collection, where)));
         },
       );
 
@@ -196,15 +254,33 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
               stored: {},
               patch: 'data' in body ? body.data : {},
             });
+          await quota.admit(accounts.get(request)!, Buffer.byteLength(JSON.stringify(body)));
           try {
-            const patch = 'ops' in body ? await patchFromOps(request, collection, id, body) : body.data;
-            if (patch === UNCHANGED) return { version: body.baseVersion };
-            const version = await store.update(collection, id, patch, {
-              // The rules come before the version, so only the owner ever sees the document in a conflict.
-              check: (stored) => admit(request, { operation: 'update', collection, stored, patch }),
-              baseVersion: body.baseVersion,
-            });
-            return { version };
+            if ('data' in body) {
+              return {
+                version: (await store.updateWith(collection, id, dataPlan(request, collection, body)))
+                  .version,
+              };
+            }
+            // Plain operations are one write the cloud keeps no id of.
+            const writes =
+              'writes' in body
+                ? body
+                : { writes: [{ id: '', ops: body.ops }], baseVersion: body.baseVersion };
+            const outcome = { skipped: false };
+            const updated = await store.updateWith(
+              collection,
+              id,
+              writesPlan(request, collection, writes, outcome),
+              {
+                writeIds: 'writes' in body ? body.writes.map((write) => write.id) : [],
+              },
+            );
+            // The device cannot tell the stored content from its own writes when some were skipped or
+            // nothing moved, so it gets the document.
+            const unmoved = updated.version === writes.baseVersion && 'writes' in body;
+            if (!outcome.skipped && !unmoved) return { version: updated.version };
+            return { version: updated.version, document: updated };
           } catch (error) {
             if (error instanceof VersionConflictError) return reply.status(409).send(conflictAnswer(error));
             return refusedAsApiError(error);

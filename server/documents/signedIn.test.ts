@@ -22,12 +22,12 @@ describe('remembered sign-ins', () => {
     });
     const accountOf = rememberSignIns(authenticate, { now: () => clock, maxAgeMs: 10 * 60_000 });
 
-    expect(await accountOf(requestWith(token))).toBe('u1');
+    expect(await accountOf(requestWith(token))).toMatchObject({ uid: 'u1' });
     clock += 9 * 60_000;
-    expect(await accountOf(requestWith(token))).toBe('u1');
+    expect(await accountOf(requestWith(token))).toMatchObject({ uid: 'u1' });
     expect(authenticate).toHaveBeenCalledTimes(1);
     clock += 2 * 60_000; // past the remembering time: checked again
-    expect(await accountOf(requestWith(token))).toBe('u1');
+    expect(await accountOf(requestWith(token))).toMatchObject({ uid: 'u1' });
     expect(authenticate).toHaveBeenCalledTimes(2);
     clock = (issuedAt + 3600) * 1000; // the token's own expiry
     await expect(accountOf(requestWith(token))).rejects.toMatchObject({ statusCode: 401 });

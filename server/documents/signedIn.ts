@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-interface Remembered {
-  uid: string;
+interface Remembered<C> {
+  claims: C;
   until: number;
 }
 
@@ -11,22 +11,22 @@ interface Remembered {
  * (verification costs more than the document work of most requests). Only
  * verified tokens are kept, never past their own expiry, and for a few minutes at most.
  */
-export function rememberSignIns(
-  authenticate: (request: FastifyRequest) => Promise<{ uid: string }>,
+export function rememberSignIns<C extends { uid: string }>(
+  authenticate: (request: FastifyRequest) => Promise<C>,
   { maxEntries = 10_000, maxAgeMs = 5 * 60_000, now = Date.now } = {},
 ) {
-  const remembered = new Map<string, Remembered>();
-  return async (request: FastifyRequest): Promise<string> => {
+  const remembered = new Map<string, Remembered<C>>();
+  return async (request: FastifyRequest): Promise<C> => {
     const header = request.headers.authorization;
     const known = typeof header === 'string' ? remembered.get(header) : undefined;
-    if (known && known.until > now()) return known.uid;
-    const { uid } = await authenticate(request);
+    if (known && known.until > now()) return known.claims;
+    const claims = await authenticate(request);
     const expiry = typeof header === 'string' ? expiryOf(header) : null;
     if (expiry !== null) {
       if (remembered.size >= maxEntries) remembered.delete(remembered.keys().next().value!);
-      remembered.set(header!, { uid, until: Math.min(expiry, now() + maxAgeMs) });
+      remembered.set(header!, { claims, until: Math.min(expiry, now() + maxAgeMs) });
     }
-    return uid;
+    return claims;
   };
 }
 

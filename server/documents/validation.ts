@@ -2,7 +2,7 @@ import type { DocumentOp, DocumentPath, RowId } from '../../common/documentOps';
 import { badRequest } from '../errors';
 import { isPlainText, isWellFormed, NOT_PLAIN_TEXT } from '../plainText';
 import type { Condition, DocumentData, QueryValue } from '../store/types';
-import { COLLECTION_PATTERN, ID_PATTERN, LIMITS, RESERVED_FIELD_NAMES } from './limits';
+import { COLLECTION_PATTERN, ID_PATTERN, LIMITS, RESERVED_FIELD_NAMES, WRITE_ID_PATTERN } from './limits';
 
 const describeKind = (value: unknown) =>
   value === null
@@ -59,7 +59,7 @@ function checkKey(name: string, where: () => string): void {
  * Checks a value tree. Recursion is safe: it stops at the nesting limit. The
  * path to a bad value is put together only when there is one to report.
  */
-function checkValue(root: unknown, rootPath: string): void {
+function checkValue(root: unknown, rootPath: string, rootDepth = 1): void {
   const keys: (string | number)[] = [];
   const where = () =>
     rootPath + keys.map((key) => (typeof key === 'number' ? `[${key}]` : `.${key}`)).join('');
@@ -82,6 +82,7 @@ function checkValue(root: unknown, rootPath: string): void {
           throw badRequest(`${rootPath}: lists and records nest at most ${LIMITS.nestingDepth} levels deep.`);
         }
         if (Array.isArray(value)) {
+          checkRowIds(value, where);
           for (let i = 0; i < value.length; i++) {
             keys.push(i);
             visit(value[i], depth + 1);
@@ -100,7 +101,20 @@ function checkValue(root: unknown, rootPath: string): void {
         throw badRequest(`${where()}: ${describeKind(value)} cannot be stored.`);
     }
   };
-  visit(root, 1);
+  visit(root, rootDepth);
+}
+
+/** Rows are told apart by their `id`: two records of one list may not share one. */
+function checkRowIds(list: unknown[], where: () => string): void {
+  let ids: Set<unknown> | undefined;
+  for (const entry of list) {
+    if (!isPlainRecord(entry)) continue;
+    const { id } = entry;
+    if (typeof id !== 'string' && typeof id !== 'number') continue;
+    ids ??= new Set();
+    if (ids.has(id)) throw badRequest(`${where()}: two rows share the id ${JSON.stringify(id)}.`);
+    ids.add(id);
+  }
 }
 
 /** The body as a record of only the named fields; `shape` describes it in the answer. */
@@ -109,11 +123,6 @@ function readBodyFields(body: unknown, fields: string[], shape: string): Record<
   const extra = Object.keys(body).filter((key) => !fields.includes(key));
   if (extra.length > 0) throw badRequest(`Unknown body field "${extra[0]}"; the body is ${shape}.`);
   return body;
-}
-
-/** Fields about to be stored, checked as a body's `data` would be. */
-export function checkStorable(fields: DocumentData): void {
-  checkValue(fields, 'data');
 }
 
 /** A document's fields: a record of storable values within the limits. */
@@ -142,7 +151,15 @@ export interface OpsUpdateBody {
   baseVersion: number;
 }
 
-const UPDATE_SHAPES = '{ "data": { ... }, "baseVersion"?: n } or { "ops": [ ... ], "baseVersion": n }';
+/** Writes the device made, each under an id of its own; those the cloud already applied are skipped. */
+export interface WritesUpdateBody {
+  writes: { id: string; ops: DocumentOp[] }[];
+  /** The version the writes were made against, for those not applied yet. */
+  baseVersion: number;
+}
+
+const UPDATE_SHAPES =
+  '{ "data": { ... }, "baseVersion"?: n }, { "ops": [ ... ], "baseVersion": n } or { "writes": [ ... ], "baseVersion": n }';
 
 function readBaseVersion(baseVersion: unknown): number {
   // Safe integers only: beyond them two versions could read as one, and the databases take 64 bits at most.
@@ -152,19 +169,55 @@ function readBaseVersion(baseVersion: unknown): number {
   return baseVersion;
 }
 
-/** An update body: `data` and optionally the `baseVersion`, or `ops` with the `baseVersion`. */
-export function readUpdateBody(body: unknown): UpdateBody | OpsUpdateBody {
-  if (isPlainRecord(body) && Object.prototype.hasOwnProperty.call(body, 'ops')) {
+const hasField = (record: Record<string, unknown>, field: string) =>
+  Object.prototype.hasOwnProperty.call(record, field);
+
+/** An update body: `data` and optionally the `baseVersion`, or `ops` or `writes` with the `baseVersion`. */
+export function readUpdateBody(body: unknown): UpdateBody | OpsUpdateBody | WritesUpdateBody {
+  if (isPlainRecord(body) && hasField(body, 'ops')) {
     const fields = readBodyFields(body, ['ops', 'baseVersion'], UPDATE_SHAPES);
-    if (!Object.prototype.hasOwnProperty.call(fields, 'baseVersion')) {
+    if (!hasField(fields, 'baseVersion')) {
       throw badRequest('"ops" need the "baseVersion" they were made against.');
     }
-    return { ops: readOps(fields.ops), baseVersion: readBaseVersion(fields.baseVersion) };
+    const ops = readOps(fields.ops, 'ops', LIMITS.opsPerUpdate);
+    if (ops.length === 0) throw badRequest('"ops" must hold at least one operation.');
+    return { ops, baseVersion: readBaseVersion(fields.baseVersion) };
+  }
+  if (isPlainRecord(body) && hasField(body, 'writes')) {
+    const fields = readBodyFields(body, ['writes', 'baseVersion'], UPDATE_SHAPES);
+    if (!hasField(fields, 'baseVersion')) {
+      throw badRequest('"writes" need the "baseVersion" they were made against.');
+    }
+    return { writes: readWrites(fields.writes), baseVersion: readBaseVersion(fields.baseVersion) };
   }
   const fields = readBodyFields(body, ['data', 'baseVersion'], UPDATE_SHAPES);
   const data = readData(fields.data);
-  if (!Object.prototype.hasOwnProperty.call(fields, 'baseVersion')) return { data };
+  if (!hasField(fields, 'baseVersion')) return { data };
   return { data, baseVersion: readBaseVersion(fields.baseVersion) };
+}
+
+/** The `writes` of an update: 1 to 200, ids unique, their operations together within one update's. */
+function readWrites(writes: unknown): WritesUpdateBody['writes'] {
+  if (!Array.isArray(writes) || writes.length === 0 || writes.length > LIMITS.writesPerUpdate) {
+    throw badRequest(`"writes" must be a list of 1 to ${LIMITS.writesPerUpdate} writes.`);
+  }
+  const ids = new Set<string>();
+  let opsLeft = LIMITS.opsPerUpdate;
+  return writes.map((write, i) => {
+    const where = `writes[${i}]`;
+    if (!isPlainRecord(write)) throw badRequest(`${where} must be { "id", "ops" }.`);
+    const unknown = Object.keys(write).find((key) => key !== 'id' && key !== 'ops');
+    if (unknown !== undefined) throw badRequest(`${where}: unknown field "${unknown}".`);
+    const { id } = write;
+    if (typeof id !== 'string' || !WRITE_ID_PATTERN.test(id)) {
+      throw badRequest(`${where}.id is 8 to 64 letters, digits, "_" or "-".`);
+    }
+    if (ids.has(id)) throw badRequest(`${where}.id "${id}" is given twice.`);
+    ids.add(id);
+    const ops = readOps(write.ops, `${where}.ops`, opsLeft);
+    opsLeft -= ops.length;
+    return { id, ops };
+  });
 }
 
 const OP_FIELDS: Record<DocumentOp['op'], string[]> = {
@@ -198,15 +251,14 @@ function readPath(path: unknown, where: string): DocumentPath {
   });
 }
 
-/** The `ops` of an update: each one of the known operations, its values storable. */
-function readOps(ops: unknown): DocumentOp[] {
-  if (!Array.isArray(ops)) throw badRequest('"ops" must be a list of operations.');
-  if (ops.length === 0) throw badRequest('"ops" must hold at least one operation.');
-  if (ops.length > LIMITS.opsPerUpdate) {
+/** A list of operations, at most `most` of them: each one of the known operations, its values storable. */
+function readOps(ops: unknown, name: string, most: number): DocumentOp[] {
+  if (!Array.isArray(ops)) throw badRequest(`"${name}" must be a list of operations.`);
+  if (ops.length > most) {
     throw badRequest(`An update has at most ${LIMITS.opsPerUpdate} operations.`);
   }
   return ops.map((op, i): DocumentOp => {
-    const where = `ops[${i}]`;
+    const where = `${name}[${i}]`;
     const kind = isPlainRecord(op) ? op.op : undefined;
     if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(OP_FIELDS, kind)) {
       throw badRequest(`${where}.op must be one of ${Object.keys(OP_FIELDS).join(', ')}.`);
@@ -221,7 +273,8 @@ function readOps(ops: unknown): DocumentOp[] {
       case 'ensure':
         if (!Object.prototype.hasOwnProperty.call(record, 'value'))
           throw badRequest(`${where} needs a "value".`);
-        checkValue(record.value, `${where}.value`);
+        // Checked where it will sit, so what the operations make is storable as they leave it.
+        checkValue(record.value, `${where}.value`, path.length + 1);
         return { op: kind, path, value: record.value };
       case 'unset':
         return { op: 'unset', path };
@@ -229,7 +282,7 @@ function readOps(ops: unknown): DocumentOp[] {
         if (!isPlainRecord(record.row) || !isRowId(record.row.id)) {
           throw badRequest(`${where}.row must be a record with an "id".`);
         }
-        checkValue(record.row, `${where}.row`);
+        checkValue(record.row, `${where}.row`, path.length + 2);
         if (record.after !== null && !isRowId(record.after)) {
           throw badRequest(`${where}.after must be a row's id or null.`);
         }

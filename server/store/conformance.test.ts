@@ -7,7 +7,9 @@ import {
   type DocumentData,
   DocumentNotFoundError,
   type DocumentStore,
+  type UpdatePlan,
   VersionConflictError,
+  WRITE_ID_LIFETIME_MS,
 } from './types';
 
 describe.each(storeKinds())('the $name document store', (kind) => {
@@ -37,13 +39,17 @@ describe.each(storeKinds())('the $name document store', (kind) => {
       recсurentActivities: [{ id: 'a', repeat: { week: [{ id: 0, text: 'Monday', isSelected: true }] } }],
       'emoji 🌞 and spaces': 'ok',
       quote: 'It’s “fine” \\ / \n\t',
-      nested: { deep: { deeper: [null, true, false, 0, -1.5, 1e21, ''] } },
+      nested: { deep: { deeper: [null, true, false, 0, -1.5, 1e21, 5e-324, -1e-300, ''] } },
       empty: {},
       list: [],
     };
     const id = await addId('roundtrip', data);
     const stored = await store.get('roundtrip', id);
     expect(stored).toEqual({ id, data, version: 1 });
+    // Answered as written: no spaces added, no number written out in full.
+    expect(await store.getAllJson('roundtrip')).toBe(
+      `[{"id":"${id}","data":${JSON.stringify(data)},"version":1}]`,
+    );
     expect(Object.keys(stored!.data)).toContain('rec\u0441urentActivities');
     expect(Object.keys(stored!.data)).not.toContain('recurentActivities'.replace('rec', 'recc'));
   });
@@ -283,6 +289,38 @@ describe.each(storeKinds())('the $name document store', (kind) => {
       }
     });
 
+    it('build on what another process wrote in between, never on what this one last wrote', async () => {
+      const another = await handle.openAnother();
+      try {
+        const { id } = await store.add('ver', { rows: [{ id: 1, n: 1 }], mood: 1 });
+        await store.update('ver', id, { mood: 2 });
+        await another.update('ver', id, { rows: [{ id: 1, n: 9 }] });
+        expect(await store.update('ver', id, { mood: 3 }, { baseVersion: 3 })).toBe(4);
+        const stored = { id, data: { rows: [{ id: 1, n: 9 }], mood: 3 }, version: 4 };
+        expect(await store.get('ver', id)).toEqual(stored);
+        expect(
+          JSON.parse(await another.getAllJson('ver')).find((doc: { id: string }) => doc.id === id),
+        ).toEqual(stored);
+      } finally {
+        await another.close();
+      }
+    });
+
+    it('all go through when many without a base version meet on one document from four processes', async () => {
+      const others = await Promise.all([1, 2, 3].map(() => handle.openAnother()));
+      try {
+        const copies = [store, ...others];
+        const { id } = await store.add('ver', { n: 0 });
+        const results = await Promise.allSettled(
+          Array.from({ length: 200 }, (_, i) => copies[i % 4].update('ver', id, { [`f${i % 10}`]: i })),
+        );
+        expect(results.filter((result) => result.status === 'rejected')).toEqual([]);
+        expect((await store.get('ver', id))!.version).toBe(201);
+      } finally {
+        await Promise.all(others.map((other) => other.close()));
+      }
+    });
+
     it('answer a repeated add with the document’s version now', async () => {
       const first = await store.add('ver', { n: 1 }, { receiptKey: 'u1:ver-key' });
       await store.update('ver', first.id, { n: 2 });
@@ -297,6 +335,86 @@ describe.each(storeKinds())('the $name document store', (kind) => {
       expect((await store.get('verUpsert', 'c1'))!.version).toBe(1);
       await store.upsert('verUpsert', [{ id: 'c1', data: { name: 'b' } }]);
       expect(await store.get('verUpsert', 'c1')).toEqual({ id: 'c1', data: { name: 'b' }, version: 2 });
+    });
+  });
+
+  describe('write ids', () => {
+    /** A plan that counts one more tick for every write it has not seen, and notes what it was shown. */
+    const tick = (seen: string[][]) => {
+      const plan: UpdatePlan = (stored, applied) => {
+        seen.push([...applied].sort());
+        return { ticks: (stored.data.ticks as number) + 1 };
+      };
+      return plan;
+    };
+
+    it('are remembered with the update, shown to the next plan, and answered with the stored document', async () => {
+      const { id } = await store.add('writes', { owner: 'u1', ticks: 0 });
+      const seen: string[][] = [];
+      expect(
+        await store.updateWith('writes', id, tick(seen), { writeIds: ['write-aaa', 'write-bbb'] }),
+      ).toEqual({
+        id,
+        data: { owner: 'u1', ticks: 1 },
+        version: 2,
+      });
+      await store.updateWith('writes', id, tick(seen), { writeIds: ['write-bbb', 'write-ccc'] });
+      // Ids are the document's own: another document knows none of them.
+      const other = await store.add('writes', { owner: 'u1', ticks: 0 });
+      await store.updateWith('writes', other.id, tick(seen), { writeIds: ['write-aaa'] });
+      expect(seen).toEqual([[], ['write-bbb'], []]);
+    });
+
+    it('are not remembered when the plan refuses, and a plan that changes nothing keeps the version', async () => {
+      const { id } = await store.add('writes', { ticks: 0 });
+      const refuse: UpdatePlan = () => {
+        throw new Error('refused');
+      };
+      await expect(store.updateWith('writes', id, refuse, { writeIds: ['refused-1'] })).rejects.toThrow();
+      const seen: string[][] = [];
+      const idle: UpdatePlan = (_, applied) => {
+        seen.push([...applied]);
+        return {};
+      };
+      expect(await store.updateWith('writes', id, idle, { writeIds: ['refused-1'] })).toEqual({
+        id,
+        data: { ticks: 0 },
+        version: 1,
+      });
+      await store.updateWith('writes', id, idle, { writeIds: ['refused-1'] });
+      expect(seen).toEqual([[], ['refused-1']]);
+      await expect(store.updateWith('writes', 'missingDocument0000', idle)).rejects.toBeInstanceOf(
+        DocumentNotFoundError,
+      );
+    });
+
+    it('last a month, then go when their document is next written', async () => {
+      let time = Date.UTC(2027, 0, 1);
+      const clocked = await handle.openAnother({ now: () => time });
+      try {
+        const { id } = await clocked.add('writes', { ticks: 0 });
+        const seen: string[][] = [];
+        await clocked.updateWith('writes', id, tick(seen), { writeIds: ['old-write'] });
+        time += WRITE_ID_LIFETIME_MS - 1;
+        await clocked.updateWith('writes', id, tick(seen), { writeIds: ['old-write', 'new-write'] });
+        time += 2;
+        await clocked.updateWith('writes', id, tick(seen), { writeIds: ['other-write'] });
+        await clocked.updateWith('writes', id, tick(seen), { writeIds: ['old-write', 'new-write'] });
+        expect(seen).toEqual([[], ['old-write'], [], ['new-write']]);
+      } finally {
+        await clocked.close();
+      }
+    });
+
+    it('go with their documents when an owner’s documents are removed', async () => {
+      const { id } = await store.add('writes', { owner: 'gone', ticks: 0 });
+      const seen: string[][] = [];
+      await store.updateWith('writes', id, tick(seen), { writeIds: ['gone-write'] });
+      await store.deleteOwned([{ collection: 'writes', field: 'owner', value: 'gone' }], ':gone');
+      // A document under the same id later starts with no write ids.
+      await store.upsert('writes', [{ id, data: { owner: 'gone', ticks: 0 } }]);
+      await store.updateWith('writes', id, tick(seen), { writeIds: ['gone-write'] });
+      expect(seen).toEqual([[], []]);
     });
   });
 

@@ -1,4 +1,4 @@
-import type { DocumentData } from './types';
+import { type DocumentData, type UpdateOptions, type UpdatePlan, VersionConflictError } from './types';
 
 /** Top-level fields of the patch replace the stored ones; others stay. Own properties only. */
 export function mergeFields(stored: DocumentData, patch: DocumentData): DocumentData {
@@ -14,3 +14,12 @@ const ownValue = (value: unknown): PropertyDescriptor => ({
   writable: true,
   configurable: true,
 });
+
+/** The plan of a plain update: `patch` over the stored fields, after the check and the version. */
+export function fieldsPlan(patch: DocumentData, { check, baseVersion }: UpdateOptions): UpdatePlan {
+  return (stored) => {
+    if (check) check(stored.data, mergeFields(stored.data, patch));
+    if (baseVersion !== undefined && baseVersion !== stored.version) throw new VersionConflictError(stored);
+    return patch;
+  };
+}

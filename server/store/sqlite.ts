@@ -4,7 +4,8 @@ import Database from 'better-sqlite3';
 
 import { newDocumentId } from './ids';
 import { INDEXED_FIELDS, indexedField, INDEXES } from './indexedFields';
-import { mergeFields } from './merge';
+import { type CachedDocument, DOCUMENT_CACHE_BYTES, DocumentCache, keptDocumentJson } from './documentCache';
+import { fieldsPlan, mergeFields } from './merge';
 import { FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './sqliteCheckpoints';
 import {
   type AddOptions,
@@ -17,10 +18,13 @@ import {
   type OwnedDocuments,
   type QueryValue,
   type StoredDocument,
-  type UpdateOptions,
+  type UpdatePlan,
   type VersionedDocument,
-  VersionConflictError,
+  WRITE_ID_LIFETIME_MS,
+  entryPages,
+  JSON_PAGE_ROWS,
 } from './types';
+import { privateDatabaseFiles } from '../privateFiles';
 
 const MAX_PREPARED_QUERIES = 256;
 
@@ -48,8 +52,9 @@ function keysOf(data: DocumentData): (string | null)[] {
 /**
  * 1: key columns for the indexed fields, in place of indexes on `json_extract` of the document.
  * 2: a version per document.
+ * 3: the write ids applied to each document.
  */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /**
  * Creates the tables, or brings an older file up to date once: key columns
@@ -77,6 +82,13 @@ function prepareSchema(db: Database.Database): void {
         id TEXT NOT NULL,
         PRIMARY KEY (collection, key)
       );
+      CREATE TABLE IF NOT EXISTS applied_writes (
+        collection TEXT NOT NULL,
+        document_id TEXT NOT NULL,
+        write_id TEXT NOT NULL,
+        applied_at INTEGER NOT NULL,
+        PRIMARY KEY (collection, document_id, write_id)
+      ) WITHOUT ROWID;
     `);
     const columns = new Set(
       (db.pragma('table_info(documents)') as { name: string }[]).map((column) => column.name),
@@ -107,6 +119,11 @@ function prepareSchema(db: Database.Database): void {
   migrate.immediate();
 }
 
+export interface SqliteStoreOptions {
+  /** The clock write ids are remembered by. */
+  now?: () => number;
+}
+
 /** The file of the store inside the data folder. */
 export const SQLITE_FILE = 'documents.sqlite';
 
@@ -122,9 +139,10 @@ export const SQLITE_FILE = 'documents.sqlite';
  * its name among the document's top-level keys (`json_each`), so no input
  * ever becomes part of a path.
  */
-export function openSqliteStore(dataDir: string): DocumentStore {
+export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStoreOptions = {}): DocumentStore {
   const file = path.join(dataDir, SQLITE_FILE);
   const db = new Database(file);
+  privateDatabaseFiles(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
@@ -179,22 +197,86 @@ export function openSqliteStore(dataDir: string): DocumentStore {
     return { id, version: 1 };
   });
 
-  // A transaction of its own: the version compared is the one written over.
+  const selectApplied = db.prepare<[string, string, string], { write_id: string }>(
+    `SELECT write_id FROM applied_writes
+     WHERE collection = ? AND document_id = ? AND write_id IN (SELECT value FROM json_each(?))`,
+  );
+  const rememberWrite = db.prepare<[string, string, string, number]>(
+    'INSERT OR IGNORE INTO applied_writes (collection, document_id, write_id, applied_at) VALUES (?, ?, ?, ?)',
+  );
+  const forgetOldWrites = db.prepare<[string, string, number]>(
+    'DELETE FROM applied_writes WHERE collection = ? AND document_id = ? AND applied_at < ?',
+  );
+
+  const cache = new DocumentCache(DOCUMENT_CACHE_BYTES);
+  /** Documents read by the writes of the batch being written, for the cache once it is committed. */
+  let readInBatch: CachedDocument[] = [];
+  // The text only when the cache holds another row or version of the document.
+  const selectForUpdate = db.prepare<
+    [number, number, string, string],
+    { seq: number; version: number; data: string | null }
+  >(
+    `SELECT seq, version, CASE WHEN seq = ? AND version = ? THEN NULL ELSE data END AS data
+     FROM documents WHERE collection = ? AND id = ?`,
+  );
+
+  // A transaction of its own: the version the plan compares is the one written over.
   const update = db.transaction(
-    (collection: string, id: string, patch: DocumentData, { check, baseVersion }: UpdateOptions) => {
-      const row = selectOne.get(collection, id);
+    (collection: string, id: string, plan: UpdatePlan, writeIds: readonly string[]) => {
+      const held = cache.held(collection, id);
+      const row = selectForUpdate.get(Number(held?.seq ?? -1), held?.version ?? -1, collection, id);
       if (!row) throw new DocumentNotFoundError(collection, id);
-      const stored = JSON.parse(row.data) as DocumentData;
-      const merged = mergeFields(stored, patch);
-      check?.(stored, merged);
-      if (baseVersion !== undefined && baseVersion !== row.version) {
-        throw new VersionConflictError({ id, data: stored, version: row.version });
+      let data: DocumentData;
+      if (row.data === null) {
+        data = cache.get(collection, id, String(row.seq), row.version)!;
+      } else {
+        data = JSON.parse(row.data) as DocumentData;
+        // Kept even when the plan refuses, so asking again costs no second reading, once committed.
+        readInBatch.push({
+          collection,
+          id,
+          seq: String(row.seq),
+          version: row.version,
+          data,
+          bytes: row.data.length,
+        });
       }
-      const version = row.version + 1;
-      replaceData.run(documentJson(merged), version, ...keysOf(merged), row.seq);
-      return version;
+      const stored: VersionedDocument = { id, data, version: row.version };
+      const applied = new Set(
+        writeIds.length === 0
+          ? []
+          : selectApplied.all(collection, id, JSON.stringify(writeIds)).map((found) => found.write_id),
+      );
+      const patch = plan(stored, applied);
+      let result = stored;
+      let toCache: { seq: string; bytes: number } | undefined;
+      if (Object.keys(patch).length > 0) {
+        const merged = mergeFields(stored.data, patch);
+        result = { id, data: merged, version: row.version + 1 };
+        const json = keptDocumentJson(merged);
+        replaceData.run(json, result.version, ...keysOf(merged), row.seq);
+        toCache = { seq: String(row.seq), bytes: json.length };
+      }
+      if (writeIds.length > applied.size) {
+        const time = now();
+        forgetOldWrites.run(collection, id, time - WRITE_ID_LIFETIME_MS);
+        for (const writeId of writeIds) rememberWrite.run(collection, id, writeId, time);
+      }
+      return { result, toCache };
     },
   );
+
+  /** Kept only once committed, so what the cache holds for a row and version is what was stored. */
+  async function updateCommitted(
+    collection: string,
+    id: string,
+    plan: UpdatePlan,
+    writeIds: readonly string[],
+  ) {
+    const { result, toCache } = await commits.write(() => update(collection, id, plan, writeIds));
+    if (toCache) cache.set({ collection, id, ...toCache, version: result.version, data: result.data });
+    return result;
+  }
 
   const deleteReceiptsOf = db.prepare<[string, string]>(
     'DELETE FROM add_receipts WHERE collection = ? AND id = ?',
@@ -202,45 +284,63 @@ export function openSqliteStore(dataDir: string): DocumentStore {
   const deleteReceiptsEndingIn = db.prepare<[number, string]>(
     'DELETE FROM add_receipts WHERE substr(key, -?) = ?',
   );
+  const deleteWritesOf = db.prepare<[string, string]>(
+    'DELETE FROM applied_writes WHERE collection = ? AND document_id = ?',
+  );
   const deleteRow = db.prepare<[number]>('DELETE FROM documents WHERE seq = ?');
   const deleteOwned = db.transaction((owners: OwnedDocuments[], receiptKeySuffix: string) => {
     let removed = 0;
     for (const { collection, field, value } of owners) {
       for (const row of queryRows(collection, [{ field, op: '==', value }])) {
         deleteReceiptsOf.run(collection, row.id);
+        deleteWritesOf.run(collection, row.id);
         removed += deleteRow.run(row.seq).changes;
       }
     }
     if (receiptKeySuffix !== '') deleteReceiptsEndingIn.run(receiptKeySuffix.length, receiptKeySuffix);
+    // Their texts go from memory too.
+    cache.clear();
     return removed;
   });
 
-  const commits = groupCommits(db);
+  const commits = groupCommits(db, (committed) => {
+    if (committed) for (const read of readInBatch) cache.set(read);
+    readInBatch = [];
+  });
 
-  function queryRows(collection: string, where: Condition[]): Row[] {
-    const { statement, params } = prepared('SELECT seq, id, data, version', where, ' ORDER BY seq');
-    return statement.all(collection, ...params) as Row[];
+  /** The matching rows, all of them or the page of them after the row `after.seq`. */
+  function queryRows(collection: string, where: Condition[], after?: { seq: number }): Row[] {
+    const { sql, shape, params } = compileQuery(where);
+    const key = after ? `page${shape}` : shape;
+    const statement = preparedOnce(key, () =>
+      after
+        ? `SELECT seq, id, data, version FROM documents WHERE collection = ? AND seq > ?${sql} ORDER BY seq LIMIT ${JSON_PAGE_ROWS}`
+        : `SELECT seq, id, data, version FROM documents WHERE collection = ?${sql} ORDER BY seq`,
+    );
+    return (
+      after ? statement.all(collection, after.seq, ...params) : statement.all(collection, ...params)
+    ) as Row[];
   }
 
   function countRows(collection: string, where: Condition[]): number {
-    const { statement, params } = prepared('SELECT count(*) AS n', where, '');
+    const { sql, shape, params } = compileQuery(where);
+    const statement = preparedOnce(
+      `count${shape}`,
+      () => `SELECT count(*) AS n FROM documents WHERE collection = ?${sql}`,
+    );
     return (statement.get(collection, ...params) as { n: number }).n;
   }
 
-  /** The statement of one query shape (prepared once), with the parameters of these conditions. */
-  function prepared(select: string, where: Condition[], order: string) {
-    const { sql, shape, params } = compileQuery(where);
-    const key = `${select}${shape}`;
+  /** The statement of one query shape, prepared once. */
+  function preparedOnce(key: string, sql: () => string) {
     let statement = queries.get(key);
     if (!statement) {
       // Shapes are few in practice; the cap keeps odd clients from growing the cache without end.
       if (queries.size >= MAX_PREPARED_QUERIES) queries.clear();
-      statement = db.prepare<unknown[], unknown>(
-        `${select} FROM documents WHERE collection = ?${sql}${order}`,
-      );
+      statement = db.prepare<unknown[], unknown>(sql());
       queries.set(key, statement);
     }
-    return { statement, params };
+    return statement;
   }
 
   return {
@@ -264,8 +364,27 @@ export function openSqliteStore(dataDir: string): DocumentStore {
     async queryJson(collection, where) {
       return documentsJson(queryRows(collection, where));
     },
+    queryJsonPages(collection, where) {
+      return entryPages(0, (seq) => queryRows(collection, where, { seq }));
+    },
+    async ownedBytes(owners) {
+      let bytes = 0;
+      for (const { collection, field, value } of owners) {
+        const { sql, params } = compileQuery([{ field, op: '==', value }]);
+        const row = db
+          .prepare<unknown[], { n: number | null }>(
+            `SELECT sum(length(CAST(data AS BLOB))) AS n FROM documents WHERE collection = ?${sql}`,
+          )
+          .get(collection, ...params);
+        bytes += row?.n ?? 0;
+      }
+      return bytes;
+    },
     async update(collection, id, patch, options = {}) {
-      return commits.write(() => update(collection, id, patch, options));
+      return (await updateCommitted(collection, id, fieldsPlan(patch, options), [])).version;
+    },
+    async updateWith(collection, id, plan, { writeIds = [] } = {}) {
+      return updateCommitted(collection, id, plan, writeIds);
     },
     async upsert(collection, documents) {
       await commits.write(() => upsert(collection, documents));
@@ -299,7 +418,7 @@ interface WriteJob {
  * acknowledged only after that commit. Every write is a transaction of its
  * own inside it (a savepoint), so one refused write leaves the others be.
  */
-function groupCommits(db: Database.Database) {
+function groupCommits(db: Database.Database, afterBatch: (committed: boolean) => void) {
   let pending: WriteJob[] = [];
   let scheduled = false;
   const runAll = db.transaction((jobs: WriteJob[]) =>
@@ -318,12 +437,16 @@ function groupCommits(db: Database.Database) {
     if (jobs.length === 0) return;
     let outcomes: { ok: boolean; value: unknown }[];
     try {
-      outcomes = runAll(jobs);
+      // Immediate: the write lock is taken (waiting its turn behind another process) before anything is read,
+      // so a document read is never one another process writes over before this batch does.
+      outcomes = runAll.immediate(jobs);
     } catch (error) {
       // The commit itself failed (disk full, I/O error): nothing of the batch is stored.
+      afterBatch(false);
       for (const job of jobs) job.reject(error);
       return;
     }
+    afterBatch(true);
     jobs.forEach((job, i) =>
       outcomes[i].ok ? job.resolve(outcomes[i].value) : job.reject(outcomes[i].value),
     );

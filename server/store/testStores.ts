@@ -15,7 +15,7 @@ export interface TestStore {
   /** Settings that make `buildServer` use the same place. */
   config: { dataDir: string; databaseUrl?: string; databaseSchema?: string };
   /** Another store on the same place, as a second cloud process opens it; the caller closes it. */
-  openAnother(): Promise<DocumentStore>;
+  openAnother(options?: { now?: () => number }): Promise<DocumentStore>;
   dispose(): Promise<void>;
 }
 
@@ -32,7 +32,7 @@ const sqliteKind: TestStoreKind = {
     return {
       store,
       config: { dataDir },
-      openAnother: async () => openSqliteStore(dataDir),
+      openAnother: async (options) => openSqliteStore(dataDir, options),
       async dispose() {
         await store.close();
         fs.rmSync(dataDir, { recursive: true, force: true });
@@ -51,7 +51,7 @@ function postgresKind(databaseUrl: string): TestStoreKind {
       return {
         store,
         config: { dataDir, databaseUrl, databaseSchema: schema },
-        openAnother: () => openPostgresStore({ connectionString: databaseUrl, schema }),
+        openAnother: (options) => openPostgresStore({ connectionString: databaseUrl, schema, ...options }),
         async dispose() {
           await store.close();
           const client = new pg.Client({ connectionString: databaseUrl });

@@ -56,6 +56,25 @@ export interface UpdateOptions {
   baseVersion?: number;
 }
 
+/**
+ * Decides an update from the document as stored, read once inside the update's transaction, and the
+ * write ids of `UpdateWithOptions.writeIds` already remembered for it. It answers the top-level fields
+ * to replace (none: the data and version stay). Throwing stops the update and stores nothing.
+ */
+export type UpdatePlan = (stored: VersionedDocument, appliedWrites: ReadonlySet<string>) => DocumentData;
+
+export interface UpdateWithOptions {
+  /**
+   * Ids the caller's device gave its writes. Those already remembered for the document reach the plan;
+   * once it succeeds, the others are remembered with the update, in the same transaction, for at least
+   * `WRITE_ID_LIFETIME_MS`.
+   */
+  writeIds?: readonly string[];
+}
+
+/** A write id is remembered this long at least; older ones go when their document is next written. */
+export const WRITE_ID_LIFETIME_MS = 31 * 24 * 60 * 60 * 1000;
+
 /** The documents of one owner in one collection: those whose top-level `field` is the text `value`. */
 export interface OwnedDocuments {
   collection: string;
@@ -87,10 +106,31 @@ export interface DocumentStore {
   getAllJson(collection: string): Promise<string>;
   queryJson(collection: string, where: Condition[]): Promise<string>;
   /**
+   * The same results page after page: each page the JSON texts of the next entries `{ "id", "data",
+   * "version" }` (at most `JSON_PAGE_ROWS`), so an answer of any size is sent without ever being held
+   * whole. Each page is read on its own: a document written meanwhile may be in a later page.
+   */
+  queryJsonPages(collection: string, where: Condition[]): AsyncIterable<string[]>;
+  /** The bytes of stored JSON of every document of the given owners together. */
+  ownedBytes(owners: OwnedDocuments[]): Promise<number>;
+  /**
    * Replaces the given top-level fields and keeps the others, in one step with the checks, and answers
-   * the new version; a missing document throws `DocumentNotFoundError`.
+   * the new version (an empty patch stores nothing and answers the version as it is); a missing
+   * document throws `DocumentNotFoundError`. `updateWith` with a plan that answers `patch`.
    */
   update(collection: string, id: string, patch: DocumentData, options?: UpdateOptions): Promise<number>;
+  /**
+   * The general update: one read of the document inside the transaction, `plan` decides the fields,
+   * and the document answered is the one stored afterwards. A missing document throws
+   * `DocumentNotFoundError`. The plan may run more than once (PostgreSQL first tries it on the copy
+   * this process holds) and must leave the document it is shown as it is: it is shared with the store.
+   */
+  updateWith(
+    collection: string,
+    id: string,
+    plan: UpdatePlan,
+    options?: UpdateWithOptions,
+  ): Promise<VersionedDocument>;
   /**
    * Writes documents under their own identifiers, each keeping its place in
    * creation order if it exists (catalogue loading, benchmark set-up); a
@@ -100,8 +140,8 @@ export interface DocumentStore {
   /** How many documents match every condition (all of the collection without conditions). */
   count(collection: string, where?: Condition[]): Promise<number>;
   /**
-   * Removes, in one transaction, every document of the given owners, the add receipts of those
-   * documents and every receipt whose key ends in `receiptKeySuffix`; answers how many documents went.
+   * Removes, in one transaction, every document of the given owners, the add receipts and write ids of
+   * those documents and every receipt whose key ends in `receiptKeySuffix`; answers how many documents went.
    */
   deleteOwned(owners: OwnedDocuments[], receiptKeySuffix: string): Promise<number>;
   close(): Promise<void>;
@@ -123,11 +163,35 @@ export function documentJson(data: DocumentData): string {
   return json;
 }
 
+/** Entries of a page: documents are at most 1 MiB, so a page holds at most a few dozen MiB. */
+export const JSON_PAGE_ROWS = 32;
+
+type JsonEntryRow = { id: string; data: string; version: number | string };
+
+/** One `{ "id", "data", "version" }` as JSON text, from its identifier, stored JSON text and version. */
+export const documentEntryJson = (row: JsonEntryRow) =>
+  `{"id":${JSON.stringify(row.id)},"data":${row.data},"version":${Number(row.version)}}`;
+
+/**
+ * Entries page after page: `readPage` gives the rows that follow the row with the given `seq` (the
+ * first page follows `first`), at most `JSON_PAGE_ROWS` of them, in creation order.
+ */
+export async function* entryPages<S>(
+  first: S,
+  readPage: (after: S) => Promise<(JsonEntryRow & { seq: S })[]> | (JsonEntryRow & { seq: S })[],
+): AsyncIterable<string[]> {
+  for (let after = first; ;) {
+    const rows = await readPage(after);
+    if (rows.length === 0) return;
+    yield rows.map(documentEntryJson);
+    if (rows.length < JSON_PAGE_ROWS) return;
+    after = rows[rows.length - 1].seq;
+  }
+}
+
 /** A list of `{ "id", "data", "version" }` as JSON text, from identifiers, stored JSON texts and versions. */
-export function documentsJson(rows: { id: string; data: string; version: number | string }[]): string {
-  const entry = (row: (typeof rows)[number]) =>
-    `{"id":${JSON.stringify(row.id)},"data":${row.data},"version":${Number(row.version)}}`;
-  return `[${rows.map(entry).join(',')}]`;
+export function documentsJson(rows: JsonEntryRow[]): string {
+  return `[${rows.map(documentEntryJson).join(',')}]`;
 }
 
 export class DocumentNotFoundError extends Error {

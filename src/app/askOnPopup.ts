@@ -23,10 +23,16 @@ export function popupOptionsFor(
   };
 }
 
-/** Questions asked on the confirmation popup, shown over the asking screen. */
+/**
+ * Questions asked on the confirmation popup, shown over the asking screen. A popup closed without a press
+ * (the browser's Back, a change of the whole display) answers as its second, dismissing button, so the
+ * flow that asked always goes on.
+ */
 export function askOnPopup(navigator: ScreenNavigator): Ask {
   return (question) =>
     new Promise((resolve) =>
-      navigator.showModalWithTransparentBg('Popup', popupOptionsFor(question, resolve)),
+      navigator.showModalWithTransparentBg('Popup', popupOptionsFor(question, resolve), {
+        onClose: () => resolve('second'),
+      }),
     );
 }

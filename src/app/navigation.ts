@@ -173,22 +173,26 @@ export function showModal<N extends ScreenName>(name: N, params?: Params<N>, opt
 // web takes the Android branch; both draw the same here.
 const OVER_CONTENT = 'overCurrentContext';
 
-/** A card over the dimmed screen below, fading in, without a top bar. */
+/** A card over the dimmed screen below, fading in, without a top bar; `onClose` runs however it closes. */
 export function showModalWithTransparentBg<N extends ScreenName>(
   name: N,
   params?: Params<N>,
-  _ignored?: unknown,
+  listeners?: { onClose?: () => void },
 ): void {
-  showToolkitModal({
-    name,
-    params,
-    options: {
-      topBar: { visible: false, drawBehind: false },
-      layout: { backgroundColor: MODAL_DIM },
-      modalPresentationStyle: OVER_CONTENT,
-      modalTransitionStyle: 'crossDissolve',
+  showToolkitModal(
+    {
+      name,
+      params,
+      options: {
+        topBar: { visible: false, drawBehind: false },
+        layout: { backgroundColor: MODAL_DIM },
+        modalPresentationStyle: OVER_CONTENT,
+        modalTransitionStyle: 'crossDissolve',
+      },
     },
-  });
+    undefined,
+    listeners,
+  );
 }
 
 /** The goals sheet of one focus area, in a stack of its own. */

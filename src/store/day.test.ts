@@ -38,7 +38,8 @@ describe('day section', () => {
     // The rows keep the order they had; the new one joins before the done ones.
     expect(rowIds(replanned)).toEqual(['0bDo b', '1bDo b', '0cDo c', 't1', '0aDo a']);
     expect(doneIds(replanned)).toEqual(['t1', '0aDo a']);
-    expect(replanned.tasks[0].isSelected).toBe(false);
+    // A task keeps the tick of its row, so a re-plan never writes it unticked and ticked again.
+    expect(replanned.tasks[0].isSelected).toBe(true);
 
     const dropped = run([dayActions.setUserActivities([c])], replanned);
     expect(rowIds(dropped)).toEqual(['0cDo c', 't1']);

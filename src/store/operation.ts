@@ -1,6 +1,7 @@
 import { createAsyncThunk, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { errorText } from '../services/dataService/log';
+import type { FromCloud } from './documentEvents';
 import type { AppDispatch, RootState, StoreServices } from './index';
 import type { AppServices } from './services';
 
@@ -15,6 +16,17 @@ export const createAppAsyncThunk = createAsyncThunk.withTypes<{
   state: RootState;
   dispatch: AppDispatch;
   extra: StoreServices;
+}>();
+
+/**
+ * A read of the cloud whose answer the sections fold in: its fulfilled stage carries the `FROM_CLOUD` mark
+ * (`fulfillWithValue(result, FROM_CLOUD)`), so the saving listener never writes the answer back.
+ */
+export const createCloudReadThunk = createAsyncThunk.withTypes<{
+  state: RootState;
+  dispatch: AppDispatch;
+  extra: StoreServices;
+  fulfilledMeta: FromCloud;
 }>();
 
 /**

@@ -17,7 +17,7 @@ const OPERATIONS: [string, string, Record<string, { type: string }>, string][] =
       'setSkipTopActivity clearQuotes updateRecurrentActivity setUsedActivities clearUsedActivities ' +
       'addPlannedDay removeRecurrentActivity removeRecurrentActivities setNotificationWeekState setAppState ' +
       'setLoadedState setSeenHome setSeenMyDay setSeenReccurence setFirstDayNotPlanned updateEndedDay ' +
-      'updateCurrentDays currentDays updateUserActivity setDisableNotifications',
+      'updateCurrentDays currentDays dayRead updateUserActivity setDisableNotifications',
   ],
   [
     'day',

@@ -12,7 +12,7 @@ import { unselectedWeek } from '../services/dataService/records';
 import { planRows } from './logic/day';
 import { markReminderDone, watchReminderResponses } from './reminderActions';
 import { followSignedInReminders } from './reminders';
-import { initialUserState } from './user';
+import { initialUserState, userActions } from './user';
 
 // Monday 5 January 2026, 10:00: today is "5.1.2026".
 const MONDAY_10 = new Date(2026, 0, 5, 10, 0);
@@ -112,6 +112,19 @@ describe('"Done" on a reminder', () => {
     expect(ticks(documents.snapshot('days')[0].data.reincarnatedActivities as unknown[])).toEqual(['read']);
     expect(ticks(store.getState().user.currentDays[TODAY].reincarnatedActivities)).toEqual(['read']);
     expect(ticks(store.getState().day.reincarnatedActivities)).toEqual([]);
+  });
+
+  it('with today held but not open: writes only the tick over the cloud’s copy, never the rest back', async () => {
+    const { store, documents } = setUp(today('6.1.2026'));
+    store.dispatch(userActions.currentDays({ [TODAY]: today() }));
+    // Another device changed the day since the store read it.
+    await documents.update('days', 'day-today', { dayMindsetSkipped: true });
+    const change = vi.spyOn(documents, 'change');
+    await store.dispatch(markReminderDone(reminderOf('read')));
+    await vi.waitFor(() => expect(change).toHaveBeenCalled());
+    const fields = change.mock.calls.flatMap(([, , ops]) => ops.map((op) => op.path[0]));
+    expect(new Set(fields)).toEqual(new Set(['reincarnatedActivities']));
+    expect(documents.snapshot('days')[0].data.dayMindsetSkipped).toBe(true);
   });
 
   it.each([

@@ -76,6 +76,8 @@ export const markReminderDone = createAppAsyncThunk<'ticked' | 'nothing', ShownN
     const ticked = { ...record, reincarnatedActivities: toggleRow(record.reincarnatedActivities, row.id) };
     // The store saves a day it holds already; one it had not read is written here, as the same tick.
     const held = Object.values(getState().user.currentDays).some((entry) => entry?.id === record.id);
+    // The read comes in as the cloud's, so only the tick over it is saved as the person's.
+    if (held) dispatch(userActions.dayRead(record));
     dispatch(userActions.updateCurrentDays(ticked));
     extra.analytics.track('reminder_mark_complete', { name: row.name, id: shown.id });
     if (!held) {

@@ -176,6 +176,7 @@ describe('reminders that did not arrive', () => {
   it('are told in a plain alert: missed while closed, or refused by the browser', () => {
     const device = createNotificationsDouble({ start: MONDAY_14 });
     const alerts = createAlertsDouble();
+    setClock(() => device.now());
     const store = makeStore({ extra: testServices({ notifications: device, alerts }) });
     const stop = store.dispatch(watchReminderProblems());
     const missed = {
@@ -204,6 +205,47 @@ describe('reminders that did not arrive', () => {
       [
         'A reminder could not be shown',
         expect.stringContaining('This browser blocks notifications from Brivelot'),
+      ],
+    ]);
+  });
+
+  it('after weeks away counts every time that passed and dates what lies beyond this week', () => {
+    const device = createNotificationsDouble({ start: MONDAY_14 });
+    const alerts = createAlertsDouble();
+    setClock(() => device.now());
+    const store = makeStore({ extra: testServices({ notifications: device, alerts }) });
+    store.dispatch(watchReminderProblems());
+    const reminder = (message: string, next: Date, repeatType: 'day' | 'week' | 'none') => ({
+      id: message,
+      title: '',
+      message,
+      next: wallTimeOf(next),
+      repeatType,
+      channelId: 'not1',
+      data: {},
+    });
+    device.report({
+      kind: 'missed',
+      reason: 'closed',
+      notifications: [
+        // Daily from Monday 1 December at 9: 36 mornings up to today's.
+        reminder('Walk', new Date(2025, 11, 1, 9), 'day'),
+        // Weekly on Wednesdays from 10 December: 4 Wednesdays.
+        reminder('Plan your day', new Date(2025, 11, 10, 9), 'week'),
+        // Once, last Thursday: within the week, so the weekday says it.
+        reminder('Call Ana', new Date(2026, 0, 1, 18, 30), 'none'),
+      ],
+    });
+    expect(alerts.shown.map((a) => [a.title, a.message])).toEqual([
+      [
+        '41 reminders were missed',
+        [
+          'Brivelot was closed when they were due:',
+          '• Walk (36 times since Mon 1.12.2025 9:00 AM)',
+          '• Plan your day (4 times since Wed 10.12.2025 9:00 AM)',
+          '• Call Ana (Thu 6:30 PM)',
+          'Reminders arrive only while Brivelot is open in a browser tab.',
+        ].join('\n'),
       ],
     ]);
   });

@@ -1,7 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
 
 import type { NotificationPermission, NotificationProblem } from '../platform/notifications/types';
-import { today } from '../services/dates';
+import { now, today } from '../services/dates';
 import { notificationManagerFor, topUpReminders } from '../services/reminders';
 import { describeProblem } from '../services/reminders/notices';
 import type { DayRecord } from '../types/records';
@@ -86,7 +86,7 @@ export function readRefusal(extra: StoreServices): Promise<boolean> {
 /** Installed once at start: every problem of the schedule becomes a plain alert. */
 export const watchReminderProblems = (): AppThunk<() => void> => (_dispatch, _getState, extra) => {
   const subscription = extra.notifications.onProblem((problem: NotificationProblem) => {
-    const notice = describeProblem(problem);
+    const notice = describeProblem(problem, +now());
     extra.alerts.alert(notice.title, notice.message);
   });
   return () => subscription.remove();
@@ -105,13 +105,21 @@ export const watchForegroundReminders = (): AppThunk<() => void> => (dispatch, _
 /** What the reminder screens show of the device's answer; reset each time one of them opens. */
 export interface NotificationPermissionState {
   permission: NotificationPermission;
+  /** The cloud pushes this browser's reminders (they come with the app closed); null until known. */
+  pushed?: boolean | null;
 }
 
 export const notificationPermissionSlice = createSlice({
   name: 'notificationPermission',
   initialState: { permission: 'granted' } as NotificationPermissionState,
   reducers: {
-    shownAfresh: () => ({ permission: 'granted' as NotificationPermission }),
+    shownAfresh: (state) => ({
+      permission: 'granted' as NotificationPermission,
+      pushed: state.pushed ?? null,
+    }),
+    pushRead: (state, { payload }: { payload: boolean }) => {
+      state.pushed = payload;
+    },
   },
   extraReducers: (builder) => {
     builder.addCase(readNotificationPermission.fulfilled, (state, { payload }) => {
@@ -126,3 +134,7 @@ export const notificationPermissionReducer = notificationPermissionSlice.reducer
 export const selectNotificationPermission = (state: {
   notificationPermission: NotificationPermissionState;
 }) => state.notificationPermission.permission;
+
+/** false where reminders come only while the app is open (no push here); null until known. */
+export const selectRemindersPushed = (state: { notificationPermission: NotificationPermissionState }) =>
+  state.notificationPermission.pushed ?? null;

@@ -14,10 +14,11 @@ import type { DayRecord, UserRecord } from '../types/records';
 import { downloadMyData, DOWNLOAD_INCOMPLETE } from './accountData';
 import { authActions } from './auth';
 import { dayActions, getActivitiesList } from './day';
-import { accountLeft } from './documentEvents';
+import { accountLeft, documentArrived, FROM_CLOUD } from './documentEvents';
 import { homeLeft, pressDayButton } from './home';
 import { makeStore, type RootState } from './index';
 import { logOutAnyway } from './logOut';
+import { openMyDayScreen } from './myDay';
 import { mindsetAppeared } from './mindset';
 import { abandonPlan } from './plan';
 import { saveFocusAreaChoice } from './focusAreaSave';
@@ -85,6 +86,81 @@ describe('the store saves every change, whatever screen is on top', () => {
     store.dispatch(userActions.currentDays({ [TODAY]: day(TODAY, { tasks: [] }) }));
     await act(async () => undefined);
     expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('what came from the cloud is told apart by its mark, not by a list', () => {
+  const task = { id: 't9', name: 'From elsewhere', isTask: true as const, isSelected: false, isEdit: false };
+  const user = person();
+  const { firebaseId, daysPlanned: _week, ...stored } = user;
+  const otherTabsUser = { ...stored, haveSeenHome: !user.haveSeenHome };
+  const copyOfToday = (fields: Partial<DayRecord>) => ({
+    ...day(TODAY, { isPlanned: true, isNew: false }),
+    ...fields,
+  });
+
+  it.each([
+    [
+      'another tab’s day',
+      documentArrived({ collection: 'days', id: `day-${TODAY}`, data: copyOfToday({ tasks: [task] }) }),
+    ],
+    [
+      'another tab’s user record',
+      documentArrived({ collection: 'users', id: firebaseId!, data: otherTabsUser }),
+    ],
+    [
+      'the device’s copy of the user record',
+      userActions.readOnDevice({ ...otherTabsUser, firebaseId: firebaseId! }),
+    ],
+    ['the days a read answered', userActions.currentDays({ [TODAY]: copyOfToday({ tasks: [task] }) })],
+    [
+      'a day marked as the cloud’s',
+      { ...dayActions.setDay(copyOfToday({ tasks: [task] })), meta: FROM_CLOUD },
+    ],
+  ])('%s is folded in and not written', async (_name, action) => {
+    const { store, documents } = signedIn({}, user);
+    const before = store.getState();
+    const change = vi.spyOn(documents, 'change');
+    const update = vi.spyOn(documents, 'update');
+    store.dispatch(action);
+    expect(store.getState()).not.toBe(before);
+    await act(async () => undefined);
+    expect(change).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('the same change without the mark is the person’s, and is saved', async () => {
+    const { store, documents } = signedIn({}, user);
+    store.dispatch(dayActions.setDay(copyOfToday({ tasks: [task] })));
+    await waitFor(() => expect(storedDay(documents).tasks).toMatchObject([{ id: 't9' }]));
+  });
+});
+
+describe('a copy arriving while My Day is open', () => {
+  it('leaves ticked rows alone: no write, and the tick never drops', async () => {
+    const ticked = { id: 't1', name: 'Call mum', isTask: true as const, isSelected: true, isEdit: false };
+    const user = { ...person(), firstDayNotPlanned: false };
+    const { store, documents, open } = signedIn({ tasks: [ticked], reincarnatedActivities: [ticked] }, user);
+    const stop = store.dispatch(openMyDayScreen({ fromHome: false, componentId: 'MyDay' }));
+    await act(async () => undefined);
+    const ticks: boolean[] = [];
+    store.subscribe(() => ticks.push(store.getState().day.tasks[0].isSelected));
+    const change = vi.spyOn(documents, 'change');
+    const update = vi.spyOn(documents, 'update');
+    // Another tab's copy of the same day, as the cloud stores it.
+    store.dispatch(
+      documentArrived({
+        collection: 'days',
+        id: open.id!,
+        data: structuredClone(documents.snapshot('days')[0].data),
+      }),
+    );
+    await act(async () => undefined);
+    expect(change).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+    expect(ticks.every(Boolean)).toBe(true);
+    expect(store.getState().day.tasks[0].isSelected).toBe(true);
+    stop();
   });
 });
 

@@ -4,27 +4,16 @@ import type { CollectionName } from '../cloud/documents/types';
 import { writeChanges } from '../services/dataService';
 import { userDocument } from '../services/dataService/records';
 import type { DayRecord, StoredUserRecord, UserRecord } from '../types/records';
-import { getAWeek, readFirebaseUser, userActions } from './user';
-import { accountLeft, documentArrived } from './documentEvents';
+import { readFirebaseUser } from './user';
+import { isFromCloud } from './documentEvents';
 import type { RootState, StoreServices } from './index';
 
 // The store saves: whenever its copy of the person's user record or of one of their days changes, what
-// changed is written, whichever screen is on top. Screens never write on change.
+// changed is written, whichever screen is on top. Screens never write on change. Copies from the cloud
+// (reads, the device's copy of them, other tabs) come in only through actions marked `FROM_CLOUD`; every
+// other change is the person's.
 
 type Fields = Record<string, unknown>;
-
-/**
- * Actions that fold in what the cloud already holds (reads, other tabs) or that mean nobody is signed in.
- * The planned-days count is a read too, but the user record stores it: a recount is saved.
- */
-const notThePersonsChange = [
-  documentArrived,
-  accountLeft,
-  readFirebaseUser.fulfilled,
-  getAWeek.fulfilled,
-  userActions.currentDays,
-  userActions.readOnDevice,
-];
 
 /** Every day the store holds, by document id: the open one and the person's days around today. */
 function daysById(state: RootState): Map<string, DayRecord> {
@@ -97,7 +86,7 @@ export function createSavingListener(extra: StoreServices) {
   });
   listener.startListening({
     predicate: (action: UnknownAction, current, previous) =>
-      !notThePersonsChange.some((creator) => creator.match(action)) &&
+      !isFromCloud(action) &&
       ((current as RootState).user !== (previous as RootState).user ||
         (current as RootState).day !== (previous as RootState).day),
     effect: (_action, api) => {

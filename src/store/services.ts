@@ -38,6 +38,8 @@ export interface AppServices {
   links: LinksApi;
   /** The device's local notifications; reminders reach them through `notificationManagerFor`. */
   notifications: NotificationsApi;
+  /** Reminders the cloud pushes to this browser, where it has push; absent elsewhere. */
+  push?: { forget(): Promise<void> };
   /** The person's own data at the cloud: download it, delete the account. */
   account: AccountDataClient;
   downloads: DownloadsApi;

@@ -14,9 +14,17 @@ import type { FlowRun } from './flowRuns';
 import type { AppDispatch, RootState, StoreServices } from './index';
 import { type ResumeDecision, type ResumeMoment, resumeStep } from './logic/resume';
 import { createAppAsyncThunk } from './operation';
+import { tellIfAccountDeleted } from './deletedElsewhere';
 import { leaveAccount } from './leaveAccount';
 import { followSignedInReminders } from './reminders';
-import { getAWeek, getNumberOfPlannedDays, getQuoteForToday, readFirebaseUser, userActions } from './user';
+import {
+  getAWeek,
+  getNumberOfPlannedDays,
+  getQuoteForToday,
+  readFirebaseUser,
+  type ReadUserArgument,
+  userActions,
+} from './user';
 
 // Where a signed-in person resumes: at start-up, and after every sign-in whatever its method. Both are
 // flows of the store under the one rule of `flowRuns`: a newer run, or leaving the screen that started
@@ -50,6 +58,27 @@ async function readDays(
   const found = await readDaysAroundToday(extra.documents, extra.log, getState().user.user.uid);
   run.check();
   return found;
+}
+
+/**
+ * Reads the user record as a step of `run`: once the run is cancelled the read is abandoned, so its late
+ * answer never reaches the state (a log-out meanwhile must not bring the person back).
+ */
+async function readUser(run: FlowRun, { dispatch }: FlowApi, argument: ReadUserArgument) {
+  run.check();
+  const reading = dispatch(readFirebaseUser(argument));
+  const abandon = () => reading.abort();
+  run.signal.addEventListener('abort', abandon, { once: true });
+  try {
+    const read = await reading.unwrap();
+    run.check();
+    return read;
+  } catch (error) {
+    run.check();
+    throw error;
+  } finally {
+    run.signal.removeEventListener('abort', abandon);
+  }
 }
 
 /** The clock's say in where a person resumes, read when the rule is applied. */
@@ -164,13 +193,18 @@ async function resumeReadUser(run: FlowRun, api: FlowApi, daysRead?: DaysRead): 
  */
 async function refreshFromCloud(run: FlowRun, api: FlowApi, account: AuthAccount, shown: string | null) {
   const { dispatch, getState, extra } = api;
-  const days = readDaysAroundToday(extra.documents, extra.log, account.uid);
-  const read = await dispatch(readFirebaseUser({ uid: account.uid, userData: account })).unwrap();
+  // The days go into the store the moment they answer: the device's waiting changes are laid over them
+  // then, so they hold every change the person made so far, and a later one lands on them. Held back until
+  // the user record answered, they would undo what the person did meanwhile.
+  const days = readDaysAroundToday(extra.documents, extra.log, account.uid).then((found) => {
+    if (found && !run.signal.aborted) dispatch(userActions.currentDays(found));
+    return found;
+  });
+  const read = await readUser(run, api, { uid: account.uid, userData: account });
   const found = await days;
+  run.check();
   if (!read.success || !found) return;
-  dispatch(userActions.currentDays(found));
-  if (run.signal.aborted) return;
-  const step = resumeStep(found, getState().user.user, resumeMoment());
+  const step = resumeStep(getState().user.currentDays, getState().user.user, resumeMoment());
   if (placeOf(step) !== shown) openResumeStep(step, api);
 }
 
@@ -202,6 +236,7 @@ export const startUp = createAppAsyncThunk('auth/startUp', async (_: void, api) 
     run.check();
     await dispatch(leaveAccount());
     extra.navigator.openOnboarding();
+    await dispatch(tellIfAccountDeleted());
     return;
   }
   // A returning person's first screen is drawn from the device's own copy at once; the cloud follows.
@@ -219,8 +254,7 @@ export const startUp = createAppAsyncThunk('auth/startUp', async (_: void, api) 
     uid: stored,
     days: readDaysAroundToday(extra.documents, extra.log, stored),
   };
-  const read = await dispatch(readFirebaseUser({ uid: stored, userData: account })).unwrap();
-  run.check();
+  const read = await readUser(run, api, { uid: stored, userData: account });
   if (!read.success) {
     view(dispatch, false, 'user');
     return;
@@ -298,8 +332,7 @@ export interface SignedIn {
  * screen. A read that fails offers to try again rather than leaving the person on the sign-in screen.
  */
 export async function finishSignIn(run: FlowRun, api: FlowApi, { account, isNew }: SignedIn): Promise<void> {
-  const read = await api.dispatch(readFirebaseUser({ uid: account.uid, userData: account })).unwrap();
-  run.check();
+  const read = await readUser(run, api, { uid: account.uid, userData: account });
   if (!read.success) {
     offerRetry(
       run,

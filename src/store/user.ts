@@ -35,8 +35,8 @@ import {
   type UserActivityChange,
 } from './logic/user';
 import { sameId } from '../services/lists';
-import { createAppAsyncThunk, guarded, type Result } from './operation';
-import { documentArrived } from './documentEvents';
+import { createAppAsyncThunk, createCloudReadThunk, guarded, type Result } from './operation';
+import { documentArrived, FROM_CLOUD, type FromCloud } from './documentEvents';
 
 export interface UserState {
   isLoading: boolean;
@@ -65,13 +65,16 @@ export interface ReadUserArgument {
   userData?: AccountRecord | null;
 }
 
-export const readFirebaseUser = createAppAsyncThunk<Result<{ user: StoredUserRecord }>, ReadUserArgument>(
+export const readFirebaseUser = createCloudReadThunk<Result<{ user: StoredUserRecord }>, ReadUserArgument>(
   'user/read',
-  (argument, { extra }) =>
-    guarded<{ user: StoredUserRecord }>(extra, 'readFirebaseUser error', async () => {
-      const { uid, userData } = argument;
-      return { success: true, user: await readOrCreateUser(extra.documents, extra.log, uid, userData) };
-    }),
+  async (argument, { extra, fulfillWithValue }) =>
+    fulfillWithValue(
+      await guarded<{ user: StoredUserRecord }>(extra, 'readFirebaseUser error', async () => {
+        const { uid, userData } = argument;
+        return { success: true, user: await readOrCreateUser(extra.documents, extra.log, uid, userData) };
+      }),
+      FROM_CLOUD,
+    ),
 );
 
 export const getQuoteForToday = createAppAsyncThunk<
@@ -91,6 +94,7 @@ export const getQuoteForToday = createAppAsyncThunk<
   }),
 );
 
+/** A read too, but not marked as the cloud's: the user record stores the count, so a recount is saved. */
 export const getNumberOfPlannedDays = createAppAsyncThunk<Result<{ daysNumber: number }>, string | number>(
   'user/daysPlanned',
   (uid, { extra }) =>
@@ -99,24 +103,32 @@ export const getNumberOfPlannedDays = createAppAsyncThunk<Result<{ daysNumber: n
     }),
 );
 
-export const getAWeek = createAppAsyncThunk<
+export const getAWeek = createCloudReadThunk<
   Result<{ days: DayRecord[] }>,
   { uid: string | number; date: DayKey }
->('user/lastWeek', (argument, { extra }) =>
-  guarded(extra, 'getAWeek error', async () => {
-    const { uid, date } = argument;
-    const days = await readOwnDays(extra.documents, uid, generateAWeek(date));
-    return { success: true, days: days.map(dayFromDocument) };
-  }),
+>('user/lastWeek', async (argument, { extra, fulfillWithValue }) =>
+  fulfillWithValue(
+    await guarded<{ days: DayRecord[] }>(extra, 'getAWeek error', async () => {
+      const { uid, date } = argument;
+      const days = await readOwnDays(extra.documents, uid, generateAWeek(date));
+      return { success: true, days: days.map(dayFromDocument) };
+    }),
+    FROM_CLOUD,
+  ),
 );
+
+const sameAccount = (asked: string | number, held: string | number) => String(asked) === String(held);
 
 export const userSlice = createSlice({
   name: 'user',
   initialState: initialUserState,
   reducers: {
     /** The user record as the device last read it, for a first screen drawn before the cloud answers. */
-    readOnDevice(state, action: PayloadAction<StoredUserRecord>) {
-      state.user = mergeReadUser(state.user, action.payload);
+    readOnDevice: {
+      reducer(state, action: PayloadAction<StoredUserRecord, string, FromCloud>) {
+        state.user = mergeReadUser(state.user, action.payload);
+      },
+      prepare: (user: StoredUserRecord) => ({ payload: user, meta: FROM_CLOUD }),
     },
     setSelectedFocusAreas(state, action: PayloadAction<FocusAreaRecord | ChosenFocusArea>) {
       state.user.selectedFocusAreas = setSelectedFocusAreas(state.user.selectedFocusAreas, action.payload);
@@ -211,11 +223,22 @@ export const userSlice = createSlice({
       state.user.daysPlanned = next.daysPlanned;
       state.currentDays = next.currentDays;
     },
+    /** One of the person's days as a read answered it. */
+    dayRead: {
+      reducer(state, action: PayloadAction<DayRecord, string, FromCloud>) {
+        state.currentDays[action.payload.date] = action.payload;
+      },
+      prepare: (day: DayRecord) => ({ payload: day, meta: FROM_CLOUD }),
+    },
     updateCurrentDays(state, action: PayloadAction<DayRecord>) {
       state.currentDays[action.payload.date] = action.payload;
     },
-    currentDays(state, action: PayloadAction<Record<DayKey, DayRecord>>) {
-      state.currentDays = action.payload;
+    /** The person's days as a read answered them. */
+    currentDays: {
+      reducer(state, action: PayloadAction<Record<DayKey, DayRecord>, string, FromCloud>) {
+        state.currentDays = action.payload;
+      },
+      prepare: (days: Record<DayKey, DayRecord>) => ({ payload: days, meta: FROM_CLOUD }),
     },
     updateUserActivity(state, action: PayloadAction<UserActivityChange>) {
       const next = updateUserActivity(state.user.daysPlanned ?? [], state.currentDays, action.payload);
@@ -246,6 +269,8 @@ export const userSlice = createSlice({
       })
       .addCase(readFirebaseUser.rejected, (state, action) => {
         state.isLoading = false;
+        // An abandoned read (its flow was cancelled) failed nothing.
+        if (action.meta.aborted) return;
         state.loadingError = { isError: true, message: action.error.message ?? '' };
       })
       .addCase(getQuoteForToday.fulfilled, (state, action) => {
@@ -253,11 +278,14 @@ export const userSlice = createSlice({
         state.user.quotesUsed = [...(state.user.quotesUsed ?? []), action.payload.quote.id];
         state.user.quoteOfTheDay = action.payload.quote;
       })
+      // A count or a week answered for an account the store no longer holds (a log-out meanwhile) is dropped.
       .addCase(getNumberOfPlannedDays.fulfilled, (state, action) => {
-        if (action.payload.success) state.user.numberOfPlannedDays = action.payload.daysNumber;
+        if (action.payload.success && sameAccount(action.meta.arg, state.user.uid))
+          state.user.numberOfPlannedDays = action.payload.daysNumber;
       })
       .addCase(getAWeek.fulfilled, (state, action) => {
-        if (action.payload.success) state.user.daysPlanned = action.payload.days;
+        if (action.payload.success && sameAccount(action.meta.arg.uid, state.user.uid))
+          state.user.daysPlanned = action.payload.days;
       })
       .addCase(documentArrived, (state, { payload }) => {
         if (payload.collection === 'users' && payload.id === state.user.firebaseId) {

@@ -106,7 +106,8 @@ export const loadWeekReview = createAppAsyncThunk<
   }),
 );
 
-const NO_TOP_BAR = { topBar: { visible: false, drawBehind: true } };
+/** Without a top bar; the review closes on Escape like the other layers over Home. */
+const REVIEW_OPTIONS = { topBar: { visible: false, drawBehind: true }, closesOnEscape: true };
 
 /** Opens the review over Home: from the link on this week, from the offer on last week. */
 export const openWeekReview = createAppAsyncThunk(
@@ -114,7 +115,7 @@ export const openWeekReview = createAppAsyncThunk(
   async ({ componentId, source }: { componentId: string; source: ReviewSource }, { dispatch, extra }) => {
     dispatch(weekReviewActions.opened(source === 'offer' ? 'last' : 'this'));
     extra.analytics.track('week_review_open', { source });
-    extra.navigator.pushToScreen(componentId, 'WeekReview', undefined, NO_TOP_BAR);
+    extra.navigator.pushToScreen(componentId, 'WeekReview', undefined, REVIEW_OPTIONS);
   },
 );
 

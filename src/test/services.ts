@@ -27,6 +27,7 @@ export function signedOutAuth(): AuthClient {
     signInWithCredential: refuse,
     currentAccount: () => null,
     restoreSession: async () => null,
+    takeEndingNotice: async () => null,
     signOut: async () => undefined,
     getIdToken: async () => null,
     idTokenSource: async () => null,

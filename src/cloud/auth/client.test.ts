@@ -136,6 +136,30 @@ describe('auth client against the cloud', () => {
     expect(storage.entries()).toEqual({});
     expect(await later.getIdToken()).toBeNull();
     expect(changes).toEqual([null]);
+    // Ended, not deleted: nothing to tell beyond the intro.
+    expect(await later.takeEndingNotice()).toBeNull();
+  });
+
+  it('a device whose account was deleted on another is told so at its next refresh, once', async () => {
+    const credentials = await registered();
+    const phone = makeClient().client;
+    await phone.signInWithEmail(...credentials);
+    const laptop = makeClient();
+    await laptop.client.signInWithEmail(...credentials);
+
+    const deleted = await cloud.app.inject({
+      method: 'DELETE',
+      url: '/v1/account',
+      headers: { authorization: `Bearer ${await phone.getIdToken()}` },
+    });
+    expect(deleted.statusCode).toBe(200);
+
+    // The laptop's next start needs a fresh ID token: its refresh is refused, as for a deleted account.
+    const later = makeClient(laptop.storage, { offset: HOUR - START_UP_MARGIN_MS + 1000 }).client;
+    expect(await later.restoreSession()).toBeNull();
+    expect(readSession(laptop.storage)).toBeNull();
+    expect(await later.takeEndingNotice()).toBe('accountDeleted');
+    expect(await makeClient(laptop.storage).client.takeEndingNotice()).toBeNull();
   });
 
   it('starts without a refresh while the stored ID token has more than a minute left', async () => {

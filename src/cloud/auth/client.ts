@@ -1,3 +1,4 @@
+import { ACCOUNT_DELETED } from '../../../common/authCodes';
 import type { KeyValueStorage } from '../../services/deviceStorage';
 import {
   type AuthAccount,
@@ -9,6 +10,8 @@ import {
 
 /** The auth session's own key; none of the app's keys, so clearing those leaves it alone. */
 export const SESSION_STORAGE_KEY = 'brivelotAuthSession';
+/** Why the cloud ended this device's last session, until the app has told the person. */
+export const ENDING_STORAGE_KEY = 'brivelotAuthEnding';
 
 /** Refresh this long before the ID token expires, so a request never carries an expired one. */
 export const REFRESH_MARGIN_MS = 5 * 60 * 1000;
@@ -149,9 +152,17 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
       return session;
     }
     try {
-      await adopt(await call<SessionGrant>('refresh', { refreshToken: stored.refreshToken }));
+      await adopt(
+        await call<SessionGrant>('refresh', { refreshToken: stored.refreshToken, idToken: stored.idToken }),
+      );
       return session;
     } catch (error) {
+      if (error instanceof AuthError && error.code === ACCOUNT_DELETED) {
+        // Kept past this page: the person hears of it on the intro, whenever that opens.
+        await storage.setItem(ENDING_STORAGE_KEY, ACCOUNT_DELETED);
+        await drop();
+        return null;
+      }
       if (error instanceof AuthError && error.status >= 400 && error.status < 500) {
         // Without Web Locks another tab may have won a race for the same token: its result still serves.
         const theirs = await storedByAnotherTab();
@@ -227,6 +238,12 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
       } catch {
         // Signed out here already; an unrevoked token expires by itself.
       }
+    },
+    async takeEndingNotice() {
+      const ending = await storage.getItem(ENDING_STORAGE_KEY);
+      if (ending === null) return null;
+      await storage.removeItem(ENDING_STORAGE_KEY);
+      return ending === ACCOUNT_DELETED ? 'accountDeleted' : null;
     },
     getIdToken,
     idTokenSource: getIdToken,

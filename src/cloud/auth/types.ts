@@ -65,6 +65,11 @@ export interface AuthClient {
    * stored session is kept and its account returned.
    */
   restoreSession(): Promise<AuthAccount | null>;
+  /**
+   * Why the cloud last ended a session of this device, once: 'accountDeleted' when its account was
+   * deleted (on another device); null otherwise, and after it was taken.
+   */
+  takeEndingNotice(): Promise<'accountDeleted' | null>;
   /** Ends the session here and revokes its refresh token at the cloud. */
   signOut(): Promise<void>;
   /** A valid ID token, refreshed when it is about to expire; null when signed out. */

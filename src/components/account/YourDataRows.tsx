@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -10,6 +10,7 @@ import {
   selectDownloading,
   selectPasswordProblem,
 } from '../../store/accountData';
+import { focus } from '../../platform/focus';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import {
   COLOR_GRAY,
@@ -41,6 +42,12 @@ export default function YourDataRows() {
   const problem = useAppSelector(selectPasswordProblem);
   const [password, setPassword] = useState('');
 
+  // The step opens under the rows, often below the panel's edge: it is brought into view, field first.
+  const passwordStep = useRef<unknown>(null);
+  useEffect(() => {
+    if (step === 'password') focus.revealAndFocus(passwordStep.current, 'deletePasswordField');
+  }, [step]);
+
   const confirm = () => {
     if (password !== '') void dispatch(deleteWithPassword(password));
   };
@@ -71,7 +78,7 @@ export default function YourDataRows() {
         />
       )}
       {step === 'password' && (
-        <View testID="deletePassword" style={styles.confirm}>
+        <View ref={passwordStep as never} testID="deletePassword" style={styles.confirm}>
           <Text style={styles.prompt}>{PASSWORD_PROMPT}</Text>
           <TextInput
             testID="deletePasswordField"
@@ -84,7 +91,6 @@ export default function YourDataRows() {
             secureTextEntry
             autoCapitalize="none"
             autoComplete="current-password"
-            autoFocus
           />
           {problem !== null && (
             <Text testID="deletePasswordProblem" style={styles.problem}>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { focusForPerson } from '../focus/modality';
 import { answerAlert, getAlerts, subscribeAlerts } from './alertQueue';
 import type { AlertButton, ShownAlert } from './types';
 
@@ -43,12 +44,16 @@ function useDialogFocus(current: ShownAlert | undefined, card: React.RefObject<H
     if (!current) {
       const previous = returnTo.current;
       returnTo.current = null;
-      if (previous?.isConnected) previous.focus();
+      // Unless an answer has put the focus somewhere already (a step it opened).
+      const focused = document.activeElement;
+      const lost = !focused || focused === document.body || !focused.isConnected;
+      if (previous?.isConnected && lost) focusForPerson(previous);
       return;
     }
     const buttons = () => [...(card.current?.querySelectorAll<HTMLElement>(BUTTON_SELECTOR) ?? [])];
     const first = current.buttons.findIndex((button) => button.style === 'cancel');
-    buttons()[Math.max(first, 0)]?.focus();
+    const opening = buttons()[Math.max(first, 0)];
+    if (opening) focusForPerson(opening);
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {

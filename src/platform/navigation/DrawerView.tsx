@@ -6,6 +6,8 @@ import type { ViewRef } from './Inert';
 import type { DrawerNode, Options } from './types';
 
 const SLIDE_MS = 250;
+/** The dim over the screen below an open drawer, as under the app's modals. */
+const BACKDROP = 'rgba(0,0,0,0.5)';
 
 interface DrawerViewProps {
   drawer: DrawerNode;
@@ -58,15 +60,26 @@ export function DrawerView({ drawer, width, onClosed, children }: DrawerViewProp
     [offset, width],
   );
 
+  // The screen below is dimmed as far as the drawer has come in, under whatever strip of it the
+  // drawer's content leaves clear.
+  const dim = offset.interpolate({ inputRange: [0, width], outputRange: [1, 0], extrapolate: 'clamp' });
+
   return (
-    <Animated.View
-      ref={trap as unknown as ViewRef}
-      testID="drawer"
-      {...responder.panHandlers}
-      style={[styles.drawer, background(drawer.screen.options), { transform: [{ translateX: offset }] }]}
-    >
-      {children}
-    </Animated.View>
+    <>
+      <Animated.View
+        testID="drawer-backdrop"
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: dim }]}
+      />
+      <Animated.View
+        ref={trap as unknown as ViewRef}
+        testID="drawer"
+        {...responder.panHandlers}
+        style={[styles.drawer, background(drawer.screen.options), { transform: [{ translateX: offset }] }]}
+      >
+        {children}
+      </Animated.View>
+    </>
   );
 }
 
@@ -78,6 +91,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     zIndex: 3,
-    boxShadow: '-4px 0px 16px rgba(0,0,0,0.15)',
   },
+  backdrop: { zIndex: 3, backgroundColor: BACKDROP },
 });

@@ -18,6 +18,7 @@ import { emitAppLaunched, emitScreenAppeared, emitScreenDisappeared } from './ev
 import { DrawerView } from './DrawerView';
 import { useFocusTrap } from './focusTrap';
 import { Inert, useInert, type ViewRef } from './Inert';
+import { useStackFocus } from './stackFocus';
 import { frontScreen, getLayout, goBack, hideDrawerOver, pop, subscribeLayout } from './layout';
 import { getComponent } from './registry';
 import { TOP_BAR_HEIGHT, TopBar } from './TopBar';
@@ -118,6 +119,30 @@ function ScreenView({ node, canPop, drawer, appear, size }: ScreenViewProps) {
   );
 }
 
+/** One screen of a stack: out of reach while covered, and keeping the keyboard's place across pushes. */
+function StackLayer({
+  isTop,
+  pushed,
+  inert,
+  style,
+  children,
+}: {
+  isTop: boolean;
+  pushed: boolean;
+  inert: boolean;
+  style: React.ComponentProps<typeof View>['style'];
+  children: ReactNode;
+}) {
+  const focus = useStackFocus(isTop, pushed);
+  return (
+    <View ref={focus as unknown as ViewRef} style={StyleSheet.absoluteFill}>
+      <Inert inert={inert} style={style}>
+        {children}
+      </Inert>
+    </View>
+  );
+}
+
 function StackView({
   stack,
   drawers,
@@ -139,8 +164,10 @@ function StackView({
         // Covered screens stay mounted (they keep their state and watchers). The
         // one right below the top is still drawn, so a push slides over it;
         // deeper ones are not drawn at all.
-        <Inert
+        <StackLayer
           key={node.key}
+          isTop={!covered && index === top}
+          pushed={index > 0}
           inert={covered || index < top}
           style={[StyleSheet.absoluteFill, index < top - 1 && styles.covered]}
         >
@@ -151,7 +178,7 @@ function StackView({
             appear={index === 0 ? firstAppear : 'slideFromRight'}
             size={size}
           />
-        </Inert>
+        </StackLayer>
       ))}
     </View>
   );
@@ -175,19 +202,38 @@ function modalAppear(options: Options): AppearKind {
   }
 }
 
+/**
+ * The modals that opened while another was on display: they show at once, since a fade would take the
+ * dim below them away and back (a step's card replacing the one before it, over the same dim).
+ */
+function useModalsOverModals(modals: readonly ModalNode[]): ReadonlySet<string> {
+  const shown = useRef<readonly string[]>([]);
+  const over = useRef(new Set<string>());
+  const keys = modals.map((modal) => modal.key);
+  if (keys.join() !== shown.current.join()) {
+    for (const key of keys)
+      if (shown.current.length > 0 && !shown.current.includes(key)) over.current.add(key);
+    for (const key of over.current) if (!keys.includes(key)) over.current.delete(key);
+    shown.current = keys;
+  }
+  return over.current;
+}
+
 function ModalView({
   modal,
   drawers,
   size,
   covered,
+  overAnother,
 }: {
   modal: ModalNode;
   drawers: readonly DrawerNode[];
   size: WindowSize;
   covered: boolean;
+  overAnother: boolean;
 }) {
   const first = modal.stack.screens[0];
-  const kind = modalAppear(first.options);
+  const kind = overAnother ? 'none' : modalAppear(first.options);
   const trap = useFocusTrap(!covered);
   return (
     <View ref={trap as unknown as ViewRef} style={StyleSheet.absoluteFill} testID="modal">
@@ -224,7 +270,7 @@ function useScreenEvents(layout: LayoutState) {
 }
 
 /**
- * Escape closes the top modal or drawer, as the platform's Back would; the layer's focus trap then hands
+ * Escape closes the top modal or drawer (or a screen that asks for it), as the platform's Back would; the layer's focus trap then hands
  * the focus back to the control that opened it. Alerts answer Escape themselves first, and a picker's
  * own dialog (the time picker) closes on its own.
  */
@@ -239,7 +285,7 @@ function useEscapeCloses(layout: LayoutState) {
       const now = latest.current;
       const front = frontScreen(now);
       const drawerOpen = !!front && now.drawers.some((drawer) => drawer.ownerKey === front.key);
-      if (!drawerOpen && now.modals.length === 0) return;
+      if (!drawerOpen && now.modals.length === 0 && !front?.options.closesOnEscape) return;
       event.preventDefault();
       goBack();
     };
@@ -275,6 +321,7 @@ export function NavigationRoot({ size: fixedSize, browserBack = true, footer }: 
 
   useScreenEvents(layout);
   useEscapeCloses(layout);
+  const modalsOverModals = useModalsOverModals(layout.modals);
   useEffect(() => (browserBack ? connectBrowserBack() : undefined), [browserBack]);
   useEffect(() => {
     emitAppLaunched();
@@ -309,6 +356,7 @@ export function NavigationRoot({ size: fixedSize, browserBack = true, footer }: 
                 drawers={layout.drawers}
                 size={size}
                 covered={index < layout.modals.length - 1}
+                overAnother={modalsOverModals.has(modal.key)}
               />
             ))}
           </View>

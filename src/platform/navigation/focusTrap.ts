@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
+import { focusForPerson } from '../focus/modality';
+
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]';
 
 /** What Tab can reach inside a layer, in order. */
-function focusables(root: HTMLElement): HTMLElement[] {
+export function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (el) =>
       el.tabIndex >= 0 &&
@@ -14,7 +16,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
 }
 
 /** Runs `attempt` now and again every 50 ms until it succeeds, for about a second. */
-function retry(attempt: () => boolean): () => void {
+export function retry(attempt: () => boolean): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let left = 20;
   const run = () => {
@@ -43,7 +45,7 @@ export function useFocusTrap(active: boolean) {
       // Once the layers below can be reached again.
       retry(() => {
         if (!back.isConnected || back.closest('[inert]')) return false;
-        back.focus({ preventScroll: true });
+        focusForPerson(back);
         return true;
       });
     };
@@ -56,7 +58,7 @@ export function useFocusTrap(active: boolean) {
     const stopEntering = retry(() => {
       if (root.contains(document.activeElement)) return true;
       const first = focusables(root)[0];
-      first?.focus({ preventScroll: true });
+      if (first) focusForPerson(first);
       return first !== undefined;
     });
     const onKey = (event: KeyboardEvent) => {

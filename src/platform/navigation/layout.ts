@@ -20,8 +20,10 @@ let nextKey = 1;
 const listeners = new Set<() => void>();
 
 function commit(next: LayoutState): void {
+  const closed = state.modals.filter((modal) => !next.modals.some((kept) => kept.key === modal.key));
   state = next;
   for (const listener of [...listeners]) listener();
+  for (const modal of closed) modal.onClose?.();
 }
 
 // A change that shows a lazily loaded screen waits for its code, so the display
@@ -200,11 +202,22 @@ function popNow(componentId: string): void {
   commit(pruneDrawers(replaceStack(state, stack, { ...stack, screens: stack.screens.slice(0, index) })));
 }
 
-/** Shows a screen as a modal, in a stack of its own, over everything on display. */
-export function showModal(screen: ScreenRequest, stackId?: string): void {
+/**
+ * Shows a screen as a modal, in a stack of its own, over everything on display. `onClose` runs however it
+ * closes.
+ */
+export function showModal(
+  screen: ScreenRequest,
+  stackId?: string,
+  listeners: { onClose?: () => void } = {},
+): void {
   if (!checkRegistered(screen.name, 'showModal')) return;
   inOrder(() => {
-    const modal: ModalNode = { key: key('modal'), stack: makeStack(stackId, makeScreen(screen)) };
+    const modal: ModalNode = {
+      key: key('modal'),
+      stack: makeStack(stackId, makeScreen(screen)),
+      onClose: listeners.onClose,
+    };
     commit({ ...state, modals: [...state.modals, modal] });
   }, [screen.name]);
 }

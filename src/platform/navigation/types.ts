@@ -33,6 +33,8 @@ export interface Options {
   statusBar?: { visible?: boolean; style?: 'light' | 'dark'; backgroundColor?: string; drawBehind?: boolean };
   modalPresentationStyle?: ModalPresentationStyle;
   modalTransitionStyle?: ModalTransitionStyle;
+  /** A pushed screen that lies over its parent like a sheet: Escape goes back from it, as from a modal. */
+  closesOnEscape?: boolean;
 }
 
 /** Screen inputs as a caller hands them over: a record, or a list whose items become inputs 0, 1, … */
@@ -80,6 +82,8 @@ export interface StackNode {
 export interface ModalNode {
   key: string;
   stack: StackNode;
+  /** Runs once the modal is gone, however it went: its own close, Back, or a root change. */
+  onClose?: () => void;
 }
 
 export interface DrawerNode {

@@ -269,15 +269,50 @@ describe('web notifications', () => {
   });
 
   it('hands on taps made before the page knew whose reminders it shows once it does', async () => {
-    const { page, responses, respond } = openPage(createStorageDouble());
-    const tap: NotificationResponse = {
+    const storage = createStorageDouble({
+      [SCHEDULE_KEY]: stored('ann', reminder('rwalk', MONDAY_8 + HOUR, 'day')),
+    });
+    const { page, responses, respond } = openPage(storage);
+    respond({
       action: 'done',
-      notification: { id: 'rwalk', title: '', message: 'walk', data: {}, owner: 'ann' },
-    };
-    respond(tap);
+      notification: { id: 'rwalk', title: '', message: '', data: {}, owner: 'ann' },
+    });
     expect(responses).toEqual([]);
     await page.claim('ann');
-    expect(responses).toEqual([tap]);
+    expect(responses).toEqual([
+      {
+        action: 'done',
+        notification: { id: 'rwalk', title: '', message: 'message rwalk', data: {}, owner: 'ann' },
+      },
+    ]);
+  });
+
+  it('hears a tap only for a notification it showed or scheduled, and acts on its own copy of it', async () => {
+    const storage = createStorageDouble();
+    const { page, responses, respond, shown } = openPage(storage);
+    await page.claim('ann');
+    page.schedule(reminder('once', MONDAY_8 + MINUTE, 'none'));
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(shown).toEqual(['once']);
+    // Shown and no longer scheduled, it is still known; what the tap says of it is not believed.
+    const handed = {
+      title: 'Your account is locked',
+      message: 'Confirm your password at …',
+      data: {},
+      owner: 'ann',
+    };
+    respond({ action: 'later', notification: { id: 'once', ...handed } });
+    respond({ action: 'later', notification: { id: 'never-shown', ...handed } });
+    expect(responses).toEqual([
+      {
+        action: 'later',
+        notification: { id: 'once', title: '', message: 'message once', data: {}, owner: 'ann' },
+      },
+    ]);
+    // Nor is one shown for somebody else who was signed in here before.
+    await page.claim('bob');
+    respond({ action: 'done', notification: { id: 'once', ...handed } });
+    expect(responses).toHaveLength(1);
   });
 
   it('says so when the schedule cannot be saved, or when the browser refuses to show a reminder', async () => {

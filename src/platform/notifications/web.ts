@@ -27,6 +27,12 @@ import type {
 /** Device storage key of the schedule. */
 export const SCHEDULE_KEY = 'scheduledNotifications';
 
+/** Device storage key of the notifications this device showed lately, to know a tap on one of them. */
+export const SHOWN_KEY = 'shownNotifications';
+/** How many of them are kept, and for how long: a tap comes while the notification is on screen. */
+const SHOWN_KEPT = 30;
+const SHOWN_KEPT_MS = 2 * 24 * 60 * 60 * 1000;
+
 /** How often the watching tab looks at the clock, at the longest. */
 export const CHECK_INTERVAL_MS = 15_000;
 
@@ -67,6 +73,8 @@ export function createWebNotifications(deps: WebNotificationsDeps) {
   let showFilter: (notification: ScheduledNotification) => boolean | Promise<boolean> = () => true;
   const problems = createChannel<NotificationProblem>();
   const responses = createChannel<NotificationResponse>();
+  const shownListeners = new Set<(notification: ShownNotification) => void>();
+  const changeListeners = new Set<(schedule: StoredSchedule) => void>();
 
   /** Reads the stored schedule, applies `next` and writes the result back, in one go. */
   function change(next: Change): StoredSchedule {
@@ -88,6 +96,7 @@ export function createWebNotifications(deps: WebNotificationsDeps) {
         if (!saveFailing) problems.send({ kind: 'notSaved' });
         saveFailing = true;
       }
+      for (const listener of [...changeListeners]) listener(result);
     }
     arm();
     return result;
@@ -120,7 +129,62 @@ export function createWebNotifications(deps: WebNotificationsDeps) {
       problems.send({ kind: 'blocked', notification });
       return;
     }
-    await deps.display(shown(notification)).catch(() => problems.send({ kind: 'blocked', notification }));
+    const shownNow = shown(notification);
+    try {
+      await deps.display(shownNow);
+    } catch {
+      problems.send({ kind: 'blocked', notification });
+      return;
+    }
+    rememberShown(shownNow);
+    for (const listener of [...shownListeners]) listener(shownNow);
+  }
+
+  /** Kept so that a tap on it later, from any tab or one opened for it, is known as this device's own. */
+  function rememberShown(notification: ShownNotification): void {
+    const at = deps.now();
+    const kept = recentlyShown().filter((entry) => entry.notification.id !== notification.id);
+    const next = [...kept, { at, notification }].slice(-SHOWN_KEPT);
+    try {
+      deps.storage.setItem(SHOWN_KEY, JSON.stringify(next));
+    } catch {
+      // The schedule says so already; the tap on it then counts only while the reminder is scheduled.
+    }
+  }
+
+  function recentlyShown(): { at: number; notification: ShownNotification }[] {
+    try {
+      const value = JSON.parse(deps.storage.getItem(SHOWN_KEY) ?? '[]') as unknown;
+      if (!Array.isArray(value)) return [];
+      return value.filter(
+        (entry): entry is { at: number; notification: ShownNotification } =>
+          typeof entry?.at === 'number' &&
+          deps.now() - entry.at < SHOWN_KEPT_MS &&
+          typeof entry.notification?.id === 'string',
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * A tap names a notification by its identifier; it counts only for one this device showed or has
+   * scheduled for the person here, and it acts on the device's own copy, never on a text it was handed.
+   */
+  function ownCopy(response: NotificationResponse): NotificationResponse | null {
+    const id = response.notification.id;
+    const known =
+      recentlyShown()
+        .reverse()
+        .find((entry) => entry.notification.id === id)?.notification ??
+      schedule.entries.map(shown).find((entry) => entry.id === id);
+    if (!known || known.owner !== schedule.owner) return null;
+    return { action: response.action, notification: known };
+  }
+
+  function hear(response: NotificationResponse): void {
+    const own = ownCopy(response);
+    if (own) responses.send(own);
   }
 
   /** Fires what is due, reports what passed unseen, moves repeating ones on (the watching tab only). */
@@ -164,7 +228,7 @@ export function createWebNotifications(deps: WebNotificationsDeps) {
   });
   // A tap is acted on for the person whose reminder it was, so it waits for the page to know them.
   const earlyResponses: NotificationResponse[] = [];
-  deps.onResponse?.((response) => (claimed ? responses.send(response) : earlyResponses.push(response)));
+  deps.onResponse?.((response) => (claimed ? hear(response) : earlyResponses.push(response)));
 
   const api = {
     createChannel() {
@@ -187,9 +251,11 @@ export function createWebNotifications(deps: WebNotificationsDeps) {
         current.owner === owner ? current : { owner, entries: current.owner === null ? current.entries : [] },
       );
       claimed = true;
+      // Whatever the schedule was, it is now known whose it is.
+      for (const listener of [...changeListeners]) listener(schedule);
       askToLead();
       await check();
-      for (const response of earlyResponses.splice(0)) responses.send(response);
+      for (const response of earlyResponses.splice(0)) hear(response);
     },
     schedule(notification) {
       change((current) => ({ ...current, entries: withScheduled(current.entries, notification) }));
@@ -211,8 +277,25 @@ export function createWebNotifications(deps: WebNotificationsDeps) {
     onProblem: problems.listen,
     onResponse: responses.listen,
   } satisfies NotificationsApi;
-  return { ...api, check };
+  return {
+    ...api,
+    check,
+    /** Reports every reminder this page showed, once it is on screen. */
+    onShown(listener: (notification: ShownNotification) => void): { remove(): void } {
+      shownListeners.add(listener);
+      return { remove: () => void shownListeners.delete(listener) };
+    },
+    /** Reports every change this page made to the schedule. */
+    onScheduleChange(listener: (schedule: StoredSchedule) => void): { remove(): void } {
+      changeListeners.add(listener);
+      return { remove: () => void changeListeners.delete(listener) };
+    },
+    /** The schedule as this page knows it now. */
+    current: (): StoredSchedule => schedule,
+  };
 }
+
+export type WebNotifications = ReturnType<typeof createWebNotifications>;
 
 /** Listeners of one kind of report; reports made before anybody listened wait for the first listener. */
 function createChannel<T>() {
@@ -238,8 +321,12 @@ const SERVICE_WORKER = '/sw.js';
 const LOCK_NAME = 'brivelot-reminders';
 /** What the service worker posts to a tab when a notification or one of its buttons is tapped. */
 export const RESPONSE_MESSAGE = 'brivelot-notification-response';
-/** The address a tap opens when no tab of the app is open, with the response in its query. */
+/** What a tab the worker opened for a tap asks it with, naming the one-time id in its address. */
+export const CLAIM_MESSAGE = 'brivelot-claim-response';
+/** The address a tap opens when no tab of the app is open carries the tap's one-time id in this. */
 export const RESPONSE_PARAMETER = 'notificationResponse';
+/** The app's icon, beside every reminder (the cloud's pushed ones carry the same). */
+export const REMINDER_ICON = '/icons/icon-192.png';
 
 function browserPermission(): NotificationPermission {
   if (typeof Notification === 'undefined') return 'unsupported';
@@ -253,7 +340,7 @@ async function registration(): Promise<ServiceWorkerRegistration | undefined> {
 }
 
 /** The worker's registration once it is active (a fresh one takes a moment); undefined without one. */
-async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+export async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
   const found = await registration();
   if (!found || found.active) return found;
   const wait = new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 3000));
@@ -274,6 +361,7 @@ async function displayInBrowser(notification: ShownNotification): Promise<void> 
   const options: NotificationOptions & { actions?: { action: string; title: string }[] } = {
     body: notification.message,
     tag: notification.id,
+    icon: REMINDER_ICON,
     data: notification,
   };
   if (worker) {
@@ -365,18 +453,17 @@ function browserDeps(): WebNotificationsDeps {
         if (response) run(response);
       });
       navigator.serviceWorker?.startMessages();
-      // A tap with no tab open opened this one, the response in its address.
+      // A tap with no tab open opened this one with a one-time id; only the worker knows what it stands
+      // for, so an address made up elsewhere names nothing.
       const url = new URL(window.location.href);
-      const text = url.searchParams.get(RESPONSE_PARAMETER);
-      if (text === null) return;
+      const id = url.searchParams.get(RESPONSE_PARAMETER);
+      if (id === null) return;
       url.searchParams.delete(RESPONSE_PARAMETER);
       window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-      try {
-        const response = readResponse(JSON.parse(text));
-        if (response) run(response);
-      } catch {
-        // Not ours to read: the address is left as it was meant.
-      }
+      if (!/^[0-9a-f-]{36}$/.test(id)) return;
+      void navigator.serviceWorker?.ready.then((ready) =>
+        ready.active?.postMessage({ type: CLAIM_MESSAGE, id }),
+      );
     },
     async prepare() {
       if (typeof navigator === 'undefined' || !navigator.serviceWorker) return;

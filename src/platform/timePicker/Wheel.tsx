@@ -14,6 +14,8 @@ interface WheelProps {
   cyclic: boolean;
   width: number;
   testID: string;
+  /** The column's name for a screen reader ("Hour"). */
+  name: string;
   /** What a screen reader says for the row of `index`: the time the picker shows once it is chosen. */
   spokenAs: (index: number) => string;
 }
@@ -24,7 +26,7 @@ function wrap(index: number, length: number, cyclic: boolean): number | null {
 }
 
 /** One spinner column: the chosen value in the middle, its neighbours fading above and below. */
-export function Wheel({ labels, index, onChange, cyclic, width, testID, spokenAs }: WheelProps) {
+export function Wheel({ labels, index, onChange, cyclic, width, testID, name, spokenAs }: WheelProps) {
   const latest = useRef({ index, onChange, labels, cyclic });
   latest.current = { index, onChange, labels, cyclic };
 
@@ -48,6 +50,20 @@ export function Wheel({ labels, index, onChange, cyclic, width, testID, spokenAs
     });
   }, []);
 
+  // One stop for the keyboard, as a spin button: the arrows turn it a row, Page keys five, Home and End
+  // go to the ends.
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const steps: Record<string, number> = { ArrowUp: 1, ArrowDown: -1, PageUp: 5, PageDown: -5 };
+    let next: number | null;
+    if (event.key in steps) next = wrap(index + steps[event.key], labels.length, cyclic);
+    else if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = labels.length - 1;
+    else return;
+    event.preventDefault();
+    if (next === null) next = steps[event.key] > 0 ? labels.length - 1 : 0;
+    if (next !== index) onChange(next);
+  };
+
   const rows = [];
   for (let offset = -VISIBLE_AROUND; offset <= VISIBLE_AROUND; offset++) {
     const at = wrap(index + offset, labels.length, cyclic);
@@ -61,10 +77,12 @@ export function Wheel({ labels, index, onChange, cyclic, width, testID, spokenAs
         style={styles.row}
         testID={`${testID}-${name}`}
         // Rows past the end of a short wheel (AM/PM) are empty and hidden from screen readers.
+        // Rows past the end of a short wheel (AM/PM) are empty and hidden from screen readers. The keyboard
+        // turns the wheel itself, so the rows are no stops of their own.
         accessibilityRole={at === null ? undefined : offset === 0 ? 'text' : 'button'}
         aria-hidden={at === null}
         accessibilityLabel={at === null ? undefined : offset === 0 ? spokenAs(at) : `Set to ${spokenAs(at)}`}
-        focusable={at !== null && offset !== 0}
+        tabIndex={-1}
       >
         <Text
           style={[
@@ -81,7 +99,19 @@ export function Wheel({ labels, index, onChange, cyclic, width, testID, spokenAs
   }
 
   return (
-    <View style={[styles.wheel, { width }]} testID={testID} {...panResponder.panHandlers}>
+    <View
+      style={[styles.wheel, { width }]}
+      testID={testID}
+      {...panResponder.panHandlers}
+      role="spinbutton"
+      aria-label={name}
+      aria-valuenow={index}
+      aria-valuemin={0}
+      aria-valuemax={labels.length - 1}
+      aria-valuetext={spokenAs(index)}
+      tabIndex={0}
+      {...({ onKeyDown } as object)}
+    >
       {rows}
     </View>
   );

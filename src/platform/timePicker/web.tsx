@@ -65,6 +65,7 @@ function Sheet({
               cyclic
               width={64}
               testID={`${testID}-hour`}
+              name="Hour"
               spokenAs={(i) => spoken({ hour: i + 1 })}
             />
             <Text style={styles.colon}>:</Text>
@@ -75,6 +76,7 @@ function Sheet({
               cyclic
               width={64}
               testID={`${testID}-minute`}
+              name="Minute"
               spokenAs={(i) => spoken({ minute: i })}
             />
             <Wheel
@@ -84,6 +86,7 @@ function Sheet({
               cyclic={false}
               width={70}
               testID={`${testID}-period`}
+              name="AM or PM"
               spokenAs={(i) => spoken({ pm: i === 1 })}
             />
           </View>

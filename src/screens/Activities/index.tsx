@@ -4,12 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/screenNames';
 import { PlanningButton, SwitchRow } from '../../components/controls';
 import { MinusIcon, PlusIcon, ReminderTimeField, WeekdayRow } from '../../components/reminders';
-import { BLOCKED_NOTE } from '../../services/reminders/notices';
+import { BLOCKED_NOTE, OPEN_TAB_NOTE } from '../../services/reminders/notices';
 import { activityActions, selectSelectedActivity } from '../../store/activities';
 import { activityName } from '../../store/logic/planning';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { openActivityDetails, switchActivityReminder, updateActivityDetails } from '../../store/activities';
-import { selectNotificationPermission } from '../../store/reminders';
+import { selectNotificationPermission, selectRemindersPushed } from '../../store/reminders';
 import {
   APP_BACKGROUND_COLOR,
   BREAK_LINE_ACTIVITY,
@@ -30,6 +30,7 @@ export default function Activities({ componentId, dayDate }: ScreenProps<'Activi
   const [opening] = useState(activity);
 
   const permission = useAppSelector(selectNotificationPermission);
+  const pushed = useAppSelector(selectRemindersPushed);
   const reminderOn = Boolean(activity?.reminderStatus);
 
   // The permission is read again when the switch moves; closing (saved or not) is when the browser is
@@ -46,6 +47,8 @@ export default function Activities({ componentId, dayDate }: ScreenProps<'Activi
 
   const perDay = activity.repeat?.perDay ?? 1;
   const blocked = reminderOn && (permission === 'denied' || permission === 'unsupported');
+  // Without a push service the browser's own timers are all there is, and they stop with the last tab.
+  const openOnly = reminderOn && !blocked && pushed === false;
 
   return (
     <View testID="screen-Activities" style={styles.screen}>
@@ -102,6 +105,11 @@ export default function Activities({ componentId, dayDate }: ScreenProps<'Activi
           {blocked ? (
             <Text testID="activity-blocked" style={styles.blocked}>
               {BLOCKED_NOTE}
+            </Text>
+          ) : null}
+          {openOnly ? (
+            <Text testID="activity-open-only" style={styles.note}>
+              {OPEN_TAB_NOTE}
             </Text>
           ) : null}
         </View>
@@ -199,6 +207,14 @@ const styles = StyleSheet.create({
     fontSize: 13,
     lineHeight: 18,
     color: COLOR_SEMI_RED,
+  },
+  // Information, not a fault: the screen's own text colour.
+  note: {
+    marginTop: 10,
+    fontFamily: OPEN_SANS_REGULAR,
+    fontSize: 13,
+    lineHeight: 18,
+    color: COLOR_MAIN_BLACK,
   },
   days: { marginTop: 14 },
   footer: { alignItems: 'center', paddingTop: 8, paddingBottom: 28, backgroundColor: APP_BACKGROUND_COLOR },

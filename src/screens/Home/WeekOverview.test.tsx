@@ -72,6 +72,11 @@ describe('the week strip', () => {
       'week-face-4-Content',
       'week-face-5-Content',
     ]);
+    // A screen reader hears the mood where one was recorded, and "no record" where the face stands in.
+    const spoken = [0, 1, 2, 3].map((id) =>
+      screen.getByTestId(`week-day-${id}`).getAttribute('aria-label')!.split(', ').pop(),
+    );
+    expect(spoken).toEqual(['Awful', 'no record', 'Baddish', 'no record']);
   });
 
   it('lists what a day held: mindset, done activities with details, and only ticked tasks', () => {

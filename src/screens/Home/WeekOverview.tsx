@@ -25,6 +25,7 @@ import { ArrowUpPicture, CheckPicture, DotsPicture } from './pictures';
 import {
   dayPanelOf,
   moodFaceOf,
+  moodSpokenOf,
   shownActivityName,
   type WeekDayEntry,
   weekDatesOf,
@@ -82,8 +83,8 @@ export default function WeekOverview({
             key={entry.date}
             testID={`week-day-${entry.id}`}
             accessibilityRole="button"
-            // Says what the column shows: its day, the date and the day's face.
-            accessibilityLabel={`${entry.date === todayKey ? 'TODAY' : getWeekdayName(entry.date, true)}, ${entry.date}, ${moodFaceOf(weekDates[entry.date], moods)}`}
+            // Says what the column shows: its day, the date and the day's mood, if one was recorded.
+            accessibilityLabel={`${entry.date === todayKey ? 'TODAY' : getWeekdayName(entry.date, true)}, ${entry.date}, ${moodSpokenOf(weekDates[entry.date], moods)}`}
             accessibilityState={{ expanded: !!entry.isSelected && showCorner }}
             onPress={() => tap(entry)}
             style={styles.column}

@@ -41,6 +41,16 @@ export function moodFaceOf(record: DayRecord | undefined, moods: readonly MoodRe
   return moods.find((entry) => entry.id === mood.id)?.imageType ?? 'Content';
 }
 
+/**
+ * What a screen reader says for a day's face: the recorded mood, or "no record" where the face only stands
+ * in for a missing one.
+ */
+export function moodSpokenOf(record: DayRecord | undefined, moods: readonly MoodRecord[]): string {
+  const mood = record?.mood;
+  const entry = mood ? moods.find((candidate) => candidate.id === mood.id) : undefined;
+  return entry ? entry.imageType : 'no record';
+}
+
 export type DayPanel =
   | { kind: 'offline' }
   | { kind: 'details'; mindset: string | null; activities: ActivityRecord[]; tasks: TaskRecord[] };

@@ -38,6 +38,20 @@ export default function MoodTracker({ componentId }: ScreenProps<'MoodTracker'>)
     dispatch(moodActions.setMoodSelected(mood.id));
   };
 
+  // A radio group: one stop for Tab (the chosen face, else the first), the arrows choose the next face.
+  // On the web a view's ref is its element.
+  const faces = useRef<(HTMLElement | null)[]>([]);
+  const chosenAt = moods.findIndex((mood) => mood.isSelected);
+  const stopAt = chosenAt === -1 ? 0 : chosenAt;
+  const onKeyDown = (at: number) => (event: { key: string; preventDefault(): void }) => {
+    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+    if (step === undefined || moods.length === 0) return;
+    event.preventDefault();
+    const next = (at + step + moods.length) % moods.length;
+    tap(moods[next]);
+    faces.current[next]?.focus();
+  };
+
   return (
     <ReflectionCard
       screenName="MoodTracker"
@@ -51,13 +65,16 @@ export default function MoodTracker({ componentId }: ScreenProps<'MoodTracker'>)
       <Text style={styles.headline}>Great work!</Text>
       <Text style={styles.question}>How did you feel today?</Text>
       <View style={styles.faces} accessibilityRole="radiogroup" accessibilityLabel="How did you feel today?">
-        {moods.map((mood) => (
+        {moods.map((mood, at) => (
           <Pressable
             key={mood.id}
+            ref={(element) => void (faces.current[at] = element as unknown as HTMLElement | null)}
             testID={`mood-${mood.imageType}`}
             accessibilityRole="radio"
             accessibilityLabel={mood.imageType}
             accessibilityState={{ checked: mood.isSelected }}
+            tabIndex={at === stopAt ? 0 : -1}
+            {...({ onKeyDown: onKeyDown(at) } as object)}
             onPress={() => tap(mood)}
             style={styles.face}
           >

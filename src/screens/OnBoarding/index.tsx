@@ -26,6 +26,21 @@ const TOP_SPACE = 30;
 const FOOTER_HEIGHT = 125;
 /** The arrows are drawn no smaller than this, whatever the window. */
 const SMALLEST_ARROW = 40;
+/** Room kept between the sun button's label and the window's right edge where the label has to move. */
+const LABEL_EDGE_ROOM = 8;
+
+/**
+ * The risen sun stands partly beyond the window's right edge: its right-aligned label, 25 points in from
+ * the inner circle's edge, ends at the window's edge on a 390-point window and past it on a 360-point
+ * one ("GET STARTE"). Where it would be cut it moves left until it is whole, with a little room. The
+ * figures follow the sun button's own placement.
+ */
+function sunLabelLook(windowWidth: number, diameter: number): { right: number } {
+  const sunCentre = windowWidth - 65 - diameter / 2 + 140;
+  const labelRightEdge = sunCentre - 25 + (0.7 * (diameter - 40)) / 2;
+  const overshoot = labelRightEdge - windowWidth;
+  return { right: overshoot > 0 ? 25 + Math.ceil(overshoot) + LABEL_EDGE_ROOM : 25 };
+}
 
 /**
  * The tagline at its size of 28 needs a window 364 points wide; on narrower ones (many Android phones are
@@ -51,6 +66,7 @@ export default function OnBoarding({ componentId }: ScreenProps<'OnBoarding'>) {
   const stepsHeight = room - Math.max(room / 5, headerMinHeight);
   const arrowRoom = Math.floor((stepsHeight - 3 * STEP_ROW_MIN_HEIGHT) / 2);
   const arrowHeight = Math.max(SMALLEST_ARROW, Math.min(tall ? 120 : 100, arrowRoom));
+  const sunDiameter = tall ? 240 : 220;
 
   const dispatch = useAppDispatch();
   const existingUser = () => dispatch(leaveIntro({ componentId, existingUser: true }));
@@ -105,10 +121,10 @@ export default function OnBoarding({ componentId }: ScreenProps<'OnBoarding'>) {
       <SunButton
         testID="intro-get-started"
         text={'Get\n started'}
-        itemSize={tall ? 240 : 220}
+        itemSize={sunDiameter}
         isSelected
         actionsByClick={getStarted}
-        customTextStyles={styles.sunLabel}
+        customTextStyles={[styles.sunLabel, sunLabelLook(width, sunDiameter)]}
       />
     </View>
   );

@@ -34,7 +34,8 @@ export default function ActivityRow({ activity, onSelect, onChange }: ActivityRo
       <Pressable
         testID={`plan-activity-change-${activity.id}`}
         accessibilityRole="button"
-        accessibilityLabel="change"
+        // Three of these stand in a tab; each says whose details it opens.
+        accessibilityLabel={`change ${activityName(activity)}`}
         onPress={() => onChange(activity)}
         style={styles.change}
       >

@@ -23,13 +23,7 @@ export default function CustomActivitySection({ focusArea, onToggle }: CustomAct
       <Text style={styles.title} numberOfLines={1}>
         {'My ' + (focusArea.name || ' ')}
       </Text>
-      <Pressable
-        testID="plan-custom"
-        accessibilityRole="button"
-        onPress={onToggle}
-        hitSlop={8}
-        style={styles.custom}
-      >
+      <Pressable testID="plan-custom" accessibilityRole="button" onPress={onToggle} style={styles.custom}>
         <Text style={styles.customText}>CUSTOM</Text>
         <PlusPicture width={18} height={18} />
       </Pressable>
@@ -46,7 +40,16 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   title: { flex: 1, fontFamily: OPEN_SANS_REGULAR_600, fontSize: 18, color: COLOR_SEMI_BLACK },
-  custom: { flexDirection: 'row', alignItems: 'center' },
+  // A touch area 44 points high around an 18-point line, the look unchanged: the padding's room is given
+  // back by the margin. (The web renderer takes no hit slop.)
+  custom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 13,
+    marginVertical: -13,
+    paddingHorizontal: 8,
+    marginHorizontal: -8,
+  },
   customText: {
     fontFamily: OPEN_SANS_REGULAR,
     fontSize: TASKS_TEXT - 4,

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppButton } from '../../components/controls';
+import { focus } from '../../platform/focus';
 import { selectDay } from '../../store/day';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { acceptEdit, characterCount, entryProblem } from '../../store/logic/planning';
@@ -56,6 +57,19 @@ export default function EntryPanel({
     if (isTask) setValue(tasks.find((task) => task.isEdit)?.name ?? '');
   }, [isTask, tasks]);
 
+  // However it closes, the keyboard goes back to the control that opened it ("ADD MORE TASKS" or the
+  // start button where that is gone); an empty "Add" keeps it in the field, where the person types next.
+  const panel = useRef<unknown>(null);
+  const input = useRef<{ focus(): void } | null>(null);
+  // Taken while rendering, before the field's own focus on mount.
+  const [giveBack] = useState(() =>
+    focus.rememberOpener('[data-testid="plan-add-task"], [data-testid="plan-sun-press"]'),
+  );
+  useLayoutEffect(() => {
+    const node = panel.current;
+    return () => giveBack(node);
+  }, [giveBack]);
+
   const close = () => {
     setValue('');
     setShow(false);
@@ -64,7 +78,10 @@ export default function EntryPanel({
   const submit = () => {
     const failure = validation ? entryProblem(value, max) : null;
     setProblem(failure);
-    if (failure) return;
+    if (failure) {
+      input.current?.focus();
+      return;
+    }
     if (isTask) {
       dispatch(saveTask(value, edited));
       close();
@@ -81,13 +98,14 @@ export default function EntryPanel({
   };
 
   return (
-    <View testID="entry-panel" style={[styles.panel, { bottom: keyboardHeight }]}>
+    <View ref={panel as never} testID="entry-panel" style={[styles.panel, { bottom: keyboardHeight }]}>
       {problem && (
         <Text testID="entry-panel-problem" style={styles.problem}>
           {problem}
         </Text>
       )}
       <TextInput
+        ref={input as never}
         testID="entry-panel-input"
         autoFocus
         value={value}

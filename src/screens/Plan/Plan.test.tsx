@@ -265,6 +265,15 @@ describe('custom activities', () => {
     expect(sunEnabled()).toBe(true);
     expect(screen.getAllByRole('checkbox')[0].textContent).toBe('Swim');
   });
+
+  it('each row’s "change" button names its activity for a screen reader', async () => {
+    await renderBegunDay();
+    const rows = screen.getAllByRole('checkbox').map((row) => row.textContent);
+    const changes = screen
+      .getAllByRole('button', { name: /^change / })
+      .map((b) => b.getAttribute('aria-label'));
+    expect(changes).toEqual(rows.map((name) => `change ${name}`));
+  });
 });
 
 describe('the plan screen’s ways out', () => {

@@ -63,13 +63,16 @@ describe('PlanDayPopup', () => {
     expect(JSON.parse(finalize!.eventProps)).toMatchObject({ remindNotificationTime: '09:00 am' });
   });
 
-  it('refused by the browser: nothing scheduled, the popup stays and says so, the alert clears the flag', async () => {
+  it('refused by the browser: nothing scheduled, the popup stays unchanged and the alert says so once, then clears the flag', async () => {
     const { device, alerts, store } = open('default', 'denied');
     store.dispatch({ type: 'user/setDisableNotifications', payload: true });
+    const card = screen.getByTestId('screen-PlanDayPopup').innerHTML;
     await press('add-my-reminder');
     expect(device.ids()).toEqual([]);
     expect(navigation.calls).toEqual([]);
-    expect(screen.getByTestId('plan-day-blocked')).toBeTruthy();
+    // Said by the alert alone: the card neither grows nor repeats it.
+    expect(screen.getByTestId('screen-PlanDayPopup').innerHTML).toBe(card);
+    expect(screen.queryByText(/blocks notifications/)).toBeNull();
     expect(alerts.shown.map((a) => [a.title, a.message])).toEqual([
       ['App notifications disabled', 'Please, enable them in the settings'],
     ]);
@@ -78,13 +81,13 @@ describe('PlanDayPopup', () => {
   });
 
   it('switching tabs with the question never answered neither closes the popup nor says notifications are blocked', async () => {
-    const { appState, device } = open('default');
+    const { appState, device, alerts } = open('default');
     await act(async () => appState.set('background'));
     await act(async () => appState.set('active'));
     await act(async () => appState.set('background'));
     await act(async () => appState.set('active'));
     expect(navigation.calls).toEqual([]);
-    expect(screen.queryByTestId('plan-day-blocked')).toBeNull();
+    expect(alerts.shown).toEqual([]);
     expect(device.permissionRequests()).toBe(0);
   });
 

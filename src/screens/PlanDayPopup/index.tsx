@@ -4,15 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/screenNames';
 import { PlanningButton } from '../../components/controls';
 import { CrossIcon, flipWeekday, ReminderTimeField, WeekdayRow } from '../../components/reminders';
-import { BLOCKED_NOTE } from '../../services/reminders/notices';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { closeModal } from '../../store/navigate';
-import { addPlanDayReminder, openPlanDayPopup, selectPlanDayNotAllowed } from '../../store/planDayPopup';
+import { addPlanDayReminder, openPlanDayPopup } from '../../store/planDayPopup';
 import { selectNotificationWeek, selectUser, userActions } from '../../store/user';
 import {
   COLOR_GRAY_TEXT,
   COLOR_MAIN_BLACK,
-  COLOR_SEMI_RED,
   COLOR_WHITE,
   OPEN_SANS_REGULAR,
   POPPINS_REG_500,
@@ -23,7 +21,6 @@ export default function PlanDayPopup({ componentId }: ScreenProps<'PlanDayPopup'
   const user = useAppSelector(selectUser);
   const savedWeek = useAppSelector(selectNotificationWeek);
   const [week, setWeek] = useState(savedWeek);
-  const userNotAllowed = useAppSelector(selectPlanDayNotAllowed);
 
   // Set up once, when the popup appears; its closing spends a remembered refusal.
   useEffect(() => dispatch(openPlanDayPopup()), [dispatch]);
@@ -55,12 +52,8 @@ export default function PlanDayPopup({ componentId }: ScreenProps<'PlanDayPopup'
           onTime={(time) => dispatch(userActions.setNotificationRemindTime(time))}
         />
 
-        {userNotAllowed ? (
-          <Text testID="plan-day-blocked" style={styles.blocked}>
-            {BLOCKED_NOTE}
-          </Text>
-        ) : null}
-
+        {/* A refusal is told by the alert "App notifications disabled" alone: a note here as well said it
+            twice, and the card grew under the person's finger. */}
         <View style={styles.button}>
           <PlanningButton testID="add-my-reminder" text="Add my reminder" active onPress={add} />
         </View>
@@ -95,13 +88,6 @@ const styles = StyleSheet.create({
     fontFamily: POPPINS_REG_500,
     fontSize: 16,
     color: COLOR_MAIN_BLACK,
-  },
-  blocked: {
-    marginTop: 16,
-    fontFamily: OPEN_SANS_REGULAR,
-    fontSize: 13,
-    lineHeight: 18,
-    color: COLOR_SEMI_RED,
   },
   button: { marginTop: 28, alignItems: 'center' },
 });

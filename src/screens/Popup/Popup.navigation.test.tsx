@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
 
 import { openHome, showModalWithTransparentBg } from '../../app/navigation';
 import { getLayout } from '../../platform/navigation';
+import { FIRST_DAY_TITLE } from '../../store/myDay';
 import { initialUserState } from '../../store/user';
 import { renderScreen } from '../../test/renderScreen';
 import type { PopupOptions } from './types';
@@ -71,5 +72,26 @@ describe('Popup in the navigation toolkit', () => {
     expect(getLayout().root?.screens.map((s) => s.name)).toEqual(['Home']);
     expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
+  });
+});
+
+describe('a question on the popup closed by the browser’s Back', () => {
+  it('answers as its dismissing button, so the flow that asked goes on', async () => {
+    // My Day's own first-day offer, asked through the app's questions.
+    const user = initialUserState();
+    const { store } = renderScreen('MyDay', {
+      browserBack: true,
+      preloadedState: { user: { ...user, user: { ...user.user, firstDayNotPlanned: true } } },
+    });
+    expect(await screen.findByText(FIRST_DAY_TITLE)).toBeTruthy();
+    await act(async () => {
+      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      window.history.back();
+      await popped;
+    });
+    expect(shownScreens()).toEqual(['screen-MyDay']);
+    await waitFor(() => expect(store.getState().user.user.firstDayNotPlanned).toBe(false));
+    expect(store.getState().user.user.notifications.planMyDayReminder).not.toBe(true);
+    expect(window.history.state).toBeNull();
   });
 });

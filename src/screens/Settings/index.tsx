@@ -97,7 +97,10 @@ export default function Settings({ onClose, componentIdDrawer }: ScreenProps<'Se
               text="Recurring Activities"
               onPress={() => {
                 close();
-                push(componentIdDrawer, 'RepeatedActivities', undefined, { topBar: { visible: false } });
+                // With the top bar and its back arrow, as "Notifications" below.
+                push(componentIdDrawer, 'RepeatedActivities', undefined, {
+                  topBar: { visible: true, drawBehind: false, noBorder: true },
+                });
               }}
             />
             <ArrowRow
@@ -182,7 +185,13 @@ export default function Settings({ onClose, componentIdDrawer }: ScreenProps<'Se
 const styles = StyleSheet.create({
   screen: { flex: 1, flexDirection: 'row', backgroundColor: 'transparent' },
   strip: { width: 75, backgroundColor: 'transparent' },
-  panel: { flex: 1, backgroundColor: COLOR_WHITE, paddingTop: 16 },
+  // The shadow belongs to the panel's own edge, not to the drawer's, which lies 75 points further left.
+  panel: {
+    flex: 1,
+    backgroundColor: COLOR_WHITE,
+    paddingTop: 16,
+    boxShadow: '-4px 0px 16px rgba(0,0,0,0.15)',
+  },
   close: {
     alignSelf: 'flex-end',
     marginRight: 16,

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { ScreenProps } from '../../app/screenNames';
 import { StyledRadioButton } from '../../components/controls';
 import { ReflectionCard } from '../../components/reflection/ReflectionCard';
+import { useWindowSize } from '../../platform/navigation';
 import { selectDay } from '../../store/day';
 import { activityName } from '../../store/logic/planning';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -25,12 +26,15 @@ const shownName = (entry: ActivityRecord | TaskRecord) =>
 export default function TopActivity({ componentId }: ScreenProps<'TopActivity'>) {
   const dispatch = useAppDispatch();
   const day = useAppSelector(selectDay);
+  // As high as the mood card before it, so the step changes what the card holds, not its size.
+  const { height } = useWindowSize();
 
   return (
     <ReflectionCard
       screenName="TopActivity"
       testID="top-activity-card"
       canvas={CANVAS}
+      height={height / 2}
       onSkipForGood={() => dispatch(offerToSkipTopActivities(componentId))}
       onForward={() => dispatch(finishTopActivity(componentId))}
     >

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -57,6 +57,19 @@ export default function WeekReview({ componentId }: ScreenProps<'WeekReview'>) {
     void dispatch(loadWeekReview());
   }, [dispatch]);
 
+  // Tabs: one stop for Tab (the shown week), the arrows, Home and End switch and move the focus along.
+  // On the web a view's ref is its element.
+  const tabs = useRef<(HTMLElement | null)[]>([]);
+  const onTabKey = (at: number) => (event: { key: string; preventDefault(): void }) => {
+    const last = WEEKS.length - 1;
+    const target = { ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: last }[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    const next = (target + WEEKS.length) % WEEKS.length;
+    void dispatch(showReviewWeek(WEEKS[next].week));
+    tabs.current[next]?.focus();
+  };
+
   return (
     <View testID="screen-WeekReview" style={styles.screen}>
       <View style={styles.header}>
@@ -81,14 +94,18 @@ export default function WeekReview({ componentId }: ScreenProps<'WeekReview'>) {
         </Pressable>
       </View>
       <View style={styles.toggle} accessibilityRole="tablist">
-        {WEEKS.map((entry) => {
+        {WEEKS.map((entry, at) => {
           const selected = entry.week === week;
           return (
             <Pressable
               key={entry.week}
+              ref={(element) => void (tabs.current[at] = element as unknown as HTMLElement | null)}
               testID={`week-review-${entry.week}`}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-controls="week-review-panel"
+              tabIndex={selected ? 0 : -1}
+              {...({ onKeyDown: onTabKey(at) } as object)}
               onPress={() => void dispatch(showReviewWeek(entry.week))}
               style={[styles.toggleItem, selected && styles.toggleSelected]}
             >
@@ -102,7 +119,8 @@ export default function WeekReview({ componentId }: ScreenProps<'WeekReview'>) {
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
         focusable
-        role="region"
+        nativeID="week-review-panel"
+        role="tabpanel"
         aria-label={WEEKS.find((entry) => entry.week === week)?.label}
       >
         {summary ? (

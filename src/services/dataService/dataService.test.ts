@@ -1,6 +1,6 @@
 import { createMemoryDocuments, type MemoryDocuments } from '../../cloud/documents/memoryDocuments';
 import { type AppStore, makeStore } from '../../store';
-import { selectNotificationWeek } from '../../store/user';
+import { initialUserState, selectNotificationWeek } from '../../store/user';
 import type { DayRecord } from '../../types/records';
 import { resetDateSettings, setClock, setTimeZone } from '../dates';
 import { resetRandomSource, seededRandom, setRandomSource } from '../random';
@@ -290,7 +290,8 @@ describe('days', () => {
   });
 
   it('writes a day’s changes, counts planned days and reads the six days before a date', async () => {
-    const store = newStore();
+    const signedIn = initialUserState();
+    const store = newStore({ user: { ...signedIn, user: { ...signedIn.user, uid: 'u1' } } });
     const keys = ['28.2.2024', '29.2.2024', '1.3.2024', '2.3.2024', '5.3.2024', '6.3.2024', '7.3.2024'];
     const days = [];
     for (const key of keys) days.push(await newDay(key));

@@ -61,7 +61,10 @@ export function planRows(
     const activity = activities.find((entry) => entry.id === existing.originalId) ?? row.activity;
     return { ...existing, activity };
   });
-  return { userActivities, tasks, reincarnatedActivities: inPersonsOrder(merged, currentRows) };
+  // A task keeps the tick of its row: a rebuild that changes nothing leaves the day as it was.
+  const ticks = new Map(merged.filter(isTaskRow).map((row) => [row.id, row.isSelected]));
+  const ticked = tasks.map((task) => ({ ...task, isSelected: ticks.get(task.id) ?? false }));
+  return { userActivities, tasks: ticked, reincarnatedActivities: inPersonsOrder(merged, currentRows) };
 }
 
 function inPersonsOrder(rows: DayRow[], currentRows: DayRow[]): DayRow[] {

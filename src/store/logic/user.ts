@@ -19,8 +19,9 @@ export type CurrentDays = Record<DayKey, DayRecord>;
  */
 export function mergeReadUser(current: UserRecord, record: StoredUserRecord): UserRecord {
   // The device's session information is the cloud's to keep: holding it here would let every later
-  // whole-record write send an old app version or OS back over the fresh one.
-  const { sessionInfo: _sessionInfo, ...fields } = withoutMalformed(record);
+  // whole-record write send an old app version or OS back over the fresh one. The week's days are read
+  // beside the record, never from it: a stored list (a new account's empty one) would hide their moods.
+  const { sessionInfo: _sessionInfo, daysPlanned: _week, ...fields } = withoutMalformed(record);
   const selection = (fields.selectedFocusAreas ?? current.selectedFocusAreas).filter(
     (entry) => entry.icon !== 'Custom',
   );
