@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { buildServer } from '../server/app';
 import { testConfig } from '../server/config';
-import { launchBrowser, PHONE, screenshot, storedUser } from './support';
+import { daytimeZone, launchBrowser, PHONE, screenshot, storedUser } from './support';
 
 // A tab opened on one build, a new build deployed while it stays open (the cloud restarts on the same
 // address and another tab brings in the new service worker, which drops the old build's files), then
@@ -109,8 +109,7 @@ it('an old tab that logs out after a new build took over reloads into the new bu
   const browser = await launchBrowser();
   try {
     // Mid-morning wherever the browser is, so the start-up rule shows Home.
-    const offset = ((10 - new Date().getUTCHours() + 24) % 24) - (new Date().getUTCHours() > 10 ? 24 : 0);
-    const timezoneId = offset === 0 ? 'UTC' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+    const { timezoneId } = daytimeZone();
     const context = await browser.newContext({ viewport: PHONE, timezoneId });
     const oldTab = await context.newPage();
     const url = `http://127.0.0.1:${port}`;
