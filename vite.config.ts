@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { defineConfig, type Plugin } from 'vite';
 
+import { firstPaintBuild } from './scripts/firstPaint';
 import { precompressBuild } from './scripts/precompress';
 import { serviceWorkerBuild, WORKER_ENTRY, WORKER_FILE } from './src/serviceWorker/buildPlugin';
 
@@ -75,18 +76,31 @@ function markRequestsFromElsewhere(proxy: {
   });
 }
 
+const webDefines = (mode: string) => ({
+  __DEV__: JSON.stringify(mode !== 'production'),
+  'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
+  // react-native-web's animations cancel their frames through Node's `global`.
+  global: 'globalThis',
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), serviceWorkerBuild(), definitionsOnly(), precompressBuild()],
+  plugins: [
+    react(),
+    serviceWorkerBuild(),
+    definitionsOnly(),
+    firstPaintBuild({
+      alias: webAliases,
+      extensions: webExtensions,
+      dedupe: webDedupe,
+      define: webDefines(mode),
+    }),
+    precompressBuild(),
+  ],
   resolve: { alias: webAliases, extensions: webExtensions, dedupe: webDedupe },
   // The dev server bundles dependencies ahead with a resolver of its own, which must pick the web files
   // and the stand-ins for native modules too.
   optimizeDeps: { rolldownOptions: { resolve: { alias: webAliases, extensions: webExtensions } } },
-  define: {
-    __DEV__: JSON.stringify(mode !== 'production'),
-    'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
-    // react-native-web's animations cancel their frames through Node's `global`.
-    global: 'globalThis',
-  },
+  define: webDefines(mode),
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -6,6 +6,7 @@ for (const script of [
   'bench/web/lighthouse.ts',
   'bench/web/myDay.ts',
   'bench/web/weekReview.ts',
+  'bench/web/accountAge.ts',
   'bench/cloud/run.ts',
 ]) {
   console.log(`\n# ${script}`);

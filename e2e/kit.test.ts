@@ -73,5 +73,7 @@ it('shows every control, drawing, marker and gesture on one phone-sized page', a
 it('keeps the kit out of the app: the app’s own page does not load it', async () => {
   const response = await page.goto(journey.cloud.url);
   const html = await response!.text();
-  expect(html).not.toContain('kit');
+  // Neither the kit's page nor its code (the page's own styles say "-webkit-", which is no kit).
+  expect(html).not.toMatch(/kit\.html|\/kit-[^"]*\.js/);
+  expect(html).toContain('/assets/main-');
 });

@@ -62,7 +62,8 @@ describe('security headers', () => {
     try {
       const res = await web.inject({ url });
       const policy = String(res.headers['content-security-policy']);
-      expect(policy).toContain("script-src 'self';");
+      // The app's own files, and the one script written into the page, by its hash.
+      expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]{43}=';/);
       expect(policy).toContain("frame-ancestors 'self'");
       expect(policy).toContain("object-src 'none'");
       expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -88,7 +89,9 @@ describe('security headers', () => {
       { google: { clientIds: ['c'], jwksUrl: 'https://keys.example' } },
       { connect: ['https://collector.example'], frame: ['https://legal.example'] },
     );
-    expect(configured).toContain("script-src 'self' https://accounts.google.com/gsi/client;");
+    expect(configured).toMatch(
+      /script-src 'self' 'sha256-[^']+' https:\/\/accounts\.google\.com\/gsi\/client;/,
+    );
     expect(configured).toContain("frame-src 'self' https://legal.example https://accounts.google.com;");
     expect(configured).toMatch(/connect-src 'self' https:\/\/collector\.example https:\/\/legal\.example/);
     expect(configured).not.toMatch(/facebook|apple/);

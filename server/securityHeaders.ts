@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
+
+import { FIRST_PAINT_SCRIPT } from '../common/firstPaint';
 
 import type { AuthSettings } from './config';
 
@@ -32,8 +36,11 @@ const PROVIDER_SOURCES = {
   },
 } as const;
 
+/** The one script written into the page itself (it runs before anything is drawn), allowed by its hash. */
+const FIRST_PAINT_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(FIRST_PAINT_SCRIPT).digest('base64')}'`;
+
 /**
- * The app's policy. Scripts only from the app itself; styles also inline, because react-native-web
+ * The app's policy. Scripts only from the app itself (and the page's own first-paint script, by its hash); styles also inline, because react-native-web
  * writes its style sheet at run time; fonts and pictures of the build may be inlined as data. The app
  * frames its legal pages (same origin unless configured elsewhere) and may itself be framed only by its
  * own origin.
@@ -50,7 +57,7 @@ export function contentSecurityPolicy(
   const list = (...values: (string | readonly string[])[]) => [...new Set(values.flat())].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", sources('script'))}`,
+    `script-src ${list("'self'", FIRST_PAINT_SCRIPT_SOURCE, sources('script'))}`,
     `style-src ${list("'self'", "'unsafe-inline'", sources('style'))}`,
     "font-src 'self' data:",
     "img-src 'self' data: blob:",

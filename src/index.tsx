@@ -6,5 +6,9 @@ import { installFonts } from './theme/fonts';
 // Before anything can ask for a screen's code.
 reloadOnNewBuild();
 installFonts();
-startApp(document.getElementById('root'));
-registerServiceWorker();
+// Running the code and drawing the first screen are two tasks, not one long one: between them the page
+// answers a tap on the intro it shows and paints.
+setTimeout(() => {
+  startApp(document.getElementById('root'));
+  registerServiceWorker();
+}, 0);

@@ -23,14 +23,25 @@ export interface Scenario {
 export interface Visit {
   /** ms from navigation start to the frame after the screen entered the page. */
   onScreen: number;
+  /**
+   * The same for the copy of the screen the page was built with (the intro), drawn before any script
+   * ran; the app's own screen (`onScreen`) is the one that answers taps. NaN without such a copy.
+   */
+  drawn: number;
   firstContentfulPaint: number;
   loaded: LoadedFile[];
 }
 
 // Runs in the page before any of its scripts: notes when the screen first enters the page and the
-// frame after it, without polling from outside. A string, so the page gets it as written here.
-const watchFor = (testId: string) => `(() => {
+// frame after it (and the same for the page's own drawn copy of it), without polling from outside. A
+// string, so the page gets it as written here.
+export const watchFor = (testId: string) => `(() => {
   const observer = new MutationObserver(() => {
+    if (!window.__drawnScreen && document.querySelector('[data-first-paint="${testId}"]')) {
+      const drawn = { at: performance.now(), painted: undefined };
+      window.__drawnScreen = drawn;
+      requestAnimationFrame(() => { drawn.painted = performance.now(); });
+    }
     if (window.__firstScreen || !document.querySelector('[data-testid="${testId}"]')) return;
     const mark = { at: performance.now(), painted: undefined };
     window.__firstScreen = mark;
@@ -75,7 +86,11 @@ export async function visit(browser: Browser, scenario: Scenario, cpuSlowdown: n
       );
     }
     const figures = await page.evaluate(() => {
-      const mark = (window as unknown as { __firstScreen: { at: number; painted: number } }).__firstScreen;
+      const marks = window as unknown as {
+        __firstScreen: { at: number; painted: number };
+        __drawnScreen?: { painted?: number };
+      };
+      const mark = marks.__firstScreen;
       const code = performance
         .getEntriesByType('resource')
         .map((entry) => entry as PerformanceResourceTiming)
@@ -93,6 +108,7 @@ export async function visit(browser: Browser, scenario: Scenario, cpuSlowdown: n
       return {
         timeline,
         onScreen: mark.painted,
+        drawn: marks.__drawnScreen?.painted ?? NaN,
         firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         code,
       };
@@ -101,9 +117,51 @@ export async function visit(browser: Browser, scenario: Scenario, cpuSlowdown: n
       console.log(scenario.name, cpuSlowdown, figures.onScreen, figures.timeline);
     return {
       onScreen: figures.onScreen,
+      drawn: figures.drawn,
       firstContentfulPaint: figures.firstContentfulPaint,
       loaded: [...new Set(figures.code)].sort().map((file) => builtFile(scenario.dist, file)),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A tap on the intro's sun as soon as the page shows it (the page's drawn copy, or the app's own intro
+ * where there is none): ms from navigation start to the frame after the sign-in choice it opens entered
+ * the page, and when the tap reached the page (its event time).
+ */
+export async function tapVisit(
+  browser: Browser,
+  url: string,
+  cpuSlowdown: number,
+): Promise<{ tappedAt: number; handled: number }> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchFor('screen-LoginSelect'));
+    await page.addInitScript(
+      `document.addEventListener('click', (e) => { window.__tappedAt ??= e.timeStamp; }, true);`,
+    );
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    await page
+      .locator('[data-first-paint-tap="getStarted"], [data-testid="intro-get-started-press"]')
+      .first()
+      .click();
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __firstScreen?: { painted?: number } }).__firstScreen?.painted !== undefined,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return await page.evaluate(() => {
+      const marks = window as unknown as { __firstScreen: { painted: number }; __tappedAt: number };
+      return { tappedAt: marks.__tappedAt, handled: marks.__firstScreen.painted };
+    });
   } finally {
     await context.close();
   }

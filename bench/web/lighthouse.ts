@@ -31,7 +31,7 @@ interface Judgement {
 }
 
 /** Debian's Chromium with a DevTools port, in a profile of its own that is thrown away afterwards. */
-async function startChromium(): Promise<{ port: number; stop(): void }> {
+async function startChromium(): Promise<{ port: number; stop(): Promise<void> }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'brivelot-lighthouse-'));
   const chromium: ChildProcess = spawn(
     process.env.CHROME_PATH || chromiumPath(),
@@ -55,9 +55,12 @@ async function startChromium(): Promise<{ port: number; stop(): void }> {
   const port = Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]);
   return {
     port,
-    stop() {
+    async stop() {
+      // Its profile is removed once the browser has gone, not while it still writes there.
+      const gone = new Promise((resolve) => chromium.once('exit', resolve));
       chromium.kill();
-      fs.rmSync(profile, { recursive: true, force: true });
+      await gone;
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
@@ -142,7 +145,7 @@ async function main(): Promise<void> {
     report('floor', floor);
     report('intro (fresh device)', app, floor);
   } finally {
-    chromium.stop();
+    await chromium.stop();
     await floorCloud.close();
     await cloud.close();
   }

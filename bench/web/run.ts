@@ -15,7 +15,7 @@ import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import { launchBrowser, type RunningCloud, startCloud } from '../../e2e/support';
 import { APP_DIST, buildApp, buildFloor, FLOOR_DIST, FLOOR_PAGE, kib } from './builds';
-import { median, type Scenario, visit, type Visit } from './firstScreen';
+import { median, type Scenario, tapVisit, visit, type Visit } from './firstScreen';
 import { seedPerson, signedInDevice, withoutReadCache } from './people';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -113,6 +113,7 @@ async function main(): Promise<void> {
     const list = await scenarios(browser, cloud, floorCloud);
     // Rounds take every scenario in turn, so a slow moment of the machine touches all of them alike.
     const visits = new Map<string, Visit[]>();
+    const taps = new Map<number, { tappedAt: number; handled: number }[]>();
     for (const slowdown of SLOWDOWNS) {
       for (let round = 0; round < RUNS; round++) {
         for (const scenario of list) {
@@ -121,6 +122,7 @@ async function main(): Promise<void> {
           const got = await visit(browser, scenario, slowdown);
           visits.set(key, [...(visits.get(key) ?? []), got]);
         }
+        taps.set(slowdown, [...(taps.get(slowdown) ?? []), await tapVisit(browser, cloud.url, slowdown)]);
       }
     }
 
@@ -150,7 +152,19 @@ async function main(): Promise<void> {
             `(${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)}), ` +
             `first paint ${median(runs.map((v) => v.firstContentfulPaint)).toFixed(0)} ms${against}`,
         );
+        const drawn = median(runs.map((v) => v.drawn));
+        if (drawn !== undefined)
+          console.log(
+            `  ${''.padEnd(22)} drawn from the page ${drawn.toFixed(0)} ms, ${(drawn / floor).toFixed(2)}× floor`,
+          );
       }
+      const tapped = taps.get(slowdown)!;
+      const handled = median(tapped.map((t) => t.handled));
+      console.log(
+        `  ${'tap on the intro'.padEnd(22)} handled ${handled.toFixed(0)} ms ` +
+          `(tapped at ${median(tapped.map((t) => t.tappedAt)).toFixed(0)} ms), ` +
+          `${(handled / floor).toFixed(2)}× the floor's first screen (aim ≤ 2×)`,
+      );
     }
   } finally {
     await browser.close();

@@ -117,6 +117,14 @@ describe.each(storeKinds())('the document API on $name', (kind) => {
       { field: 'isNew', op: '==', value: false },
     ]);
     expect(planned.map((day) => day.id)).toEqual([days[0]]);
+
+    const count = await call({
+      method: 'POST',
+      url: '/v1/documents/days/query',
+      body: { where: [{ field: 'userId', op: '==', value: 'u1' }], count: true },
+    });
+    expect(count.statusCode, count.body).toBe(200);
+    expect(count.json()).toEqual({ count: 4 });
   });
 
   it('answers a retried add with the first identifier', async () => {
@@ -779,6 +787,24 @@ describe.each(storeKinds())('the document API on $name', (kind) => {
           body: { where: [{ field: 'userId', op: '==', value: 'u2' }] },
         }),
         403,
+      ],
+      [
+        'counting another account’s days',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/days/query',
+          body: { where: [{ field: 'userId', op: '==', value: 'u2' }], count: true },
+        }),
+        403,
+      ],
+      [
+        'a count that is not true or false',
+        () => ({
+          method: 'POST',
+          url: '/v1/documents/activities/query',
+          body: { where: [], count: 'yes' },
+        }),
+        400,
       ],
       [
         'querying days without an owner',

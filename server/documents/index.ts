@@ -232,8 +232,10 @@ const documents: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { co
         { bodyLimit: LIMITS.queryBodyBytes, onRequest: signedIn },
         async (request, reply) => {
           const { collection } = request.params;
-          const where = readQueryBody(request.body);
+          const { where, count } = readQueryBody(request.body);
           admit(request, { operation: 'query', collection, where });
+          // A count answers the number alone, so a tally of years of documents costs a few bytes.
+          if (count) return { count: await store.count(collection, where) };
           return reply.type(JSON_TYPE).send(documentsAnswer(store.queryJsonPages(collection, where)));
         },
       );

@@ -307,12 +307,23 @@ function isQueryValue(value: unknown): value is QueryValue {
 }
 
 /** The `where` of a query body: equality or membership on top-level fields. */
-export function readQueryBody(body: unknown): Condition[] {
+/** A query's body: its conditions, and whether only the number of matches is asked for. */
+export interface QueryBody {
+  where: Condition[];
+  count: boolean;
+}
+
+export function readQueryBody(body: unknown): QueryBody {
   if (!isPlainRecord(body)) throw badRequest('The body must be a JSON object { "where": [ ... ] }.');
-  const extra = Object.keys(body).filter((key) => key !== 'where');
+  const extra = Object.keys(body).filter((key) => key !== 'where' && key !== 'count');
   if (extra.length > 0)
-    throw badRequest(`Unknown body field "${extra[0]}"; the body is { "where": [ ... ] }.`);
-  const { where } = body;
+    throw badRequest(`Unknown body field "${extra[0]}"; the body is { "where": [ ... ], "count"?: true }.`);
+  if (body.count !== undefined && typeof body.count !== 'boolean')
+    throw badRequest('"count" must be true or false.');
+  return { where: readConditions(body.where), count: body.count === true };
+}
+
+function readConditions(where: unknown): Condition[] {
   if (!Array.isArray(where)) throw badRequest('"where" must be a list of conditions.');
   if (where.length > LIMITS.conditions)
     throw badRequest(`A query has at most ${LIMITS.conditions} conditions.`);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { storeKinds, type TestStore } from './testStores';
 import {
+  type Condition,
   type DocumentData,
   DocumentNotFoundError,
   type DocumentStore,
@@ -110,6 +111,26 @@ describe.each(storeKinds())('the $name document store', (kind) => {
       ]);
       expect(namesOf(planned)).toEqual(['text5', 'isFalse']);
     });
+
+    it.each([
+      [
+        'owner with isNew, as the planned-days tally asks',
+        [
+          { field: 'userId', op: '==', value: 'u1' },
+          { field: 'isNew', op: '==', value: false },
+        ],
+        2,
+      ],
+      ['an unindexed field, by type and value', [{ field: 'v', op: '==', value: 5 }], 2],
+      ['an empty list', [{ field: 'v', op: 'in', value: [] }], 0],
+      ['no condition: the whole collection', [], Object.keys(docs).length],
+    ] as [string, Condition[], number][])(
+      'counts the matches of %s without reading them',
+      async (_, where, n) => {
+        expect(await store.count('q', where)).toBe(n);
+        if (where.length > 0) expect(n).toBe((await store.query('q', where)).length);
+      },
+    );
 
     it('takes hostile field names and values as plain data', async () => {
       for (const field of ["v') OR 1=1 --", '$.v', 'v"', '*', "'; DROP TABLE documents; --"]) {

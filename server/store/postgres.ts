@@ -324,10 +324,11 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
         );
       }
     },
-    async count(collection) {
+    async count(collection, where = []) {
+      const { clauses, params } = compileWhere(collection, where);
       const result = await pool.query<{ n: string }>(
-        'SELECT count(*) AS n FROM documents WHERE collection = $1',
-        [collection],
+        `SELECT count(*) AS n FROM documents WHERE collection = $1${clauses}`,
+        params,
       );
       return Number(result.rows[0].n);
     },
@@ -369,8 +370,9 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
 
 /** A query in creation order; with `afterSeq`, the page of it after that row. */
 function compileQuery(collection: string, where: Condition[], columns: string, page?: { afterSeq: string }) {
-  const params: unknown[] = [collection];
-  let clauses = where.map((condition) => ` AND ${compileCondition(condition, params)}`).join('');
+  const compiled = compileWhere(collection, where);
+  const { params } = compiled;
+  let { clauses } = compiled;
   let limit = '';
   if (page) {
     params.push(page.afterSeq);
@@ -381,6 +383,12 @@ function compileQuery(collection: string, where: Condition[], columns: string, p
     sql: `SELECT id, ${columns} FROM documents WHERE collection = $1${clauses} ORDER BY seq${limit}`,
     params,
   };
+}
+
+function compileWhere(collection: string, where: Condition[]) {
+  const params: unknown[] = [collection];
+  const clauses = where.map((condition) => ` AND ${compileCondition(condition, params)}`).join('');
+  return { clauses, params };
 }
 
 function compileCondition(condition: Condition, params: unknown[]): string {

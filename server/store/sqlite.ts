@@ -184,7 +184,7 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
   const countAll = db.prepare<[string], { n: number }>(
     'SELECT count(*) AS n FROM documents WHERE collection = ?',
   );
-  const queries = new Map<string, Database.Statement<unknown[], Row>>();
+  const queries = new Map<string, Database.Statement<unknown[], unknown>>();
 
   const add = db.transaction((collection: string, data: DocumentData, receiptKey?: string) => {
     if (receiptKey !== undefined) {
@@ -312,18 +312,35 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
   function queryRows(collection: string, where: Condition[], after?: { seq: number }): Row[] {
     const { sql, shape, params } = compileQuery(where);
     const key = after ? `page${shape}` : shape;
+    const statement = preparedOnce(key, () =>
+      after
+        ? `SELECT seq, id, data, version FROM documents WHERE collection = ? AND seq > ?${sql} ORDER BY seq LIMIT ${JSON_PAGE_ROWS}`
+        : `SELECT seq, id, data, version FROM documents WHERE collection = ?${sql} ORDER BY seq`,
+    );
+    return (
+      after ? statement.all(collection, after.seq, ...params) : statement.all(collection, ...params)
+    ) as Row[];
+  }
+
+  function countRows(collection: string, where: Condition[]): number {
+    const { sql, shape, params } = compileQuery(where);
+    const statement = preparedOnce(
+      `count${shape}`,
+      () => `SELECT count(*) AS n FROM documents WHERE collection = ?${sql}`,
+    );
+    return (statement.get(collection, ...params) as { n: number }).n;
+  }
+
+  /** The statement of one query shape, prepared once. */
+  function preparedOnce(key: string, sql: () => string) {
     let statement = queries.get(key);
     if (!statement) {
       // Shapes are few in practice; the cap keeps odd clients from growing the cache without end.
       if (queries.size >= MAX_PREPARED_QUERIES) queries.clear();
-      statement = db.prepare<unknown[], Row>(
-        after
-          ? `SELECT seq, id, data, version FROM documents WHERE collection = ? AND seq > ?${sql} ORDER BY seq LIMIT ${JSON_PAGE_ROWS}`
-          : `SELECT seq, id, data, version FROM documents WHERE collection = ?${sql} ORDER BY seq`,
-      );
+      statement = db.prepare<unknown[], unknown>(sql());
       queries.set(key, statement);
     }
-    return after ? statement.all(collection, after.seq, ...params) : statement.all(collection, ...params);
+    return statement;
   }
 
   return {
@@ -372,8 +389,8 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
     async upsert(collection, documents) {
       await commits.write(() => upsert(collection, documents));
     },
-    async count(collection) {
-      return countAll.get(collection)?.n ?? 0;
+    async count(collection, where = []) {
+      return where.length === 0 ? (countAll.get(collection)?.n ?? 0) : countRows(collection, where);
     },
     async deleteOwned(owners, receiptKeySuffix) {
       const removed = await commits.write(() => deleteOwned(owners, receiptKeySuffix));

@@ -137,7 +137,8 @@ export interface DocumentStore {
    * written document counts as a new version.
    */
   upsert(collection: string, documents: StoredDocument[]): Promise<void>;
-  count(collection: string): Promise<number>;
+  /** How many documents match every condition (all of the collection without conditions). */
+  count(collection: string, where?: Condition[]): Promise<number>;
   /**
    * Removes, in one transaction, every document of the given owners, the add receipts and write ids of
    * those documents and every receipt whose key ends in `receiptKeySuffix`; answers how many documents went.

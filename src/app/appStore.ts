@@ -1,5 +1,6 @@
 import { accountDataClient } from '../cloud/account';
 import { authClient } from '../cloud/auth';
+import { countsClient } from '../cloud/counts';
 import { documentsClient } from '../cloud/documents';
 import { pushClient } from '../cloud/push';
 import { alerts } from '../platform/alerts';
@@ -55,6 +56,7 @@ const pushReminders = deviceStorage
 /** The device's and the cloud's own services, as the app's operations use them. */
 export const appServices: AppServices = {
   documents: documentsClient,
+  counts: countsClient,
   auth: authClient,
   storage: createDeviceStorage(),
   log: consoleLog,

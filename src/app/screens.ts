@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { lazyScreen, type ScreenComponent } from '../platform/navigation';
 import type { ScreenName, ScreenProps } from './screenNames';
 import Initialising from '../screens/Initialising';
+import { takingOverFirstPaint } from './IntroTakingOver';
 
 // The screen table. Each entry is `lazyScreen(() => import('../screens/<ScreenName>'))`
 // (default export): each
@@ -18,7 +19,7 @@ type ScreenTable = { [N in Exclude<ScreenName, 'Initialising'>]: ComponentType<S
 
 /** Every other screen, in registration order. */
 export const screens: ScreenTable = {
-  OnBoarding: lazyScreen(() => import('../screens/OnBoarding')),
+  OnBoarding: lazyScreen(() => import('../screens/OnBoarding').then(takingOverFirstPaint)),
   LoginSelect: lazyScreen(() => import('../screens/LoginSelect')),
   EmailLogin: lazyScreen(() => import('../screens/EmailLogin')),
   Registration: lazyScreen(() => import('../screens/Registration')),

@@ -11,6 +11,7 @@ import {
 import { initializeAnalytics, installAnalyticsScreenTracking } from '../services/analytics';
 import type { AppStore } from '../store';
 import { appStore } from './appStore';
+import { firstPaintShown, takeOverFirstPaint } from './firstPaint';
 import { LAUNCH_DEFAULTS, START_UP_ROOT } from './launch';
 import { screenPrefetcher } from './prefetchScreens';
 import { registerScreens, registerStartUpScreen } from './registerScreens';
@@ -42,7 +43,14 @@ export function startApp(rootTag: HTMLElement | null, store: AppStore = appStore
     installAnalyticsScreenTracking({ onScreenAppeared });
     const prefetch = screenPrefetcher();
     onScreenAppeared((event) => prefetch(event.componentName));
+    // The intro drawn into the page gives way to the app's own, or to whatever screen comes first instead.
+    onScreenAppeared((event) => {
+      if (event.componentName !== 'Initialising' && event.componentName !== 'OnBoarding')
+        takeOverFirstPaint();
+    });
   });
+  // A signed-in device never shows the drawn intro: its start-up decides the first screen.
+  if (typeof document !== 'undefined' && !firstPaintShown()) takeOverFirstPaint();
   // react-native-web takes the DOM element where native takes a numeric tag.
   // react-native-web hands back the React root it rendered into.
   const root = AppRegistry.runApplication(APP_NAME, {

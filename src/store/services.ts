@@ -1,6 +1,7 @@
 import type { ScreenNavigator } from '../app/navigation';
 import type { AccountDataClient } from '../cloud/account/types';
 import type { AuthClient } from '../cloud/auth/types';
+import type { CountsClient } from '../cloud/counts/types';
 import type { DocumentsClient } from '../cloud/documents/types';
 import type { AlertsApi } from '../platform/alerts/types';
 import type { AppStateApi } from '../platform/appState/types';
@@ -21,6 +22,8 @@ import type { Ask } from './questions';
  */
 export interface AppServices {
   documents: DocumentsClient;
+  /** Tallies of documents the cloud answers without sending them. */
+  counts: CountsClient;
   auth: AuthClient;
   storage: DeviceStorage;
   log: DiagnosticLog;

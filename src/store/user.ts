@@ -99,7 +99,7 @@ export const getNumberOfPlannedDays = createAppAsyncThunk<Result<{ daysNumber: n
   'user/daysPlanned',
   (uid, { extra }) =>
     guarded(extra, 'getNumberOfPlannedDays error', async () => {
-      return { success: true, daysNumber: await countPlannedDays(extra.documents, uid) };
+      return { success: true, daysNumber: await countPlannedDays(extra.counts, uid) };
     }),
 );
 

@@ -2,6 +2,7 @@ import { askOnPopup } from '../app/askOnPopup';
 import { screenNavigator } from '../app/navigation';
 import { AuthError, type AuthClient } from '../cloud/auth/types';
 import type { AccountDataClient } from '../cloud/account/types';
+import { countsByQuery } from '../cloud/counts/client';
 import { createMemoryDocuments } from '../cloud/documents/memoryDocuments';
 import { createAlertsDouble } from '../platform/alerts/testDouble';
 import { createAppStateDouble } from '../platform/appState/testDouble';
@@ -52,8 +53,11 @@ export function recordingLog(): DiagnosticLog & { lines: [string, unknown][] } {
 
 /** Doubles for every service of the store: documents in memory, no one signed in, quiet platform. */
 export function testServices(overrides: Partial<AppServices> = {}): AppServices {
+  const documents = overrides.documents ?? createMemoryDocuments();
   return {
-    documents: createMemoryDocuments(),
+    documents,
+    // Tallies follow whichever documents the test hands in.
+    counts: countsByQuery(documents),
     auth: signedOutAuth(),
     storage: createDeviceStorage(memoryStorage()),
     log: recordingLog(),

@@ -28,6 +28,11 @@ const faces: Array<[family: string, url: string, weight: number, style: 'normal'
   [OPEN_SANS_ITALIC_600, openSans600Italic, 600, 'italic'],
 ];
 
+/** The files of the given families, in that order. */
+export function fontUrls(families: string[]): string[] {
+  return families.map((family) => faces.find(([name]) => name === family)![1]);
+}
+
 export function fontFaceCss(): string {
   return faces
     .map(
@@ -42,6 +47,8 @@ let installed = false;
 export function installFonts(doc: Document = document): void {
   if (installed) return;
   installed = true;
+  // The built page carries them already, for the intro it draws before any script runs.
+  if (doc.querySelector('style[data-brivelot-fonts]')) return;
   const style = doc.createElement('style');
   style.setAttribute('data-brivelot-fonts', '');
   style.textContent = fontFaceCss();

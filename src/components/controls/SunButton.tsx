@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -32,6 +32,12 @@ export interface SunButtonProps {
   testID?: string;
 }
 
+/**
+ * True where the sun has risen already before its screen appeared (the intro the page was built with
+ * showed it risen): it starts in the corner with its label.
+ */
+export const SunRaisedAtStart = createContext(false);
+
 export const SUN_RISE_MS = 1000;
 export const SUN_LABEL_DELAY_MS = 1000;
 export const SUN_LABEL_FADE_MS = 300;
@@ -54,8 +60,9 @@ export default function SunButton({
   const [selected, setSelected] = useState(isSelected);
   if (selected !== isSelected) setSelected(isSelected);
 
-  const position = useAnimatedValue(0);
-  const label = useAnimatedValue(0);
+  const raisedAtStart = useContext(SunRaisedAtStart) && isSelected;
+  const position = useAnimatedValue(raisedAtStart ? 1 : 0);
+  const label = useAnimatedValue(raisedAtStart ? 1 : 0);
 
   useEffect(() => {
     const target = selected ? 1 : 0;

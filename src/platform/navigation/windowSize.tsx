@@ -31,8 +31,11 @@ function subscribeResize(listener: () => void): () => void {
   return () => window.removeEventListener('resize', listener);
 }
 
+/** Drawn without a browser (the intro the build draws into the page): the reference phone. */
+const windowWhenDrawn = () => (typeof window === 'undefined' ? DESKTOP_FRAME : readBrowserWindow());
+
 export function useBrowserWindowSize(): WindowSize {
-  return useSyncExternalStore(subscribeResize, readBrowserWindow, readBrowserWindow);
+  return useSyncExternalStore(subscribeResize, readBrowserWindow, windowWhenDrawn);
 }
 
 const FrameSizeContext = createContext<WindowSize | null>(null);

@@ -1,9 +1,12 @@
-import { createWebSignInKits, webKitSettings } from './web';
+import { signInKitsOnFirstUse } from './onFirstUse';
+import { appleSupported, webKitSettings } from './settings';
 
 export * from './types';
 
 /** The deployment's Google web client id, for `google.configure`; empty under the development provider. */
 export const GOOGLE_WEB_CLIENT_ID = webKitSettings().googleWebClientId ?? '';
 
-export const signInKits = createWebSignInKits();
-export const { google: googleSignIn, facebook: facebookLogin, apple: appleAuth } = signInKits;
+export const signInKits = signInKitsOnFirstUse(
+  () => import('./web').then(({ createWebSignInKits }) => createWebSignInKits()),
+  appleSupported(webKitSettings()),
+);

@@ -9,29 +9,12 @@ import {
   SignInCancelled,
   type SignInKits,
 } from './types';
+import { appleSupported, usesDevProvider, webKitSettings, type WebKitSettings } from './settings';
+
+export { webKitSettings, type WebKitSettings } from './settings';
 
 // The providers' web SDKs, used when the deployment sets a client id; otherwise the cloud's development
 // identity provider in a popup, so every path runs end to end without real provider accounts.
-
-export interface WebKitSettings {
-  googleWebClientId?: string;
-  facebookAppId?: string;
-  appleServiceId?: string;
-  appleRedirectUri?: string;
-  /** The cloud's address; empty for the app's own origin. */
-  cloudUrl: string;
-}
-
-export const webKitSettings = (): WebKitSettings => ({
-  googleWebClientId: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID || undefined,
-  facebookAppId: import.meta.env.VITE_FACEBOOK_APP_ID || undefined,
-  appleServiceId: import.meta.env.VITE_APPLE_SERVICE_ID || undefined,
-  appleRedirectUri: import.meta.env.VITE_APPLE_REDIRECT_URI || undefined,
-  cloudUrl: (import.meta.env.VITE_CLOUD_URL ?? '').replace(/\/+$/, ''),
-});
-
-/** The cloud offers its development provider only while no real one is configured. */
-const usesDevProvider = (s: WebKitSettings) => !s.googleWebClientId && !s.facebookAppId && !s.appleServiceId;
 
 const GOOGLE_SDK = 'https://accounts.google.com/gsi/client';
 const FACEBOOK_SDK = 'https://connect.facebook.net/en_US/sdk.js';
@@ -201,7 +184,7 @@ function facebookKit(settings: WebKitSettings, win: ProviderWindow): FacebookSig
 function appleKit(settings: WebKitSettings, win: ProviderWindow): AppleSignInKit {
   const CANCELS = ['popup_closed_by_user', 'user_cancelled_authorize', 'user_trigger_new_signin_flow'];
   return {
-    isSupported: Boolean(settings.appleServiceId) || usesDevProvider(settings),
+    isSupported: appleSupported(settings),
     async performRequest({ requestedScopes }) {
       const nonce = await makeNonce();
       if (!settings.appleServiceId) {

@@ -9,6 +9,8 @@ import activitiesCatalogue from '../../../catalogue/data/activities.json';
 import focusAreasCatalogue from '../../../catalogue/data/focusAreas.json';
 import { buildServer } from '../../../server/app';
 import { testConfig } from '../../../server/config';
+import { createCountsClient } from '../../cloud/counts/client';
+import type { CountsClient } from '../../cloud/counts/types';
 import { createDocumentsClient, type QueuedDocumentsClient } from '../../cloud/documents/client';
 import { createStorageDouble } from '../../platform/storage/testDouble';
 import { type AppStore, makeStore } from '../../store';
@@ -29,6 +31,7 @@ import { createDay, readUserDays, writeChanges } from './index';
 let dir: string;
 let app: FastifyInstance;
 let client: QueuedDocumentsClient;
+let counts: CountsClient;
 let store: AppStore;
 const uid = 'account-1';
 const account = { uid, displayName: 'Ada Lovelace', photoURL: null, email: 'ada@example.com' };
@@ -45,6 +48,7 @@ beforeAll(async () => {
     storage: createStorageDouble(),
     backoff: { firstMs: 20, maxMs: 200 },
   });
+  counts = createCountsClient({ baseUrl: `http://127.0.0.1:${port}`, idToken: async () => token });
   // Wednesday 6 March 2024, mid-morning in Berlin.
   setTimeZone('Europe/Berlin');
   setClock(() => new Date('2024-03-06T09:30:00Z'));
@@ -60,7 +64,7 @@ afterAll(async () => {
 });
 
 const quiet = () => undefined;
-const newStore = () => makeStore({ extra: testServices({ documents: client, log: quiet }) });
+const newStore = () => makeStore({ extra: testServices({ documents: client, counts, log: quiet }) });
 const newDay = async (date: string): Promise<DayRecord> => {
   const day = await createDay(client, quiet, uid, date);
   if (!day) throw new Error(`The day ${date} was not created`);

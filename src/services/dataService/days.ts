@@ -1,3 +1,4 @@
+import type { CountsClient } from '../../cloud/counts/types';
 import type { DocumentsClient, StoredDocument, WhereCondition } from '../../cloud/documents/types';
 import { keysAroundToday } from '../dates';
 import type { DayKey, DayRecord, StoredUserRecord } from '../../types/records';
@@ -119,11 +120,13 @@ export async function ownCopyOnDevice(
   return { user: userFromDocument(user), days };
 }
 
-/** How many of the account's days were planned or begun: those no longer new. */
-export async function countPlannedDays(client: DocumentsClient, uid: string | number): Promise<number> {
-  const planned = await client.query('days', [
+/**
+ * How many of the account's days were planned or begun: those no longer new. The cloud answers the
+ * number alone, so the cost of a start does not grow with the age of the account.
+ */
+export function countPlannedDays(counts: CountsClient, uid: string | number): Promise<number> {
+  return counts.count('days', [
     { field: 'userId', op: '==', value: uid },
     { field: 'isNew', op: '==', value: false },
   ]);
-  return planned.length;
 }
