@@ -177,6 +177,53 @@ describe('tabs of one device', () => {
     laptop.closeAll();
   });
 
+  it('tells a tab of another tab’s change whose filing into the log its own reading of the log straddled', async () => {
+    const id = await storedDay('2.7.2021');
+    const phone = device();
+    const gate = () => {
+      let open!: () => void;
+      const shut = new Promise<void>((resolve) => (open = resolve));
+      return { shut, open };
+    };
+    const appending = gate();
+    const reading = { held: null as ReturnType<typeof gate> | null, started: 0 };
+    const log = keyValueLog(phone.storage);
+    const writer = phone.open({
+      log: { ...log, append: async (entries) => (await appending.shut, log.append(entries)) },
+    });
+    const watcher = phone.open({
+      log: {
+        ...log,
+        read: async () => {
+          reading.started += 1;
+          if (reading.held) await reading.held.shut;
+          return log.read();
+        },
+      },
+    });
+    await Promise.all([writer, watcher].map((docs) => docs.query('days', dayQuery('uA', '2.7.2021'))));
+    const heard: DocumentArrival[] = [];
+    watcher.watchDocuments((change) => heard.push(change));
+    phone.net.online = false;
+
+    // The tick is kept on the device but not yet in the log when the watching tab starts a reading of it,
+    // and is in the log by the time that reading is made.
+    void writer.change('days', id, [tick(2)]);
+    reading.held = gate();
+    const startedBefore = reading.started;
+    watcher.retryNow();
+    await vi.waitFor(() => expect(reading.started).toBe(startedBefore + 1));
+    appending.open();
+    await vi.waitFor(() => expect(watcher.pendingCount()).toBe(1));
+    reading.held.open();
+    reading.held = null;
+
+    await vi.waitFor(() =>
+      expect(heard.at(-1)).toMatchObject({ id, data: { tasks: [row(1), row(2, true), row(3)] } }),
+    );
+    phone.closeAll();
+  });
+
   it('keeps the later change of a field when two tabs noted it while the cloud was failing', async () => {
     const id = await storedDay('8.7.2021');
     const phone = device();

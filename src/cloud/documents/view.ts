@@ -35,7 +35,7 @@ export function createView({
   /** This tab's entries on their way into the log. */
   let unfiled: NewEntry[] = [];
   const listeners = new Set<(change: DocumentArrival) => void>();
-  /** What the watchers were last told of each document (or took as this tab's own change). */
+  /** What the watchers were last told or read of each document (or took as this tab's own change). */
   const told = new Map<string, string | undefined>();
 
   function entries(): NewEntry[] {
@@ -89,9 +89,11 @@ export function createView({
       } else if (doc) doc.data = applyOps(doc.data, entry.ops);
       touched = true;
     }
-    if (!touched) return documents;
     // A change may take a document out of the query, or a waiting add may never have been in it.
-    return (where ? merged.filter((doc) => matchesWhere(doc, where)) : merged) as StoredDocument<T>[];
+    const answer = touched ? (where ? merged.filter((doc) => matchesWhere(doc, where)) : merged) : documents;
+    // What the reader now holds is what its watchers saw last: later news is measured against it.
+    for (const doc of answer) told.set(refKey({ collection, id: cloudId(doc.id) }), JSON.stringify(doc.data));
+    return answer as StoredDocument<T>[];
   }
 
   function shown(refs: Iterable<DocRef>) {
@@ -149,9 +151,9 @@ export function createView({
       }
       const after = shown([...before.values(), ...refsOfEntries()]);
       for (const [key, now] of after) {
-        // What they were told, or else what they saw before this change (read along with it).
-        const known = told.has(key) ? told.get(key) : before.get(key)?.data;
-        if (now.data === undefined || known === now.data) continue;
+        // Measured against what they were told or read, never against `before`: that holds other tabs'
+        // entries on their way into the log, which the watchers may never have been told of.
+        if (now.data === undefined || told.get(key) === now.data) continue;
         told.set(key, now.data);
         const arrival = {
           collection: now.collection,
