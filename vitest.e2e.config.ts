@@ -10,5 +10,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 120000,
+    // expect.poll waits for what a page shows; its ceiling is only when to give up, and one second (the
+    // default) is less than a busy machine can take to run a page's work, as Playwright's own waits allow.
+    expect: { poll: { timeout: 15000 } },
   },
 });

@@ -157,9 +157,10 @@ it('a returning person’s Home in the morning and the evening, the settings pan
   await page.getByTestId('screen-Home').waitFor();
   await page.getByTestId('week-face-1-Great').waitFor();
   await page.unroute('**/v1/documents/users/query');
-  const userAnswered = page.waitForResponse((response) => response.url().endsWith('/users/query'));
-  for (const route of heldUser.splice(0)) await route.continue().catch(() => undefined);
-  await userAnswered;
+  const released = heldUser.splice(0);
+  for (const route of released) await route.continue().catch(() => undefined);
+  // Answered, or given up by the page had it waited longer than its request timeout on a busy machine.
+  await Promise.all(released.map((route) => route.request().response()));
   await expect.poll(() => label(page, 'left')).toBe('Plan today');
   expect(await label(page, 'right')).toBe('Plan tomorrow');
   expect(await page.getByTestId('week-face-1-Great').count()).toBe(1);

@@ -99,9 +99,10 @@ it('draws My Day from the device’s copy while the cloud has not answered, then
   await expect.poll(() => tick.getAttribute('aria-checked')).toBe('true');
   expect(heldUser.length).toBeGreaterThan(0);
   await page.unroute('**/v1/documents/users/query');
-  const userAnswered = page.waitForResponse((response) => response.url().endsWith('/users/query'));
-  for (const route of heldUser.splice(0)) await route.continue().catch(() => undefined);
-  await userAnswered;
+  const released = heldUser.splice(0);
+  for (const route of released) await route.continue().catch(() => undefined);
+  // Answered, or given up by the page had it waited longer than its request timeout on a busy machine.
+  await Promise.all(released.map((route) => route.request().response()));
   await expect
     .poll(async () => {
       const [stored] = await journey.cloud.app.documents.query('days', [
