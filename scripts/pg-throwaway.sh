@@ -1,7 +1,8 @@
 # pg_throwaway_start: starts a PostgreSQL server of its own in a temporary
 # folder on a free loopback port, creates a database and exports
 # TEST_DATABASE_URL. pg_throwaway_stop stops it and removes the folder.
-# As root the server runs as the postgres user, since PostgreSQL refuses root.
+# As root the server runs as the postgres user, since PostgreSQL refuses root. Test files in parallel,
+# each with cloud copies and pools of their own, need more connections than PostgreSQL's default 100.
 pg_bin_dir() {
   dirname "$(ls /usr/lib/postgresql/*/bin/initdb 2>/dev/null | sort -V | tail -n 1)"
 }
@@ -18,7 +19,7 @@ pg_throwaway_start() {
   [ "$(id -u)" = "0" ] && chown postgres "$PG_THROWAWAY_DIR"
   pg_as_owner "$bin/initdb" -D "$PG_THROWAWAY_DIR/data" -U brivelot --auth=trust -E UTF8 --locale=C.UTF-8 >/dev/null
   pg_as_owner "$bin/pg_ctl" -D "$PG_THROWAWAY_DIR/data" -l "$PG_THROWAWAY_DIR/log" -w \
-    -o "-c listen_addresses=127.0.0.1 -p $port -k $PG_THROWAWAY_DIR -c fsync=off" start >/dev/null
+    -o "-c listen_addresses=127.0.0.1 -p $port -k $PG_THROWAWAY_DIR -c fsync=off -c max_connections=400" start >/dev/null
   pg_as_owner "$bin/createdb" -h 127.0.0.1 -p "$port" -U brivelot brivelot_test
   export TEST_DATABASE_URL="postgres://brivelot@127.0.0.1:$port/brivelot_test"
   export PG_THROWAWAY_BIN="$bin"
