@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { privateDatabaseFiles, privateFolder } from '../privateFiles';
+import { emptyWriteAheadLog } from '../store/sqliteCheckpoints';
 import type { AccountRecord, AccountStore, DeletionRecord, RefreshTokenRecord } from './accountStore';
 import type { ProviderIdentity } from './providers';
 
@@ -238,7 +239,7 @@ export function openSqliteAccountStore(dataDir: string): AccountStore {
     async deleteAccount(uid, now) {
       const deleted = deleteAccount.immediate(uid, now);
       // The WAL still holds the pages as they were before; copy them back and empty it.
-      if (deleted) db.pragma('wal_checkpoint(TRUNCATE)');
+      if (deleted) await emptyWriteAheadLog(db);
       return deleted;
     },
     async findDeletion(uid) {

@@ -6,7 +6,7 @@ import { newDocumentId } from './ids';
 import { INDEXED_FIELDS, indexedField, INDEXES } from './indexedFields';
 import { type CachedDocument, DOCUMENT_CACHE_BYTES, DocumentCache, keptDocumentJson } from './documentCache';
 import { fieldsPlan, mergeFields } from './merge';
-import { FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './sqliteCheckpoints';
+import { emptyWriteAheadLog, FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './sqliteCheckpoints';
 import {
   type AddOptions,
   type Condition,
@@ -395,7 +395,7 @@ export function openSqliteStore(dataDir: string, { now = Date.now }: SqliteStore
     async deleteOwned(owners, receiptKeySuffix) {
       const removed = await commits.write(() => deleteOwned(owners, receiptKeySuffix));
       // The WAL still holds the pages as they were before; copy them back and empty it.
-      if (removed > 0) db.pragma('wal_checkpoint(TRUNCATE)');
+      if (removed > 0) await emptyWriteAheadLog(db);
       return removed;
     },
     async close() {

@@ -1,6 +1,8 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
+import type Database from 'better-sqlite3';
+
 /** How often the thread copies what the WAL holds back into the database file. */
 const CHECKPOINT_EVERY_MS = 50;
 
@@ -68,4 +70,17 @@ export function startCheckpoints(file: string): { stop(): Promise<void> } {
       await exit;
     },
   };
+}
+
+/**
+ * Copies every page the WAL holds back into the database file and empties the WAL, so what was just
+ * removed stays in neither. A checkpoint already running on the thread above makes this one answer
+ * busy at once, without its work done: it is tried again until it has gone through (for a second at most).
+ */
+export async function emptyWriteAheadLog(db: Database.Database): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+    if (!result || result.busy === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }

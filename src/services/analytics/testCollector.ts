@@ -35,7 +35,10 @@ export async function startCollector(): Promise<TestCollector> {
         : records.filter((record) => record.deviceId === source || record.appInstanceId === source);
     },
     async close() {
-      await app.close();
+      // A client's batch still on its way (its test is over) must not hold the collector open.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
