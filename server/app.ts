@@ -30,6 +30,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: BODY_LIMIT,
+    forceCloseConnections: config.closeBusyConnections ? true : 'idle',
     // Never trust a client's Host header for links; see config.publicBaseUrl.
     trustProxy: false,
     // Malformed addresses and over-long path parameters are refused before routing; keep their answers in our shape.

@@ -30,6 +30,11 @@ export interface ServerConfig {
   push?: PushSettings;
   /** What one account's documents may hold together, in MiB (ACCOUNT_STORAGE_MIB). */
   accountStorageMiB?: number;
+  /**
+   * Whether closing cuts the connections of requests still being answered too (tests, whose clients may
+   * leave one on its way when they end); otherwise only idle ones, and the rest are answered first.
+   */
+  closeBusyConnections?: boolean;
   /** How often one account may write a minute on this copy; 600 unless a test with a clock of its own says more. */
   accountWritesPerMinute?: number;
 }
@@ -192,6 +197,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     dataDir,
     publicBaseUrl: 'http://localhost:0',
     logLevel: 'silent',
+    closeBusyConnections: true,
     ...overrides,
     auth: { scryptLogN: TEST_PASSWORD_HASH_COST, ...overrides.auth },
   };

@@ -35,10 +35,7 @@ export async function startCollector(): Promise<TestCollector> {
         : records.filter((record) => record.deviceId === source || record.appInstanceId === source);
     },
     async close() {
-      // A client's batch still on its way (its test is over) must not hold the collector open.
-      const closing = app.close();
-      app.server.closeAllConnections();
-      await closing;
+      await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
