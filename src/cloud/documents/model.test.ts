@@ -15,7 +15,7 @@ import { keyValueLog, LOG_KEY, type LogStore } from './log';
 import type { Timers } from './request';
 import { createTabsDouble, type TabCoordination } from './tabs';
 
-// The sync's specification: tabs and devices change one day while the network fails them in every way
+// What the sync must hold, as a model: tabs and devices change one day while the network fails them in every way
 // it can, against the real cloud. Once everything settles, every change a tab made reached the cloud
 // exactly once, each device's changes in the order of its log, the stored day is those changes laid one
 // over the other in the order the cloud took them, and every tab shows it.
